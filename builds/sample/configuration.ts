@@ -1,0 +1,134 @@
+// The sample publisher's build: its configuration layers in their order (identity, colours,
+// features), the maker's keys, and the layer used when the build runs as a browser preview.
+import type { ConfigurationLayer, ConfigurationRecord } from '../../src/core/configuration';
+import { assignRoleColours, GENERIC_ROLE_COLOURS } from '../../src/core/configuration';
+
+/** The content server of this build: the bundled sample server unless the start script says otherwise. */
+const contentServer: string =
+  (typeof import.meta !== 'undefined' && (import.meta as any).env?.VITE_CONTENT_SERVER) || 'http://127.0.0.1:8180/';
+
+/**
+ * The maker's own key and the demo kiosk keys. They mark the maker's app and its demo builds and
+ * must differ from every customer's publication key.
+ */
+export const appKeys = {
+  PELLAM: 'tsq7k2m9',
+  TAMSEL_DEMO: '2017tam05dmo',
+  CORLAN_DEMO: '2017cor05dmo',
+};
+
+/** Values the generic defaults take from the build (addresses are per-build settings). */
+export const genericDefaults = {
+  defaultServerUrl: 'https://content.tessary.example/',
+  purchaseConfig: {
+    passwordResetUrl: 'https://accounts.tessary.example/password-reset?email=${email}',
+    loginInformationRequestUrl: 'https://accounts.tessary.example/login-info?email=${email}',
+  },
+  palette: {
+    color0: '#000000',
+    color1: '#1d3557',
+    color2: '#457b9d',
+    color3: '#e63946',
+    color4: '#222222',
+    color5: '#ffd166',
+    color6: '#f1faee',
+    color7: '#ffffff',
+    color8: '#1d3557',
+    color9: '#222222',
+    color10: '#ffffff',
+    color11: '#2a9d8f',
+    color12: '#f1faee',
+    color13: '#f1faee',
+    color14: '#e63946',
+    color15: '#222222',
+    color16: '#ffffff',
+    color17: '#ffffff',
+    color18: '#222222',
+    color19: '#f3ea3980',
+  },
+};
+
+const identity: ConfigurationLayer = (c) => {
+  Object.assign(c, {
+    platform: 'ANDROID',
+    webLink: 'https://www.tessary.example/',
+    facebook_app_id: '104857600123456',
+    facebook_app_name: 'Tessary Reader',
+    configurableServerUrl: false,
+    updateCheckInterval: 60000,
+    publicationKey: appKeys.PELLAM,
+    publicationName: 'Publication',
+    publicationNameGenitive: 'Publication',
+    publicationAbbr: '',
+    publisherName: 'Publisher',
+    version: '5.103.22202',
+    buildDate: '20170519',
+    purchaseConfig: {},
+  });
+};
+
+function palette(c: ConfigurationRecord): void {
+  // Seven base colours, a green, a translucent highlight and black; the other numbers repeat
+  // base colours (copies of the values, so each is restated here).
+  Object.assign(c, {
+    color1: '#0b3c5d',
+    color2: '#328cc1',
+    color3: '#d9b310',
+    color4: '#1d2731',
+    color5: '#8a8a8a',
+    color6: '#e4e4e4',
+    color7: '#ffffff',
+    color11: '#3c9d46',
+    color19: '#f3ea3980',
+  });
+  c.color8 = c.color1;
+  c.color9 = c.color4;
+  c.color10 = c.color7;
+  c.color12 = c.color6;
+  c.color13 = c.color6;
+  c.color14 = c.color3;
+  c.color15 = c.color4;
+  c.color16 = c.color7;
+  c.color17 = c.color7;
+  c.color18 = c.color4;
+}
+
+const colours: ConfigurationLayer = (c) => {
+  Object.assign(c, {
+    pdvMaxPortraitZoom: 3,
+    pdvMaxLandscapeZoom: 3.4,
+    enableBookmarks: true,
+    pdvEnableHighlights: false,
+    color0: '#000000',
+  });
+  palette(c);
+  c.textColor = c.color4;
+  assignRoleColours(c, {
+    ...GENERIC_ROLE_COLOURS,
+    primaryColor: 4,
+    selectedMenuBackgroundColor: 3,
+    iconBackground: 4,
+    pdvHighlightColor: 16,
+  });
+  c.pdvHighlightAlpha = 0.2;
+};
+
+const features: ConfigurationLayer = (c) => {
+  Object.assign(c, {
+    pushNotificationsEnabled: true,
+    fonts_used: [{ font_family: 'Roboto' }, { font_family: 'RobotoMedium' }],
+    kioskOverflowMenuItems: [
+      { type: 'link', name: 'www.tessary.example', url: 'https://www.tessary.example/' },
+    ],
+    serverSwitchEnabled: true,
+    defaultServerUrl: contentServer,
+    publicationKey: appKeys.TAMSEL_DEMO,
+  });
+};
+
+export const layers: ConfigurationLayer[] = [identity, colours, features];
+
+/** Applied when the build runs in a desktop browser rather than inside a native shell. */
+export const previewLayer: ConfigurationLayer = (c) => {
+  c.forceNewsRack = true;
+};

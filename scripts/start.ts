@@ -1,0 +1,22 @@
+// npm start: the app (browser preview; device shell) against the bundled sample content server.
+// CONTENT_SERVER=<url> (or --content-server <url>) points the build at another content server.
+import { serveAll } from './serve';
+
+function argValue(flag: string): string | undefined {
+  const i = process.argv.indexOf(flag);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const test = process.argv.includes('--test');
+const servers = await serveAll({
+  appPort: Number(process.env.APP_PORT || (test ? 18173 : 8173)),
+  samplePort: Number(process.env.SAMPLE_SERVER_PORT || (test ? 18180 : 8180)),
+  contentServerUrl: argValue('--content-server') || process.env.CONTENT_SERVER || undefined,
+});
+const app = servers.app.url;
+console.log(`Content server:  ${servers.contentServerUrl}`);
+console.log(`Browser preview: ${app}/index.html`);
+console.log('Ready.');
+const stop = () => servers.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,222 @@
+// The per-build configuration: platform, content server, build identity, feature switches,
+// colours for the e-paper viewer, analytics and preview switches. Built once while the script
+// loads, in layers (a later layer overwrites what an earlier one set), and read-only afterwards.
+import { Devices } from './enums';
+import { vantrel } from './namespaces';
+import * as build from '@build/configuration';
+
+export type ConfigurationRecord = Record<string, any>;
+
+export interface Configuration extends ConfigurationRecord {
+  readonly PLATFORM_BROWSER: 'BROWSER';
+  readonly PLATFORM_IOS: 'IOS';
+  readonly PLATFORM_ANDROID: 'ANDROID';
+  readonly minProtocolVersion: number;
+  readonly protocolVersion: number;
+  platform: string;
+  isAndroid(): boolean;
+  isIOS(): boolean;
+  isNativeShellPlatform(): boolean;
+  /** The same test under the name some callers use. */
+  isPhoneGapPlatform(): boolean;
+}
+
+/** A layer: a function that sets keys on the record being built. */
+export type ConfigurationLayer = (c: ConfigurationRecord) => void;
+
+/** What the device shell (the native side) tells the page before the app script runs. */
+export interface NativeShellHost {
+  platform: 'IOS' | 'ANDROID';
+}
+
+export const ROLE_COLOUR_KEYS = [
+  'primaryColor',
+  'secondaryColor',
+  'tertiaryColor',
+  'menuSeparatorColor',
+  'defaultMenuTextColor',
+  'defaultMenuBackgroundColor',
+  'selectedMenuTextColor',
+  'selectedMenuBackgroundColor',
+  'searchTextColor',
+  'searchIconColor',
+  'searchMenuBackgroundColor',
+  'searchBoxText',
+  'searchBoxColor',
+  'searchResultsBackground',
+  'searchResultsText',
+  'resultsHeader',
+  'resultsHeaderBackground',
+  'searchResultsSeparator',
+  'searchTextHightlight',
+  'pageNavigationPageTextColor',
+  'pageNavigationPageBackgroundColor',
+  'pageNumber',
+  'pageNumberBackground',
+  'thumbnailBackground',
+  'topToolbar',
+  'iconBackground',
+  'iconColor',
+  'pageBackground',
+  'sectionHeader',
+  'sectionTopHeader',
+  'sectionTopHeaderText',
+  'sectionNavTableHeader',
+  'sectionNavTableHeaderText',
+  'sectionListBackground',
+  'sectionListText',
+  'sectionListSeparator',
+  'sectionBookmarkIcon',
+  'ToCbackgroundActive',
+  'ToCTextActive',
+  'TextLink',
+  'pdvHighlightColor',
+] as const;
+
+/** The palette number each role colour copies in the generic defaults. */
+export const GENERIC_ROLE_COLOURS: Record<(typeof ROLE_COLOUR_KEYS)[number], number> = {
+  primaryColor: 3,
+  secondaryColor: 2,
+  tertiaryColor: 1,
+  menuSeparatorColor: 6,
+  defaultMenuTextColor: 4,
+  defaultMenuBackgroundColor: 7,
+  selectedMenuTextColor: 7,
+  selectedMenuBackgroundColor: 6,
+  searchTextColor: 4,
+  searchIconColor: 3,
+  searchMenuBackgroundColor: 7,
+  searchBoxText: 4,
+  searchBoxColor: 7,
+  searchResultsBackground: 7,
+  searchResultsText: 4,
+  resultsHeader: 7,
+  resultsHeaderBackground: 3,
+  searchResultsSeparator: 6,
+  searchTextHightlight: 19,
+  pageNavigationPageTextColor: 4,
+  pageNavigationPageBackgroundColor: 7,
+  pageNumber: 7,
+  pageNumberBackground: 3,
+  thumbnailBackground: 6,
+  topToolbar: 1,
+  iconBackground: 13,
+  iconColor: 7,
+  pageBackground: 6,
+  sectionHeader: 3,
+  sectionTopHeader: 1,
+  sectionTopHeaderText: 7,
+  sectionNavTableHeader: 2,
+  sectionNavTableHeaderText: 7,
+  sectionListBackground: 7,
+  sectionListText: 4,
+  sectionListSeparator: 6,
+  sectionBookmarkIcon: 11,
+  ToCbackgroundActive: 3,
+  ToCTextActive: 7,
+  TextLink: 3,
+  pdvHighlightColor: 5,
+};
+
+/** Assigns each role colour a copy of the palette colour it names (a copy, not a reference). */
+export function assignRoleColours(c: ConfigurationRecord, roles: Record<string, number>): void {
+  for (const [role, n] of Object.entries(roles)) c[role] = c[`color${n}`];
+}
+
+function constructorLayer(c: ConfigurationRecord): void {
+  Object.assign(c, {
+    PLATFORM_BROWSER: 'BROWSER',
+    PLATFORM_IOS: 'IOS',
+    PLATFORM_ANDROID: 'ANDROID',
+    minProtocolVersion: 13,
+    protocolVersion: 14,
+    forceNewsRack: false,
+    deviceId: Devices.IPAD,
+    pauseForDebugging: false,
+    pausePdvForDebugging: false,
+    disableDefaultTouchHandling: false,
+    fakeNewsRackDownloadsInPreview: true,
+    fakeNewsRackDownloadSpeedInBytesPerSecond: 5120000,
+    fakeStatusBar: false,
+    statusBarBackground: 'red',
+    adjustAnalytics: { production: false, token: 'attributionToken' },
+    ivwAnalytics: { production: false, androidDomain: 'androidDomain', iosDomain: 'iosDomain', code: 'liveOrTestCode' },
+  });
+  c.isAndroid = function (this: ConfigurationRecord) {
+    return this.platform === this.PLATFORM_ANDROID;
+  };
+  c.isIOS = function (this: ConfigurationRecord) {
+    return this.platform === this.PLATFORM_IOS;
+  };
+  c.isNativeShellPlatform = function (this: ConfigurationRecord) {
+    return this.isAndroid() || this.platform === this.PLATFORM_IOS;
+  };
+  c.isPhoneGapPlatform = c.isNativeShellPlatform;
+}
+
+function genericDefaults(c: ConfigurationRecord): void {
+  Object.assign(c, {
+    platform: 'BROWSER',
+    version: 'N/A',
+    buildDate: 'N/A',
+    appVersionCode: 0,
+    appDataRefreshVersionCode: 0,
+    defaultServerUrl: build.genericDefaults.defaultServerUrl,
+    configurableServerUrl: true,
+    publicationKey: build.appKeys.PELLAM,
+    updateCheckInterval: 10000,
+    purchaseConfig: { ...build.genericDefaults.purchaseConfig },
+    publicationName: '{Publication}',
+    publicationAbbr: '{PublicationAbbr}',
+    publisherName: '{Publisher}',
+    pushNotificationsEnabled: false,
+    enableBookmarks: false,
+    kioskSearch: false,
+    kioskOverflowMenuItems: null,
+    phoneKioskPortraitOnly: false,
+    tabKioskPortraitOnly: false,
+    textTrimming: { addEllipsisAfterSentences: false },
+    epaper_button_on_toolbar: false,
+    epaper_button_icon: false,
+    weblink: '',
+    smartAdServerAdsEnabled: false,
+    googleAdsEnabled: false,
+    adjustAnalytics: null,
+    ivwAnalytics: null,
+    atInternet: null,
+    lastColor: 19,
+    pdvHighlightAlpha: 0.3,
+  });
+  Object.assign(c, build.genericDefaults.palette);
+  assignRoleColours(c, GENERIC_ROLE_COLOURS);
+}
+
+declare global {
+  interface Window {
+    /** Set by the native shell (or the device shell) before the app script runs. */
+    tessaryShell?: NativeShellHost & Record<string, any>;
+  }
+}
+
+/** Builds the configuration from the layers in their order. */
+export function buildConfiguration(
+  layers: ConfigurationLayer[] = build.layers,
+  host: NativeShellHost | undefined = typeof window !== 'undefined' ? window.tessaryShell : undefined,
+  previewLayer: ConfigurationLayer | undefined = build.previewLayer,
+): Configuration {
+  const c: ConfigurationRecord = {};
+  constructorLayer(c);
+  genericDefaults(c);
+  for (const layer of layers) layer(c);
+  // The host decides where this build runs: inside a native shell the platform is the shell's;
+  // in a desktop browser the build runs as its browser preview.
+  if (host && (host.platform === 'IOS' || host.platform === 'ANDROID')) c.platform = host.platform;
+  else if (previewLayer) {
+    c.platform = 'BROWSER';
+    previewLayer(c);
+  }
+  return c as Configuration;
+}
+
+export const configuration: Configuration = buildConfiguration();
+vantrel.configuration = configuration;

@@ -1,0 +1,2 @@
+// Entry of the e-paper page.
+export function pdvPageScript(): void {}

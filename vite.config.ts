@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+import path from 'node:path';
+import { screenTemplatesPlugin } from './scripts/vite-plugin-templates.ts';
+
+const root = path.dirname(new URL(import.meta.url).pathname);
+// One build serves one publisher: BUILD names the folder under builds/.
+const build = process.env.BUILD || 'sample';
+
+export default defineConfig({
+  root,
+  plugins: [screenTemplatesPlugin()],
+  resolve: {
+    alias: { '@build': path.join(root, 'builds', build) },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: {
+        main: path.join(root, 'index.html'),
+        pdv: path.join(root, 'pdv.html'),
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'shell/**/*.test.ts', 'sample-server/**/*.test.ts', 'scripts/**/*.test.ts', 'builds/**/*.test.ts'],
+    restoreMocks: true,
+    testTimeout: 20000,
+  },
+});
