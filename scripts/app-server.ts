@@ -31,15 +31,8 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const host = options.host ?? '127.0.0.1';
   process.env.VITE_CONTENT_SERVER = options.contentServerUrl;
-  const vite = await createViteServer({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    appType: 'mpa',
-    logLevel: 'warn',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    define: { 'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl) },
-  });
   const handlers = options.handlers ?? [];
+  let vite!: ViteDevServer;
   const server = http.createServer(async (req, res) => {
     try {
       for (const handler of handlers) {
@@ -54,6 +47,15 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       if (!res.headersSent) res.statusCode = 500;
       res.end();
     }
+  });
+  // Vite's live-reload channel shares the app server (its own WebSocket protocol).
+  vite = await createViteServer({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    appType: 'mpa',
+    logLevel: 'warn',
+    server: { middlewareMode: true, hmr: { server } },
+    define: { 'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl) },
   });
   options.onServer?.(server, vite);
   await new Promise<void>((resolve, reject) => {

@@ -1,10 +1,79 @@
 // Entry of the main page: the app bundle. The page calls the two page scripts below.
+import { VantrelAppImpl } from './core/app';
+import { addDebugStartButton, loadThemeAndFramework } from './core/page-scripts';
+import type { AppServices } from './core/app-services';
 import { configuration } from './core/configuration';
+import { nativeExec } from './core/native-bridge';
+import { TemplateOptions } from './core/template-options';
+import {
+  interimAppDataServices,
+  interimAppModel,
+  interimDevice,
+  interimI18n,
+  interimNetworkStatus,
+  interimPlugin,
+  interimProgressDialog,
+} from './core/interim-services';
+import { StartupAlertDialog } from './account/startup-alert-dialog';
+import { bookmarksController } from './account/bookmarks-controller';
+import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
+import { FontLoader } from './layout/font-loader';
+import { Issue } from './reader/issue';
+import { ToolbarController } from './reader/toolbar-controller';
+import { VideoManager } from './reader/video-manager';
+import { PushNotificationManger } from './services/push-notification-manager';
+import './services/share';
 
-export function earlyPageScript(): void {
-  // viewport-unit fix and font preloading come here
+let numberLocale: string | undefined;
+export function getNumberLocale(): string | undefined {
+  return numberLocale;
 }
 
+const services: AppServices = {
+  configuration,
+  templateOptions: TemplateOptions,
+  device: interimDevice,
+  networkStatus: interimNetworkStatus,
+  i18n: interimI18n,
+  setNumberLocale: (locale) => (numberLocale = locale),
+  appDataServices: interimAppDataServices,
+  appModel: interimAppModel,
+  plugin: interimPlugin,
+  loadBuiltInTemplates: () => Promise.resolve(),
+  createProgressDialog: interimProgressDialog,
+  createIssue: (edition, onLoaded, onFailed, progress) => new Issue(edition as any, onLoaded, onFailed, progress),
+  createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot({ isPhone: interimDevice.isPhone }) : new NewsrackController({ isPhone: interimDevice.isPhone })),
+  toolbar: ToolbarController,
+  videoManager: VideoManager,
+  push: PushNotificationManger,
+  bookmarks: bookmarksController,
+  createStartupAlertDialog: (url) => new StartupAlertDialog(url),
+  nativeExec,
+};
+
+export const VantrelApp = new VantrelAppImpl(services);
+
+/** Runs at the top of the body: viewport-unit fix and font preloading. */
+export function earlyPageScript(): void {
+  // Viewport-relative lengths work in every web view this app supports; nothing to fix.
+  FontLoader.start();
+  FontLoader.loadFonts(TemplateOptions.fonts_used);
+  FontLoader.loadFonts(configuration.fonts_used);
+}
+
+/** Runs after the skeleton. */
 export function mainPageScript(): void {
   document.body.dataset.platform = configuration.platform;
+  if (configuration.disableDefaultTouchHandling === true) {
+    const prevent = (e: Event) => e.preventDefault();
+    document.addEventListener('touchstart', prevent, { passive: false });
+    document.addEventListener('touchmove', prevent, { passive: false });
+  }
+  loadThemeAndFramework({ markers: true });
+  if (configuration.pauseForDebugging === true) {
+    if (configuration.isNativeShellPlatform()) interimDevice.getDeviceReadyPromise().then(() => nativeExec('SplashScreen', 'hide', []));
+    addDebugStartButton(document.getElementById('app-content'), () => VantrelApp.start());
+  } else {
+    VantrelApp.start();
+  }
 }
