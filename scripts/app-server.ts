@@ -32,8 +32,17 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const host = options.host ?? '127.0.0.1';
   process.env.VITE_CONTENT_SERVER = options.contentServerUrl;
   const handlers = options.handlers ?? [];
-  let vite!: ViteDevServer;
-  const server = http.createServer(async (req, res) => {
+  const server = http.createServer();
+  // Vite's live-reload channel shares the app server (its own WebSocket protocol).
+  const vite = await createViteServer({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    appType: 'mpa',
+    logLevel: 'warn',
+    server: { middlewareMode: true, hmr: { server } },
+    define: { 'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl) },
+  });
+  server.on('request', async (req, res) => {
     try {
       for (const handler of handlers) {
         if (await handler(req, res)) return;
@@ -47,15 +56,6 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       if (!res.headersSent) res.statusCode = 500;
       res.end();
     }
-  });
-  // Vite's live-reload channel shares the app server (its own WebSocket protocol).
-  vite = await createViteServer({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    appType: 'mpa',
-    logLevel: 'warn',
-    server: { middlewareMode: true, hmr: { server } },
-    define: { 'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl) },
   });
   options.onServer?.(server, vite);
   await new Promise<void>((resolve, reject) => {
