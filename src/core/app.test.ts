@@ -39,7 +39,7 @@ interface Harness {
 }
 
 function harness(opts: { platform?: 'ANDROID' | 'IOS'; newsRack?: boolean; connected?: boolean; startupAlertUrl?: string | null; deviceInfo?: Promise<any>; layers?: ConfigurationLayer[] } = {}): Harness {
-  const configuration = buildConfiguration(opts.layers ?? [], opts.platform ? { platform: opts.platform } : undefined, undefined);
+  const configuration = buildConfiguration(opts.layers ?? [], opts.platform ? { platform: opts.platform } : null, null);
   const calls: Calls = [];
   const issues: Harness['issues'] = [];
   const progress: Harness['progress'] = [];

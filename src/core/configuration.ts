@@ -201,8 +201,8 @@ declare global {
 /** Builds the configuration from the layers in their order. */
 export function buildConfiguration(
   layers: ConfigurationLayer[] = build.layers,
-  host: NativeShellHost | undefined = typeof window !== 'undefined' ? window.tessaryShell : undefined,
-  previewLayer: ConfigurationLayer | undefined = build.previewLayer,
+  host: NativeShellHost | null | undefined = typeof window !== 'undefined' ? window.tessaryShell : undefined,
+  previewLayer: ConfigurationLayer | null = build.previewLayer,
 ): Configuration {
   const c: ConfigurationRecord = {};
   constructorLayer(c);
