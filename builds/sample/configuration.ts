@@ -122,6 +122,8 @@ const features: ConfigurationLayer = (c) => {
     ],
     serverSwitchEnabled: true,
     defaultServerUrl: contentServer,
+    // The feed-query service that normalises live-news feeds (the sample server plays it).
+    feedQueryServiceUrl: contentServer,
     publicationKey: appKeys.TAMSEL_DEMO,
   });
 };
