@@ -1,13 +1,36 @@
 // The local content server: plays the publisher's content server for development and tests.
+// Service discovery, app data with the revision protocol, login, device ids, push ids, archive
+// search, statistics, the start-up alert page and edition downloads, every package also served
+// unpacked, generated images; CORS on everything; test hooks under /__control/.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { createControl, handleControl, type SampleServerControl } from './control';
+import { mimeType, resolveInside, send, setCors } from './http-utils';
+import { maskSecrets, RequestLog } from './request-log';
+import { subscriberLogin } from './services/account';
+import { appData } from './services/app-data';
+import { archiveSearch } from './services/archive-search';
+import type { ServiceContext, ServiceHandler } from './services/context';
+import { getDeviceUid, removeDeviceUid, setDevicePushId } from './services/devices';
+import { DISCOVERY_PATH, discovery, SERVICE_PATHS } from './services/discovery';
+import { editionDownload } from './services/downloads';
+import { startupAlert } from './services/startup-alert';
+import { statistics } from './services/statistics';
+import { loadSettings, type SampleServerSettings } from './settings';
+import { ServerState } from './state';
+
+export { mimeType, resolveInside, setCors } from './http-utils';
+export { maskSecrets } from './request-log';
+export type { SampleServerControl } from './control';
 
 export interface SampleServer {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** The test hooks, as functions. */
+  control: SampleServerControl;
 }
 
 export interface SampleServerOptions {
@@ -15,54 +38,52 @@ export interface SampleServerOptions {
   host?: string;
   /** Folder of static files served as they are. */
   publicDir?: string;
+  /** Server settings; read from the settings file when not given. */
+  settings?: SampleServerSettings;
+  /** Prints a line per request (passwords masked) and per notable event. */
+  verbose?: boolean;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
-const MIME: Record<string, string> = {
-  '.json': 'application/json; charset=utf-8',
-  '.html': 'text/html; charset=utf-8',
-  '.htm': 'text/html; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.pdf': 'application/pdf',
-  '.zip': 'application/zip',
-  '.txt': 'text/plain; charset=utf-8',
+const SERVICES: Record<string, ServiceHandler> = {
+  [DISCOVERY_PATH]: discovery,
+  [SERVICE_PATHS.getAppData]: appData,
+  [SERVICE_PATHS.subscriberLogin]: subscriberLogin,
+  [SERVICE_PATHS.editionDownload]: editionDownload,
+  [SERVICE_PATHS.getDeviceUid]: getDeviceUid,
+  [SERVICE_PATHS.removeDeviceUid]: removeDeviceUid,
+  [SERVICE_PATHS.setDevicePushId]: setDevicePushId,
+  [SERVICE_PATHS.archiveSearch]: archiveSearch,
+  [SERVICE_PATHS.stats]: statistics('stats'),
+  [SERVICE_PATHS.adClickStats]: statistics('adClickStats'),
+  [SERVICE_PATHS.getStartupAlert]: startupAlert,
 };
 
-export function mimeType(file: string): string {
-  return MIME[path.extname(file).toLowerCase()] || 'application/octet-stream';
+/** Service paths without their slashes, so that "ui/download" and "/ui/download/" both match. */
+const SERVICE_BY_PATH = new Map(Object.entries(SERVICES).map(([p, handler]) => [p.replace(/^\/+|\/+$/g, ''), handler]));
+
+function serveFile(req: http.IncomingMessage, res: http.ServerResponse, name: string, bytes: Uint8Array): void {
+  send(req, res, 200, bytes, { 'Content-Type': mimeType(name), 'Cache-Control': 'no-cache' });
 }
 
-export function setCors(res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Range, If-Range, If-None-Match, Authorization');
-  res.setHeader('Access-Control-Expose-Headers', 'ETag, Content-Length, Content-Range, Accept-Ranges');
-  res.setHeader('Access-Control-Max-Age', '600');
-}
-
-/** Resolves a request path inside root; null when it would leave it. */
-export function resolveInside(root: string, urlPath: string): string | null {
+/** A file of a package, unpacked: <package path>/<file path>. */
+function servePackageFile(state: ServerState, req: http.IncomingMessage, res: http.ServerResponse, urlPath: string): boolean {
   let decoded: string;
   try {
-    decoded = decodeURIComponent(urlPath);
+    decoded = decodeURIComponent(urlPath).replace(/^\/+/, '');
   } catch {
-    return null;
+    return false;
   }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  const rootResolved = path.resolve(root);
-  if (full !== rootResolved && !full.startsWith(rootResolved + path.sep)) return null;
-  return full;
+  const m = /^(editions\/[^/]+\/[^/]+)\/(.+)$/.exec(decoded);
+  if (!m) return false;
+  const file = state.packagesByPath.get(m[1])?.files.get(m[2]);
+  if (!file) return false;
+  serveFile(req, res, m[2], file);
+  return true;
 }
 
-function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerResponse): boolean {
-  const urlPath = new URL(req.url || '/', 'http://x').pathname;
+function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerResponse, urlPath: string): boolean {
   const file = resolveInside(root, urlPath);
   if (!file) return false;
   let stat: fs.Stats;
@@ -81,16 +102,56 @@ function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerRe
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<SampleServer> {
   const host = options.host ?? '127.0.0.1';
   const publicDir = options.publicDir ?? path.join(here, 'public');
-  const server = http.createServer((req, res) => {
-    setCors(res);
+  const settings = options.settings ?? loadSettings();
+  const verbose = !!options.verbose;
+  const state = new ServerState();
+  const log = new RequestLog();
+  const control = createControl(state, log);
+  const note = (line: string) => {
+    if (verbose) console.log(`sample server: ${line}`);
+  };
+
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    const rawUrl = req.url || '/';
+    res.once('close', () => {
+      const entry = log.add(req.method || 'GET', rawUrl, res.statusCode);
+      if (verbose && !rawUrl.startsWith('/__control/log')) note(`${entry.method} ${entry.url} ${entry.status}`);
+    });
+    setCors(res, req);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204);
+      res.writeHead(204, { 'Content-Length': 0 });
       res.end();
       return;
     }
-    if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(publicDir, req, res)) return;
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('Not found');
+    let url: URL;
+    try {
+      url = new URL(rawUrl, 'http://localhost');
+    } catch {
+      send(req, res, 400, 'Bad request', { 'Content-Type': 'text/plain; charset=utf-8' });
+      return;
+    }
+    if (url.pathname.startsWith('/__control/')) return handleControl(control, req, res, url);
+
+    const service = SERVICE_BY_PATH.get(url.pathname.replace(/^\/+|\/+$/g, ''));
+    if (service) {
+      const ctx: ServiceContext = { req, res, url, state, settings, note };
+      return service(ctx);
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const generated = state.content.staticFiles.get(url.pathname);
+      if (generated) return serveFile(req, res, url.pathname, generated);
+      if (servePackageFile(state, req, res, url.pathname)) return;
+      if (serveStatic(publicDir, req, res, url.pathname)) return;
+    }
+    send(req, res, 404, 'Not found', { 'Content-Type': 'text/plain; charset=utf-8' });
+  };
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      console.error(`sample server: ${maskSecrets(req.url || '')}:`, (err as Error).message);
+      if (!res.headersSent) send(req, res, 500, 'Server error', { 'Content-Type': 'text/plain; charset=utf-8' });
+      else res.destroy();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -100,6 +161,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   return {
     url: `http://${host}:${port}`,
     port,
+    control,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections?.();

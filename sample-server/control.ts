@@ -1,0 +1,184 @@
+// Test hooks: the same switches as functions (for tests that run the server in-process) and as
+// HTTP requests under /__control/ (JSON POST, or GET with query parameters).
+import type http from 'node:http';
+import { readBody, sendJson } from './http-utils';
+import type { LoggedRequest, RequestLog } from './request-log';
+import type {
+  AddEditionRequest,
+  DiscoveryMode,
+  DownloadModes,
+  PushRegistration,
+  ServerState,
+  StartupAlertMode,
+  StatisticsRecord,
+} from './state';
+
+export interface SampleServerControl {
+  /** Back to the starting content and modes; the request log is cleared too. */
+  reset(): void;
+  revision(): number;
+  bumpRevision(): number;
+  addEdition(request?: AddEditionRequest): { id: string; revision: number; record: Record<string, unknown> };
+  removeEdition(id: string): { revision: number };
+  /** Publishes a new version of the edition (new package ids, later publication time). */
+  reversionEdition(id: string): { id: string; version: number; revision: number; record: Record<string, unknown> };
+  setDiscovery(mode: Partial<DiscoveryMode>): DiscoveryMode;
+  /** App data answers this result code (1, 3, 4, 6, ...) until set back to null. */
+  setAppDataResultCode(code: number | null): void;
+  setDownloads(modes: Partial<DownloadModes>): DownloadModes;
+  setStartupAlert(mode: Partial<StartupAlertMode>): StartupAlertMode;
+  requestLog(): LoggedRequest[];
+  clearRequestLog(): void;
+  statistics(): StatisticsRecord[];
+  deviceUids(): string[];
+  pushRegistrations(): PushRegistration[];
+  summary(): Record<string, unknown>;
+}
+
+function integerOrNull(value: unknown, name: string, min: number): number | null {
+  if (value === null) return null;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new RangeError(`${name} is null or a whole number of at least ${min}`);
+  return n;
+}
+
+function stringList(value: unknown, name: string): string[] {
+  const list = typeof value === 'string' ? value.split(',').filter(Boolean) : value;
+  if (!Array.isArray(list) || list.some((v) => typeof v !== 'string')) throw new RangeError(`${name} is a list of texts`);
+  return list as string[];
+}
+
+export function createControl(state: ServerState, log: RequestLog): SampleServerControl {
+  return {
+    reset() {
+      state.reset();
+      log.clear();
+    },
+    revision: () => state.revision,
+    bumpRevision: () => state.bumpRevision(),
+    addEdition(request = {}) {
+      const entry = state.addEdition(request);
+      return { id: entry.built.spec.id, revision: state.revision, record: entry.built.record };
+    },
+    removeEdition: (id) => ({ revision: state.removeEdition(String(id)) }),
+    reversionEdition(id) {
+      const entry = state.reversionEdition(String(id));
+      return { id: entry.built.spec.id, version: entry.built.spec.version, revision: state.revision, record: entry.built.record };
+    },
+    setDiscovery(mode) {
+      const next = { ...state.discovery };
+      if (mode.answer !== undefined) {
+        if (!['services', '404', 'html'].includes(String(mode.answer))) throw new RangeError('answer is "services", "404" or "html"');
+        next.answer = String(mode.answer) as DiscoveryMode['answer'];
+      }
+      if (mode.missing !== undefined) next.missing = stringList(mode.missing, 'missing');
+      state.discovery = next;
+      return { ...next };
+    },
+    setAppDataResultCode(code) {
+      state.appDataResultCode = integerOrNull(code, 'resultCode', 0);
+    },
+    setDownloads(modes) {
+      const next = { ...state.downloads };
+      if (modes.resultCode !== undefined) next.resultCode = integerOrNull(modes.resultCode, 'resultCode', 0);
+      if (modes.requireCredentials !== undefined) next.requireCredentials = !!modes.requireCredentials;
+      if (modes.bytesPerSecond !== undefined) next.bytesPerSecond = integerOrNull(modes.bytesPerSecond, 'bytesPerSecond', 1);
+      if (modes.cutAfterBytes !== undefined) next.cutAfterBytes = integerOrNull(modes.cutAfterBytes, 'cutAfterBytes', 0);
+      if (modes.cutCount !== undefined) next.cutCount = integerOrNull(modes.cutCount, 'cutCount', 0);
+      if (modes.corrupt !== undefined) next.corrupt = typeof modes.corrupt === 'boolean' ? modes.corrupt : stringList(modes.corrupt, 'corrupt');
+      state.downloads = next;
+      return { ...next };
+    },
+    setStartupAlert(mode) {
+      const next = { ...state.startupAlert };
+      if (mode.enabled !== undefined) next.enabled = !!mode.enabled;
+      if (mode.title !== undefined) next.title = String(mode.title);
+      if (mode.message !== undefined) next.message = String(mode.message);
+      state.startupAlert = next;
+      return { ...next };
+    },
+    requestLog: () => log.list(),
+    clearRequestLog: () => log.clear(),
+    statistics: () => state.statistics.map((s) => ({ ...s, query: { ...s.query } })),
+    deviceUids: () => [...state.deviceUids],
+    pushRegistrations: () => [...state.pushRegistrations.values()].map((p) => ({ ...p })),
+    summary: () => ({
+      revision: state.revision,
+      editions: state.editions.map((e) => ({
+        id: e.built.spec.id,
+        kind: e.built.spec.kind,
+        publicationId: e.built.spec.publicationId,
+        date: e.built.spec.date,
+        version: e.built.spec.version,
+        changedAt: e.changedAt,
+        packages: e.built.record.packages,
+      })),
+      discovery: state.discovery,
+      appDataResultCode: state.appDataResultCode,
+      downloads: state.downloads,
+      startupAlert: state.startupAlert,
+    }),
+  };
+}
+
+/** Query values as JSON-like values: numbers, true/false, null, else the text. */
+function queryValues(url: URL): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of url.searchParams) {
+    if (value === 'null') out[name] = null;
+    else if (value === 'true' || value === 'false') out[name] = value === 'true';
+    else if (value.trim() !== '' && Number.isFinite(Number(value))) out[name] = Number(value);
+    else out[name] = value;
+  }
+  return out;
+}
+
+type Route = (control: SampleServerControl, params: Record<string, any>) => unknown;
+
+const ROUTES: Record<string, Route> = {
+  reset: (c) => (c.reset(), {}),
+  state: (c) => c.summary(),
+  revision: (c) => ({ revision: c.revision() }),
+  'revision/bump': (c) => ({ revision: c.bumpRevision() }),
+  editions: (c) => ({ editions: c.summary().editions }),
+  'editions/add': (c, p) => c.addEdition({ ...p, id: p.id === undefined ? undefined : String(p.id) }),
+  'editions/remove': (c, p) => c.removeEdition(String(p.id)),
+  'editions/reversion': (c, p) => c.reversionEdition(String(p.id)),
+  discovery: (c, p) => c.setDiscovery(p),
+  'app-data': (c, p) => (c.setAppDataResultCode(p.resultCode ?? null), { resultCode: p.resultCode ?? null }),
+  downloads: (c, p) => c.setDownloads(p),
+  'startup-alert': (c, p) => c.setStartupAlert(p),
+  log: (c) => ({ requests: c.requestLog() }),
+  'log/clear': (c) => (c.clearRequestLog(), {}),
+  statistics: (c) => ({ statistics: c.statistics() }),
+  devices: (c) => ({ deviceUids: c.deviceUids(), pushRegistrations: c.pushRegistrations() }),
+};
+
+export async function handleControl(
+  control: SampleServerControl,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+): Promise<void> {
+  const name = url.pathname.replace(/^\/__control\/?/, '').replace(/\/+$/, '');
+  const route = ROUTES[name];
+  if (!route) {
+    sendJson(req, res, { ok: false, error: `No control "${name}"`, controls: Object.keys(ROUTES) }, 404);
+    return;
+  }
+  try {
+    let params: Record<string, unknown> = queryValues(url);
+    if (req.method === 'POST') {
+      const text = await readBody(req);
+      if (text.trim()) {
+        const body = JSON.parse(text);
+        if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new RangeError('The body is a JSON object');
+        params = { ...params, ...body };
+      }
+    }
+    sendJson(req, res, { ok: true, ...(route(control, params) as object) });
+  } catch (err) {
+    const status = err instanceof RangeError || err instanceof SyntaxError ? 400 : 500;
+    sendJson(req, res, { ok: false, error: (err as Error).message }, status);
+  }
+}

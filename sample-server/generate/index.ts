@@ -1,0 +1,52 @@
+// The sample content: publications, a group, editions of every kind, and the slide show.
+import { buildEdition } from './editions';
+import { samplePublicationGroups, samplePublications } from './publications';
+import { sampleSlideShow } from './slides';
+import type { BuiltEdition, EditionSpec, PublicationGroupInfo, PublicationInfo } from './types';
+
+export interface SampleContent {
+  publications: PublicationInfo[];
+  groups: PublicationGroupInfo[];
+  /** The editions the server starts with, newest first. */
+  editions: EditionSpec[];
+  slideshow: Record<string, unknown>;
+  /** Generated files served under /static/, by path. */
+  staticFiles: Map<string, Uint8Array>;
+}
+
+/** The editions the server starts with: interactive and e-paper, a pair on one date, a sample and a preview. */
+export function sampleEditionSpecs(): EditionSpec[] {
+  return [
+    { id: '1008', kind: 'interactive', publicationId: 103, date: '2024-05-07', version: 1, publishedForPreview: true },
+    { id: '1001', kind: 'interactive', publicationId: 101, date: '2024-05-06', version: 1 },
+    { id: '1002', kind: 'pdf', publicationId: 101, date: '2024-05-06', version: 1 },
+    { id: '1007', kind: 'interactive', publicationId: 103, date: '2024-05-06', version: 1 },
+    { id: '1003', kind: 'interactive', publicationId: 101, date: '2024-05-05', version: 1, size: 4 },
+    { id: '1004', kind: 'pdf', publicationId: 101, date: '2024-05-04', version: 1, size: 3 },
+    { id: '1005', kind: 'interactive', publicationId: 102, date: '2024-05-04', version: 1, size: 6 },
+    { id: '1006', kind: 'interactive', publicationId: 102, date: '2024-04-27', version: 1, size: 3, sample: true },
+  ];
+}
+
+export function sampleContent(): SampleContent {
+  const publications = samplePublications();
+  const groups = samplePublicationGroups();
+  const slides = sampleSlideShow(publications, groups);
+  return {
+    publications,
+    groups,
+    editions: sampleEditionSpecs(),
+    slideshow: slides.slideshow,
+    staticFiles: slides.files,
+  };
+}
+
+/** Builds one edition of the sample content. */
+export function buildSampleEdition(content: SampleContent, spec: EditionSpec, options: { fresh?: boolean } = {}): BuiltEdition {
+  const publication = content.publications.find((p) => p.id === spec.publicationId);
+  if (!publication) throw new Error(`No publication ${spec.publicationId}`);
+  return buildEdition(spec, publication, options);
+}
+
+export { buildEdition } from './editions';
+export type { BuiltEdition, BuiltPackage, EditionSpec, PublicationGroupInfo, PublicationInfo } from './types';

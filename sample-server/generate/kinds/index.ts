@@ -1,0 +1,12 @@
+// The kinds of edition the generator can make, by name. A new kind is a module beside these,
+// registered here.
+import { interactiveEdition } from './interactive';
+import { pdfEdition } from './pdf';
+import type { EditionKind } from './types';
+
+export const editionKinds: Record<string, EditionKind> = {
+  interactive: interactiveEdition,
+  pdf: pdfEdition,
+};
+
+export type { EditionKind, EditionContext, ArticleText } from './types';

@@ -1,0 +1,381 @@
+// @vitest-environment node
+import http from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unzipSync } from 'fflate';
+import { startSampleServer, type SampleServer } from './server';
+import type { SampleServerSettings } from './settings';
+
+const settings: SampleServerSettings = { subscriber: { userId: 'tester@example.org', password: 'pa ss&word' } };
+
+let server: SampleServer;
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** The connection ended before the announced length arrived. */
+  aborted: boolean;
+}
+
+function request(path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(server.url + path, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      let aborted = false;
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('aborted', () => (aborted = true));
+      res.on('error', () => (aborted = true));
+      res.on('close', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks), aborted: aborted || !res.complete }));
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+async function json(path: string): Promise<any> {
+  return JSON.parse((await request(path)).body.toString('utf8'));
+}
+
+const COMMON = 'pv=13&pvp=14&app_key=tsq7k2m9&device_id=1';
+
+function appData(revision: number, credentials = 'subscriber_id=&password='): Promise<any> {
+  return json(`/ui/get_app_data/?${COMMON}&revision=${revision}&${credentials}&device_uid=`);
+}
+
+function download(editionId: string, packageId: string, headers?: Record<string, string>, credentials = ''): Promise<Answer> {
+  return request(`/ui/download/?${COMMON}&revision=0${credentials}&edition_id=${editionId}&package_id=${packageId}`, { headers });
+}
+
+beforeAll(async () => {
+  server = await startSampleServer({ port: 0, settings });
+});
+afterAll(() => server.close());
+beforeEach(() => server.control.reset());
+
+describe('service discovery', () => {
+  it('lists all ten services with paths relative to the server', async () => {
+    const reply = await json('/get_services?appkey=abc');
+    expect(Object.keys(reply.services)).toEqual([
+      'getAppData', 'subscriberLogin', 'editionDownload', 'getDeviceUid', 'removeDeviceUid',
+      'setDevicePushId', 'archiveSearch', 'stats', 'adClickStats', 'getStartupAlert',
+    ]);
+    expect(reply.services.getAppData).toEqual({ url: 'ui/get_app_data/' });
+    // Every listed service answers at its path (none falls through to the server's "Not found").
+    server.control.setStartupAlert({ enabled: true });
+    for (const { url } of Object.values<{ url: string }>(reply.services)) {
+      expect((await request('/' + url)).body.toString(), url).not.toBe('Not found');
+    }
+  });
+
+  it.each([
+    ['404', 404, 'text/plain'],
+    ['html', 200, 'text/html'],
+  ])('answers %s when told to', async (answer, status, type) => {
+    server.control.setDiscovery({ answer: answer as '404' | 'html' });
+    const res = await request('/get_services');
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toContain(type);
+  });
+
+  it('leaves out missing services', async () => {
+    server.control.setDiscovery({ missing: ['getStartupAlert', 'editionDownload'] });
+    const reply = await json('/get_services');
+    expect(Object.keys(reply.services)).toHaveLength(8);
+    expect(reply.services.editionDownload).toBeUndefined();
+  });
+});
+
+describe('app data and the revision protocol', () => {
+  it('answers a first request with everything: ids as numbers for publications, texts for editions', async () => {
+    const reply = await appData(0);
+    expect(reply).toMatchObject({ resultCode: 0, revision: 1, pv: 14, slidesChanged: true });
+    expect(reply.allPublications.map((p: any) => p.id)).toEqual([101, 102, 103]);
+    expect(reply.allEditions).toHaveLength(8);
+    expect(reply.updatedEditions.map((e: any) => e.id)).toEqual(reply.allEditions.map((e: any) => e.id));
+    const publicationIds = new Set(reply.allPublications.map((p: any) => String(p.id)));
+    for (const e of reply.updatedEditions) {
+      expect(typeof e.id).toBe('string');
+      expect(typeof e.publicationID).toBe('string');
+      expect(publicationIds.has(e.publicationID)).toBe(true);
+    }
+    expect(reply.publicationGroups[0].publicationIds).toEqual([101, 103]);
+    const kinds = reply.updatedEditions.map((e: any) => e.type);
+    expect(kinds).toContain('html');
+    expect(kinds).toContain('pdf');
+    expect(reply.updatedEditions.some((e: any) => e.isSampleEdition)).toBe(true);
+    expect(reply.updatedEditions.some((e: any) => e.publishedForPreview)).toBe(true);
+    // An interactive and an e-paper edition of one publication on one date.
+    const pair = reply.updatedEditions.filter((e: any) => e.publicationID === '101' && e.editionDate === '2024-05-06');
+    expect(pair.map((e: any) => e.type).sort()).toEqual(['html', 'pdf']);
+    expect(reply.slideshow.slides.map((s: any) => s.slide_link)).toEqual(['Publication', 'PublicationGroup', 'Publication', 'Url']);
+  });
+
+  it.each([
+    ['equal', 1],
+    ['higher', 7],
+  ])('answers only the revision when the app holds an %s revision', async (_, revision) => {
+    expect(await appData(revision)).toEqual({ resultCode: 0, status: 0, revision: 1 });
+  });
+
+  it('sends complete lists and only the changed editions to an app one revision behind', async () => {
+    server.control.reversionEdition('1003');
+    server.control.removeEdition('1004');
+    const added = server.control.addEdition({ kind: 'pdf', publicationId: 102, date: '2024-05-11' });
+    const reply = await appData(1);
+    expect(reply.revision).toBe(4);
+    expect(reply.allPublications).toHaveLength(3);
+    expect(reply.allEditions.map((e: any) => e.id)).not.toContain('1004');
+    expect(reply.allEditions).toHaveLength(8);
+    expect(reply.updatedEditions.map((e: any) => e.id).sort()).toEqual(['1003', added.id].sort());
+    const changed = reply.updatedEditions.find((e: any) => e.id === '1003');
+    expect(changed.revision).toBe(2);
+    expect(changed.mainPackageId).toBe('1003-main-v2');
+    expect(reply.slidesChanged).toBe(false);
+    expect(reply.slideshow).toBeUndefined();
+    // Only what changed after revision 3.
+    expect((await appData(3)).updatedEditions.map((e: any) => e.id)).toEqual([added.id]);
+  });
+
+  it('a bumped revision sends complete lists with no changed editions', async () => {
+    expect(server.control.bumpRevision()).toBe(2);
+    const reply = await appData(1);
+    expect(reply.revision).toBe(2);
+    expect(reply.allEditions).toHaveLength(8);
+    expect(reply.updatedEditions).toEqual([]);
+  });
+
+  it.each([1, 3, 4, 6])('answers result code %i when told to', async (code) => {
+    server.control.setAppDataResultCode(code);
+    expect((await appData(0)).resultCode).toBe(code);
+  });
+
+  it('tells the subscriber status of the credentials sent', async () => {
+    const status = async (credentials: string) =>
+      (await appData(0, credentials)).updatedPublications.map((p: any) => p.publisherSubscriptionConfig.userSubscriptionValid);
+    expect(await status('subscriber_id=&password=')).toEqual([false, false, false]);
+    expect(await status(`subscriber_id=tester%40example.org&password=${encodeURIComponent('pa ss&word')}`)).toEqual([true, true, true]);
+  });
+});
+
+describe('edition downloads', () => {
+  it('answers every package as a zip of exactly the announced size, with an ETag, and unpacked for the preview', async () => {
+    const reply = await appData(0);
+    for (const edition of reply.updatedEditions) {
+      for (const pkg of edition.packages) {
+        const res = await download(edition.id, pkg.id);
+        expect(res.status).toBe(200);
+        expect(res.headers['content-type']).toBe('application/zip');
+        expect(res.body.length).toBe(pkg.size);
+        expect(Number(res.headers['content-length'])).toBe(pkg.size);
+        expect(res.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
+        const files = unzipSync(new Uint8Array(res.body));
+        const [first] = Object.keys(files);
+        const unpacked = await request(`/${pkg.path}/${first}`);
+        expect(unpacked.status).toBe(200);
+        expect(Buffer.compare(unpacked.body, Buffer.from(files[first]))).toBe(0);
+      }
+      const main = edition.type === 'pdf' ? edition.pdfFile : { packageId: edition.mainPackageId, path: 'issue.json' };
+      const path = edition.packages.find((p: any) => p.id === main.packageId).path;
+      const file = await request(`/${path}/${main.path}`);
+      if (edition.type === 'pdf') expect(file.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      else expect(JSON.parse(file.body.toString('utf8')).issues[0].first_page).toEqual({ section: 'front' });
+    }
+  });
+
+  it.each([
+    ['bytes=100-199', 100, 199],
+    ['bytes=1000-', 1000, -1],
+    ['bytes=-50', -50, -1],
+  ])('answers Range %s with 206 and those bytes', async (range, start, end) => {
+    const whole = (await download('1001', '1001-main')).body;
+    const res = await download('1001', '1001-main', { Range: range });
+    const from = start < 0 ? whole.length + start : start;
+    const to = end < 0 ? whole.length - 1 : end;
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${from}-${to}/${whole.length}`);
+    expect(Buffer.compare(res.body, whole.subarray(from, to + 1))).toBe(0);
+  });
+
+  it('honours If-Range: the same ETag gives the range, another gives the whole archive', async () => {
+    const whole = await download('1001', '1001-main');
+    const etag = whole.headers.etag as string;
+    expect((await download('1001', '1001-main', { Range: 'bytes=10-', 'If-Range': etag })).status).toBe(206);
+    const other = await download('1001', '1001-main', { Range: 'bytes=10-', 'If-Range': '"other"' });
+    expect(other.status).toBe(200);
+    expect(other.body.length).toBe(whole.body.length);
+    expect((await download('1001', '1001-main', { Range: `bytes=${whole.body.length}-` })).status).toBe(416);
+  });
+
+  it.each([
+    ['an unknown edition', '9999', '1001-main'],
+    ['an unknown package', '1001', 'nope'],
+    ['a package of another edition', '1001', '1002-main'],
+    ['a superseded version', '1001', '1001-main', true],
+    ['no ids', '', ''],
+  ])('answers result code 2 for %s', async (_, editionId, packageId, reversion = false) => {
+    if (reversion) server.control.reversionEdition('1001');
+    const res = await download(editionId, packageId);
+    expect(JSON.parse(res.body.toString('utf8'))).toEqual({ resultCode: 2, status: 0 });
+    expect(res.status).toBe(404);
+  });
+
+  it('answers a switched result code and asks for credentials when told to', async () => {
+    server.control.setDownloads({ resultCode: 5 });
+    expect(JSON.parse((await download('1001', '1001-main')).body.toString()).resultCode).toBe(5);
+    server.control.setDownloads({ resultCode: null, requireCredentials: true });
+    expect(JSON.parse((await download('1001', '1001-main')).body.toString()).resultCode).toBe(5);
+    const credentials = `&subscriber_id=tester%40example.org&password=${encodeURIComponent('pa ss&word')}`;
+    expect((await download('1001', '1001-main', undefined, credentials)).status).toBe(200);
+    // Sample editions need no subscription.
+    expect((await download('1006', '1006-main')).status).toBe(200);
+  });
+
+  it('cuts a transfer after N bytes, for as many transfers as told', async () => {
+    server.control.setDownloads({ cutAfterBytes: 1000, cutCount: 1 });
+    const cut = await download('1001', '1001-main');
+    expect(cut.status).toBe(200);
+    expect(cut.aborted).toBe(true);
+    expect(cut.body.length).toBe(1000);
+    const next = await download('1001', '1001-main');
+    expect(next.aborted).toBe(false);
+    expect(next.body.length).toBe(Number(next.headers['content-length']));
+  });
+
+  it('a cut resumed with Range and If-Range completes the archive', async () => {
+    server.control.setDownloads({ cutAfterBytes: 2500, cutCount: 1 });
+    const first = await download('1005', '1005-main');
+    const rest = await download('1005', '1005-main', { Range: `bytes=${first.body.length}-`, 'If-Range': first.headers.etag as string });
+    expect(rest.status).toBe(206);
+    const files = unzipSync(new Uint8Array(Buffer.concat([first.body, rest.body])));
+    expect(Object.keys(files)).toContain('issue.json');
+  });
+
+  it('throttles a transfer to the given speed and still delivers every byte', async () => {
+    const whole = (await download('1002', '1002-images')).body;
+    server.control.setDownloads({ bytesPerSecond: whole.length * 4 });
+    const started = Date.now();
+    const slow = await download('1002', '1002-images');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    expect(Buffer.compare(slow.body, whole)).toBe(0);
+  });
+
+  it('serves a corrupt archive of the announced size that does not unpack', async () => {
+    const size = (await download('1001', '1001-main')).body.length;
+    server.control.setDownloads({ corrupt: ['1001-main'] });
+    const res = await download('1001', '1001-main');
+    expect(res.body.length).toBe(size);
+    expect(() => unzipSync(new Uint8Array(res.body))).toThrow();
+    expect(unzipSync(new Uint8Array((await download('1001', '1001-images')).body))['cover.png']).toBeDefined();
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight with the asked headers', async () => {
+    const res = await request('/ui/get_app_data/', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-headers']).toBe('content-type');
+    expect(res.headers['access-control-allow-methods']).toContain('GET');
+  });
+
+  it('exposes ETag and Content-Length on downloads', async () => {
+    const res = await download('1001', '1001-images');
+    const exposed = String(res.headers['access-control-expose-headers']).split(/,\s*/);
+    expect(exposed).toEqual(expect.arrayContaining(['ETag', 'Content-Length']));
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('account, devices and other services', () => {
+  const login = (user: string, password: string) =>
+    json(`/ui/subscriber_login/?${COMMON}&revision=0&subscriber_id=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}`);
+
+  it('logs the test subscriber in and refuses others', async () => {
+    const ok = await login('tester@example.org', 'pa ss&word');
+    expect(ok.resultCode).toBe(0);
+    expect(ok.publisherSubscriptions.map((s: any) => s.publicationId)).toEqual([101, 102, 103]);
+    expect(ok.publisherSubscriptions[0]).toMatchObject({ enabled: true, userSubscriptionValid: true });
+    expect((await login('tester@example.org', 'tsq7k2m9:pa ss&word')).resultCode).toBe(0);
+    expect((await login('tester@example.org', 'wrong')).resultCode).toBe(1);
+    expect((await login('', '')).resultCode).toBe(1);
+  });
+
+  it('never shows the password in the request log nor on the console', async () => {
+    const logged = vi.spyOn(console, 'log');
+    const verbose = await startSampleServer({ settings, verbose: true });
+    try {
+      await new Promise<void>((resolve) => http.get(`${verbose.url}/ui/subscriber_login/?subscriber_id=a&password=pa%20ss%26word&pv=13`, (r) => r.resume().on('end', resolve)));
+      await new Promise((r) => setTimeout(r, 20));
+      const entries = verbose.control.requestLog();
+      expect(entries[0].url).toBe('/ui/subscriber_login/?subscriber_id=a&password=***&pv=13');
+      const lines = logged.mock.calls.map((c) => c.join(' ')).join('\n');
+      expect(lines).toContain('password=***');
+      expect(lines).not.toMatch(/pa(%20| )ss/);
+    } finally {
+      await verbose.close();
+    }
+    await login('tester@example.org', 'pa ss&word');
+    const log = await json('/__control/log');
+    expect(JSON.stringify(log)).not.toContain('ss%26word');
+  });
+
+  it('issues device ids, registers push ids for them and removes them', async () => {
+    const { uid } = await json('/ui/get_device_uid/');
+    expect(uid).toMatch(/^\d+$/);
+    expect((await json(`/ui/set_device_push_id/?device_uid=${uid}&app_key=k&gcm_id=token1`)).resultCode).toBe(0);
+    expect(server.control.pushRegistrations()).toEqual([{ deviceUid: uid, appKey: 'k', gcmId: 'token1', apnsId: undefined }]);
+    expect(await json('/ui/set_device_push_id/?device_uid=0&app_key=k&gcm_id=t')).toEqual({ resultCode: 6, status: 3 });
+    expect((await json(`/ui/remove_device_uid/?uid=${uid}`)).resultCode).toBe(0);
+    expect(await json(`/ui/set_device_push_id/?device_uid=${uid}&app_key=k&apns_id=t`)).toEqual({ resultCode: 6, status: 3 });
+  });
+
+  it('records statistics', async () => {
+    await request('/reader_stats/rec/?rt=1&pbi=101&dt=250');
+    await request('/reader_stats/rec_clicks/', { method: 'POST', body: 'ad=7' });
+    expect(server.control.statistics().map((s) => [s.kind, s.query, s.body])).toEqual([
+      ['stats', { rt: '1', pbi: '101', dt: '250' }, ''],
+      ['adClickStats', {}, 'ad=7'],
+    ]);
+  });
+
+  it('searches the archive and escapes what it echoes', async () => {
+    const page = (await request(`/ui/archive_search/?device_uid=1&app_key=k&term=${encodeURIComponent('weekend')}`)).body.toString();
+    expect(page.match(/data-edition="\d+"/g)).toEqual(['data-edition="1005"', 'data-edition="1006"']);
+    const echoed = (await request(`/ui/archive_search/?term=${encodeURIComponent('<img src=x onerror=alert(1)>')}`)).body.toString();
+    expect(echoed).not.toContain('<img');
+  });
+
+  it('shows the start-up alert page only when switched on', async () => {
+    expect((await request('/ui/startup_alert/', { method: 'HEAD' })).status).toBe(404);
+    server.control.setStartupAlert({ enabled: true, message: 'Hello <readers>' });
+    expect((await request('/ui/startup_alert/?appkey=x', { method: 'HEAD' })).status).toBe(200);
+    const page = (await request('/ui/startup_alert/')).body.toString();
+    expect(page).toContain('"tessary.StartupAlertMessage"');
+    expect(page).toContain("tell('load')");
+    expect(page).toContain("tell('close')");
+    expect(page).toContain('Hello &#60;readers&#62;');
+  });
+});
+
+describe('control over HTTP', () => {
+  it('switches modes with JSON POST or GET and reports errors', async () => {
+    const bumped = await request('/__control/revision/bump', { method: 'POST' });
+    expect(JSON.parse(bumped.body.toString())).toEqual({ ok: true, revision: 2 });
+    await request('/__control/app-data?resultCode=3');
+    expect((await appData(0)).resultCode).toBe(3);
+    await request('/__control/downloads', { method: 'POST', body: JSON.stringify({ cutAfterBytes: 10, cutCount: 2 }) });
+    expect(server.control.summary().downloads).toMatchObject({ cutAfterBytes: 10, cutCount: 2 });
+    const added = JSON.parse((await request('/__control/editions/add?kind=pdf&publicationId=103')).body.toString());
+    expect(added).toMatchObject({ ok: true, id: '1009', revision: 3 });
+    expect((await download('1009', '1009-main')).status).toBe(200);
+    const bad = await request('/__control/editions/add', { method: 'POST', body: JSON.stringify({ id: '../x' }) });
+    expect(bad.status).toBe(400);
+    expect((await request('/__control/editions/remove?id=nope')).status).toBe(400);
+    expect((await request('/__control/nothing')).status).toBe(404);
+    await request('/__control/reset');
+    expect(server.control.revision()).toBe(1);
+  });
+});

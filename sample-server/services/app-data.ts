@@ -1,0 +1,71 @@
+// App data with the revision protocol. The server holds one content revision R:
+// - the app's revision equals R: only the revision (nothing changed);
+// - the app's revision is lower (0: it holds nothing): every publication, group and edition id,
+//   with the complete records of the editions added or changed since the app's revision;
+// - the app's revision is higher (it held another server's data): R, so that the app asks again
+//   from revision 0.
+import { isSubscriber } from '../settings';
+import { publicationRecord } from '../generate/publications';
+import { sendJson } from '../http-utils';
+import type { ServerState } from '../state';
+import { intParam, param, type ServiceContext } from './context';
+
+/** Protocol versions the server speaks, and the first one with the slide show of its own. */
+export const PROTOCOL = { oldest: 10, newest: 14, slideShow: 12 };
+
+export interface AppDataRequest {
+  revision: number;
+  /** Oldest and preferred protocol version of the app. */
+  pv: number;
+  pvp: number;
+  subscriberValid: boolean;
+}
+
+export function appDataReply(state: ServerState, request: AppDataRequest): Record<string, unknown> {
+  if (state.appDataResultCode !== null) return { resultCode: state.appDataResultCode, status: 0 };
+  if (request.pv > PROTOCOL.newest) return { resultCode: 4, status: 0 };
+  if (request.pvp < PROTOCOL.oldest) return { resultCode: 3, status: 0 };
+  const revision = state.revision;
+  if (request.revision >= revision) return { resultCode: 0, status: 0, revision };
+
+  const pv = Math.min(request.pvp, PROTOCOL.newest);
+  const { publications, groups } = state.content;
+  const slidesChanged = pv >= PROTOCOL.slideShow && request.revision < state.slidesChangedAt;
+  const reply: Record<string, unknown> = {
+    resultCode: 0,
+    status: 0,
+    revision,
+    pv,
+    allPublications: publications.map(publicationRecord),
+    updatedPublications: publications.map((p) => ({
+      id: p.id,
+      publisherSubscriptionConfig: {
+        publicationId: p.id,
+        publicationKey: p.publicationKey,
+        enabled: p.loginEnabled,
+        userSubscriptionValid: request.subscriberValid,
+        message: null,
+      },
+    })),
+    publicationGroups: groups,
+    allEditions: state.editions.map((e) => ({ id: e.built.spec.id })),
+    updatedEditions: state.editions.filter((e) => e.changedAt > request.revision).map((e) => e.built.record),
+    kioskAdsChanged: false,
+    screensChanged: false,
+    liveNewsChanged: false,
+    slidesChanged,
+  };
+  if (slidesChanged) reply.slideshow = state.content.slideshow;
+  return reply;
+}
+
+export function appData(ctx: ServiceContext): void {
+  const pvp = intParam(ctx, 'pvp', PROTOCOL.newest);
+  const reply = appDataReply(ctx.state, {
+    revision: Math.max(0, intParam(ctx, 'revision', 0)),
+    pv: intParam(ctx, 'pv', pvp),
+    pvp,
+    subscriberValid: isSubscriber(ctx.settings, param(ctx, 'subscriber_id'), param(ctx, 'password')),
+  });
+  sendJson(ctx.req, ctx.res, reply);
+}

@@ -1,0 +1,210 @@
+// What the server holds: the content revision, the editions, the devices it issued ids to, the
+// statistics it received, and the error modes that tests switch on.
+import { editionKinds } from './generate/kinds';
+import { buildSampleEdition, sampleContent, type BuiltEdition, type BuiltPackage, type EditionSpec, type SampleContent } from './generate';
+
+export interface EditionEntry {
+  built: BuiltEdition;
+  /** The content revision at which the edition was added or last changed. */
+  changedAt: number;
+}
+
+export type DiscoveryAnswer = 'services' | '404' | 'html';
+
+export interface DiscoveryMode {
+  /** "services": the service list; "404": not found; "html": an HTML page instead of JSON. */
+  answer: DiscoveryAnswer;
+  /** Service ids left out of the list. */
+  missing: string[];
+}
+
+export interface DownloadModes {
+  /** Every download answers this result code instead of the archive (2: no such object, 5: not authorised). */
+  resultCode: number | null;
+  /** Downloads of editions other than sample editions need the subscriber's credentials. */
+  requireCredentials: boolean;
+  /** Transfers are slowed to this many bytes a second. */
+  bytesPerSecond: number | null;
+  /** Transfers stop after this many bytes of the body (the connection is dropped). */
+  cutAfterBytes: number | null;
+  /** How many more transfers are cut; null: every one. */
+  cutCount: number | null;
+  /** Archives served with broken bytes: true for all, or a list of package ids. */
+  corrupt: boolean | string[];
+}
+
+export interface StartupAlertMode {
+  /** When off the alert page answers 404, so the app shows no alert. */
+  enabled: boolean;
+  title: string;
+  message: string;
+}
+
+export interface StatisticsRecord {
+  time: string;
+  kind: 'stats' | 'adClickStats';
+  /** Query (password masked) and body of the request. */
+  query: Record<string, string>;
+  body: string;
+}
+
+export interface PushRegistration {
+  deviceUid: string;
+  appKey: string;
+  apnsId?: string;
+  gcmId?: string;
+}
+
+export const INITIAL_REVISION = 1;
+
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,40}$/;
+const DATE_PATTERN = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+export interface AddEditionRequest {
+  kind?: string;
+  id?: string;
+  publicationId?: number;
+  date?: string;
+  sample?: boolean;
+  publishedForPreview?: boolean;
+  size?: number;
+}
+
+export class ServerState {
+  readonly content: SampleContent = sampleContent();
+  revision = INITIAL_REVISION;
+  slidesChangedAt = INITIAL_REVISION;
+  editions: EditionEntry[] = [];
+  /** Every package built since the last reset, by server path: superseded versions stay readable unpacked. */
+  readonly packagesByPath = new Map<string, BuiltPackage>();
+  discovery: DiscoveryMode = { answer: 'services', missing: [] };
+  appDataResultCode: number | null = null;
+  downloads: DownloadModes = defaultDownloadModes();
+  startupAlert: StartupAlertMode = defaultStartupAlert();
+  readonly deviceUids = new Set<string>();
+  private nextUid = 1;
+  readonly pushRegistrations = new Map<string, PushRegistration>();
+  statistics: StatisticsRecord[] = [];
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.revision = INITIAL_REVISION;
+    this.slidesChangedAt = INITIAL_REVISION;
+    this.packagesByPath.clear();
+    this.editions = this.content.editions.map((spec) => ({ built: this.build(spec), changedAt: INITIAL_REVISION }));
+    this.discovery = { answer: 'services', missing: [] };
+    this.appDataResultCode = null;
+    this.downloads = defaultDownloadModes();
+    this.startupAlert = defaultStartupAlert();
+    this.deviceUids.clear();
+    this.nextUid = 1;
+    this.pushRegistrations.clear();
+    this.statistics = [];
+  }
+
+  private build(spec: EditionSpec): BuiltEdition {
+    const built = buildSampleEdition(this.content, spec);
+    for (const p of built.packages) this.packagesByPath.set(p.path, p);
+    return built;
+  }
+
+  edition(id: string): EditionEntry | undefined {
+    return this.editions.find((e) => e.built.spec.id === id);
+  }
+
+  bumpRevision(): number {
+    return ++this.revision;
+  }
+
+  addEdition(request: AddEditionRequest = {}): EditionEntry {
+    const kind = request.kind ?? 'interactive';
+    if (!editionKinds[kind]) throw new RangeError(`Unknown edition kind "${kind}"`);
+    const publicationId = Number(request.publicationId ?? 101);
+    if (!this.content.publications.some((p) => p.id === publicationId)) throw new RangeError(`No publication ${publicationId}`);
+    const id = request.id ?? this.nextEditionId();
+    if (!ID_PATTERN.test(id)) throw new RangeError('An edition id is 1 to 40 letters, digits, "-" or "_"');
+    if (this.edition(id)) throw new RangeError(`Edition ${id} exists`);
+    const date = request.date ?? this.nextDate(publicationId);
+    if (!DATE_PATTERN.test(date)) throw new RangeError('A date is written YYYY-MM-DD');
+    const size = request.size === undefined ? undefined : Number(request.size);
+    if (size !== undefined && !(Number.isInteger(size) && size >= 1 && size <= 20)) throw new RangeError('size is 1 to 20');
+    const spec: EditionSpec = { id, kind, publicationId, date, version: 1 };
+    if (request.sample) spec.sample = true;
+    if (request.publishedForPreview) spec.publishedForPreview = true;
+    if (size !== undefined) spec.size = size;
+    const built = buildSampleEdition(this.content, spec);
+    if (built.packages.some((p) => this.packageOwner(p.id))) throw new RangeError(`A package id of edition ${id} is taken`);
+    const entry = { built: this.build(spec), changedAt: ++this.revision };
+    this.editions.push(entry);
+    this.sortEditions();
+    return entry;
+  }
+
+  removeEdition(id: string): number {
+    const entry = this.requireEdition(id);
+    this.editions = this.editions.filter((e) => e !== entry);
+    return ++this.revision;
+  }
+
+  /** A new version of the edition: new texts and images, new package ids, a later publication time. */
+  reversionEdition(id: string): EditionEntry {
+    const entry = this.requireEdition(id);
+    entry.built = this.build({ ...entry.built.spec, version: entry.built.spec.version + 1 });
+    entry.changedAt = ++this.revision;
+    return entry;
+  }
+
+  /** The current edition holding the package, and the package. */
+  packageOwner(packageId: string): { entry: EditionEntry; pkg: BuiltPackage } | undefined {
+    for (const entry of this.editions) {
+      const pkg = entry.built.packages.find((p) => p.id === packageId);
+      if (pkg) return { entry, pkg };
+    }
+    return undefined;
+  }
+
+  issueDeviceUid(): string {
+    const uid = String(100000 + this.nextUid++);
+    this.deviceUids.add(uid);
+    return uid;
+  }
+
+  private requireEdition(id: string): EditionEntry {
+    const entry = this.edition(id);
+    if (!entry) throw new RangeError(`No edition ${id}`);
+    return entry;
+  }
+
+  private nextEditionId(): string {
+    const numbers = this.editions.map((e) => Number(e.built.spec.id)).filter(Number.isInteger);
+    let n = Math.max(1000, ...numbers) + 1;
+    while (this.edition(String(n))) n++;
+    return String(n);
+  }
+
+  /** The day after the publication's newest edition. */
+  private nextDate(publicationId: number): string {
+    const dates = this.editions.filter((e) => e.built.spec.publicationId === publicationId).map((e) => e.built.spec.date);
+    const newest = dates.sort().pop() ?? '2024-05-07';
+    return new Date(Date.parse(newest + 'T00:00:00Z') + 86_400_000).toISOString().slice(0, 10);
+  }
+
+  /** Kiosk order: newest date first; editions of one date keep the order they were added in. */
+  private sortEditions(): void {
+    this.editions = this.editions
+      .map((e, i) => [e, i] as const)
+      .sort(([a, i], [b, j]) => (a.built.spec.date < b.built.spec.date ? 1 : a.built.spec.date > b.built.spec.date ? -1 : i - j))
+      .map(([e]) => e);
+  }
+}
+
+function defaultDownloadModes(): DownloadModes {
+  return { resultCode: null, requireCredentials: false, bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false };
+}
+
+function defaultStartupAlert(): StartupAlertMode {
+  return { enabled: false, title: 'Notice', message: 'The sample content server greets you.' };
+}
