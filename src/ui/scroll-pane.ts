@@ -2,6 +2,7 @@
 // one-finger pan, with a glide after a flick, a thin vertical scroll bar and edge events.
 import { DOMUtils } from '../core/dom-utils';
 import { EventTypes, onAppEvent } from '../core/events';
+import { Utils } from '../core/utils';
 import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, PanGestureRecognizer, TOUCH_START_EVENT } from './gestures/pan';
 import { firstElementOf, type ViewLike } from './touch/view';
 
@@ -35,8 +36,7 @@ export interface VisibleArea {
 
 /** The whole number at the start of a CSS length; 0 when there is none. */
 function cssPixels(value: string | null | undefined): number {
-  const n = parseInt(value ?? '', 10);
-  return Number.isNaN(n) ? 0 : n;
+  return Utils.parseIntCssValue(value, 0);
 }
 
 function clearTransition(element: HTMLElement): void {
