@@ -11,6 +11,7 @@ import type {
 } from './app-services';
 import { EventTypes, dispatchAppEvent, type EventTypeName } from './events';
 import { Logger, LogLevel } from './logger';
+import { Utils } from './utils';
 
 export const ALERT_CHECK_FINISHED_EVENT = 'finished';
 export const PDV_STORAGE_KEY = 'tessary.pdv';
@@ -302,11 +303,9 @@ export class VantrelAppImpl {
   }
 
   private storeOpenedPdf(edition: EditionLike): void {
-    try {
-      const openedEdition = JSON.parse(JSON.stringify(edition.toJSON ? edition.toJSON() : edition));
-      localStorage.setItem(PDV_STORAGE_KEY, JSON.stringify({ openedEdition }));
-    } catch (err) {
-      this.log.error('Could not store the opened e-paper edition: ' + String(err));
+    const openedEdition = edition.toJSON ? edition.toJSON() : edition;
+    if (!Utils.saveObjectToLocalStorage(PDV_STORAGE_KEY, { openedEdition })) {
+      this.log.error('Could not store the opened e-paper edition.');
     }
   }
 
