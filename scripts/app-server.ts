@@ -39,7 +39,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     configFile: path.join(root, 'vite.config.ts'),
     appType: 'mpa',
     logLevel: 'warn',
-    server: { middlewareMode: true, hmr: { server } },
+    server: { middlewareMode: true, ws: { server } },
     define: { 'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl) },
   });
   server.on('request', async (req, res) => {
