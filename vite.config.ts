@@ -27,6 +27,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'shell/**/*.test.ts', 'sample-server/**/*.test.ts', 'scripts/**/*.test.ts', 'builds/**/*.test.ts'],
+    setupFiles: ['scripts/vitest-setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
   },

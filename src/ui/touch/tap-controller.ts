@@ -1,5 +1,5 @@
 // Makes one view tappable through its own tap recognizer, with a pressed state.
-import DOMPurify from 'dompurify';
+import { sanitizeHtml } from '../../core/sanitize';
 import { EventEmitter, type EventHandler } from '../../core/emitter';
 import { TAP_EVENT, TAP_FAILED_EVENT, TAP_START_EVENT, TapGestureRecognizer, type TapGestureEvent } from '../gestures/tap';
 import { elementsOf, firstElementOf, type ViewLike } from './view';
@@ -30,7 +30,7 @@ export class TapController extends EventEmitter {
     }
     this.recognizer = new TapGestureRecognizer(element, 1, 1);
     const content = options?.content;
-    if (typeof content === 'string') element.innerHTML = DOMPurify.sanitize(content);
+    if (typeof content === 'string') element.innerHTML = sanitizeHtml(content);
     else if (content instanceof Node) element.appendChild(content);
     this.listen(TAP_START_EVENT, () => this.setPressed(true));
     this.listen(TAP_FAILED_EVENT, () => this.setPressed(false));
