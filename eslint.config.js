@@ -18,6 +18,15 @@ export default tseslint.config(
       'no-implied-eval': 'error',
       'no-new-func': 'error',
       'no-script-url': 'error',
+      // Templates are interpreted by the app's own evaluator; the full Handlebars package compiles
+      // them to functions and is never used.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'handlebars', message: 'Templates are interpreted by src/core/templates, never compiled to code.' }],
+          patterns: [{ group: ['handlebars/*'], message: 'Templates are interpreted by src/core/templates, never compiled to code.' }],
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-this-alias': 'off',

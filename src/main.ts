@@ -5,6 +5,7 @@ import type { AppServices } from './core/app-services';
 import { configuration } from './core/configuration';
 import { nativeExec } from './core/native-bridge';
 import { TemplateOptions } from './core/template-options';
+import { setDeviceInfoSource } from './core/templates';
 import {
   interimAppDataServices,
   interimAppModel,
@@ -50,6 +51,8 @@ const services: AppServices = {
   createStartupAlertDialog: (url) => new StartupAlertDialog(url),
   nativeExec,
 };
+
+setDeviceInfoSource(() => interimDevice.isPhone());
 
 export const VantrelApp = new VantrelAppImpl(services);
 

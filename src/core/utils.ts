@@ -5,6 +5,7 @@ import { configuration } from './configuration';
 import { TemplateOptions } from './template-options';
 import { tessary, vantrel } from './namespaces';
 import { nativeExec, getNativeBridge } from './native-bridge';
+import { loadTemplates, type LoadTemplatesOptions, type TemplateMap } from './templates/loader';
 import { appStorageUrl, getAppStorageRoot, getKnownAppStorageRoot, isSafeRelativePath } from './app-storage';
 
 /** What a failed request reports to its error callback. */
@@ -590,6 +591,14 @@ export class UtilsImpl {
   getTemplateOption(path: unknown, defaultValue?: any): any {
     if (typeof path !== 'string') return defaultValue;
     return lookupPath(this.templateOptions, path.split('.'), defaultValue);
+  }
+
+  /**
+   * Fetches and compiles string templates (name to URL) one after the other, then calls exactly
+   * one of the callbacks; requests follow the platform's cache rule.
+   */
+  loadTemplates(map: TemplateMap, success?: () => void, failure?: () => void, options: LoadTemplatesOptions = {}): void {
+    loadTemplates(map, success, failure, { bypassCache: this.services.isBypassUserAgentCache(), ...options });
   }
 
   /** Width and height reduced by their greatest common divisor, "w:h". */

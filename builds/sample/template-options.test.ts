@@ -1,0 +1,40 @@
+import { describe, expect, test } from 'vitest';
+import { templateOptions } from './template-options';
+import { TemplateOptions } from '../../src/core/template-options';
+import { Utils } from '../../src/core/utils';
+import { configuration } from '../../src/core/configuration';
+
+describe("the sample build's template options", () => {
+  test.each([
+    ['live_news.max_items_per_feed', 25, 25],
+    ['live_news.article_date_format', 'LLLL', 'from_now'],
+    ['templates.top_article.name', 'top_article', 'tamsel_top_article'],
+    ['templates.library.options.headerTitleKey', 'Library', 'Library'],
+    ['news_rack_root.KIOSK.epaper.api_url', 'none', 'none'],
+    ['news_rack_root.KIOSK.defaultView', 'list', 'tamsel'],
+    ['progress_canvas_size', 60, 30],
+    ['kiosk-portrait-only-on-phones', false, true],
+    ['templates.edition_icon_2.options.featuredImageSize', null, 'contain'],
+    ['navbar.buttons.5.display', 0, 2],
+  ])('%s (default %j) gives %j', (path, dflt, expected) => {
+    expect(Utils.getTemplateOption(path, dflt)).toEqual(expected);
+  });
+
+  test('colours are copies of the configuration taken when the options are built', () => {
+    const c = { ...configuration, color8: '#111111', color9: '#222222', color14: '#00ff00' };
+    const options = templateOptions(c);
+    c.color14 = '#ff0000';
+    expect(options.progress_color).toBe('#00ff00');
+    expect(options.child_browser_config.tablet.toolbar.color).toBe('#111111');
+    expect(options.child_browser_config.phone.close_button_font).toEqual({ name: 'icons.otf', color: '#222222', size: 32, text: 'c' });
+    expect(TemplateOptions.progress_color).toBe(configuration.color14);
+  });
+
+  test('the two tile entries share their options; the featured tile adds its image size', () => {
+    const { edition_icon, edition_icon_2 } = TemplateOptions.templates;
+    const { featuredImageSize, ...rest } = edition_icon_2.options;
+    expect(featuredImageSize).toBe('contain');
+    expect(rest).toEqual(edition_icon.options);
+    expect(edition_icon.options).toMatchObject({ downloadIcon: 'd', deleteIcon: 'T', elasticBottomRatio: 0.15, showProgressMessage: 'progress-message' });
+  });
+});

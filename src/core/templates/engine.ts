@@ -1,0 +1,137 @@
+// A template registry with its interpreter. The app's own templates and an open edition's
+// templates live in two namespaces: a name is found among the app's templates first, and an
+// edition can neither replace nor remove them; unloading touches only what the edition brought.
+import { parse, type AST } from '@handlebars/parser';
+import { Interpreter, builtInHelpers, type Helper } from './interpreter';
+import { checkedProgram } from './checked-tree';
+import { sanitizeHtml } from '../sanitize';
+import { Logger, LogLevel } from '../logger';
+
+export interface RegisteredTemplate {
+  readonly name: string;
+  readonly program: AST.Program;
+  /** Where the template was loaded from (for log messages). */
+  readonly url?: string;
+  readonly fromEdition: boolean;
+}
+
+/** The loadable form of a template: its name with its source text or its parsed tree. */
+export interface TemplateRecord {
+  name: string;
+  source?: string;
+  ast?: unknown;
+}
+
+const log = new Logger({ level: LogLevel.WARNING, prefix: 'Templates: ' });
+
+export class TemplateEngine {
+  private readonly app = new Map<string, RegisteredTemplate>();
+  private readonly edition = new Map<string, RegisteredTemplate>();
+  private readonly helpers: Record<string, Helper> = { ...builtInHelpers };
+  private readonly interpreter: Interpreter;
+
+  constructor(readonly kind: string) {
+    this.interpreter = new Interpreter(
+      {
+        findTemplate: (name) => this.get(name)?.program,
+        sanitize: sanitizeHtml,
+        refused: (message) => log.error(`${this.kind} template data refused: ${message}`),
+      },
+      this.helpers,
+    );
+  }
+
+  /** Adds a helper of the app (an edition cannot add helpers). */
+  registerHelper(name: string, helper: Helper): void {
+    this.helpers[name] = helper;
+  }
+
+  /** Registers one of the app's own templates (at load). */
+  registerAppTemplate(name: string, program: AST.Program, url?: string): void {
+    this.app.set(name, { name, program, url, fromEdition: false });
+  }
+
+  /** Parses and registers one of the app's own templates; a syntax error throws. */
+  compileAppTemplate(name: string, source: string, url?: string): void {
+    this.registerAppTemplate(name, parse(source), url);
+  }
+
+  /** Parses and registers a template that an edition brought; a syntax error throws. */
+  compileEditionTemplate(name: string, source: string, url?: string): void {
+    if (typeof source !== 'string') throw new Error(`Template "${name}" has no source text`);
+    this.addEditionTemplate(name, parse(source), url);
+  }
+
+  /**
+   * Registers an edition's precompiled templates: a record or list of records {name, source} or
+   * {name, ast}, or an object from name to such a record (or to a source text). Every valid
+   * entry is registered; the result names them in order, with an error text per invalid entry.
+   */
+  registerEditionTemplates(records: unknown): { names: string[]; errors: string[] } {
+    const names: string[] = [];
+    const errors: string[] = [];
+    const entries: Array<[string | undefined, unknown]> = Array.isArray(records)
+      ? records.map((r) => [undefined, r])
+      : records && typeof records === 'object' && 'name' in records && typeof (records as any).name === 'string'
+        ? [[undefined, records]]
+        : Object.entries((records ?? {}) as Record<string, unknown>);
+    for (const [key, value] of entries) {
+      try {
+        const record: TemplateRecord | undefined =
+          typeof value === 'string' && key ? { name: key, source: value } : (value as TemplateRecord | undefined);
+        const name = typeof record?.name === 'string' && record.name ? record.name : key;
+        if (!name) throw new Error('a template without a name');
+        if (typeof record?.source === 'string') this.compileEditionTemplate(name, record.source);
+        else if (record?.ast !== undefined) this.addEditionTemplate(name, checkedProgram(record.ast));
+        else throw new Error(`template "${name}" has neither source nor tree`);
+        names.push(name);
+      } catch (err) {
+        errors.push(String((err as Error)?.message ?? err));
+      }
+    }
+    return { names, errors };
+  }
+
+  private addEditionTemplate(name: string, program: AST.Program, url?: string): void {
+    if (this.app.has(name)) log.warn(`the edition's ${this.kind} template "${name}" is shadowed by the app's own`);
+    this.edition.set(name, { name, program, url, fromEdition: true });
+  }
+
+  /** Removes a template that an edition brought; the app's own templates stay. */
+  unloadEditionTemplate(name: string): boolean {
+    return this.edition.delete(name);
+  }
+
+  has(name: string): boolean {
+    return this.app.has(name) || this.edition.has(name);
+  }
+
+  get(name: string): RegisteredTemplate | undefined {
+    return this.app.get(name) ?? this.edition.get(name);
+  }
+
+  getUrl(name: string): string | undefined {
+    return this.get(name)?.url;
+  }
+
+  /** The names of the edition's templates now registered. */
+  editionTemplateNames(): string[] {
+    return [...this.edition.keys()];
+  }
+
+  /**
+   * Renders a registered template with the context; throws when the name is not registered or
+   * the template fails. An edition's template is markup from outside: its whole output is cleaned.
+   */
+  render(name: string, context?: unknown): string {
+    const template = this.get(name);
+    if (!template) throw new Error(`no ${this.kind} template "${name}" is registered`);
+    const out = this.interpreter.render(template.program, context ?? {});
+    return template.fromEdition ? sanitizeHtml(out) : out;
+  }
+}
+
+/** The screen templates of the app (and an edition's compiled templates). */
+export const screenTemplates = new TemplateEngine('screen');
+/** The string templates: the built-in dialog templates and an edition's page templates. */
+export const stringTemplates = new TemplateEngine('string');

@@ -1,0 +1,131 @@
+// Renders the app's named screen templates: the build's template mapping may send a generic name
+// to a styled template and adds its options, and every render learns the device kind.
+import { configuration } from '../configuration';
+import { TemplateOptions } from '../template-options';
+import { Utils, UtilsImpl } from '../utils';
+import { tessary } from '../namespaces';
+import { FORBIDDEN_NAMES } from './values';
+import { screenTemplates, type TemplateEngine, type TemplateRecord } from './engine';
+
+export type RenderContext = Record<string, any>;
+
+export interface TemplateContextRecord {
+  template: string;
+  options: Record<string, any>;
+  opts?: any;
+}
+
+let isPhoneSource: () => boolean = () => false;
+
+/** Where rendering learns whether the device is a phone (the device information, once it exists). */
+export function setDeviceInfoSource(isPhone: () => boolean): void {
+  isPhoneSource = isPhone;
+}
+
+function hasOwn(record: unknown, key: string): boolean {
+  return !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key);
+}
+
+/** Parses markup into nodes owned by the document, without running anything in it. */
+export function parseMarkup(markup: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return document.importNode(template.content, true);
+}
+
+export class TemplatingImpl {
+  constructor(
+    private readonly engine: TemplateEngine = screenTemplates,
+    private readonly options: Record<string, any> = TemplateOptions,
+    private readonly isAndroid: () => boolean = () => configuration.isAndroid(),
+  ) {
+    this.lookup = options === TemplateOptions ? Utils : new UtilsImpl({ templateOptions: options });
+  }
+
+  private readonly lookup: Pick<UtilsImpl, 'getTemplateOption'>;
+
+  /**
+   * The markup of the named template, or null when it could not be rendered. The context is
+   * completed in place: `isPhone`, `isAndroid`, `opts` and the fields of the build's mapping entry.
+   */
+  renderTemplateToString(name: string, context?: RenderContext | null): string | null {
+    const c: RenderContext = context && typeof context === 'object' ? context : {};
+    if (isPhoneSource()) c.isPhone = true;
+    if (this.isAndroid()) c.isAndroid = true;
+    if (hasOwn(this.options, name)) c.opts = this.options[name];
+    const entry = this.lookup.getTemplateOption('templates.' + name, {});
+    if (entry && typeof entry === 'object') {
+      for (const key of Object.keys(entry)) if (!FORBIDDEN_NAMES.has(key)) c[key] = entry[key];
+    }
+    const chosen = entry && typeof entry.name === 'string' && entry.name ? entry.name : name;
+    try {
+      return this.engine.render(chosen, c);
+    } catch (err) {
+      console.error(`Template "${chosen}" could not be rendered: ${String(err)}`);
+      return null;
+    }
+  }
+
+  /** The rendered template's top-level elements, or null when the markup is null or empty. */
+  renderTemplateElements(name: string, context?: RenderContext | null): Element[] | null {
+    const markup = this.renderTemplateToString(name, context);
+    if (!markup || !markup.trim()) return null;
+    const elements = Array.from(parseMarkup(markup).children);
+    return elements.length ? elements : null;
+  }
+
+  /** The rendered template's element (its first top-level element), or null. */
+  renderTemplate(name: string, context?: RenderContext | null): HTMLElement | null {
+    return (this.renderTemplateElements(name, context)?.[0] as HTMLElement | undefined) ?? null;
+  }
+
+  /** Drops a screen template that an edition brought; the app's own templates stay. */
+  unloadTemplate(name: string): void {
+    this.engine.unloadEditionTemplate(name);
+  }
+
+  /** Registers an edition's precompiled screen templates (their names, and errors per bad entry). */
+  registerEditionTemplates(compiled: unknown): { names: string[]; errors: string[] } {
+    return this.engine.registerEditionTemplates(compiled);
+  }
+
+  /** Whether a screen template of that name is registered (the app's or the open edition's). */
+  hasTemplate(name: string): boolean {
+    return this.engine.has(name);
+  }
+
+  /** The build's template and options for a generic name, with `opts` (or the fallback's). */
+  templateContext(name: string, fallback: string = name): TemplateContextRecord {
+    let result: TemplateContextRecord = { options: {}, template: name };
+    if (!this.options.templates) this.options.templates = {};
+    const templates = this.options.templates;
+    if (hasOwn(templates, name)) {
+      const entry = templates[name] ?? {};
+      result = { options: entry.options || {}, template: entry.name || name };
+      if (hasOwn(this.options, name)) result.opts = this.options[name];
+    } else if (hasOwn(this.options, name)) {
+      result.opts = this.options[name];
+    } else if (hasOwn(this.options, fallback)) {
+      result.opts = this.options[fallback];
+    }
+    return result;
+  }
+}
+
+/** Registers the app's screen templates (the parsed `.hbs` files) under their names. */
+export function registerScreenTemplates(records: Iterable<TemplateRecord>, engine: TemplateEngine = screenTemplates): void {
+  for (const record of records) {
+    if (record.ast) engine.registerAppTemplate(record.name, record.ast as any);
+    else if (typeof record.source === 'string') engine.compileAppTemplate(record.name, record.source);
+  }
+}
+
+// Every screen template of the app, parsed at build time, is registered while the script loads.
+registerScreenTemplates(Object.values(import.meta.glob<TemplateRecord>('../../**/*.hbs', { eager: true, import: 'default' })));
+
+export const Templating = new TemplatingImpl();
+tessary.Templating = Templating;
+
+export function templateContext(name: string, fallback?: string): TemplateContextRecord {
+  return Templating.templateContext(name, fallback);
+}
