@@ -1,10 +1,16 @@
-// Starts the sample content server and the app server together.
+// Starts the sample content server and the app server together; the app server also carries
+// the device shell (its native host, the device page and the devices' app storage).
+import path from 'node:path';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
+import { createDeviceShell, type DeviceShell } from '../shell/host/index';
 import { startAppServer, type AppServer } from './app-server';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 export interface Servers {
   sample: SampleServer | null;
   app: AppServer;
+  shell: DeviceShell;
   contentServerUrl: string;
   close(): Promise<void>;
 }
@@ -19,12 +25,20 @@ export interface ServeOptions {
 export async function serveAll(options: ServeOptions): Promise<Servers> {
   const sample = options.contentServerUrl ? null : await startSampleServer({ port: options.samplePort });
   const contentServerUrl = options.contentServerUrl ?? `${sample!.url}/`;
-  const app = await startAppServer({ port: options.appPort, contentServerUrl });
+  const shell = createDeviceShell({ appRoot: root });
+  const app = await startAppServer({
+    port: options.appPort,
+    contentServerUrl,
+    handlers: [shell.handler],
+    onServer: (server, vite) => shell.attach(server, vite),
+  });
   return {
     sample,
     app,
+    shell,
     contentServerUrl,
     close: async () => {
+      await shell.close();
       await app.close();
       await sample?.close();
     },

@@ -16,6 +16,7 @@ const servers = await serveAll({
 const app = servers.app.url;
 console.log(`Content server:  ${servers.contentServerUrl}`);
 console.log(`Browser preview: ${app}/index.html`);
+console.log(`Device shell:    ${app}/shell/`);
 console.log('Ready.');
 const stop = () => servers.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -1,0 +1,92 @@
+// The standard shell services: dialogs, splash screen, network information, device,
+// globalization, in-app browser, push registration, native ads and analytics.
+import crypto from 'node:crypto';
+import type { NativeDevice } from '../device';
+import type { NativeCall, NativePlugin } from '../native-host';
+
+const forward = (call: NativeCall) => call.forwardToScreen();
+
+/** A service whose actions are recorded and answered with nothing. */
+export function recordOnly(service: string, actions: string[]): NativePlugin {
+  return { service, actions: Object.fromEntries(actions.map((a) => [a, () => null])) };
+}
+
+export const notificationPlugin: NativePlugin = {
+  service: 'Notification',
+  actions: { alert: forward, confirm: forward, prompt: forward },
+};
+
+export const splashScreenPlugin: NativePlugin = {
+  service: 'SplashScreen',
+  actions: { show: forward, hide: forward },
+};
+
+export const connectionPlugin: NativePlugin = {
+  service: 'Connection',
+  actions: { getInfo: (call) => call.device.state.network },
+};
+
+export const devicePlugin: NativePlugin = {
+  service: 'Device',
+  actions: { getInfo: (call) => call.device.deviceInfo() },
+};
+
+export const globalizationPlugin: NativePlugin = {
+  service: 'Globalization',
+  actions: {
+    getPreferredLanguage: (call) => ({ value: call.device.state.language }),
+    getLocaleName: (call) => ({ value: call.device.state.language }),
+  },
+};
+
+export const inAppBrowserPlugin: NativePlugin = {
+  service: 'InAppBrowser',
+  actions: { open: forward, close: forward },
+};
+
+/** The fake push id of a device: a device token on iOS, a registration id on Android. */
+export function pushId(device: NativeDevice): string {
+  const h = crypto.createHash('sha256').update('push:' + device.id).digest('hex');
+  return device.os === 'ios' ? h : 'fake-gcm-' + h.slice(0, 40);
+}
+
+/** Name of the web view function that gets the notifications, per device (from "register"). */
+const notificationCallbacks = new WeakMap<NativeDevice, string>();
+
+export const pushNotificationPlugin: NativePlugin = {
+  service: 'PushNotification',
+  actions: {
+    register: (call) => {
+      const options = (call.args[0] ?? {}) as { ecb?: unknown };
+      if (typeof options.ecb === 'string') notificationCallbacks.set(call.device, options.ecb);
+      if (call.device.os === 'ios') return pushId(call.device);
+      // Android hands the registration id over as a notification, after the success answer.
+      setTimeout(() => {
+        const ecb = notificationCallbacks.get(call.device);
+        if (ecb) call.device.notify(ecb, { event: 'registered', regid: pushId(call.device) });
+      }, 0);
+      return 'OK';
+    },
+    unregister: () => 'OK',
+  },
+  setupDevice(device) {
+    device.on('push', ({ message, foreground }: { message: string; foreground: boolean }) => {
+      const ecb = notificationCallbacks.get(device);
+      if (!ecb) return;
+      if (device.os === 'ios') device.notify(ecb, { alert: message, foreground: foreground ? '1' : '0' });
+      else device.notify(ecb, { event: 'message', payload: { message, foreground, coldstart: false } });
+    });
+  },
+};
+
+export const nativeAdsPlugin: NativePlugin = {
+  service: 'SmartAdServerPlugin',
+  actions: {
+    enable: () => null,
+    disable: forward,
+    setWebViewPanAllowed: () => null,
+    loadAds: forward,
+  },
+};
+
+export const analyticsPlugin = recordOnly('ATInternetPlugin', ['init', 'sendView', 'sendGesture']);

@@ -1,0 +1,174 @@
+// The bridge inside a device's web view: it runs before the app's own scripts, defines
+// `window.tessaryShell` (platform, the plugin call `exec`, the ready flag) and carries every call
+// over the channel to the native host. It fires the document events "deviceready" (once the
+// channel is up and the page has loaded), "pause" and "resume" (when the native side says so).
+import type {
+  CallMessage,
+  FormFactor,
+  OsName,
+  ShellDeviceInfo,
+  WebviewInbound,
+} from '../protocol';
+import { getProfile, isFormFactor, isOsName } from '../profiles';
+import { Channel, channelUrl } from './channel';
+import { setLanguage, setScreenProperties } from './web-view-engine';
+
+type Callback = ((value?: any) => void) | null;
+
+export interface BridgeConfig {
+  device: string;
+  os: OsName;
+  form: FormFactor;
+  angle: number;
+  language?: string;
+}
+
+export interface ShellBridge {
+  platform: 'IOS' | 'ANDROID';
+  exec(success: Callback, failure: Callback, service: string, action: string, args?: unknown[]): void;
+  ready: boolean;
+  /** The device as the native side describes it; set before "deviceready" fires. */
+  device: ShellDeviceInfo | null;
+}
+
+/** Reads the bridge's settings from its script address (the app server writes them there). */
+export function readBridgeConfig(src: string): BridgeConfig | null {
+  const query = new URL(src, 'http://x').searchParams;
+  const device = query.get('device') || '';
+  const os = query.get('os');
+  const form = query.get('form');
+  if (!device || !isOsName(os) || !isFormFactor(form)) return null;
+  const angle = Number(query.get('angle') || 0);
+  return { device, os, form, angle: [0, 90, -90, 180].includes(angle) ? angle : 0, language: query.get('lang') || undefined };
+}
+
+/** Looks a dotted global path up through own properties only and returns the function there. */
+export function findCallback(win: Window, dottedPath: string): ((record: unknown) => void) | null {
+  let target: any = win;
+  for (const name of dottedPath.split('.')) {
+    if (name === '__proto__' || name === 'prototype' || name === 'constructor') return null;
+    if (target === null || (typeof target !== 'object' && typeof target !== 'function')) return null;
+    if (!Object.prototype.hasOwnProperty.call(target, name)) return null;
+    target = target[name];
+  }
+  return typeof target === 'function' ? target : null;
+}
+
+/** Calls an app callback; an exception it throws is reported without breaking the channel. */
+function callApp(fn: Callback | undefined, value: unknown): void {
+  if (!fn) return;
+  try {
+    fn(value);
+  } catch (err) {
+    setTimeout(() => {
+      throw err;
+    });
+  }
+}
+
+export function installBridge(win: Window, config: BridgeConfig, SocketClass: typeof WebSocket = WebSocket): ShellBridge {
+  const doc = win.document;
+  const profile = getProfile(config.os, config.form);
+  setScreenProperties(win, profile, config.angle);
+  if (config.language) setLanguage(win, config.language);
+
+  const callbacks = new Map<number, { success: Callback; failure: Callback }>();
+  let nextId = 1;
+  let deviceReadyEvent: Event | null = null;
+  let channelReady = false;
+
+  const fire = (name: string) => {
+    const event = new (win as typeof window).Event(name, { bubbles: false, cancelable: false });
+    doc.dispatchEvent(event);
+    return event;
+  };
+
+  // "deviceready" is sticky, as on a phone: a listener added after it fired is called too.
+  const addEventListener = doc.addEventListener;
+  doc.addEventListener = function (this: Document, type: string, listener: any, options?: any) {
+    addEventListener.call(this, type, listener, options);
+    if (type === 'deviceready' && deviceReadyEvent && listener) {
+      const event = deviceReadyEvent;
+      setTimeout(() => (typeof listener === 'function' ? listener.call(doc, event) : listener.handleEvent?.(event)));
+    }
+  } as typeof doc.addEventListener;
+
+  const shell: ShellBridge = {
+    platform: config.os === 'ios' ? 'IOS' : 'ANDROID',
+    ready: false,
+    device: null,
+    exec(success, failure, service, action, args = []) {
+      let message: CallMessage;
+      const id = nextId++;
+      try {
+        message = { t: 'call', id, service: String(service), action: String(action), args: JSON.parse(JSON.stringify(args ?? [])) };
+      } catch (err) {
+        setTimeout(() => callApp(failure, { code: 'invalid-argument', message: String(err) }));
+        return;
+      }
+      if (channel.closed) {
+        setTimeout(() => callApp(failure, { code: 'channel-closed', message: 'the native side is gone' }));
+        return;
+      }
+      callbacks.set(id, { success, failure });
+      channel.send(message);
+    },
+  };
+
+  // The page has loaded once DOMContentLoaded has fired, which is after the page's deferred and
+  // module scripts have run (readyState is "interactive" already while they run).
+  let pageLoaded = doc.readyState === 'complete';
+  const maybeReady = () => {
+    if (shell.ready || !channelReady || !pageLoaded) return;
+    shell.ready = true;
+    deviceReadyEvent = fire('deviceready');
+  };
+
+  const onMessage = (message: WebviewInbound) => {
+    switch (message.t) {
+      case 'ready':
+        shell.device = message.device;
+        channelReady = true;
+        maybeReady();
+        break;
+      case 'result': {
+        const entry = callbacks.get(message.id);
+        if (!entry) break;
+        if (!message.keep || !message.ok) callbacks.delete(message.id);
+        callApp(message.ok ? entry.success : entry.failure, message.result);
+        break;
+      }
+      case 'event':
+        fire(message.name);
+        break;
+      case 'notify':
+        callApp(findCallback(win, message.callback), message.record);
+        break;
+    }
+  };
+
+  const onClose = () => {
+    for (const [id, entry] of callbacks) {
+      callbacks.delete(id);
+      callApp(entry.failure, { code: 'channel-closed', message: 'the native side is gone' });
+    }
+  };
+
+  const channel = new Channel<WebviewInbound, CallMessage>(
+    channelUrl(win.location, 'webview', config.device, config.os, config.form),
+    onMessage,
+    onClose,
+    SocketClass,
+  );
+  const onLoaded = () => {
+    pageLoaded = true;
+    maybeReady();
+  };
+  if (!pageLoaded) {
+    doc.addEventListener('DOMContentLoaded', onLoaded);
+    win.addEventListener('load', onLoaded);
+  }
+
+  (win as any).tessaryShell = shell;
+  return shell;
+}

@@ -1,0 +1,403 @@
+// The visible parts of the native services, drawn in HTML over the web view: dialogs, splash
+// screen, in-app browser, share sheet and social posts, video player, e-paper viewer, toasts and
+// native ad placeholders. Texts from the app are always set as text, and a page is opened only
+// with an http or https URL.
+import type { DeviceState } from '../protocol';
+
+export interface ScreenCall {
+  readonly id: number;
+  readonly service: string;
+  readonly action: string;
+  readonly args: unknown[];
+  success(result?: unknown, keep?: boolean): void;
+  failure(error?: unknown): void;
+  onCancel(listener: () => void): void;
+}
+
+export interface ScreenHost {
+  /** The layer over the web view that overlays go into. */
+  readonly layer: HTMLElement;
+  readonly state: DeviceState;
+  /** Turns the device; `force` ignores the orientation lock (the app asked for it). */
+  turnTo(orientation: 'portrait' | 'landscape', force: boolean): boolean;
+}
+
+export type OverlayKind = 'dialog' | 'splash' | 'browser' | 'share' | 'video' | 'pdf';
+
+interface Overlay {
+  kind: OverlayKind;
+  element: HTMLElement;
+  /** Closes as the user would (its close button); answers the call. */
+  close(): void;
+}
+
+interface Dialog {
+  kind: 'alert' | 'confirm' | 'prompt';
+  title: string;
+  message: string;
+  buttons: string[];
+  defaultText: string;
+  call: ScreenCall;
+  element: HTMLElement | null;
+  input: HTMLInputElement | null;
+}
+
+/** Scheme rule for anything the screen opens: only after parsing, only these schemes. */
+export function parseOpenableUrl(value: unknown, base: string): URL | null {
+  if (typeof value !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim(), base);
+  } catch {
+    return null;
+  }
+  return ['http:', 'https:', 'mailto:', 'tel:'].includes(url.protocol) ? url : null;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, content?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (className) e.className = className;
+  if (content !== undefined) e.textContent = content;
+  return e;
+}
+
+function button(label: string, className: string, onClick: () => void): HTMLButtonElement {
+  const b = el('button', className, label);
+  b.type = 'button';
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+/** Button labels as a list: a list, or one comma-separated text. */
+export function buttonLabels(value: unknown, fallback: string[]): string[] {
+  if (Array.isArray(value) && value.length) return value.map(text);
+  if (typeof value === 'string' && value.trim()) return value.split(',').map((s) => s.trim());
+  return fallback;
+}
+
+function parseJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+export class ScreenServices {
+  private overlays: Overlay[] = [];
+  private dialogQueue: Dialog[] = [];
+  private splash: HTMLElement | null = null;
+  private adCall: ScreenCall | null = null;
+  private adElements: HTMLElement[] = [];
+  private handlers: Record<string, (call: ScreenCall) => void>;
+
+  constructor(private host: ScreenHost) {
+    this.handlers = {
+      'Notification.alert': (c) => this.dialog(c, 'alert', buttonLabels(c.args[2], ['OK'])),
+      'Notification.confirm': (c) => this.dialog(c, 'confirm', buttonLabels(c.args[2], ['OK', 'Cancel'])),
+      'Notification.prompt': (c) => this.dialog(c, 'prompt', buttonLabels(c.args[2], ['OK', 'Cancel'])),
+      'SplashScreen.show': (c) => (this.showSplash(), c.success()),
+      'SplashScreen.hide': (c) => (this.hideSplash(), c.success()),
+      'VantrelPlugin.openInternalBrowser': (c) => this.browser(c, false),
+      'InAppBrowser.open': (c) => this.browser(c, true),
+      'InAppBrowser.close': (c) => (this.closeOverlay('browser'), c.success()),
+      'VantrelPlugin.openShare': (c) => this.share(c),
+      'VantrelPlugin.tweet': (c) => this.sheet(c, 'Tweet', c.args.map(text).filter(Boolean), ['Post', 'Cancel']),
+      'VantrelPlugin.facebook': (c) => this.sheet(c, 'Facebook post', c.args.map(text).filter(Boolean), ['Post', 'Cancel']),
+      'VantrelPlugin.playVideo': (c) => this.video(c),
+      'VantrelPlugin.openApp': (c) => (this.toast(`Opening app ${text(c.args[0])}`), c.success()),
+      'VantrelPlugin.openAppDeviceSettings': (c) => (this.toast('App settings'), c.success()),
+      'VantrelPlugin.adjustOrientation': (c) => {
+        const name = text(c.args[0]).toLowerCase();
+        if (name !== 'portrait' && name !== 'landscape') return c.failure({ code: 'invalid-argument', message: 'portrait or landscape' });
+        this.host.turnTo(name, true);
+        c.success();
+      },
+      'ReplicaPlugin.openPdf': (c) => this.pdf(c),
+      'SmartAdServerPlugin.loadAds': (c) => this.loadAds(c),
+      'SmartAdServerPlugin.disable': (c) => (this.clearAds(), c.success()),
+    };
+  }
+
+  handle(call: ScreenCall): void {
+    const handler = this.handlers[`${call.service}.${call.action}`];
+    if (!handler) call.failure({ code: 'unknown-action', message: `the screen has no ${call.service}.${call.action}` });
+    else handler(call);
+  }
+
+  // ---- overlays
+
+  private open(kind: OverlayKind, element: HTMLElement, call: ScreenCall | null, close: () => void): Overlay {
+    element.classList.add('shell-overlay', `shell-${kind}`);
+    this.host.layer.append(element);
+    const overlay: Overlay = {
+      kind,
+      element,
+      close: () => {
+        this.remove(overlay);
+        close();
+      },
+    };
+    this.overlays.push(overlay);
+    call?.onCancel(() => this.remove(overlay));
+    return overlay;
+  }
+
+  private remove(overlay: Overlay): void {
+    const i = this.overlays.indexOf(overlay);
+    if (i >= 0) this.overlays.splice(i, 1);
+    overlay.element.remove();
+  }
+
+  /** Kinds of the overlays shown, bottom first. */
+  openOverlays(): OverlayKind[] {
+    return [...(this.splash ? ['splash' as const] : []), ...this.overlays.map((o) => o.kind)];
+  }
+
+  /** Closes the topmost overlay of a kind (any kind when none given) as its close button does. */
+  closeOverlay(kind?: OverlayKind): boolean {
+    if (kind === 'splash') {
+      const shown = !!this.splash;
+      this.hideSplash();
+      return shown;
+    }
+    const overlay = [...this.overlays].reverse().find((o) => !kind || o.kind === kind);
+    overlay?.close();
+    return !!overlay;
+  }
+
+  private bar(title: string, onClose: () => void): HTMLElement {
+    const bar = el('div', 'shell-overlay-bar');
+    bar.append(el('span', 'shell-overlay-title', title), button('✕', 'shell-overlay-close', onClose));
+    return bar;
+  }
+
+  // ---- dialogs: one shown at a time, in the order asked
+
+  private dialog(call: ScreenCall, kind: Dialog['kind'], buttons: string[]): void {
+    const dialog: Dialog = {
+      kind,
+      message: text(call.args[0]),
+      title: text(call.args[1]) || (kind === 'alert' ? 'Alert' : kind === 'confirm' ? 'Confirm' : 'Prompt'),
+      buttons,
+      defaultText: text(call.args[3]),
+      call,
+      element: null,
+      input: null,
+    };
+    this.dialogQueue.push(dialog);
+    call.onCancel(() => this.dropDialog(dialog));
+    this.showNextDialog();
+  }
+
+  private showNextDialog(): void {
+    const dialog = this.dialogQueue[0];
+    if (!dialog || dialog.element) return;
+    const host = el('div', 'shell-dim');
+    const box = el('div', 'shell-dialog');
+    box.setAttribute('role', 'dialog');
+    box.append(el('div', 'shell-dialog-title', dialog.title), el('div', 'shell-dialog-message', dialog.message));
+    if (dialog.kind === 'prompt') {
+      dialog.input = el('input', 'shell-dialog-input');
+      dialog.input.value = dialog.defaultText;
+      box.append(dialog.input);
+    }
+    const buttons = el('div', 'shell-dialog-buttons');
+    dialog.buttons.forEach((label, i) => {
+      const b = button(label, 'shell-dialog-button', () => this.answerDialog(i + 1));
+      b.dataset.index = String(i + 1);
+      buttons.append(b);
+    });
+    box.append(buttons);
+    host.append(box);
+    dialog.element = host;
+    host.classList.add('shell-overlay', 'shell-dialog-host');
+    this.host.layer.append(host);
+  }
+
+  private dropDialog(dialog: Dialog): void {
+    const i = this.dialogQueue.indexOf(dialog);
+    if (i < 0) return;
+    this.dialogQueue.splice(i, 1);
+    dialog.element?.remove();
+    this.showNextDialog();
+  }
+
+  /** The dialogs waiting for an answer; the first is the one shown. */
+  dialogs(): { kind: string; title: string; message: string; buttons: string[] }[] {
+    return this.dialogQueue.map(({ kind, title, message, buttons }) => ({ kind, title, message, buttons }));
+  }
+
+  /**
+   * Answers the shown dialog with a button, by number (from 1) or label; a prompt also takes the
+   * text typed. Answers: alert nothing, confirm the button number, prompt {buttonIndex, input1}.
+   */
+  answerDialog(choice: number | string = 1, input?: string): boolean {
+    const dialog = this.dialogQueue[0];
+    if (!dialog) return false;
+    const index = typeof choice === 'number' ? choice : dialog.buttons.indexOf(choice) + 1;
+    if (index < 1 || index > dialog.buttons.length) return false;
+    this.dropDialog(dialog);
+    if (dialog.kind === 'alert') dialog.call.success();
+    else if (dialog.kind === 'confirm') dialog.call.success(index);
+    else dialog.call.success({ buttonIndex: index, input1: input ?? dialog.input?.value ?? '' });
+    return true;
+  }
+
+  // ---- splash screen
+
+  showSplash(): void {
+    if (this.splash) return;
+    this.splash = el('div', 'shell-overlay shell-splash', 'Tessary Reader');
+    this.host.layer.prepend(this.splash);
+  }
+
+  hideSplash(): void {
+    this.splash?.remove();
+    this.splash = null;
+  }
+
+  splashVisible(): boolean {
+    return !!this.splash;
+  }
+
+  // ---- pages, video, PDF
+
+  private browser(call: ScreenCall, reportsEvents: boolean): void {
+    const url = parseOpenableUrl(call.args[0], location.href);
+    if (!url) return call.failure({ code: 'refused-url', message: 'only http, https, mailto and tel URLs are opened' });
+    if (url.protocol === 'mailto:' || url.protocol === 'tel:') {
+      this.toast(`Handing ${url.protocol.slice(0, -1)} link to the system`);
+      return call.success(reportsEvents ? { type: 'exit' } : undefined);
+    }
+    const element = el('div');
+    const frame = el('iframe');
+    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+    const overlay = this.open('browser', element, call, () => call.success(reportsEvents ? { type: 'exit' } : undefined));
+    element.append(this.bar(url.href, () => overlay.close()), frame);
+    if (reportsEvents) {
+      frame.addEventListener('load', () => call.success({ type: 'loadstop', url: url.href }, true));
+      call.success({ type: 'loadstart', url: url.href }, true);
+    } else {
+      call.success();
+    }
+    frame.src = url.href;
+  }
+
+  private video(call: ScreenCall): void {
+    const url = parseOpenableUrl(call.args[0], location.href);
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      return call.failure({ code: 'refused-url', message: 'videos play from http or https URLs' });
+    }
+    const element = el('div');
+    const video = el('video');
+    video.controls = true;
+    const overlay = this.open('video', element, call, () => call.success());
+    element.append(this.bar('Video', () => overlay.close()), video);
+    video.src = url.href;
+  }
+
+  private pdf(call: ScreenCall): void {
+    const request = (call.args[0] ?? {}) as { url?: unknown; title?: unknown; displayPage?: unknown };
+    const url = parseOpenableUrl(request.url, location.href);
+    if (!url || url.origin !== location.origin) return call.failure({ code: 'refused-url', message: 'PDFs open from app storage' });
+    const element = el('div');
+    const frame = el('iframe');
+    const overlay = this.open('pdf', element, call, () => call.success());
+    element.append(this.bar(text(request.title) || 'PDF', () => overlay.close()), frame);
+    const page = Number(request.displayPage);
+    frame.src = url.href + (page > 1 ? `#page=${page}` : '');
+  }
+
+  // ---- share sheet, social posts
+
+  private sheet(call: ScreenCall, title: string, lines: string[], choices: string[], answer?: (choice: string | null) => unknown): void {
+    const host = el('div', 'shell-dim shell-sheet-host');
+    const box = el('div', 'shell-sheet');
+    box.append(el('div', 'shell-dialog-title', title));
+    for (const line of lines) box.append(el('div', 'shell-sheet-line', line));
+    const row = el('div', 'shell-sheet-choices');
+    const finish = answer ?? ((choice: string | null) => ({ posted: choice === choices[0] }));
+    const overlay = this.open('share', host, call, () => call.success(finish(null)));
+    for (const choice of choices) {
+      const b = button(choice, 'shell-share-target', () => {
+        this.remove(overlay);
+        call.success(finish(choice === 'Cancel' ? null : choice));
+      });
+      b.dataset.target = choice;
+      row.append(b);
+    }
+    box.append(row);
+    host.append(box);
+  }
+
+  private share(call: ScreenCall): void {
+    const options = parseJson(call.args[0]) as Record<string, unknown> | null;
+    const targets = (parseJson(call.args[1]) ?? {}) as Record<string, unknown>;
+    const offered = Object.keys(targets).filter((k) => targets[k] !== '' && targets[k] != null);
+    const lines = [text(options && typeof options === 'object' ? options.onlineUrl : '')].filter(Boolean);
+    this.sheet(call, 'Share', lines, [...offered, 'Cancel'], (choice) => ({ target: choice }));
+  }
+
+  /** Picks a target of the open share sheet (null cancels); false when none is open. */
+  chooseShare(target: string | null): boolean {
+    const overlay = [...this.overlays].reverse().find((o) => o.kind === 'share');
+    if (!overlay) return false;
+    const b = [...overlay.element.querySelectorAll<HTMLButtonElement>('.shell-share-target')].find(
+      (e) => e.dataset.target === (target ?? 'Cancel'),
+    );
+    b?.click();
+    return !!b;
+  }
+
+  // ---- toasts
+
+  toast(message: string): void {
+    const t = el('div', 'shell-toast', message);
+    this.host.layer.append(t);
+    setTimeout(() => t.remove(), 2500);
+  }
+
+  // ---- native ads: placeholders beside the page, status reports on the kept call
+
+  private loadAds(call: ScreenCall): void {
+    this.clearAds();
+    const request = (call.args[0] ?? {}) as { leftAd?: { id?: unknown }; showLeft?: unknown; rightAd?: { id?: unknown }; showRight?: unknown };
+    this.adCall = call;
+    call.onCancel(() => this.adCall === call && this.clearAds());
+    const sides: ['left' | 'right', { id?: unknown } | undefined, unknown][] = [
+      ['left', request.leftAd, request.showLeft],
+      ['right', request.rightAd, request.showRight],
+    ];
+    for (const [side, ad, show] of sides) {
+      if (!ad || ad.id === undefined) continue;
+      const box = el('div', 'shell-ad', `Native ad ${text(ad.id)}`);
+      box.dataset.side = side;
+      box.dataset.adId = text(ad.id);
+      if (show === false) box.style.opacity = '0.4';
+      this.host.layer.append(box);
+      this.adElements.push(box);
+      call.success({ type: 0, adId: ad.id, status: 1 }, true);
+      call.success({ type: 0, adId: ad.id, status: 2 }, true);
+    }
+  }
+
+  private clearAds(): void {
+    for (const e of this.adElements.splice(0)) e.remove();
+    const previous = this.adCall;
+    this.adCall = null;
+    previous?.success({ type: 3 });
+  }
+
+  /** Sends a navigation message of the native ad view for an ad of the current request. */
+  adNav(adId: unknown, navType: number): boolean {
+    if (!this.adCall) return false;
+    this.adCall.success({ type: 1, adId, navType }, true);
+    return true;
+  }
+}
