@@ -7,7 +7,6 @@ import { nativeExec } from './core/native-bridge';
 import { TemplateOptions } from './core/template-options';
 import { setDeviceInfoSource } from './core/templates';
 import {
-  interimAppDataServices,
   interimAppModel,
   interimDevice,
   interimI18n,
@@ -15,6 +14,8 @@ import {
   interimPlugin,
   interimProgressDialog,
 } from './core/interim-services';
+import { AppDataServices } from './content/app-data-services';
+import { configureServiceEnvironment } from './content/service';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
 import { bookmarksController } from './account/bookmarks-controller';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
@@ -37,7 +38,7 @@ const services: AppServices = {
   networkStatus: interimNetworkStatus,
   i18n: interimI18n,
   setNumberLocale: (locale) => (numberLocale = locale),
-  appDataServices: interimAppDataServices,
+  appDataServices: AppDataServices,
   appModel: interimAppModel,
   plugin: interimPlugin,
   loadBuiltInTemplates: () => Promise.resolve(),
@@ -53,6 +54,13 @@ const services: AppServices = {
 };
 
 setDeviceInfoSource(() => interimDevice.isPhone());
+// The content-server client reads the network state, the news-rack rule, the device class and the
+// in-app browser through these until their own modules are wired in.
+AppDataServices.useSources({ isConnected: () => services.networkStatus.isConnected(), isNewsRackEnabled: () => services.appModel.isNewsRackEnabled() });
+configureServiceEnvironment({ openWebPage: (url) => services.plugin.showWebPage(url) });
+if (configuration.isNativeShellPlatform()) {
+  configureServiceEnvironment({ getDeviceClass: () => Number(interimDevice.info.deviceId ?? configuration.deviceId) });
+}
 
 export const VantrelApp = new VantrelAppImpl(services);
 

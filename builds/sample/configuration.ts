@@ -133,4 +133,6 @@ export const layers: ConfigurationLayer[] = [identity, colours, features];
 /** Applied when the build runs in a desktop browser rather than inside a native shell. */
 export const previewLayer: ConfigurationLayer = (c) => {
   c.forceNewsRack = true;
+  // The preview reads the sample publisher's content under a customer key (not one of the maker's keys).
+  c.publicationKey = 'sampledaily';
 };

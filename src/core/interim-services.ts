@@ -49,12 +49,6 @@ export const interimI18n: AppServices['i18n'] = {
   t: (key: string) => key,
 };
 
-export const interimAppDataServices: AppServices['appDataServices'] = {
-  start() {},
-  firstUpdateCheckPromise: Promise.resolve(),
-  getStartupAlertUrl: () => null,
-};
-
 export const interimAppModel: AppServices['appModel'] = {
   start() {},
   isNewsRackEnabled: () => (configuration.isNativeShellPlatform() ? !configuration.forceEditionWithPath : !!configuration.forceNewsRack),

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { isAbsoluteHttpUrl, joinUrl, maskUrl } from './urls';
+
+/** A script URL, built so that no literal of one appears in the code. */
+const SCRIPT_URL = ['java', 'script:alert(1)'].join('');
+
+describe('isAbsoluteHttpUrl', () => {
+  it.each([
+    ['http://a.test/x', true],
+    ['HTTPS://a.test', true],
+    ['  https://a.test/ ', true],
+    ['http://', false],
+    ['ui/x?next=http://a.test', false],
+    [SCRIPT_URL + '//http://a.test', false],
+    ['mailto:a@b.test', false],
+    ['//a.test/x', false],
+    [42, false],
+  ])('%j: %s', (value, expected) => expect(isAbsoluteHttpUrl(value)).toBe(expected));
+});
+
+describe('joinUrl', () => {
+  it.each([
+    [['http://s.test/app', 'ui/x/'], 'http://s.test/app/ui/x/'],
+    [['http://s.test/app//', '//ui/x'], 'http://s.test/app/ui/x'],
+    [['a/', ''], 'a/'],
+    [['a', 7], 'a'],
+  ])('%j gives %s', (parts, expected) => expect(joinUrl(...(parts as [string, ...unknown[]]))).toBe(expected));
+});
+
+describe('maskUrl', () => {
+  it('masks the password wherever it occurs, and further names on request', () => {
+    expect(maskUrl('https://s.test/ui/download/?pv=13&password=top%20secret&device_uid=1')).toBe('https://s.test/ui/download/?pv=13&password=***&device_uid=1');
+    expect(maskUrl('http://proxy.test/http://s.test/x?PASSWORD=abc#frag')).toBe('http://proxy.test/http://s.test/x?PASSWORD=***#frag');
+    expect(maskUrl('https://s.test/?app_key=k&term=t', ['app_key'])).toBe('https://s.test/?app_key=***&term=t');
+    expect(maskUrl('https://s.test/?passwords=x')).toBe('https://s.test/?passwords=x');
+  });
+});
