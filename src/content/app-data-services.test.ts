@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchAppEvent, EventTypes } from '../core/events';
 import { AppDataServicesImpl, DAILY_RECHECK_DELAY, SERVICES_STORAGE_KEY, SHORT_RECHECK_DELAY } from './app-data-services';
 import { MemoryCredentialStore } from './credential-store';
-import { Service, type ServiceEnvironment } from './service';
+import { Service } from './service';
 import { SettingsModelImpl, type SettingsConfiguration } from './settings-model';
-import { fakeFetch } from './testing/fake-fetch';
+import type { fakeFetch } from './testing/fake-fetch';
+import { TEST_KEYS, testServiceEnvironment } from './testing/service-environment';
 
-const KEYS = { PELLAM: 'mk8chars', TAMSEL_DEMO: '2017tam05dmo', CORLAN_DEMO: '2017cor05dmo' };
+const KEYS = TEST_KEYS;
 const SERVER = 'http://server.test/app';
 const ALL_IDS = ['getAppData', 'subscriberLogin', 'editionDownload', 'getDeviceUid', 'removeDeviceUid', 'setDevicePushId', 'archiveSearch', 'stats', 'adClickStats', 'getStartupAlert'];
 
@@ -17,20 +18,9 @@ function fullTable(base = ''): Record<string, { url: string }> {
 let registries: AppDataServicesImpl[] = [];
 
 function setup(options: { config?: SettingsConfiguration; online?: boolean; newsRack?: boolean } = {}) {
-  const fake = fakeFetch();
   const config = { configurableServerUrl: true, defaultServerUrl: SERVER, publicationKey: 'dailycust', ...options.config };
   const settings = new SettingsModelImpl({ configuration: config, appKeys: KEYS, credentialStore: new MemoryCredentialStore() });
-  const env: ServiceEnvironment = {
-    configuration: { platform: 'BROWSER', minProtocolVersion: 13, protocolVersion: 14, publicationKey: config.publicationKey },
-    appKeys: KEYS,
-    settings,
-    getDeviceClass: () => 1,
-    getDeviceUid: () => null,
-    isDeviceUidValid: () => false,
-    getRevision: () => 0,
-    openWebPage: vi.fn(),
-    fetch: fake.fetch,
-  };
+  const { env, fake } = testServiceEnvironment(settings, config.publicationKey);
   const connectivity = { online: options.online ?? true };
   const registry = new AppDataServicesImpl({
     env,

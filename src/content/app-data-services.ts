@@ -6,6 +6,7 @@
 import { configuration as appConfiguration } from '../core/configuration';
 import { EventTypes } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
+import { Utils } from '../core/utils';
 import type { ServiceData, StoredServicesData } from './server-data';
 import {
   ArchiveSearchService,
@@ -23,7 +24,6 @@ import {
 } from './service';
 import type { RequestHandle } from './service-request';
 import { SettingsModel } from './settings-model';
-import { readStoredJson, writeStoredJson } from './stored-json';
 
 export const SERVICES_STORAGE_KEY = 'services';
 /** Re-check delay while the table needs updating. */
@@ -39,10 +39,8 @@ export class ServicesData implements StoredServicesData {
   services: Record<string, ServiceData | null> | null = null;
   private readonly log = new Logger({ level: LogLevel.INFO, prefix: 'ServicesData: ' });
 
-  constructor(private readonly storage?: Storage | null) {}
-
   load(): void {
-    const record = this.storage === undefined ? readStoredJson<Partial<StoredServicesData>>(SERVICES_STORAGE_KEY) : readStoredJson<Partial<StoredServicesData>>(SERVICES_STORAGE_KEY, this.storage);
+    const record = Utils.getObjectFromLocalStorage<Partial<StoredServicesData>>(SERVICES_STORAGE_KEY);
     if (!record || typeof record !== 'object') return;
     this.updateRequired = record.updateRequired !== false;
     this.services = record.services && typeof record.services === 'object' && !Array.isArray(record.services) ? record.services : null;
@@ -50,8 +48,7 @@ export class ServicesData implements StoredServicesData {
 
   save(): void {
     const record: StoredServicesData = { updateRequired: this.updateRequired, services: this.services };
-    const ok = this.storage === undefined ? writeStoredJson(SERVICES_STORAGE_KEY, record) : writeStoredJson(SERVICES_STORAGE_KEY, record, this.storage);
-    if (!ok) this.log.warn('Could not store the service table.');
+    if (!Utils.saveObjectToLocalStorage(SERVICES_STORAGE_KEY, record)) this.log.warn('Could not store the service table.');
   }
 }
 
@@ -66,7 +63,6 @@ export interface RegistrySettings {
 export interface AppDataServicesOptions {
   env?: ServiceEnvironment;
   settings?: RegistrySettings;
-  storage?: Storage | null;
   /** The network status: may the app use the network now? */
   isConnected?: () => boolean;
   /** The app model's rule: is the news rack on? */
@@ -122,7 +118,7 @@ export class AppDataServicesImpl {
     this.isConnected = options.isConnected ?? (() => true);
     this.isNewsRackEnabled = options.isNewsRackEnabled ?? newsRackFromConfiguration;
     this.eventTarget = options.eventTarget ?? (typeof document !== 'undefined' ? document : null);
-    this.servicesData = new ServicesData(options.storage);
+    this.servicesData = new ServicesData();
 
     this.getAppDataService = new GetAppDataService(env);
     this.loginService = new LoginService(env);

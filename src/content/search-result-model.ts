@@ -1,6 +1,7 @@
 // One kiosk-search hit, built from an article record and the issue record of an edition's
 // "issue.json". Markup fields become plain text read from an inert document: nothing in the
 // markup loads or runs.
+import { inertText } from '../core/utils';
 
 /** The fields of an article record that a hit reads. */
 export interface SearchArticleRecord {
@@ -18,11 +19,9 @@ export interface SearchIssueRecord {
   [key: string]: unknown;
 }
 
-/** The text content of markup, parsed inertly (DOMParser documents run no script and load nothing). */
+/** The text content of markup, read from an inert document (nothing in it runs or loads). */
 export function markupToText(markup: unknown): string {
-  if (typeof markup !== 'string' || markup === '') return '';
-  const doc = new DOMParser().parseFromString(markup, 'text/html');
-  return doc.body?.textContent ?? '';
+  return typeof markup === 'string' ? inertText(markup) : '';
 }
 
 function twoDigits(n: number): string {

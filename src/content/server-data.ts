@@ -338,15 +338,9 @@ export interface StoredPublication extends Publication {
   subscriptionStatus?: SubscriberLoginSubscriptionStatus;
 }
 
-/** Local storage "tessary.AppData". Absent values are left out. */
-export interface StoredAppData {
-  revision?: number;
-  kioskAds?: KioskAd[];
-  kioskAdsChanged?: boolean;
-  screenshow?: ScreenShow | null;
-  screensChanged?: boolean;
-  liveNews?: LiveNews | null;
-  liveNewsChanged?: boolean;
+/** Local storage "tessary.AppData": the held app data plus the models' stored forms. Absent values are left out. */
+export interface StoredAppData
+  extends Pick<AppData, 'revision' | 'kioskAds' | 'kioskAdsChanged' | 'screenshow' | 'screensChanged' | 'liveNews' | 'liveNewsChanged'> {
   /** Always 2; missing or lower means the next request asks for revision 0. */
   version?: number;
   appVersionCode?: number;

@@ -11,12 +11,12 @@ import {
   type ServiceSettings,
 } from './service';
 import { encodeParameters } from './service-request';
-import { fakeFetch } from './testing/fake-fetch';
+import { TEST_KEYS, testServiceEnvironment } from './testing/service-environment';
 
 /** A script URL, built so that no literal of one appears in the code. */
 const SCRIPT_URL = ['java', 'script:alert(1)'].join('');
 
-const KEYS = { PELLAM: 'mk8chars', TAMSEL_DEMO: '2017tam05dmo', CORLAN_DEMO: '2017cor05dmo' };
+const KEYS = TEST_KEYS;
 
 function settingsStub(over: Partial<ServiceSettings> & { publicationKey?: string } = {}): ServiceSettings {
   const key = over.publicationKey ?? 'dailycust';
@@ -31,21 +31,8 @@ function settingsStub(over: Partial<ServiceSettings> & { publicationKey?: string
 }
 
 function environment(over: Partial<ServiceEnvironment> & { publicationKey?: string } = {}) {
-  const fake = fakeFetch();
-  const publicationKey = over.publicationKey ?? 'dailycust';
-  const env: ServiceEnvironment = {
-    configuration: { platform: 'BROWSER', minProtocolVersion: 13, protocolVersion: 14, publicationKey },
-    appKeys: KEYS,
-    settings: settingsStub({ publicationKey }),
-    getDeviceClass: () => 1,
-    getDeviceUid: () => null,
-    isDeviceUidValid: () => false,
-    getRevision: () => 0,
-    openWebPage: vi.fn(),
-    fetch: fake.fetch,
-    ...over,
-  };
-  return { env, fake };
+  const { publicationKey = 'dailycust', ...rest } = over;
+  return testServiceEnvironment(settingsStub({ publicationKey }), publicationKey, rest);
 }
 
 beforeEach(() => vi.useFakeTimers());

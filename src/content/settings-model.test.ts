@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeychainCredentialStore, MemoryCredentialStore, type CredentialStore } from './credential-store';
+import { TEST_KEYS } from './testing/service-environment';
 import { APP_SETTINGS_STORAGE_KEY, PASSWORD_CREDENTIAL_KEY, SettingsModelImpl, type SettingsConfiguration } from './settings-model';
 
-const KEYS = { PELLAM: 'mk8chars', TAMSEL_DEMO: '2017tam05dmo', CORLAN_DEMO: '2017cor05dmo' };
+const KEYS = TEST_KEYS;
 const SERVER = 'http://server.test/app';
 
 function customerConfig(over: SettingsConfiguration = {}): SettingsConfiguration {

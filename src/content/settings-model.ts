@@ -17,10 +17,10 @@
 import { configuration as appConfiguration } from '../core/configuration';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
+import { Utils } from '../core/utils';
 import { AppKeys, isDemoKey, isMakerOrDemoKey, type AppKeysRecord } from './app-keys';
 import { createCredentialStore, type CredentialStore } from './credential-store';
 import type { LegacyStoredAppSettings, StoredAppSettings } from './server-data';
-import { readStoredJson, writeStoredJson } from './stored-json';
 import { isAbsoluteHttpUrl } from './urls';
 
 export const APP_SETTINGS_STORAGE_KEY = 'tessary.AppSettings';
@@ -41,8 +41,6 @@ export interface SettingsConfiguration {
 export interface SettingsModelOptions {
   configuration?: SettingsConfiguration;
   appKeys?: AppKeysRecord;
-  /** Local storage (for the settings record). */
-  storage?: Storage | null;
   credentialStore?: CredentialStore;
   logger?: Logger;
 }
@@ -63,7 +61,6 @@ export class SettingsModelImpl {
 
   private readonly config: SettingsConfiguration;
   private readonly keys: AppKeysRecord;
-  private readonly storage: Storage | null | undefined;
   private readonly credentials: CredentialStore;
   private readonly log: Logger;
 
@@ -83,7 +80,6 @@ export class SettingsModelImpl {
   constructor(options: SettingsModelOptions = {}) {
     this.config = options.configuration ?? (appConfiguration as SettingsConfiguration);
     this.keys = options.appKeys ?? AppKeys;
-    this.storage = options.storage;
     this.credentials = options.credentialStore ?? createCredentialStore();
     this.log = options.logger ?? new Logger({ level: LogLevel.INFO, prefix: 'SettingsModel: ' });
     this.ready = this.load();
@@ -92,7 +88,7 @@ export class SettingsModelImpl {
   // Loading.
 
   private readRecord(): LegacyStoredAppSettings {
-    const record = this.storage === undefined ? readStoredJson(APP_SETTINGS_STORAGE_KEY) : readStoredJson(APP_SETTINGS_STORAGE_KEY, this.storage);
+    const record: unknown = Utils.getObjectFromLocalStorage(APP_SETTINGS_STORAGE_KEY);
     return record && typeof record === 'object' && !Array.isArray(record) ? (record as LegacyStoredAppSettings) : {};
   }
 
@@ -278,8 +274,7 @@ export class SettingsModelImpl {
       showBookmarkConfirmDialog: this.showBookmarkConfirmDialog,
       showLikeConfirmDialog: this.showLikeConfirmDialog,
     };
-    if (this.storage === undefined) writeStoredJson(APP_SETTINGS_STORAGE_KEY, record);
-    else writeStoredJson(APP_SETTINGS_STORAGE_KEY, record, this.storage);
+    Utils.saveObjectToLocalStorage(APP_SETTINGS_STORAGE_KEY, record);
   }
 
   private writePassword(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAbsoluteHttpUrl, joinUrl, maskUrl } from './urls';
+import { isAbsoluteHttpUrl, maskUrl } from './urls';
 
 /** A script URL, built so that no literal of one appears in the code. */
 const SCRIPT_URL = ['java', 'script:alert(1)'].join('');
@@ -18,14 +18,6 @@ describe('isAbsoluteHttpUrl', () => {
   ])('%j: %s', (value, expected) => expect(isAbsoluteHttpUrl(value)).toBe(expected));
 });
 
-describe('joinUrl', () => {
-  it.each([
-    [['http://s.test/app', 'ui/x/'], 'http://s.test/app/ui/x/'],
-    [['http://s.test/app//', '//ui/x'], 'http://s.test/app/ui/x'],
-    [['a/', ''], 'a/'],
-    [['a', 7], 'a'],
-  ])('%j gives %s', (parts, expected) => expect(joinUrl(...(parts as [string, ...unknown[]]))).toBe(expected));
-});
 
 describe('maskUrl', () => {
   it('masks the password wherever it occurs, and further names on request', () => {

@@ -1,5 +1,6 @@
 // URL rules of the content-server client: which service URLs count as absolute, how a relative
 // one is joined to the server URL, and how a URL carrying credentials is written into a log.
+import { Utils } from '../core/utils';
 
 /** True for a text that parses as an absolute http or https URL (after trimming white space). */
 export function isAbsoluteHttpUrl(value: unknown): value is string {
@@ -14,34 +15,13 @@ export function isAbsoluteHttpUrl(value: unknown): value is string {
   }
 }
 
-function withoutLeadingSlashes(text: string): string {
-  return text.replace(/^[/\\]+/, '');
-}
-
-function withoutTrailingSlashes(text: string): string {
-  return text.replace(/[/\\]+$/, '');
-}
-
-/**
- * Joins URL parts with exactly one "/" at each seam: the first part stays as given, empty parts
- * are skipped, the last part keeps its trailing slashes.
- */
-export function joinUrl(first: string, ...rest: unknown[]): string {
-  let result = first;
-  for (const part of rest) {
-    const piece = typeof part === 'string' ? withoutLeadingSlashes(part) : '';
-    if (piece) result = withoutTrailingSlashes(result) + '/' + piece;
-  }
-  return result;
-}
-
 /**
  * The absolute URL of a service-table entry: an absolute http(s) URL as it is, anything else
  * joined below the server URL (so no other scheme and no other host can come from a relative
  * entry).
  */
 export function resolveServiceUrl(entry: string, serverUrl: string): string {
-  return isAbsoluteHttpUrl(entry) ? entry.trim() : joinUrl(serverUrl, entry);
+  return isAbsoluteHttpUrl(entry) ? entry.trim() : Utils.joinUrlComponents(serverUrl, entry);
 }
 
 /** Query parameters whose values never appear in a log line, on screen or in storage. */
