@@ -176,4 +176,8 @@ describe('maskSecrets', () => {
       }),
     ).toEqual({ url: 'https://s/x?app_key=k&password=***&user=u', nested: [{ Password: '***' }, 'a?password=***'], n: 3 });
   });
+
+  it('keeps only the start of long texts', () => {
+    expect(maskSecrets(['x'.repeat(1000), 'y'.repeat(5000)])).toEqual(['x'.repeat(1000), `${'y'.repeat(200)}… [5000 characters]`]);
+  });
 });

@@ -72,9 +72,17 @@ export interface NativeHostOptions {
   warn?: (...args: unknown[]) => void;
 }
 
-/** Masks the value of a `password` query parameter in any URL text of a record. */
+const MAX_RECORDED_TEXT = 1000;
+
+/**
+ * What a call record keeps of a value: the value of a `password` query parameter in any URL text
+ * and `password` fields masked, long texts (file contents) cut short.
+ */
 export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.replace(/([?&;]password=)[^&#;]*/gi, '$1***');
+  if (typeof value === 'string') {
+    const masked = value.replace(/([?&;]password=)[^&#;]*/gi, '$1***');
+    return masked.length > MAX_RECORDED_TEXT ? `${masked.slice(0, 200)}… [${masked.length} characters]` : masked;
+  }
   if (depth > 8 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   const out: Record<string, unknown> = {};

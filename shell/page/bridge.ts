@@ -141,9 +141,12 @@ export function installBridge(win: Window, config: BridgeConfig, SocketClass: ty
       case 'event':
         fire(message.name);
         break;
-      case 'notify':
-        callApp(findCallback(win, message.callback), message.record);
+      case 'notify': {
+        const callback = findCallback(win, message.callback);
+        if (callback) callApp(callback, message.record);
+        else console.warn(`device shell: no function at window.${message.callback} for a notification`);
         break;
+      }
     }
   };
 

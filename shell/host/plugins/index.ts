@@ -34,7 +34,7 @@ export function defaultPlugins(): NativePlugin[] {
     pushNotificationPlugin,
     nativeAdsPlugin,
     analyticsPlugin,
-    recordOnly('Attribution', ['create', 'trackEvent']),
+    recordOnly('AdjustPlugin', ['create', 'trackEvent']),
     recordOnly('AppRate', ['promptForRating']),
   ];
 }
