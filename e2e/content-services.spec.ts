@@ -25,3 +25,44 @@ test('the preview discovers the sample server\'s services at start and caches th
   expect(table.getAppData).toEqual({ url: 'ui/get_app_data/' });
   expect(errors).toEqual([]);
 });
+
+test.describe('on a phone (device shell)', () => {
+  const created: string[] = [];
+  test.afterEach(async ({ request }) => {
+    for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
+  });
+
+  const isDiscovery = (appKey: string) => (r: { url(): string; request(): { method(): string } }) =>
+    new URL(r.url()).pathname === '/get_services' && new URL(r.url()).searchParams.get('appkey') === appKey && r.request().method() === 'GET';
+
+  test('the password comes from the keychain: a clear-text one moves there and names the app key', async ({ page }) => {
+    const id = `e2eContent${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    created.push(id);
+    // The sample build on a phone is a demo kiosk: without a password its demo key is the app key.
+    const firstDiscovery = page.waitForResponse(isDiscovery('2017tam05dmo'));
+    await page.goto(`/shell/?device=${id}&os=android&form=phone&splash=off`);
+    await page.waitForFunction(() => !!window.shellControl);
+    await page.evaluate(() => window.shellControl!.whenReady());
+    expect((await firstDiscovery).status()).toBe(200);
+
+    // A settings record of an older version, with the password in clear text.
+    const webView = page.frame({ name: 'webview' })!;
+    await webView.evaluate(() =>
+      localStorage.setItem('tessary.AppSettings', JSON.stringify({ serverUrl: '', useCellularData: true, userId: 'reader', password: 'pub5:secret', loggedIn: false })),
+    );
+    const secondDiscovery = page.waitForResponse(isDiscovery('pub5'));
+    await page.evaluate(() => window.shellControl!.restartApp());
+    await secondDiscovery;
+
+    const record = await webView.evaluate(() => JSON.parse(localStorage.getItem('tessary.AppSettings') ?? 'null'));
+    expect(record).toEqual({ serverUrl: expect.any(String), useCellularData: true, userId: 'reader', loggedIn: false, showBookmarkConfirmDialog: true, showLikeConfirmDialog: true });
+    const keychain = await webView.evaluate(
+      () =>
+        new Promise((resolve, reject) =>
+          (window as any).tessaryShell.exec(resolve, reject, 'Keychain', 'get', ['tessary.SubscriberPassword']),
+        ),
+    );
+    expect(keychain).toBe('pub5:secret');
+    expect(JSON.stringify(await webView.evaluate(() => ({ ...localStorage })))).not.toContain('secret');
+  });
+});
