@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import path from 'node:path';
-import { screenTemplatesPlugin } from './scripts/vite-plugin-templates.ts';
+import { runtimeFilesPlugin, screenTemplatesPlugin } from './scripts/vite-plugin-templates.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 // One build serves one publisher: BUILD names the folder under builds/.
@@ -8,7 +8,7 @@ const build = process.env.BUILD || 'sample';
 
 export default defineConfig({
   root,
-  plugins: [screenTemplatesPlugin()],
+  plugins: [screenTemplatesPlugin(), runtimeFilesPlugin(root)],
   resolve: {
     alias: { '@build': path.join(root, 'builds', build) },
   },

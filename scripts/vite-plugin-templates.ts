@@ -1,6 +1,8 @@
 // Turns every screen template (.hbs) of the app into its parsed, loadable form at build time,
-// so a template with a syntax error fails the build instead of failing on a reader's device.
+// so a template with a syntax error fails the build instead of failing on a reader's device;
+// and serves the files that the app fetches at run time (built-in templates, locale files).
 import { parse } from '@handlebars/parser';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -40,4 +42,74 @@ function stripLocations(node: unknown): unknown {
     return out;
   }
   return node;
+}
+
+/** Folders of files that the app fetches by URL at run time, below the app's web root. */
+export const RUNTIME_FOLDERS: ReadonlyArray<{ url: string; dir: string; file: RegExp }> = [
+  { url: 'built-in-templates', dir: 'src/built-in-templates', file: /^[a-z0-9-]+\.htm$/ },
+  { url: 'locales', dir: 'src/locales', file: /^[A-Za-z]{2}(-[A-Za-z]{2})?\/translation\.json$/ },
+];
+
+const CONTENT_TYPES: Record<string, string> = { '.htm': 'text/html; charset=utf-8', '.json': 'application/json; charset=utf-8' };
+
+/** The files of one run-time folder, as paths relative to it. */
+export function runtimeFiles(root: string, folder: (typeof RUNTIME_FOLDERS)[number]): string[] {
+  const base = path.join(root, folder.dir);
+  const out: string[] = [];
+  const walk = (rel: string) => {
+    const dir = path.join(base, rel);
+    if (!fs.existsSync(dir)) return;
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const child = rel ? `${rel}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) walk(child);
+      else if (folder.file.test(child)) out.push(child);
+    }
+  };
+  walk('');
+  return out.sort();
+}
+
+/**
+ * Serves the run-time files (built-in string templates, locale files) under their web paths
+ * during development and copies them into the build. The built-in templates are parsed first,
+ * so a syntax error fails the start or the build.
+ */
+export function runtimeFilesPlugin(root: string): Plugin {
+  return {
+    name: 'tessary-runtime-files',
+    buildStart() {
+      const templates = RUNTIME_FOLDERS[0];
+      for (const rel of runtimeFiles(root, templates)) {
+        try {
+          parse(fs.readFileSync(path.join(root, templates.dir, rel), 'utf8'));
+        } catch (err) {
+          this.error(`Built-in template ${rel} does not parse: ${(err as Error).message}`);
+        }
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://app').pathname);
+        for (const folder of RUNTIME_FOLDERS) {
+          const prefix = `/${folder.url}/`;
+          if (!pathname.startsWith(prefix)) continue;
+          const rel = pathname.slice(prefix.length);
+          const file = path.join(root, folder.dir, rel);
+          if (!folder.file.test(rel) || !fs.existsSync(file)) break;
+          res.setHeader('Content-Type', CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(fs.readFileSync(file));
+          return;
+        }
+        next();
+      });
+    },
+    generateBundle() {
+      for (const folder of RUNTIME_FOLDERS) {
+        for (const rel of runtimeFiles(root, folder)) {
+          this.emitFile({ type: 'asset', fileName: `${folder.url}/${rel}`, source: fs.readFileSync(path.join(root, folder.dir, rel)) });
+        }
+      }
+    },
+  };
 }

@@ -5,14 +5,15 @@ import type { AppServices } from './core/app-services';
 import { configuration } from './core/configuration';
 import { nativeExec } from './core/native-bridge';
 import { TemplateOptions } from './core/template-options';
-import { setDeviceInfoSource } from './core/templates';
+import { loadBuiltInTemplates, setDeviceInfoSource } from './core/templates';
+import { ProgressDialog } from './core/progress-dialog';
+import { Utils } from './core/utils';
 import {
   interimAppModel,
   interimDevice,
   interimI18n,
   interimNetworkStatus,
   interimPlugin,
-  interimProgressDialog,
 } from './core/interim-services';
 import { AppDataServices } from './content/app-data-services';
 import { configureServiceEnvironment } from './content/service';
@@ -41,8 +42,8 @@ const services: AppServices = {
   appDataServices: AppDataServices,
   appModel: interimAppModel,
   plugin: interimPlugin,
-  loadBuiltInTemplates: () => Promise.resolve(),
-  createProgressDialog: interimProgressDialog,
+  loadBuiltInTemplates: () => loadBuiltInTemplates((map, success, failure) => Utils.loadTemplates(map, success, failure)),
+  createProgressDialog: (message) => new ProgressDialog(message),
   createIssue: (edition, onLoaded, onFailed, progress) => new Issue(edition as any, onLoaded, onFailed, progress),
   createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot({ isPhone: interimDevice.isPhone }) : new NewsrackController({ isPhone: interimDevice.isPhone })),
   toolbar: ToolbarController,

@@ -68,19 +68,3 @@ export const interimPlugin: AppServices['plugin'] = {
   },
   useBuiltInIssue() {},
 };
-
-export function interimProgressDialog(message: string) {
-  const layer = document.getElementById('modalPopupLayer');
-  const el = document.createElement('div');
-  el.className = 'vantrel-progress-dialog';
-  el.textContent = message;
-  layer?.appendChild(el);
-  layer?.classList.add('visible');
-  return {
-    setProgress() {},
-    destroy() {
-      el.remove();
-      if (layer && layer.children.length === 0) layer.classList.remove('visible');
-    },
-  };
-}

@@ -5,6 +5,6 @@ export type { RenderContext, TemplateContextRecord } from './templating';
 export { TemplateEngine, screenTemplates, stringTemplates } from './engine';
 export type { RegisteredTemplate, TemplateRecord } from './engine';
 export { loadTemplates, loadBuiltInTemplates } from './loader';
-export type { LoadTemplatesOptions, TemplateMap } from './loader';
+export type { LoadTemplatesOptions, TemplateMap, TemplateLoader } from './loader';
 export { SafeString, escapeHtml, isPresent } from './values';
 export type { Helper, HelperCall } from './interpreter';

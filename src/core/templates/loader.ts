@@ -66,9 +66,12 @@ export function loadTemplates(map: TemplateMap, success?: () => void, failure?: 
   chain.then(() => (failed ? failure?.() : success?.()));
 }
 
-/** Loads the four built-in templates; rejects when any could not be loaded or compiled. */
-export function loadBuiltInTemplates(options: LoadTemplatesOptions = {}): Promise<void> {
-  return new Promise((resolve, reject) =>
-    loadTemplates(BUILT_IN_TEMPLATES, resolve, () => reject(new Error('A built-in template could not be loaded')), options),
-  );
+export type TemplateLoader = (map: TemplateMap, success: () => void, failure: () => void) => void;
+
+/**
+ * Loads the four built-in templates (with `load`, by default `loadTemplates`); resolves when all
+ * have compiled, rejects when any could not be loaded or compiled.
+ */
+export function loadBuiltInTemplates(load: TemplateLoader = loadTemplates): Promise<void> {
+  return new Promise((resolve, reject) => load(BUILT_IN_TEMPLATES, resolve, () => reject(new Error('A built-in template could not be loaded'))));
 }
