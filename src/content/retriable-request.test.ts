@@ -62,4 +62,11 @@ describe('RetriableRequest', () => {
     await vi.advanceTimersByTimeAsync(60000);
     expect(fn).toHaveBeenCalledTimes(1);
   });
+
+  it('takes any promise-like handle that can be aborted', async () => {
+    const fn = vi.fn(() => Object.assign(Promise.reject(new Error('down')), { abort: () => {} }));
+    new RetriableRequest(fn, 2, 100);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fn).toHaveBeenCalledTimes(2);
+  });
 });

@@ -4,10 +4,8 @@
 // on the handle do the work.
 import { Logger, LogLevel } from '../core/logger';
 
-/** What the loop needs of a request handle. */
-export interface RetriableHandle {
-  done(callback: (value: any) => void): unknown;
-  fail(callback: (failure: any) => void): unknown;
+/** What the loop needs of a request handle: a one-shot result that can be aborted. */
+export interface RetriableHandle extends PromiseLike<unknown> {
   abort(): void;
 }
 
@@ -40,16 +38,18 @@ export class RetriableRequest {
     const handle = this.requestFunction();
     if (!handle) return;
     this.request = handle;
-    handle.done(() => {
-      if (this.request === handle) this.request = null;
-    });
-    handle.fail(() => {
-      if (this.request === handle) this.request = null;
-      if (this.aborted) return;
-      this.attemptsLeft--;
-      if (this.attemptsLeft !== 0) this.timer = setTimeout(() => this.attempt(), this.delay);
-      else log.warn(`The request function failed after ${this.attempts} attempts.`);
-    });
+    handle.then(
+      () => {
+        if (this.request === handle) this.request = null;
+      },
+      () => {
+        if (this.request === handle) this.request = null;
+        if (this.aborted) return;
+        this.attemptsLeft--;
+        if (this.attemptsLeft !== 0) this.timer = setTimeout(() => this.attempt(), this.delay);
+        else log.warn(`The request function failed after ${this.attempts} attempts.`);
+      },
+    );
   }
 
   /** Stops the loop: no further try, the pending timer cleared, the request in flight aborted. */

@@ -33,6 +33,16 @@ describe('replies', () => {
     expect(failed).toHaveBeenCalledWith({ status: 0, reason: 'abort' });
   });
 
+  it('can be awaited', async () => {
+    const fake = fakeFetch();
+    const ok = sendGetRequest('https://s.test/a', {}, { fetch: fake.fetch });
+    const bad = sendGetRequest('https://s.test/b', {}, { fetch: fake.fetch });
+    fake.calls[0].json({ uid: 5 });
+    fake.calls[1].respond(500, 'down');
+    expect(await ok).toEqual({ uid: 5 });
+    await expect(bad).rejects.toEqual({ status: 500, reason: 'error' });
+  });
+
   it('runs callbacks in the order they were attached', async () => {
     const order: string[] = [];
     let resolve!: (v: number) => void;

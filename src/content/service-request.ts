@@ -18,10 +18,11 @@ export interface RequestFailure {
 export const DEFAULT_REQUEST_TIMEOUT = 20000;
 
 /**
- * A one-shot result with `abort()`. Callbacks attached with `done`, `fail` and `always` run in the
- * order they were attached (a callback attached after settling runs soon after, on the event loop).
+ * A one-shot result with `abort()`. Callbacks attached with `done`, `fail`, `always` and `then`
+ * run in the order they were attached (a callback attached after settling runs soon after, on
+ * the event loop). The handle is a promise-like, so it can also be awaited.
  */
-export class RequestHandle<T = unknown> {
+export class RequestHandle<T = unknown> implements PromiseLike<T> {
   readonly promise: Promise<T>;
   private settled = false;
   private readonly onAbort: () => void;
@@ -57,6 +58,13 @@ export class RequestHandle<T = unknown> {
 
   isSettled(): boolean {
     return this.settled;
+  }
+
+  then<R1 = T, R2 = never>(
+    onFulfilled?: ((value: T) => R1 | PromiseLike<R1>) | null,
+    onRejected?: ((failure: RequestFailure) => R2 | PromiseLike<R2>) | null,
+  ): Promise<R1 | R2> {
+    return this.promise.then(onFulfilled, onRejected);
   }
 
   done(callback: (value: T) => void): this {
