@@ -116,6 +116,8 @@ const colours: ConfigurationLayer = (c) => {
 const features: ConfigurationLayer = (c) => {
   Object.assign(c, {
     pushNotificationsEnabled: true,
+    // The push service's sender id of this build (Android).
+    pushSenderId: '486213970551',
     fonts_used: [{ font_family: 'Roboto' }, { font_family: 'RobotoMedium' }],
     kioskOverflowMenuItems: [
       { type: 'link', name: 'www.tessary.example', url: 'https://www.tessary.example/' },

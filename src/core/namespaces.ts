@@ -4,3 +4,9 @@
 // (the dotted-path option lookup starts at `tessary`).
 export const vantrel: Record<string, unknown> = {};
 export const tessary: Record<string, unknown> & { native: Record<string, unknown> } = { native: {} };
+
+// Native plugins call back through dotted names below the window ("tessary.…").
+if (typeof window !== 'undefined') {
+  (window as unknown as Record<string, unknown>).tessary = tessary;
+  (window as unknown as Record<string, unknown>).vantrel = vantrel;
+}

@@ -1,99 +1,216 @@
-// Push registration: registers the device with the phone's push service and tells the content
-// server the push id. Without push (switched off, or the browser preview) the manager only logs.
+// Remote notifications: registers the device with the platform's push service through the shell's
+// push plugin, reports the push id to the content server ("setDevicePushId") with the device UID
+// and the app key, and shows notifications that arrive in the foreground as an alert.
 import { configuration } from '../core/configuration';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
 import { nativeExec } from '../core/native-bridge';
+import { tessary } from '../core/namespaces';
 
+export const PushIdType = { APPLE: 'apns_id', GOOGLE: 'gcm_id' } as const;
+export const AndroidNotificationEventType = { REGISTERED: 'registered', MESSAGE: 'message', ERROR: 'error' } as const;
+export const NOTIFICATION_CALLBACK = 'tessary.PushNotificationManger.onNotification';
+
+/** A pending server registration; its retries stop when aborted. */
+export interface PendingRequest {
+  promise: Promise<{ resultCode?: number; status?: number } | null | undefined>;
+  abort(): void;
+}
+
+/** What the manager needs of the content-server client, the device UID and the settings. */
 export interface PushServerLink {
-  /** The content server's "setDevicePushId" service, when available. */
-  isAvailable(): boolean;
-  send(params: Record<string, string>): { promise: Promise<{ resultCode?: number; status?: number }>; abort(): void };
-  getDeviceUid(): string | null;
-  getAppKey(): string | null;
+  isServiceAvailable(): boolean;
+  /** Sends the push id with retries (unlimited, 5000 ms apart) until a reply comes. */
+  sendPushId(params: Record<string, string>): PendingRequest;
+  isDeviceUidValid(): boolean;
+  getDeviceUid(): string | null | undefined;
+  getAppKey(): string | null | undefined;
+  alert(title: string, message: string): Promise<unknown>;
+  t(key: string): string;
 }
 
-export interface PushNotificationManagerLike {
-  start(): void;
-  registerWithServer(): void;
-  reRegister(): void;
-}
-
-export class LoggingPushNotificationManager implements PushNotificationManagerLike {
+export class DummyPushNotificationManager {
   readonly log = new Logger({ level: LogLevel.INFO, prefix: 'PushManager: ' });
+  protected link: PushServerLink | null = null;
+
+  /** Joins the manager to the server client, the device UID and the settings once they exist. */
+  setServerLink(link: PushServerLink): void {
+    this.link = link;
+  }
+
   start(): void {
-    this.log.info('Push notifications are not used on this platform or in this build.');
+    this.log.info('Dummy Push Manager starting.');
   }
   registerWithServer(): void {
-    this.log.debug('registerWithServer: push notifications are off.');
+    this.log.info('Dummy Push Manager registerWithServer.');
   }
   reRegister(): void {
-    this.log.debug('reRegister: push notifications are off.');
+    this.log.info('Dummy Push Manager reRegister.');
+    this.registerWithServer();
   }
+  onNotification(_notification: unknown): void {}
 }
 
-export class NativePushNotificationManager implements PushNotificationManagerLike {
-  readonly log = new Logger({ level: LogLevel.INFO, prefix: 'PushManager: ' });
-  private pushId: string | null = null;
-  private pending: { abort(): void } | null = null;
-  private server: PushServerLink | null = null;
+export class PushManager extends DummyPushNotificationManager {
+  pushId: string | null = null;
+  setPushIdRequest: PendingRequest | null = null;
 
-  constructor(private readonly isIOS: () => boolean = () => configuration.isIOS()) {}
-
-  /** Joins the manager to the content server's push-id service. */
-  setServerLink(link: PushServerLink): void {
-    this.server = link;
+  override start(): void {
+    this.registerForNotifications();
   }
 
-  start(): void {
+  registerForNotifications(): void {
+    this.log.info('Registering for remote notifications.');
+    const options = { ...(this.getRegistrationOptions() ?? {}), ecb: NOTIFICATION_CALLBACK };
     nativeExec(
       'PushNotification',
       'register',
-      [{ ecb: 'tessary.PushNotificationManger.onNotification' }],
-      (result) => {
-        const id = typeof result === 'string' ? result : result?.token ?? result?.registrationId;
-        if (!id) return;
-        this.pushId = String(id);
-        this.log.info('Registered for push notifications.');
-        this.registerWithServer();
+      [options],
+      (value) => {
+        this.log.debug('Registered successfully: ' + String(value));
+        this.onRegistrationSuccess(value);
       },
-      (err) => this.log.warn('Push registration failed: ' + String(err)),
+      (error) => this.onRegistrationError(error),
     );
   }
 
-  registerWithServer(): void {
-    this.pending?.abort();
-    this.pending = null;
-    const server = this.server;
-    if (!server || !server.isAvailable()) return;
-    const uid = server.getDeviceUid();
-    const appKey = server.getAppKey();
-    if (!this.pushId || !uid || !appKey) return;
-    const params: Record<string, string> = { device_uid: uid, app_key: appKey };
-    params[this.isIOS() ? 'apns_id' : 'gcm_id'] = this.pushId;
-    const request = server.send(params);
-    this.pending = request;
+  setPushId(id: string): void {
+    if (id === this.pushId) return;
+    this.pushId = id;
+    this.registerWithServer();
+  }
+
+  override registerWithServer(): void {
+    this.log.debug('Push id: ' + this.pushId);
+    if (this.setPushIdRequest) {
+      this.log.debug('Aborting current "set push id" request.');
+      this.setPushIdRequest.abort();
+      this.setPushIdRequest = null;
+    }
+    const link = this.link;
+    if (!link || !link.isServiceAvailable()) {
+      this.log.debug('SetPushId service is not available. Cannot send push ID to server.');
+      return;
+    }
+    const appKey = link.getAppKey();
+    const type = this.getPushIdType();
+    if (!this.pushId || !link.isDeviceUidValid() || !appKey || !type) return;
+    const params: Record<string, string> = { device_uid: String(link.getDeviceUid()), app_key: appKey, [type]: this.pushId };
+    const request = link.sendPushId(params);
+    this.setPushIdRequest = request;
     request.promise.then(
       (reply) => {
-        if (this.pending === request) this.pending = null;
+        if (this.setPushIdRequest === request) this.setPushIdRequest = null;
+        if (reply && reply.resultCode === 0) {
+          this.log.debug('Successfully registered for push with server.');
+          return;
+        }
+        this.log.error('Server returned an error code in response to "set push id" request.');
+        this.log.debug(JSON.stringify(reply));
         if (reply && reply.resultCode === 6 && reply.status === 3) dispatchAppEvent(EventTypes.INVALID_DEVICE_UID_ERROR);
       },
       () => {
-        if (this.pending === request) this.pending = null;
+        if (this.setPushIdRequest === request) this.setPushIdRequest = null;
       },
     );
   }
 
-  reRegister(): void {
-    if (configuration.isAndroid()) {
-      nativeExec('PushNotification', 'unregister', [], () => this.start(), () => this.start());
-    } else {
-      this.registerWithServer();
+  showAlert(message: string): Promise<unknown> {
+    const link = this.link;
+    if (!link) return Promise.resolve();
+    return link.alert(link.t('notification'), message);
+  }
+
+  getRegistrationOptions(): Record<string, unknown> | null {
+    return null;
+  }
+  onRegistrationSuccess(_value: unknown): void {}
+  onRegistrationError(error: unknown): void {
+    this.log.debug('Failed to register for push notifications: ' + String(error));
+  }
+  getPushIdType(): string | null {
+    this.log.error('Abstract method "getPushIdType" is not implemented by a sub-class.');
+    return null;
+  }
+}
+
+export class IosPushManager extends PushManager {
+  override getRegistrationOptions(): Record<string, unknown> {
+    return { badge: true, sound: true, alert: true };
+  }
+  override onRegistrationSuccess(value: unknown): void {
+    if (typeof value === 'string' && value) this.setPushId(value);
+  }
+  override getPushIdType(): string {
+    return PushIdType.APPLE;
+  }
+  override onNotification(notification: { alert?: string; foreground?: string | number } | null): void {
+    if (notification?.alert && Number(notification.foreground) === 1) this.showAlert(notification.alert);
+  }
+}
+
+export class AndroidPushManager extends PushManager {
+  private lastMessage: string | undefined;
+  private pending = false;
+
+  override getRegistrationOptions(): Record<string, unknown> {
+    return { senderID: configuration.pushSenderId };
+  }
+  override getPushIdType(): string {
+    return PushIdType.GOOGLE;
+  }
+  override reRegister(): void {
+    this.log.info('Unregistering for GCM notifications.');
+    nativeExec(
+      'PushNotification',
+      'unregister',
+      [],
+      () => {
+        this.log.info('Successfully unregistered for GCM notifications.');
+        this.registerForNotifications();
+      },
+      () => this.log.error('Unregistration failed.'),
+    );
+  }
+  override onNotification(n: { event?: string; regid?: string; msg?: string; payload?: { message?: string; foreground?: boolean; coldstart?: boolean } } | null): void {
+    switch (n?.event) {
+      case AndroidNotificationEventType.REGISTERED:
+        if (!n.regid || !String(n.regid).trim()) this.log.warn('Registration ID is blank.');
+        else this.setPushId(String(n.regid));
+        return;
+      case AndroidNotificationEventType.MESSAGE: {
+        const text = n.payload?.message;
+        if (this.pending && text === this.lastMessage) {
+          this.log.info('Ignoring duplicate push message from server.');
+          return;
+        }
+        this.lastMessage = text;
+        this.pending = true;
+        if (n.payload?.foreground) {
+          this.showAlert(String(text ?? '')).then(() => (this.pending = false));
+        } else {
+          this.log.info(n.payload?.coldstart ? 'App launched by a notification.' : 'App brought to foreground by a notification.');
+        }
+        return;
+      }
+      case AndroidNotificationEventType.ERROR:
+        this.log.error('Error notification: ' + n.msg);
+        return;
+      default:
+        this.log.error('Unknown notification: ' + n?.msg);
     }
   }
 }
 
-export const PushNotificationManger: PushNotificationManagerLike =
-  configuration.pushNotificationsEnabled && configuration.isNativeShellPlatform()
-    ? new NativePushNotificationManager()
-    : new LoggingPushNotificationManager();
+function chooseManager(): DummyPushNotificationManager {
+  if (!configuration.pushNotificationsEnabled) return new DummyPushNotificationManager();
+  if (configuration.isIOS()) return new IosPushManager();
+  if (configuration.isAndroid()) return new AndroidPushManager();
+  return new DummyPushNotificationManager();
+}
+
+export const PushNotificationManger = chooseManager();
+// The shell's push plugin calls back through this name (see NOTIFICATION_CALLBACK).
+tessary.PushNotificationManger = {
+  onNotification: (notification: unknown) => PushNotificationManger.onNotification(notification as never),
+};
