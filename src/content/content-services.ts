@@ -4,6 +4,9 @@
 // the defaults below apply. Tests register fakes and put the defaults back with
 // `resetContentServices`.
 import { configuration as appConfiguration, type Configuration } from '../core/configuration';
+import { AppDataServices } from './app-data-services';
+import { Service } from './service';
+import { SettingsModel } from './settings-model';
 
 /** What the download URL needs of a package. */
 export interface DownloadUrlPackage {
@@ -58,10 +61,10 @@ function defaults(): ContentServices {
     configuration: appConfiguration,
     isConnected: () => true,
     getIosMajorVersion: () => 0,
-    getPublicationKey: () => (typeof appConfiguration.publicationKey === 'string' ? appConfiguration.publicationKey : ''),
-    getServerUrl: () => String(appConfiguration.defaultServerUrl ?? ''),
-    getDownloadUrl: () => null,
-    onDownloadServiceStatusChange: () => {},
+    getPublicationKey: () => SettingsModel.getPublicationKey(),
+    getServerUrl: () => SettingsModel.getServerUrl(),
+    getDownloadUrl: (pkg) => AppDataServices.downloadService.getDownloadUrl(pkg),
+    onDownloadServiceStatusChange: (listener) => AppDataServices.downloadService.addEventListener(Service.STATUS_CHANGE_EVENT, listener),
     commonReportsData: () => ({}),
     editionModelChanged: () => {},
     translate: (key, data) => fillPlaceholders(key, data),
