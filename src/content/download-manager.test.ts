@@ -5,7 +5,7 @@ import { DOWNLOAD_STATUS_STORAGE_KEY, DownloadManagerImpl, NETWORK_ERROR_HOLD_MS
 import { NativeDownloadStatus as S, PauseReason } from './download-protocol';
 import { DownloadState } from './download-state';
 import { PackageDownload, PreviewPackageDownload } from './package-download';
-import { FakeNativeDownloader, fakePackage, startedManager } from './download-test-support';
+import { FakeNativeDownloader, fakePackage, startedManager, tick } from './download-test-support';
 
 const states = (downloads: PackageDownload[]) => downloads.map((d) => DownloadState.getName(d.getState()));
 
@@ -17,11 +17,6 @@ function request(manager: DownloadManagerImpl, ...ids: string[]): PackageDownloa
   });
 }
 
-function finish(native: FakeNativeDownloader, id: string) {
-  native.send(id, { status: S.STARTED, contentLength: 1000 });
-  native.send(id, { status: S.DOWNLOAD_FINISHED });
-  native.send(id, { status: S.UNZIP_FINISHED });
-}
 
 let managers: DownloadManagerImpl[] = [];
 function track<T extends { manager: DownloadManagerImpl }>(started: T): T {
@@ -47,7 +42,7 @@ describe('DownloadManager queues', () => {
     const downloads = request(manager, 'a', 'b', 'c', 'd', 'e', 'f');
     expect(states(downloads)).toEqual(['STARTING', 'STARTING', 'STARTING', 'STARTING', 'STARTING', 'QUEUED']);
     expect(native.started()).toEqual(['a', 'b', 'c', 'd', 'e']);
-    finish(native, 'c');
+    native.finish('c');
     expect(downloads[2].isDownloaded()).toBe(true);
     expect(native.started()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
     expect(manager.activeQueue.size()).toBe(5);
@@ -231,10 +226,10 @@ describe('DownloadManager removals', () => {
     expect(manager.getRegisteredDownload('o')).toBe(other);
     const fresh = manager.getDownloadForPackage(editionPackage('m'));
     expect(fresh).not.toBe(running);
-    await new Promise((r) => setTimeout(r, 0));
+    await tick();
     expect(native.actions('removePath')).toEqual([]);
     native.send('m', { status: S.DOWNLOAD_PAUSED, reasonForPause: PauseReason.MANUAL });
-    await new Promise((r) => setTimeout(r, 0));
+    await tick();
     expect(native.actions('removePath')).toEqual([{ action: 'removePath', args: ['editions/key/e1'] }]);
     expect(removed).toHaveBeenCalled();
     void idle;

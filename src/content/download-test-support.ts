@@ -3,7 +3,7 @@
 import { configuration, type Configuration } from '../core/configuration';
 import { useContentServices, type ContentServices } from './content-services';
 import { DownloadManagerImpl } from './download-manager';
-import type { DownloadChannelMessage, NativeDownloadRequest, NativeStatusMessage } from './download-protocol';
+import { NativeDownloadStatus, type DownloadChannelMessage, type NativeDownloadRequest, type NativeStatusMessage } from './download-protocol';
 import type { DownloadPackageModel } from './package-download';
 
 export interface NativeCallRecord {
@@ -28,6 +28,13 @@ export class FakeNativeDownloader {
     const run = this.runs.get(downloadId);
     if (!run) throw new Error(`no run for ${downloadId}`);
     run(message);
+  }
+
+  /** Plays a whole successful run of the download id. */
+  finish(downloadId: string, contentLength = 1000): void {
+    this.send(downloadId, { status: NativeDownloadStatus.STARTED, contentLength });
+    this.send(downloadId, { status: NativeDownloadStatus.DOWNLOAD_FINISHED });
+    this.send(downloadId, { status: NativeDownloadStatus.UNZIP_FINISHED });
   }
 
   sendChannel(message: DownloadChannelMessage): void {
@@ -77,3 +84,6 @@ export function fakePackage(id: string, size = 1000, extra: Partial<DownloadPack
     ...extra,
   };
 }
+
+/** Lets pending promise callbacks and 0 ms timers run. */
+export const tick = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,7 +5,7 @@ import { EventTypes, onAppEvent } from '../core/events';
 import { resetContentServices, useContentServices } from './content-services';
 import { NativeDownloadStatus as S } from './download-protocol';
 import { EditionModel, MainPackageIdentity, PreviewEditionModel, EditionPageLink, type EditionRecord } from './edition-model';
-import { startedManager, phoneConfiguration, type FakeNativeDownloader } from './download-test-support';
+import { startedManager, phoneConfiguration, type FakeNativeDownloader, tick } from './download-test-support';
 import type { DownloadManagerImpl } from './download-manager';
 import { storageFolderName } from './storage-names';
 
@@ -63,13 +63,7 @@ function edition(record: EditionRecord, restoring = false): EditionModel {
   return e;
 }
 
-function finish(id: string) {
-  native.send(id, { status: S.STARTED, contentLength: 1000 });
-  native.send(id, { status: S.DOWNLOAD_FINISHED });
-  native.send(id, { status: S.UNZIP_FINISHED });
-}
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   localStorage.clear();
@@ -229,7 +223,7 @@ describe('EditionModel downloads', () => {
     for (const type of ['StateChange', 'Progress', 'Success', 'EditionDownloaded', 'EditionDeleted']) e.addEventListener(type, () => own.push(type));
     e.download();
     expect(events).toEqual([['start', e]]);
-    finish('MAIN');
+    native.finish('MAIN');
     await tick();
     const done = events[1][1];
     expect(done.reportsData).toMatchObject({ pi: '2', oii: '5001', rt: 1 });
@@ -248,7 +242,7 @@ describe('EditionModel downloads', () => {
     const stop = onAppEvent(EventTypes.EDITION_DOWNLOAD, (ev) => events.push(ev));
     const e = edition(interactive({ publishedForPreview: true }));
     e.download();
-    finish('MAIN');
+    native.finish('MAIN');
     await tick();
     expect(events).toEqual([]);
     stop();
@@ -257,7 +251,7 @@ describe('EditionModel downloads', () => {
   it('deleting the main package makes the edition report "EditionDeleted"', async () => {
     const e = edition(interactive());
     e.download();
-    finish('MAIN');
+    native.finish('MAIN');
     await tick();
     const own = vi.fn();
     e.addEventListener('EditionDeleted', own);
@@ -280,7 +274,7 @@ describe('EditionModel newer versions', () => {
   it('setUpdatedData with a changed main package keeps the downloaded content and records the new version', async () => {
     const e = edition(interactive());
     e.download();
-    finish('MAIN');
+    native.finish('MAIN');
     await tick();
     const mainDownload = e.getMainPackageDownload();
     const newer = interactive({

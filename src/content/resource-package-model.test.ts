@@ -4,7 +4,7 @@ import { resetContentServices } from './content-services';
 import { NativeDownloadStatus as S } from './download-protocol';
 import { DownloadState } from './download-state';
 import { ResourcePackageModel, ResourceStatus } from './resource-package-model';
-import { startedManager, type FakeNativeDownloader } from './download-test-support';
+import { startedManager, type FakeNativeDownloader, tick } from './download-test-support';
 import type { DownloadManagerImpl } from './download-manager';
 
 const edition = { getId: () => 'E17', getRelativeStoragePath: () => 'editions/newsdaily/e17' };
@@ -18,13 +18,7 @@ function makePackage(record: Record<string, unknown> = {}) {
   return pkg;
 }
 
-function finish(id: string) {
-  native.send(id, { status: S.STARTED, contentLength: 1000 });
-  native.send(id, { status: S.DOWNLOAD_FINISHED });
-  native.send(id, { status: S.UNZIP_FINISHED });
-}
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   localStorage.clear();
@@ -56,7 +50,7 @@ describe('ResourcePackageModel', () => {
     early.addEventListener(EventTypes.RESOURCE_STATUS_CHANGE_EVENT, resourceEvents);
     pkg.download();
     pkg.download();
-    finish('ABC');
+    native.finish('ABC');
     await tick();
     expect(statusEvents).toHaveBeenCalledTimes(1);
     expect(resourceEvents).toHaveBeenCalledTimes(1);
@@ -84,7 +78,7 @@ describe('ResourcePackageModel', () => {
   it('deleteData leaves a package in state NONE with a fresh download and one status event', async () => {
     const pkg = makePackage();
     pkg.download();
-    finish('ABC');
+    native.finish('ABC');
     await tick();
     const before = pkg.getPackageDownload();
     const statusEvents = vi.fn();
