@@ -1,0 +1,221 @@
+// The base of every screen-level controller: a view made on first demand, the objects disposed
+// with it, one single-tap recognizer shared by the buttons of its view, the displayed and active
+// flags, optional following of orientation changes, the children still laying out, and at most
+// one scroller.
+import { EventEmitter } from '../core/emitter';
+import { EventTypes } from '../core/events';
+import { Logger, LogLevel } from '../core/logger';
+import { Utils } from '../core/utils';
+import { TapGestureRecognizer } from './gestures/tap';
+import { ButtonController, toElements, type ButtonOptions, type ButtonTapEvent, type ElementSet } from './button-controller';
+
+interface Disposable {
+  dispose(): void;
+}
+
+/** What a view controller keeps of its scroller. */
+export interface ViewScroller {
+  update(): void;
+  reset?(): void;
+  dispose(): void;
+}
+
+/** A vertical transform scroller whose scroll bar can be switched on. */
+export interface FixedBarScroller extends ViewScroller {
+  enableVerticalScrollBar(autoHide?: boolean): void;
+}
+
+/** How views make their scrollers: the scrolling facade, or a vertical transform scroller. */
+export interface ScrollerFactory {
+  facade(element: HTMLElement): ViewScroller;
+  matrix(element: HTMLElement): FixedBarScroller;
+}
+
+let scrollerFactory: ScrollerFactory | null = null;
+
+/** Registers the scrolling engines that `createScroller` uses. */
+export function useScrollerFactory(factory: ScrollerFactory | null): void {
+  scrollerFactory = factory;
+}
+
+const SCROLLABLE = '.scrollable,.scroll-container';
+
+export class ViewController extends EventEmitter {
+  view: HTMLElement | null = null;
+  orientationChangeListener: ((event: Event) => void) | null = null;
+  logger: Logger;
+  disposables: Disposable[] | null = null;
+  disposed = false;
+  singleTapGestureRecognizer: TapGestureRecognizer | null = null;
+  active = false;
+  watchOrientationChanges = false;
+  parent: ViewController | null = null;
+  displayed = true;
+  childrenNeedingLayout: ViewController[] | null = null;
+  scroller: ViewScroller | null = null;
+
+  constructor(logLevel?: number, logPrefix?: string) {
+    super();
+    this.logger = new Logger({ level: typeof logLevel === 'number' ? logLevel : LogLevel.INFO, prefix: logPrefix });
+  }
+
+  getView(): HTMLElement | null {
+    if (!this.view) {
+      this.view = this.createView() ?? null;
+      this.initView();
+    }
+    return this.view;
+  }
+
+  /** Makes the view; the base makes none. */
+  createView(): HTMLElement | null | undefined {
+    return null;
+  }
+
+  /** Runs right after `createView`. */
+  initView(): void {}
+
+  /** The one-finger single-tap recognizer on the view, shared by the view's buttons. */
+  getSingleTapRecognizer(): TapGestureRecognizer {
+    if (!this.singleTapGestureRecognizer) {
+      const element = this.getView();
+      this.singleTapGestureRecognizer = new TapGestureRecognizer(element ?? document.createElement('div'), 1, 1);
+      this.addDisposable(this.singleTapGestureRecognizer);
+    }
+    return this.singleTapGestureRecognizer;
+  }
+
+  override dispose(): void {
+    if (this.disposed) {
+      this.logger.error('"dispose" called more than once.');
+      return;
+    }
+    this.disposed = true;
+    this.removeAllEventListeners();
+    const owned = this.disposables;
+    this.disposables = null;
+    if (owned) for (const object of owned) Utils.dispose(object);
+    if (this.orientationChangeListener) {
+      document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.orientationChangeListener);
+      this.orientationChangeListener = null;
+    }
+  }
+
+  addDisposable(object: Disposable | null | undefined): void {
+    if (this.disposed) {
+      this.logger.error('ViewController: addDisposable method called after the the object had already been disposed.');
+      return;
+    }
+    if (!object) return;
+    if (!this.disposables) this.disposables = [];
+    this.disposables.push(object);
+  }
+
+  /**
+   * A button on the target (an element set, or a selector matched inside the view), sharing the
+   * view's tap recognizer and disposed with the controller; null when nothing matches.
+   */
+  createButtonController(
+    target: string | ElementSet | null | undefined,
+    onTap?: ((event: ButtonTapEvent) => void) | null,
+    options: ButtonOptions = {},
+  ): ButtonController | null {
+    let elements: HTMLElement[];
+    if (typeof target === 'string') {
+      const view = this.getView();
+      elements = view ? Array.from(view.querySelectorAll<HTMLElement>(target)) : [];
+    } else {
+      elements = toElements(target);
+    }
+    if (elements.length === 0) return null;
+    options.view = elements;
+    const button = new ButtonController(options, this.getSingleTapRecognizer());
+    this.addDisposable(button);
+    if (onTap) button.addEventListener(ButtonController.TAP, onTap);
+    return button;
+  }
+
+  setDisplayed(displayed: boolean): void {
+    if (displayed === this.displayed) return;
+    this.displayed = displayed;
+    const view = this.getView();
+    if (view) view.style.display = displayed ? '' : 'none';
+  }
+
+  isDisplayed(): boolean {
+    return this.displayed;
+  }
+
+  onOrientationChange(_portrait: boolean): void {}
+
+  setActive(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    this.onActiveStateChanged();
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  onActiveStateChanged(): void {}
+
+  init(): void {
+    this.childrenNeedingLayout = [];
+    if (this.watchOrientationChanges === true && !this.orientationChangeListener) {
+      this.orientationChangeListener = (event: Event) => this.onOrientationChange((event as Event & { portrait: boolean }).portrait);
+      document.addEventListener(EventTypes.ORIENTATION_CHANGED, this.orientationChangeListener);
+    }
+  }
+
+  setChildNeedsLayout(child: ViewController, needsLayout: boolean): void {
+    if (!this.childrenNeedingLayout) this.childrenNeedingLayout = [];
+    const list = this.childrenNeedingLayout;
+    const index = list.indexOf(child);
+    if (needsLayout && index < 0) list.push(child);
+    else if (!needsLayout && index >= 0) list.splice(index, 1);
+  }
+
+  hasChildrenNeedingLayout(): boolean {
+    return !!this.childrenNeedingLayout && this.childrenNeedingLayout.length > 0;
+  }
+
+  /**
+   * Makes the view's scroller once: on the view when it is scrollable itself, else on the first
+   * scrollable element inside it. `true` gives a vertical transform scroller whose bar never hides.
+   */
+  createScroller(matrixWithFixedBar?: boolean): void {
+    if (this.scroller) return;
+    const view = this.getView();
+    const element = view?.matches(SCROLLABLE) ? view : (view?.querySelector<HTMLElement>(SCROLLABLE) ?? null);
+    if (!element) {
+      this.logger.warn('Scrollable view not found. Cannot create scroller.');
+      return;
+    }
+    this.logger.debug('Found scrollable view. Creating scroller.');
+    if (!scrollerFactory) {
+      this.logger.debug('No scrolling engine is registered; the view does not scroll.');
+      return;
+    }
+    if (matrixWithFixedBar === true) {
+      // The transform scroller moves the container's one child; without it there is nothing to scroll.
+      if (element.childElementCount !== 1) {
+        this.logger.warn('Scrollable element does not have exactly one child element. Cannot create scroller.');
+        return;
+      }
+      const matrix = scrollerFactory.matrix(element);
+      this.scroller = matrix;
+      setTimeout(() => {
+        if (this.scroller === matrix) matrix.enableVerticalScrollBar(false);
+      }, 0);
+    } else {
+      this.scroller = scrollerFactory.facade(element);
+    }
+    this.addDisposable(this.scroller);
+  }
+
+  updateScroller(): void {
+    if (!this.scroller) return;
+    setTimeout(() => this.scroller?.update(), 0);
+  }
+}
