@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchAppEvent, EventTypes } from '../core/events';
 import { TouchScript } from './gestures/touch-script';
 import { ButtonController } from './button-controller';
+import { MatrixScroller } from './matrix-scroller';
 import { ViewController, useScrollerFactory, type FixedBarScroller } from './view-controller';
 
 class Probe extends ViewController {
@@ -173,5 +174,17 @@ describe('createScroller', () => {
     expect(made).toHaveLength(0);
     expect(probe.scroller).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(warning));
+  });
+});
+
+describe('createScroller with the app\'s engines', () => {
+  it('with true puts a transform scroller on the element and its always-visible bar a turn later', () => {
+    const probe = new Probe();
+    probe.markup = '<div class="scrollable"><div class="scrollable-content"></div></div>';
+    probe.createScroller(true);
+    expect(probe.scroller).toBeInstanceOf(MatrixScroller);
+    vi.advanceTimersByTime(0);
+    expect(probe.getView()!.querySelector('.matrix-scroller-scroll-bar.vertical')).not.toBeNull();
+    probe.dispose();
   });
 });

@@ -8,6 +8,9 @@ import { Logger, LogLevel } from '../core/logger';
 import { Utils } from '../core/utils';
 import { TapGestureRecognizer } from './gestures/tap';
 import { ButtonController, toElements, type ButtonOptions, type ButtonTapEvent, type ElementSet } from './button-controller';
+import { Scroller } from './scroller';
+import { MatrixScroller } from './matrix-scroller';
+import { ScrollDirection } from './scroller-base';
 
 interface Disposable {
   dispose(): void;
@@ -31,11 +34,15 @@ export interface ScrollerFactory {
   matrix(element: HTMLElement): FixedBarScroller;
 }
 
-let scrollerFactory: ScrollerFactory | null = null;
+const engines: ScrollerFactory = {
+  facade: (element) => new Scroller(element),
+  matrix: (element) => new MatrixScroller(element, ScrollDirection.VERTICAL, true),
+};
+let scrollerFactory: ScrollerFactory = engines;
 
-/** Registers the scrolling engines that `createScroller` uses. */
+/** Replaces the scrolling engines that `createScroller` uses (tests); none restores the app's. */
 export function useScrollerFactory(factory: ScrollerFactory | null): void {
-  scrollerFactory = factory;
+  scrollerFactory = factory ?? engines;
 }
 
 const SCROLLABLE = '.scrollable,.scroll-container';
@@ -193,10 +200,6 @@ export class ViewController extends EventEmitter {
       return;
     }
     this.logger.debug('Found scrollable view. Creating scroller.');
-    if (!scrollerFactory) {
-      this.logger.debug('No scrolling engine is registered; the view does not scroll.');
-      return;
-    }
     if (matrixWithFixedBar === true) {
       // The transform scroller moves the container's one child; without it there is nothing to scroll.
       if (element.childElementCount !== 1) {
