@@ -8,13 +8,12 @@ import { TemplateOptions } from './core/template-options';
 import { loadBuiltInTemplates, setDeviceInfoSource } from './core/templates';
 import { ProgressDialog } from './core/progress-dialog';
 import { Utils } from './core/utils';
-import {
-  interimAppModel,
-  interimDevice,
-  interimI18n,
-  interimNetworkStatus,
-  interimPlugin,
-} from './core/interim-services';
+import { interimAppModel, interimI18n } from './core/interim-services';
+import { Device } from './core/device';
+import { NetworkStatus } from './core/network-status';
+import { installPlatform } from './core/platform';
+import { setPlatformTranslator } from './core/phone-platform';
+import { vantrelPlugin } from './core/vantrel-plugin';
 import { AppDataServices } from './content/app-data-services';
 import { configureServiceEnvironment } from './content/service';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
@@ -35,17 +34,17 @@ export function getNumberLocale(): string | undefined {
 const services: AppServices = {
   configuration,
   templateOptions: TemplateOptions,
-  device: interimDevice,
-  networkStatus: interimNetworkStatus,
+  device: Device,
+  networkStatus: NetworkStatus,
   i18n: interimI18n,
   setNumberLocale: (locale) => (numberLocale = locale),
   appDataServices: AppDataServices,
   appModel: interimAppModel,
-  plugin: interimPlugin,
+  plugin: vantrelPlugin,
   loadBuiltInTemplates: () => loadBuiltInTemplates((map, success, failure) => Utils.loadTemplates(map, success, failure)),
   createProgressDialog: (message) => new ProgressDialog(message),
   createIssue: (edition, onLoaded, onFailed, progress) => new Issue(edition as any, onLoaded, onFailed, progress),
-  createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot({ isPhone: interimDevice.isPhone }) : new NewsrackController({ isPhone: interimDevice.isPhone })),
+  createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot({ isPhone: () => Device.isPhone() }) : new NewsrackController({ isPhone: () => Device.isPhone() })),
   toolbar: ToolbarController,
   videoManager: VideoManager,
   push: PushNotificationManger,
@@ -54,13 +53,16 @@ const services: AppServices = {
   nativeExec,
 };
 
-setDeviceInfoSource(() => interimDevice.isPhone());
+setDeviceInfoSource(() => Device.isPhone());
+// The platform implementation is chosen while the app loads.
+installPlatform();
+setPlatformTranslator((key) => services.i18n.t(key));
 // The content-server client reads the network state, the news-rack rule, the device class and the
 // in-app browser through these until their own modules are wired in.
 AppDataServices.useSources({ isConnected: () => services.networkStatus.isConnected(), isNewsRackEnabled: () => services.appModel.isNewsRackEnabled() });
 configureServiceEnvironment({ openWebPage: (url) => services.plugin.showWebPage(url) });
 if (configuration.isNativeShellPlatform()) {
-  configureServiceEnvironment({ getDeviceClass: () => Number(interimDevice.info.deviceId ?? configuration.deviceId) });
+  configureServiceEnvironment({ getDeviceClass: () => Number(Device.getDeviceId() ?? configuration.deviceId) });
 }
 
 export const VantrelApp = new VantrelAppImpl(services);
@@ -83,7 +85,7 @@ export function mainPageScript(): void {
   }
   loadThemeAndFramework({ markers: true });
   if (configuration.pauseForDebugging === true) {
-    if (configuration.isNativeShellPlatform()) interimDevice.getDeviceReadyPromise().then(() => nativeExec('SplashScreen', 'hide', []));
+    if (configuration.isNativeShellPlatform()) Device.getDeviceReadyPromise().then(() => nativeExec('SplashScreen', 'hide', []));
     addDebugStartButton(document.getElementById('app-content'), () => VantrelApp.start());
   } else {
     VantrelApp.start();

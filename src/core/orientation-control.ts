@@ -1,5 +1,8 @@
-// The orientations the native shell allows.
-import { configuration } from './configuration';
+// The orientations the native shell allows. A screen sets them when it shows; screens shown on top
+// (reader, gallery, bookmarks) override them for a while and restore the remembered ones after.
+// Without a native shell (browser preview) nothing is applied.
+import { configuration as appConfiguration, type Configuration } from './configuration';
+import { tessary } from './namespaces';
 import { nativeExec } from './native-bridge';
 
 export interface SupportedOrientations {
@@ -8,16 +11,32 @@ export interface SupportedOrientations {
 }
 
 export class OrientationControlImpl {
-  private current: SupportedOrientations = { portrait: true, landscape: true };
+  /** The record last given to `setSupportedOrientations`; none until then. */
+  orientations: SupportedOrientations | undefined;
 
-  setSupportedOrientations(orientations: SupportedOrientations): void {
-    this.current = { portrait: !!orientations.portrait, landscape: !!orientations.landscape };
-    if (configuration.isNativeShellPlatform()) nativeExec('OrientationControl', 'setSupportedOrientations', [this.current]);
+  constructor(private readonly config: Configuration = appConfiguration) {}
+
+  /** Remembers the orientations and applies them. */
+  setSupportedOrientations(portrait: boolean, landscape: boolean): void {
+    this.orientations = { portrait: !!portrait, landscape: !!landscape };
+    this.apply(this.orientations);
   }
 
-  getSupportedOrientations(): SupportedOrientations {
-    return { ...this.current };
+  /** Applies the orientations without remembering them. */
+  overrideSupportedOrientations(portrait: boolean, landscape: boolean): void {
+    this.apply({ portrait: !!portrait, landscape: !!landscape });
+  }
+
+  /** Applies the remembered orientations again (nothing when none were set). */
+  restoreSupportedOrientations(): void {
+    if (this.orientations) this.apply(this.orientations);
+  }
+
+  private apply(record: SupportedOrientations): void {
+    if (!this.config.isNativeShellPlatform()) return;
+    nativeExec('OrientationControl', 'setSupportedOrientations', [{ ...record }]);
   }
 }
 
 export const OrientationControl = new OrientationControlImpl();
+tessary.native.OrientationControl = OrientationControl;

@@ -28,7 +28,8 @@ export class KioskRoot extends EventEmitter {
     const toolbar = document.getElementById('toolbar');
     if (toolbar) toolbar.style.display = 'none';
     const isPhone = this.options.isPhone?.() ?? false;
-    OrientationControl.setSupportedOrientations(kioskOrientations(isPhone, configuration, TemplateOptions));
+    const { portrait, landscape } = kioskOrientations(isPhone, configuration, TemplateOptions);
+    OrientationControl.setSupportedOrientations(portrait, landscape);
     document.getElementById('pageContentArea')?.appendChild(this.view);
     this.active = true;
   }

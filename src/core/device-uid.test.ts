@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildConfiguration } from './configuration';
+import {
+  DEVICE_UID_STORAGE_KEY,
+  DeviceUidImpl,
+  SERVICE_STATUS_CHANGE_EVENT,
+  type DeviceUidServices,
+  type RequestHandleLike,
+  type RetriableRequestFactory,
+  type ServerReply,
+} from './device-uid';
+import { EventEmitter } from './emitter';
+import { EventTypes, dispatchAppEvent } from './events';
+
+interface PendingRequest {
+  url: string;
+  uid?: unknown;
+  aborted: boolean;
+  answer(reply: ServerReply): void;
+  fail(reason?: string): void;
+}
+
+function request(url: string, uid?: unknown): { handle: RequestHandleLike<ServerReply>; pending: PendingRequest } {
+  let answer!: (r: ServerReply) => void;
+  let fail!: (e: unknown) => void;
+  const promise = new Promise<ServerReply>((res, rej) => {
+    answer = res;
+    fail = rej;
+  });
+  const pending: PendingRequest = {
+    url,
+    uid,
+    aborted: false,
+    answer: (r) => answer(r),
+    fail: (reason = 'error') => fail(reason),
+  };
+  const handle = Object.assign(promise, {
+    abort: () => {
+      pending.aborted = true;
+      fail('abort');
+    },
+  });
+  return { handle, pending };
+}
+
+/** The request repeater: first try at once, the next `delay` after each failure, attempts <= 0 without limit. */
+const retriable: RetriableRequestFactory = (fn, attempts, delay) => {
+  let left = attempts;
+  let aborted = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let current: RequestHandleLike | null | undefined = null;
+  const attempt = () => {
+    timer = null;
+    current = fn();
+    if (!current) return;
+    current.then(
+      () => (current = null),
+      () => {
+        current = null;
+        if (aborted) return;
+        left -= 1;
+        if (left !== 0) timer = setTimeout(attempt, delay);
+      },
+    );
+  };
+  attempt();
+  return {
+    abort() {
+      aborted = true;
+      if (timer) clearTimeout(timer);
+      current?.abort();
+    },
+  };
+};
+
+class FakeService extends EventEmitter {
+  constructor(public url: string | null) {
+    super();
+  }
+  isAvailable() {
+    return this.url !== null;
+  }
+  setUrl(url: string | null) {
+    const flipped = (this.url === null) !== (url === null);
+    this.url = url;
+    if (flipped) this.dispatchEvent(this.createEvent(SERVICE_STATUS_CHANGE_EVENT, this));
+  }
+}
+
+interface Harness {
+  uid: DeviceUidImpl;
+  uidRequests: PendingRequest[];
+  removals: PendingRequest[];
+  getService: FakeService;
+  removeService: { url: string | null; removeDeviceUid(url: string, uid: unknown): RequestHandleLike<ServerReply> };
+  push: { registerWithServer: ReturnType<typeof vi.fn>; reRegister: ReturnType<typeof vi.fn> };
+  server: { url: string };
+  stored(): any;
+}
+
+const SERVER_A = 'https://a.example/';
+const SERVER_B = 'https://b.example/';
+
+function harness(opts: { stored?: unknown; available?: boolean } = {}): Harness {
+  if (opts.stored !== undefined) localStorage.setItem(DEVICE_UID_STORAGE_KEY, JSON.stringify(opts.stored));
+  const uidRequests: PendingRequest[] = [];
+  const removals: PendingRequest[] = [];
+  const server = { url: SERVER_A };
+  const getService = Object.assign(new FakeService(opts.available === false ? null : SERVER_A + 'ui/get_device_uid/'), {
+    getDeviceUid() {
+      const r = request(getService.url!);
+      uidRequests.push(r.pending);
+      return r.handle;
+    },
+  });
+  const removeService = {
+    url: SERVER_A + 'ui/remove_device_uid/' as string | null,
+    removeDeviceUid(url: string, uid: unknown) {
+      const r = request(url, uid);
+      removals.push(r.pending);
+      return r.handle;
+    },
+  };
+  const push = { registerWithServer: vi.fn(), reRegister: vi.fn() };
+  const uid = new DeviceUidImpl({ configuration: buildConfiguration([], { platform: 'ANDROID' }, null) });
+  const services: DeviceUidServices = {
+    getDeviceUidService: getService,
+    removeDeviceUidService: removeService,
+    createRetriableRequest: retriable,
+    getServerUrl: () => server.url,
+    push,
+  };
+  uid.useServices(services);
+  return { uid, uidRequests, removals, getService, removeService, push, server, stored: () => JSON.parse(localStorage.getItem(DEVICE_UID_STORAGE_KEY) ?? 'null') };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.useRealTimers());
+
+const validA = { url: SERVER_A, removeUidUrl: SERVER_A + 'ui/remove_device_uid/', uid: 'uid-a', previousUidServers: [], retryIdx: 0 };
+
+describe('DeviceUid', () => {
+  it('does nothing in the browser preview', () => {
+    const uid = new DeviceUidImpl({ configuration: buildConfiguration([], null, null) });
+    uid.init();
+    expect(uid.getUid()).toBeUndefined();
+    expect(localStorage.getItem(DEVICE_UID_STORAGE_KEY)).toBeNull();
+  });
+
+  it('sends no request with a valid stored UID and no previous servers', () => {
+    const h = harness({ stored: validA });
+    h.uid.init();
+    expect(h.uid.isValid()).toBe(true);
+    expect(h.uid.getUid()).toBe('uid-a');
+    expect(h.uidRequests).toHaveLength(0);
+    expect(h.removals).toHaveLength(0);
+  });
+
+  it('asks for a UID, stores it with its server and re-registers push; failures are retried every 5 s', async () => {
+    const h = harness();
+    h.uid.init();
+    expect(h.uidRequests).toHaveLength(1);
+    h.uidRequests[0].fail();
+    await flush();
+    vi.advanceTimersByTime(4999);
+    expect(h.uidRequests).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(h.uidRequests).toHaveLength(2);
+    h.uidRequests[1].answer({ resultCode: 0, uid: 77 });
+    await flush();
+    expect(h.uid.getUid()).toBe(77);
+    expect(h.stored()).toEqual({ url: SERVER_A, removeUidUrl: SERVER_A + 'ui/remove_device_uid/', uid: 77, previousUidServers: [], retryIdx: 0 });
+    expect(h.push.reRegister).toHaveBeenCalledTimes(1);
+    expect(h.removals).toHaveLength(0);
+  });
+
+  it('on a server switch retires the old UID, obtains a new one and sends one removal to the old server', async () => {
+    const h = harness({ stored: validA });
+    h.uid.init();
+    h.getService.setUrl(null);
+    expect(h.uid.isValid()).toBe(false);
+    expect(h.stored().uid).toBe(0);
+    expect(h.stored().previousUidServers).toEqual([{ url: SERVER_A, removeUidUrl: SERVER_A + 'ui/remove_device_uid/', uid: 'uid-a', previousUidServers: [], retryIdx: 0 }]);
+    h.server.url = SERVER_B;
+    h.removeService.url = SERVER_B + 'ui/remove_device_uid/';
+    h.getService.setUrl(SERVER_B + 'ui/get_device_uid/');
+    expect(h.uidRequests.map((r) => r.url)).toEqual([SERVER_B + 'ui/get_device_uid/']);
+    expect(h.removals).toHaveLength(0);
+    h.uidRequests[0].answer({ resultCode: 0, uid: 'uid-b' });
+    await flush();
+    expect(h.uid.getUid()).toBe('uid-b');
+    expect(h.removals.map((r) => [r.url, r.uid])).toEqual([[SERVER_A + 'ui/remove_device_uid/', 'uid-a']]);
+    h.removals[0].answer({ resultCode: 0 });
+    await flush();
+    expect(h.stored()).toEqual({ url: SERVER_B, removeUidUrl: SERVER_B + 'ui/remove_device_uid/', uid: 'uid-b', previousUidServers: [], retryIdx: 0 });
+    vi.advanceTimersByTime(600000);
+    expect(h.removals).toHaveLength(1);
+  });
+
+  it('keeps an entry whose removal the server refuses and retries it 60 s apart, five times in all', async () => {
+    const h = harness({ stored: { ...validA, previousUidServers: [{ url: SERVER_B, removeUidUrl: SERVER_B + 'rm/', uid: 'old', previousUidServers: [], retryIdx: 0 }] } });
+    h.uid.init();
+    for (let i = 0; i < 5; i++) {
+      expect(h.removals).toHaveLength(i + 1);
+      if (i % 2 === 0) h.removals[i].answer({ resultCode: 6, status: 1 });
+      else h.removals[i].fail();
+      await flush();
+      vi.advanceTimersByTime(59999);
+      expect(h.removals).toHaveLength(i + 1);
+      vi.advanceTimersByTime(1);
+    }
+    vi.advanceTimersByTime(600000);
+    expect(h.removals).toHaveLength(5);
+    expect(h.removals.every((r) => r.url === SERVER_B + 'rm/' && r.uid === 'old')).toBe(true);
+    expect(h.uid.getPreviousUidServers()).toEqual([{ url: SERVER_B, removeUidUrl: SERVER_B + 'rm/', uid: 'old' }]);
+  });
+
+  it('tries two failing previous servers at most ten times, alternating from the second', async () => {
+    const prev = (n: number) => ({ url: `https://p${n}.example/`, removeUidUrl: `https://p${n}.example/rm/`, uid: `u${n}`, previousUidServers: [], retryIdx: 0 });
+    const h = harness({ stored: { ...validA, previousUidServers: [prev(1), prev(2), { url: 'x', uid: 'no-removal-url' }] } });
+    h.uid.init();
+    for (let i = 0; i < 12; i++) {
+      h.removals.at(-1)?.fail();
+      await flush();
+      vi.advanceTimersByTime(60000);
+    }
+    expect(h.removals.map((r) => r.uid)).toEqual(['u2', 'u1', 'u2', 'u1', 'u2', 'u1', 'u2', 'u1', 'u2', 'u1']);
+  });
+
+  it('does not re-register or unregister when the new-UID answer has no uid', async () => {
+    const h = harness({ stored: { ...validA, uid: 0, previousUidServers: [{ url: SERVER_B, removeUidUrl: SERVER_B + 'rm/', uid: 'old', previousUidServers: [], retryIdx: 0 }] } });
+    h.uid.init();
+    h.uidRequests[0].answer({ resultCode: 6 });
+    await flush();
+    vi.advanceTimersByTime(60000);
+    expect(h.uid.isValid()).toBe(false);
+    expect(h.push.reRegister).not.toHaveBeenCalled();
+    expect(h.removals).toHaveLength(0);
+    expect(h.uidRequests).toHaveLength(1);
+  });
+
+  it('clearDeviceUid with an invalid UID only aborts the running request', () => {
+    const h = harness();
+    h.uid.init();
+    h.uid.clearDeviceUid();
+    expect(h.uidRequests[0].aborted).toBe(true);
+    expect(localStorage.getItem(DEVICE_UID_STORAGE_KEY)).toBeNull();
+    vi.advanceTimersByTime(60000);
+    expect(h.uidRequests).toHaveLength(1);
+  });
+
+  it('renews the UID on the invalid-UID event and re-registers push on an app-key change', async () => {
+    const h = harness({ stored: validA });
+    h.uid.init();
+    dispatchAppEvent(EventTypes.APP_SETTINGS_CHANGED, { contentSettingsChanged: true, serverChanged: false });
+    dispatchAppEvent(EventTypes.APP_SETTINGS_CHANGED, { contentSettingsChanged: true, serverChanged: true });
+    expect(h.push.registerWithServer).toHaveBeenCalledTimes(1);
+    dispatchAppEvent(EventTypes.INVALID_DEVICE_UID_ERROR);
+    expect(h.uid.isValid()).toBe(false);
+    expect(h.uidRequests).toHaveLength(1);
+    h.uidRequests[0].answer({ resultCode: 0, uid: 'uid-a2' });
+    await flush();
+    expect(h.removals.map((r) => r.uid)).toEqual(['uid-a']);
+  });
+});

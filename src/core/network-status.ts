@@ -1,0 +1,165 @@
+// Whether the app may use the network now: Wi-Fi, or a cellular connection while the reader allows
+// cellular data. On a phone the connection type is polled once a second; every change is sent as
+// `CONNECTIVITY_CHANGE`. The browser preview is always online. Also the short offline notice that
+// actions show when they need the network and may not use it.
+import { configuration as appConfiguration, type Configuration } from './configuration';
+import { Device } from './device';
+import { EventTypes, dispatchAppEvent } from './events';
+import { Logger, LogLevel } from './logger';
+import { TemplateOptions } from './template-options';
+
+export const POLL_INTERVAL_MS = 1000;
+export const OFFLINE_BANNER_SHOWN_MS = 500;
+export const OFFLINE_BANNER_FADE_MS = 600;
+export const OFFLINE_INDICATOR_ID = 'offlineIndicator';
+
+/** Connection types of the shell's network information. */
+export const ConnectionType = {
+  WIFI: 'wifi',
+  CELL: 'cellular',
+  CELL_2G: '2g',
+  CELL_3G: '3g',
+  CELL_4G: '4g',
+  ETHERNET: 'ethernet',
+  UNKNOWN: 'unknown',
+  NONE: 'none',
+} as const;
+
+const CELLULAR_TYPES: readonly string[] = [ConnectionType.CELL, ConnectionType.CELL_2G, ConnectionType.CELL_3G, ConnectionType.CELL_4G];
+
+/** The custom offline notice: a dialog that closes itself with its button. */
+export interface OfflineDialogLike {
+  show(): void;
+}
+
+export interface NetworkStatusOptions {
+  configuration?: Configuration;
+  device?: { getDeviceReadyPromise(): Promise<unknown> };
+  /** The current connection type as the shell reports it. */
+  getConnectionType?: () => string | null | undefined;
+  /** The reader's cellular-data setting. */
+  getUseCellularData?: () => boolean;
+  templateOptions?: Record<string, any>;
+  logger?: Logger;
+}
+
+/** The connection type that the shell's network information keeps current on the page. */
+export function shellConnectionType(): string | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const shell = window.tessaryShell as { connection?: { type?: unknown } } | undefined;
+  const type = shell?.connection?.type ?? (navigator as unknown as { connection?: { type?: unknown } }).connection?.type;
+  return typeof type === 'string' ? type : undefined;
+}
+
+export class NetworkStatusImpl {
+  private readonly config: Configuration;
+  private readonly device: { getDeviceReadyPromise(): Promise<unknown> };
+  private readonly getConnectionType: () => string | null | undefined;
+  private getUseCellularData: () => boolean;
+  private readonly templateOptions: Record<string, any>;
+  private readonly log: Logger;
+  private connected: boolean | undefined;
+  private connectedToAnyNetwork: boolean | undefined;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private initialised = false;
+  private offlineDialogFactory: (() => OfflineDialogLike) | null = null;
+  private readonly onSettingsChanged = () => this.poll();
+  private disposed = false;
+
+  constructor(options: NetworkStatusOptions = {}) {
+    this.config = options.configuration ?? appConfiguration;
+    this.device = options.device ?? Device;
+    this.getConnectionType = options.getConnectionType ?? shellConnectionType;
+    // Cellular data is allowed until the settings say otherwise (their default too).
+    this.getUseCellularData = options.getUseCellularData ?? (() => true);
+    this.templateOptions = options.templateOptions ?? TemplateOptions;
+    this.log = options.logger ?? new Logger({ level: LogLevel.INFO, prefix: 'NetworkStatus: ' });
+  }
+
+  /** Where the reader's cellular-data setting is read (the settings model). */
+  setCellularDataSetting(read: () => boolean): void {
+    this.getUseCellularData = read;
+  }
+
+  /** The dialog used as offline notice when the build asks for a custom one. */
+  setOfflineDialogFactory(factory: (() => OfflineDialogLike) | null): void {
+    this.offlineDialogFactory = factory;
+  }
+
+  init(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    if (this.config.isNativeShellPlatform()) {
+      document.addEventListener(EventTypes.APP_SETTINGS_CHANGED, this.onSettingsChanged);
+      this.device.getDeviceReadyPromise().then(() => {
+        if (!this.disposed) this.poll();
+      });
+    } else {
+      this.connected = true;
+      this.connectedToAnyNetwork = true;
+      dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true, connectedToAnyNetwork: true });
+    }
+  }
+
+  isConnected(): boolean {
+    return this.connected === true;
+  }
+
+  isConnectedToAnyNetwork(): boolean {
+    return this.connectedToAnyNetwork === true;
+  }
+
+  /** Reads the connection now and reports a change; the next poll follows a second later. */
+  poll(): void {
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
+    const type = this.getConnectionType();
+    const wifi = type === ConnectionType.WIFI;
+    const cellular = typeof type === 'string' && CELLULAR_TYPES.includes(type);
+    let useCellular = false;
+    if (cellular) {
+      try {
+        useCellular = this.getUseCellularData() === true;
+      } catch (err) {
+        this.log.error('Could not read the cellular-data setting: ' + String(err));
+      }
+    }
+    const connected = wifi || (cellular && useCellular);
+    const any = wifi || cellular;
+    if (connected !== this.connected || any !== this.connectedToAnyNetwork) {
+      this.log.info('Network connections enabled: ' + connected);
+      this.connected = connected;
+      this.connectedToAnyNetwork = any;
+      dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected, connectedToAnyNetwork: any });
+    }
+    this.pollTimer = setTimeout(() => this.poll(), POLL_INTERVAL_MS);
+  }
+
+  /** Stops the polling and the settings listener. */
+  dispose(): void {
+    this.disposed = true;
+    document.removeEventListener(EventTypes.APP_SETTINGS_CHANGED, this.onSettingsChanged);
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  showOfflineIndicator(): void {
+    if (this.templateOptions?.use_custom_offline_indicator && this.offlineDialogFactory) {
+      this.offlineDialogFactory().show();
+      return;
+    }
+    if (document.getElementById(OFFLINE_INDICATOR_ID)) return;
+    const content = document.getElementById('app-content');
+    if (!content) return;
+    const banner = document.createElement('div');
+    banner.id = OFFLINE_INDICATOR_ID;
+    content.appendChild(banner);
+    setTimeout(() => {
+      banner.style.transition = `opacity ${OFFLINE_BANNER_FADE_MS}ms`;
+      banner.style.opacity = '0';
+      setTimeout(() => banner.remove(), OFFLINE_BANNER_FADE_MS);
+    }, OFFLINE_BANNER_SHOWN_MS);
+  }
+}
+
+export const NetworkStatus = new NetworkStatusImpl();
