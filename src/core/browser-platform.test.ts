@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildConfiguration } from './configuration';
 import { EventTypes } from './events';
 import { browserPreviewHooks, installBrowserPlatform, sameOriginRelativePath, scaleOf, BUILT_IN_ISSUE_PATH } from './browser-platform';
+import { startTouchEventSimulation } from '../ui/touch-simulation';
 import { pageLocation, VantrelPluginFacade } from './vantrel-plugin';
 import { ScrollModeSignal, SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX } from '../ui/scroll-mode';
 
@@ -9,6 +10,7 @@ import { ScrollModeSignal, SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX } from '../ui/sc
 const SCRIPT_URL = 'java' + 'script:alert(1)';
 
 const setups: Array<{ stop(): void }> = [];
+const realTouchSimulation = browserPreviewHooks.startTouchEventSimulation;
 
 function install(search = '', signal = new ScrollModeSignal()) {
   const facade = new VantrelPluginFacade({
@@ -31,8 +33,10 @@ beforeEach(() => {
   (window as any).happyDOM.setViewport({ width: 800, height: 600 });
   document.body.className = 'tessary';
   document.body.removeAttribute('style');
+  browserPreviewHooks.startTouchEventSimulation = () => {};
 });
 afterEach(() => {
+  browserPreviewHooks.startTouchEventSimulation = realTouchSimulation;
   setups.splice(0).forEach((s) => s.stop());
   vi.useRealTimers();
 });
@@ -51,11 +55,11 @@ describe('browser preview orientation', () => {
     expect(seen).toEqual([false, true]);
   });
 
-  it('starts the touch simulation when one is registered', () => {
+  it('starts the mouse-driven touch simulation', () => {
+    expect(realTouchSimulation).toBe(startTouchEventSimulation);
     const start = vi.fn();
     browserPreviewHooks.startTouchEventSimulation = start;
     install();
-    browserPreviewHooks.startTouchEventSimulation = null;
     expect(start).toHaveBeenCalledTimes(1);
   });
 });

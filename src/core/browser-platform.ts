@@ -4,6 +4,7 @@
 // scale ("scale").
 import { Logger, LogLevel } from './logger';
 import { pageLocation, isMailOrPhoneUrl, VantrelPluginBase, vantrelPlugin, type VantrelPluginFacade } from './vantrel-plugin';
+import { startTouchEventSimulation } from '../ui/touch-simulation';
 import { SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX, scrollMode as appScrollMode, type ScrollMode, type ScrollModeSignal } from '../ui/scroll-mode';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'BrowserPlatform: ' });
@@ -13,12 +14,9 @@ export const MIN_SCALE = 0.2;
 export const MAX_SCALE = 2;
 export const BUILT_IN_ISSUE_PATH = 'edition-not-available';
 
-/**
- * The mouse-driven touch simulation of the desktop preview. The toolkit's simulator registers
- * its start function here; without one the preview runs with plain mouse events.
- */
+/** What the preview starts beside the orientation watching (replaceable in tests). */
 export const browserPreviewHooks: { startTouchEventSimulation: (() => void) | null } = {
-  startTouchEventSimulation: null,
+  startTouchEventSimulation,
 };
 
 /** A path relative to the page and on its origin, else null (no scheme, no other host). */

@@ -5,6 +5,7 @@
 import { configuration as appConfiguration, type Configuration } from './configuration';
 import { EventTypes } from './events';
 import { Logger, LogLevel } from './logger';
+import { Utils } from './utils';
 
 export const DEVICE_UID_STORAGE_KEY = 'tessary.DeviceUid';
 /** The event of a content-server service whose availability flipped. */
@@ -69,22 +70,13 @@ export interface StoredDeviceUid extends UidServerRecord {
 
 export interface DeviceUidStorage {
   read(key: string): unknown;
-  write(key: string, value: unknown): void;
+  /** False when the record could not be stored (the previous one stays). */
+  write(key: string, value: unknown): boolean;
 }
 
 const localStorageRecords: DeviceUidStorage = {
-  read(key) {
-    try {
-      const text = localStorage.getItem(key);
-      return text === null ? null : JSON.parse(text);
-    } catch {
-      return null;
-    }
-  },
-  write(key, value) {
-    // A full storage keeps the previous record.
-    localStorage.setItem(key, JSON.stringify(value));
-  },
+  read: (key) => Utils.getObjectFromLocalStorage(key),
+  write: (key, value) => Utils.saveObjectToLocalStorage(key, value),
 };
 
 function present(value: unknown): boolean {
@@ -329,11 +321,7 @@ export class DeviceUidImpl {
       previousUidServers: this.previousUidServers.map((r) => ({ url: r.url, removeUidUrl: r.removeUidUrl, uid: r.uid, previousUidServers: [], retryIdx: 0 })),
       retryIdx: this.retryIdx,
     };
-    try {
-      this.storage.write(DEVICE_UID_STORAGE_KEY, record);
-    } catch (err) {
-      this.log.error('Could not store the device UID: ' + String(err));
-    }
+    if (!this.storage.write(DEVICE_UID_STORAGE_KEY, record)) this.log.error('Could not store the device UID.');
   }
 }
 

@@ -7,6 +7,7 @@ import { Device, type StartupInfo } from './device';
 import { Devices } from './enums';
 import { Logger, LogLevel } from './logger';
 import { nativeExec } from './native-bridge';
+import { Utils } from './utils';
 import { pageLocation, isMailOrPhoneUrl, VantrelPluginBase, vantrelPlugin, type VantrelPluginFacade } from './vantrel-plugin';
 import { SCROLL_MODE_MATRIX, SCROLL_MODE_TOUCH, scrollMode as appScrollMode, type ScrollModeSignal } from '../ui/scroll-mode';
 
@@ -38,17 +39,12 @@ function translate(key: string): string {
 // The web view's own window-opening function, kept before any plugin can replace it.
 const standardWindowOpen: typeof window.open | undefined = typeof window !== 'undefined' ? window.open : undefined;
 
-function gcd(a: number, b: number): number {
-  return b === 0 ? a : gcd(b, a % b);
-}
-
 /** Long side and short side reduced, "16:9"; empty when either side is missing or 0. */
 export function aspectRatio(small: unknown, large: unknown): string {
   const s = Math.round(Number(small));
   const l = Math.round(Number(large));
   if (!s || !l || !Number.isFinite(s) || !Number.isFinite(l)) return '';
-  const d = gcd(l, s);
-  return `${l / d}:${s / d}`;
+  return Utils.getAspectRatio(l, s);
 }
 
 /** The density part of the Android viewport setting. */

@@ -59,8 +59,10 @@ describe('showWebPage', () => {
     const platform = impl();
     f.setPluginImpl(platform);
     f.showWebPage('https://www.example.com/a?b=1');
+    f.showWebPage('page-2.html');
+    f.showWebPage('//evil.example/x');
     f.showWebPage(SCRIPT_URL);
-    expect(assign.mock.calls).toEqual([['https://www.example.com/a?b=1']]);
+    expect(assign.mock.calls).toEqual([['https://www.example.com/a?b=1'], [new URL('page-2.html', location.href).href]]);
     expect(offline).not.toHaveBeenCalled();
     expect(platform.showWebPage).not.toHaveBeenCalled();
   });
@@ -78,7 +80,7 @@ describe('showWebPage', () => {
     ]);
   });
 
-  it.each([SCRIPT_URL, ' Java' + 'Script:alert(1)', 'java\tscript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'vbscript:x', 'intent://x', '', 42])(
+  it.each(['page-2.html', SCRIPT_URL, ' Java' + 'Script:alert(1)', 'java\tscript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'vbscript:x', 'intent://x', '', 42])(
     'refuses %j',
     (url) => {
       const { f } = facade();

@@ -10,6 +10,7 @@ import { Logger, LogLevel } from './logger';
 import { vantrel } from './namespaces';
 import { NetworkStatus } from './network-status';
 import { TemplateOptions } from './template-options';
+import { Utils } from './utils';
 import { Share } from '../services/share';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'VantrelPlugin: ' });
@@ -34,18 +35,28 @@ export const pageLocation = {
   },
 };
 
-const OPENABLE_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/** The URL when it may be opened (http, https, mailto or tel, after parsing), else null. */
-export function parseOpenableUrl(url: unknown, base: string = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/'): URL | null {
-  if (typeof url !== 'string' || url.trim() === '') return null;
-  let parsed: URL;
+/** The URL when it may be opened: an http, https, mailto or tel URL by its start, after parsing. */
+export function parseOpenableUrl(url: unknown): URL | null {
+  if (!Utils.isHttpUrl(url)) return null;
   try {
-    parsed = new URL(url.trim(), base);
+    return new URL(String(url).trim());
   } catch {
     return null;
   }
-  return OPENABLE_PROTOCOLS.has(parsed.protocol) ? parsed : null;
+}
+
+/** A URL the e-paper page may load into itself: an openable one, or a page of its own origin. */
+export function parseEpaperPageUrl(url: unknown, pageUrl: string = location.href): URL | null {
+  const openable = parseOpenableUrl(url);
+  if (openable) return openable;
+  if (typeof url !== 'string' || url.trim() === '') return null;
+  try {
+    const page = new URL(pageUrl);
+    const parsed = new URL(url.trim(), page);
+    return page.origin !== 'null' && parsed.origin === page.origin ? parsed : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Mail and phone links: the system hands them to the mail or phone app. */
@@ -232,12 +243,12 @@ export class VantrelPluginFacade {
 
   /** Opens a web page; only http, https, mailto and tel URLs are opened. */
   showWebPage(url: string, options?: unknown): void {
-    const parsed = parseOpenableUrl(url);
+    const onEpaperPage = document.body?.classList.contains('pdv-support') === true;
+    const parsed = onEpaperPage ? parseEpaperPageUrl(url) : parseOpenableUrl(url);
     if (!parsed) {
       log.error('Refused to open a URL that is not http, https, mailto or tel: ' + String(url).slice(0, 200));
       return;
     }
-    const onEpaperPage = document.body?.classList.contains('pdv-support') === true;
     if (!onEpaperPage && !this.networkStatus.isConnected()) {
       this.networkStatus.showOfflineIndicator();
       return;
@@ -245,7 +256,7 @@ export class VantrelPluginFacade {
     const look = options === undefined || options === null ? this.templateOptions?.child_browser_config : options;
     const optionsJson = look === undefined || look === null ? undefined : JSON.stringify(look);
     if (onEpaperPage) {
-      // The e-paper page loads the page itself (only web, mail and phone URLs get here).
+      // The e-paper page loads the page itself: web, mail and phone URLs and its own pages.
       log.info('PDV Navigation to url: ' + parsed.href);
       pageLocation.assign(parsed.href);
       return;
@@ -337,4 +348,5 @@ export class VantrelPluginFacade {
 
 export const vantrelPlugin = new VantrelPluginFacade();
 vantrel.vantrelPlugin = vantrelPlugin;
+Utils.useServices({ isBypassUserAgentCache: () => vantrelPlugin.isBypassUserAgentCache() });
 log.info('Platform: ' + appConfiguration.platform);
