@@ -16,6 +16,9 @@ import { setPlatformTranslator } from './core/phone-platform';
 import { vantrelPlugin } from './core/vantrel-plugin';
 import { AppDataServices } from './content/app-data-services';
 import { configureServiceEnvironment } from './content/service';
+import { RetriableRequest } from './content/retriable-request';
+import { SettingsModel } from './content/settings-model';
+import { DeviceUid } from './core/device-uid';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
 import { bookmarksController } from './account/bookmarks-controller';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
@@ -60,7 +63,19 @@ setPlatformTranslator((key) => services.i18n.t(key));
 // The content-server client reads the network state, the news-rack rule, the device class and the
 // in-app browser through these until their own modules are wired in.
 AppDataServices.useSources({ isConnected: () => services.networkStatus.isConnected(), isNewsRackEnabled: () => services.appModel.isNewsRackEnabled() });
-configureServiceEnvironment({ openWebPage: (url) => services.plugin.showWebPage(url) });
+configureServiceEnvironment({
+  openWebPage: (url) => services.plugin.showWebPage(url),
+  getDeviceUid: () => DeviceUid.getUid(),
+  isDeviceUidValid: () => DeviceUid.isValid(),
+});
+DeviceUid.useServices({
+  getDeviceUidService: AppDataServices.getDeviceUidService,
+  removeDeviceUidService: AppDataServices.removeDeviceUidService,
+  createRetriableRequest: (request, attempts, delay) => new RetriableRequest(request, attempts, delay),
+  getServerUrl: () => SettingsModel.getServerUrl(),
+  push: PushNotificationManger,
+});
+NetworkStatus.setCellularDataSetting(() => SettingsModel.getUseCellularData());
 if (configuration.isNativeShellPlatform()) {
   configureServiceEnvironment({ getDeviceClass: () => Number(Device.getDeviceId() ?? configuration.deviceId) });
 }

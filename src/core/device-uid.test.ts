@@ -11,6 +11,8 @@ import {
 } from './device-uid';
 import { EventEmitter } from './emitter';
 import { EventTypes, dispatchAppEvent } from './events';
+import { RetriableRequest } from '../content/retriable-request';
+import { RequestHandle, type RequestFailure } from '../content/service-request';
 
 interface PendingRequest {
   url: string;
@@ -22,56 +24,28 @@ interface PendingRequest {
 
 function request(url: string, uid?: unknown): { handle: RequestHandleLike<ServerReply>; pending: PendingRequest } {
   let answer!: (r: ServerReply) => void;
-  let fail!: (e: unknown) => void;
-  const promise = new Promise<ServerReply>((res, rej) => {
-    answer = res;
-    fail = rej;
-  });
+  let fail!: (e: RequestFailure) => void;
   const pending: PendingRequest = {
     url,
     uid,
     aborted: false,
     answer: (r) => answer(r),
-    fail: (reason = 'error') => fail(reason),
+    fail: (reason = 'error') => fail({ status: 0, reason }),
   };
-  const handle = Object.assign(promise, {
-    abort: () => {
-      pending.aborted = true;
-      fail('abort');
+  const handle = new RequestHandle<ServerReply>(
+    (resolve, reject) => {
+      answer = resolve;
+      fail = reject;
     },
-  });
+    () => {
+      pending.aborted = true;
+      fail({ status: 0, reason: 'abort' });
+    },
+  );
   return { handle, pending };
 }
 
-/** The request repeater: first try at once, the next `delay` after each failure, attempts <= 0 without limit. */
-const retriable: RetriableRequestFactory = (fn, attempts, delay) => {
-  let left = attempts;
-  let aborted = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let current: RequestHandleLike | null | undefined = null;
-  const attempt = () => {
-    timer = null;
-    current = fn();
-    if (!current) return;
-    current.then(
-      () => (current = null),
-      () => {
-        current = null;
-        if (aborted) return;
-        left -= 1;
-        if (left !== 0) timer = setTimeout(attempt, delay);
-      },
-    );
-  };
-  attempt();
-  return {
-    abort() {
-      aborted = true;
-      if (timer) clearTimeout(timer);
-      current?.abort();
-    },
-  };
-};
+const retriable: RetriableRequestFactory = (fn, attempts, delay) => new RetriableRequest(fn, attempts, delay);
 
 class FakeService extends EventEmitter {
   constructor(public url: string | null) {

@@ -2,6 +2,7 @@
 // needs and is replaced by the real module when that lands; main.ts picks the real ones first.
 import { configuration } from './configuration';
 import type { AppServices } from './app-services';
+import { DeviceUid } from './device-uid';
 
 export const interimI18n: AppServices['i18n'] = {
   start: () => Promise.resolve(),
@@ -9,7 +10,10 @@ export const interimI18n: AppServices['i18n'] = {
 };
 
 export const interimAppModel: AppServices['appModel'] = {
-  start() {},
+  // The app model asks for the device UID once the device information is there (it is, by now).
+  start() {
+    DeviceUid.init();
+  },
   isNewsRackEnabled: () => (configuration.isNativeShellPlatform() ? !configuration.forceEditionWithPath : !!configuration.forceNewsRack),
   getEditionModels: () => [],
   setActive() {},

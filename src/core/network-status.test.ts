@@ -58,19 +58,21 @@ describe('NetworkStatus on a phone', () => {
     shell.uninstall();
   });
 
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
   async function start(): Promise<void> {
     status.init();
     resolveReady();
-    await vi.advanceTimersByTimeAsync(0);
+    await flush();
   }
 
   it('is offline until the device is ready, then always reports the first poll', async () => {
-    shell.connection.type = 'none';
+    shell.network = 'none';
     status.init();
     expect(status.isConnected()).toBe(false);
     expect(events).toEqual([]);
     resolveReady();
-    await vi.advanceTimersByTimeAsync(0);
+    await flush();
     expect(events).toEqual([{ connected: false, connectedToAnyNetwork: false }]);
   });
 
@@ -85,7 +87,7 @@ describe('NetworkStatus on a phone', () => {
     ['unknown', true, false, false],
     ['none', true, false, false],
   ])('connection %s with cellular data %s: connected %s, any network %s', async (type, allowed, connected, any) => {
-    shell.connection.type = type;
+    shell.network = type;
     cellularAllowed = allowed;
     await start();
     expect(status.isConnected()).toBe(connected);
@@ -93,31 +95,51 @@ describe('NetworkStatus on a phone', () => {
   });
 
   it('allowing cellular data sends the change at once, without a second poll chain', async () => {
-    let reads = 0;
-    Object.defineProperty(shell.connection, 'type', { get: () => (reads++, 'cellular') });
+    const reads = () => shell.callsOf('Connection.getInfo').length;
     await start();
     expect(events).toEqual([{ connected: false, connectedToAnyNetwork: true }]);
     cellularAllowed = true;
     dispatchAppEvent(EventTypes.APP_SETTINGS_CHANGED, { contentSettingsChanged: false, serverChanged: false, accountSettingsChanged: false });
+    await flush();
     expect(events).toEqual([
       { connected: false, connectedToAnyNetwork: true },
       { connected: true, connectedToAnyNetwork: true },
     ]);
-    const before = reads;
-    vi.advanceTimersByTime(3000);
-    expect(reads - before).toBe(3);
+    const before = reads();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(reads() - before).toBe(3);
     expect(events).toHaveLength(2);
   });
 
   it('follows the connection within a second', async () => {
-    shell.connection.type = 'wifi';
+    shell.network = 'wifi';
     await start();
-    shell.connection.type = 'none';
-    vi.advanceTimersByTime(999);
+    shell.network = 'none';
+    await vi.advanceTimersByTimeAsync(999);
     expect(events).toHaveLength(1);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(events.at(-1)).toEqual({ connected: false, connectedToAnyNetwork: false });
   });
+});
+
+it('takes only the latest reading when a poll overtakes a slow one, keeping one poll chain', async () => {
+  const answers: Array<(type: string) => void> = [];
+  const status = new NetworkStatusImpl({
+    configuration: buildConfiguration([], { platform: 'IOS' }, null),
+    device: { getDeviceReadyPromise: () => Promise.resolve() },
+    getConnectionType: () => new Promise<string>((resolve) => answers.push(resolve)),
+  });
+  status.init();
+  await vi.advanceTimersByTimeAsync(0);
+  dispatchAppEvent(EventTypes.APP_SETTINGS_CHANGED);
+  expect(answers).toHaveLength(2);
+  answers[1]('wifi');
+  answers[0]('none');
+  await vi.advanceTimersByTimeAsync(0);
+  expect(status.isConnected()).toBe(true);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(answers).toHaveLength(3);
+  status.dispose();
 });
 
 describe('showOfflineIndicator', () => {

@@ -6,6 +6,7 @@ import { configuration as appConfiguration, type Configuration } from './configu
 import { Device } from './device';
 import { EventTypes, dispatchAppEvent } from './events';
 import { Logger, LogLevel } from './logger';
+import { getNativeBridge, nativeCall } from './native-bridge';
 import { TemplateOptions } from './template-options';
 
 export const POLL_INTERVAL_MS = 1000;
@@ -32,29 +33,38 @@ export interface OfflineDialogLike {
   show(): void;
 }
 
+type ConnectionTypeAnswer = string | null | undefined;
+
 export interface NetworkStatusOptions {
   configuration?: Configuration;
   device?: { getDeviceReadyPromise(): Promise<unknown> };
-  /** The current connection type as the shell reports it. */
-  getConnectionType?: () => string | null | undefined;
+  /** The current connection type as the shell reports it (at once, or as its answer). */
+  getConnectionType?: () => ConnectionTypeAnswer | PromiseLike<ConnectionTypeAnswer>;
   /** The reader's cellular-data setting. */
   getUseCellularData?: () => boolean;
   templateOptions?: Record<string, any>;
   logger?: Logger;
 }
 
-/** The connection type that the shell's network information keeps current on the page. */
-export function shellConnectionType(): string | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const shell = window.tessaryShell as { connection?: { type?: unknown } } | undefined;
-  const type = shell?.connection?.type ?? (navigator as unknown as { connection?: { type?: unknown } }).connection?.type;
-  return typeof type === 'string' ? type : undefined;
+/** The connection type of the shell's network information ("Connection" "getInfo"). */
+export function shellConnectionType(): PromiseLike<ConnectionTypeAnswer> | ConnectionTypeAnswer {
+  if (!getNativeBridge()) return undefined;
+  return nativeCall<unknown>('Connection', 'getInfo', []).then(
+    (type) => (typeof type === 'string' ? type : undefined),
+    () => undefined,
+  );
+}
+
+function isPromiseLike<T>(value: unknown): value is PromiseLike<T> {
+  return !!value && typeof (value as PromiseLike<T>).then === 'function';
 }
 
 export class NetworkStatusImpl {
   private readonly config: Configuration;
   private readonly device: { getDeviceReadyPromise(): Promise<unknown> };
-  private readonly getConnectionType: () => string | null | undefined;
+  private readonly getConnectionType: () => ConnectionTypeAnswer | PromiseLike<ConnectionTypeAnswer>;
+  /** Counts the polls; only the latest one's reading counts. */
+  private pollSequence = 0;
   private getUseCellularData: () => boolean;
   private readonly templateOptions: Record<string, any>;
   private readonly log: Logger;
@@ -109,11 +119,31 @@ export class NetworkStatusImpl {
     return this.connectedToAnyNetwork === true;
   }
 
-  /** Reads the connection now and reports a change; the next poll follows a second later. */
+  /** Reads the connection now and reports a change; the next poll follows a second after the reading. */
   poll(): void {
     if (this.pollTimer !== null) clearTimeout(this.pollTimer);
     this.pollTimer = null;
-    const type = this.getConnectionType();
+    const sequence = ++this.pollSequence;
+    let type: ConnectionTypeAnswer | PromiseLike<ConnectionTypeAnswer>;
+    try {
+      type = this.getConnectionType();
+    } catch (err) {
+      this.log.error('Could not read the connection type: ' + String(err));
+      type = undefined;
+    }
+    if (isPromiseLike<ConnectionTypeAnswer>(type)) {
+      type.then(
+        (answer) => this.evaluate(sequence, answer),
+        () => this.evaluate(sequence, undefined),
+      );
+    } else {
+      this.evaluate(sequence, type);
+    }
+  }
+
+  private evaluate(sequence: number, type: ConnectionTypeAnswer): void {
+    // A newer poll has started meanwhile: its reading counts, and it keeps the one poll chain.
+    if (sequence !== this.pollSequence || this.disposed) return;
     const wifi = type === ConnectionType.WIFI;
     const cellular = typeof type === 'string' && CELLULAR_TYPES.includes(type);
     let useCellular = false;

@@ -1,5 +1,6 @@
 // A scriptable stand-in for the native shell's page bridge, for unit tests: records every plugin
-// call, answers the actions a test scripts, keeps a connection type and fires "deviceready".
+// call, answers the actions a test scripts, answers "Connection" "getInfo" with its network type
+// (soon after, as the shell does) and fires "deviceready".
 import type { NativeFailure, NativeSuccess } from '../native-bridge';
 
 export interface RecordedCall {
@@ -15,7 +16,8 @@ export type ActionHandler = (call: RecordedCall) => void;
 export interface FakeShell {
   platform: 'IOS' | 'ANDROID';
   ready: boolean;
-  connection: { type: string };
+  /** The connection type "Connection" "getInfo" answers. */
+  network: string;
   device: { version?: string };
   calls: RecordedCall[];
   /** Scripts an action ("Service.action"). */
@@ -31,7 +33,7 @@ export function installFakeShell(platform: 'IOS' | 'ANDROID', init: { connection
   const shell: FakeShell = {
     platform,
     ready: false,
-    connection: { type: init.connection ?? 'wifi' },
+    network: init.connection ?? 'wifi',
     device: { version: init.version },
     calls: [],
     on(name, handler) {
@@ -47,7 +49,12 @@ export function installFakeShell(platform: 'IOS' | 'ANDROID', init: { connection
     exec(success, failure, service, action, args) {
       const call = { service, action, args, success, failure };
       shell.calls.push(call);
-      handlers.get(`${service}.${action}`)?.(call);
+      const handler = handlers.get(`${service}.${action}`);
+      if (handler) handler(call);
+      else if (service === 'Connection' && action === 'getInfo') {
+        const type = shell.network;
+        queueMicrotask(() => success?.(type));
+      }
     },
     uninstall() {
       if (window.tessaryShell === (shell as unknown)) delete window.tessaryShell;
