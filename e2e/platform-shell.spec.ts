@@ -67,6 +67,25 @@ test('an Android phone starts the app in the shell; switching the network off sh
   expect(errors).toEqual([]);
 });
 
+test('on a cellular connection the app is online only while the reader allows cellular data', async ({ page }) => {
+  const webView = await startApp(page, 'ios', 'phone');
+  await page.getByLabel('Cellular').check();
+  await expect.poll(() => isConnected(webView)).toBe(true);
+  await webView.evaluate(() => {
+    (window as any).changes = [];
+    document.addEventListener('tessary.ConnectivityChange', (e: any) => (window as any).changes.push([e.connected, e.connectedToAnyNetwork]));
+  });
+  const setCellular = (allowed: boolean) =>
+    webView.evaluate(async (on) => {
+      const { SettingsModel } = await import('/src/content/settings-model.ts' as string);
+      SettingsModel.saveSettings(SettingsModel.getServerUrl(), on);
+    }, allowed);
+  await setCellular(false);
+  await expect.poll(() => webView.evaluate(() => (window as any).changes)).toEqual([[false, true]]);
+  await setCellular(true);
+  await expect.poll(() => webView.evaluate(() => (window as any).changes)).toEqual([[false, true], [true, true]]);
+});
+
 test('on an iPhone the confirm dialog shows "Cancel" and "OK", and OK reaches the app', async ({ page }) => {
   const webView = await startApp(page, 'ios', 'phone');
   await expect(webView.locator('body')).toHaveAttribute('data-ios-device-name', 'iPhone');
