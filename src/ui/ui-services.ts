@@ -17,6 +17,8 @@ export interface UiPlatform {
   readonly scale: number;
   /** Opens a web, mail or telephone address in the in-app browser. */
   showWebPage(url: string, options?: unknown): void;
+  /** Asks the native shell to close its information dialog (through the URL bridge). */
+  closeInfoDialog(): void;
 }
 
 export interface UiDevice {
@@ -63,6 +65,7 @@ const defaults = (): UiServices => ({
       if (/^(mailto|tel):/i.test(url)) window.location.href = url;
       else window.open(url, '_blank', 'noopener');
     },
+    closeInfoDialog() {},
   },
   device: { getDeviceInfoPromise: () => Promise.resolve({}), isPhone: () => false },
   numberLocale: () => 'en',
