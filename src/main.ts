@@ -76,6 +76,25 @@ DeviceUid.useServices({
   push: PushNotificationManger,
 });
 NetworkStatus.setCellularDataSetting(() => SettingsModel.getUseCellularData());
+PushNotificationManger.setServerLink({
+  isServiceAvailable: () => AppDataServices.setPushIdService.isAvailable(),
+  // Retried every 5000 ms without limit until a reply comes (an error code is a reply).
+  sendPushId: (params) => {
+    let answer!: (reply: any) => void;
+    const promise = new Promise<any>((resolve) => (answer = resolve));
+    const retry = new RetriableRequest(() => {
+      const handle = AppDataServices.setPushIdService.sendPushId(params);
+      handle.then(answer, () => {});
+      return handle;
+    });
+    return { promise, abort: () => retry.abort() };
+  },
+  isDeviceUidValid: () => DeviceUid.isValid(),
+  getDeviceUid: () => (DeviceUid.getUid() === null || DeviceUid.getUid() === undefined ? null : String(DeviceUid.getUid())),
+  getAppKey: () => SettingsModel.getAppKey(),
+  alert: (title, message) => vantrelPlugin.alert(title, message),
+  t: (key) => services.i18n.t(key),
+});
 if (configuration.isNativeShellPlatform()) {
   configureServiceEnvironment({ getDeviceClass: () => Number(Device.getDeviceId() ?? configuration.deviceId) });
 }
