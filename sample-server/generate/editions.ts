@@ -86,7 +86,7 @@ export function buildEdition(spec: EditionSpec, publication: PublicationInfo, op
     dateText: shownDate,
     editionName: `${publication.name}, ${shownDate}`,
     // E-paper pages carry two articles each.
-    articles: makeArticles(spec, (spec.size ?? kind.defaultSize) * (kind.type === 'pdf' ? 2 : 1), random),
+    articles: kind.articles?.(spec, random) ?? makeArticles(spec, (spec.size ?? kind.defaultSize) * (kind.type === 'pdf' ? 2 : 1), random),
     random,
   };
 

@@ -2,7 +2,8 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
-import { buildSampleEdition, sampleContent } from './index';
+import { buildEdition, buildSampleEdition, sampleContent } from './index';
+import { editionKinds } from './kinds';
 import { makePdf } from './pdf';
 import { crc32, Raster } from './png';
 
@@ -51,7 +52,7 @@ describe('generated content', () => {
   });
 
   it('writes an issue.json that the reader can open: an issue, a first page, style sheets and page files', () => {
-    for (const e of editions.filter((x) => x.record.type === 'html')) {
+    for (const e of editions.filter((x) => x.spec.kind === 'interactive')) {
       const files = unzipSync(e.packages[0].zip);
       const root = JSON.parse(new TextDecoder().decode(files['issue.json']));
       const issue = root.issues[0];
@@ -65,6 +66,33 @@ describe('generated content', () => {
         for (const section of article.sections) expect(issue.sections[section].articles).toContain(key);
       }
     }
+  });
+});
+
+describe('template editions', () => {
+  const kinds = Object.keys(editionKinds).filter((k) => k.startsWith('template'));
+  const build = (kind: string) => buildEdition({ id: `t-${kind}`, kind, publicationId: 101, date: '2024-05-07', version: 1 }, content.publications[0]);
+
+  it.each(kinds)('%s: every file that issue.json and templates.json name is in the package', (kind) => {
+    const files = unzipSync(build(kind).packages[0].zip);
+    const root = JSON.parse(new TextDecoder().decode(files['issue.json']));
+    for (const path of [...root.stylesheets, ...Object.values<string>(root.templates), ...Object.values<string>(root.resources)]) {
+      expect(files[path], path).toBeDefined();
+    }
+    const json = files['templates.json'];
+    expect(!!json).toBe(kind !== 'template-files');
+    if (json) {
+      const templates = JSON.parse(new TextDecoder().decode(json));
+      expect(Object.keys(templates.templates).sort()).toEqual(Object.keys(root.templates).sort());
+      for (const [name, source] of Object.entries<string>(templates.templates)) expect(new TextDecoder().decode(files[root.templates[name]])).toBe(source);
+      for (const [name, record] of Object.entries<any>(templates.compiled_templates)) expect(record).toEqual({ name, source: expect.any(String) });
+    }
+  });
+
+  it('is the main road edition of the first publication: its newest and first in kiosk order', () => {
+    expect(content.editions[0]).toMatchObject({ kind: 'template', publicationId: 101 });
+    const dates = content.editions.filter((e) => e.publicationId === 101).map((e) => e.date);
+    expect(content.editions[0].date).toBe([...dates].sort().pop());
   });
 });
 

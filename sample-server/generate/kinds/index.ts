@@ -2,11 +2,13 @@
 // registered here.
 import { interactiveEdition } from './interactive';
 import { pdfEdition } from './pdf';
+import { templateEditionKinds } from './template';
 import type { EditionKind } from './types';
 
 export const editionKinds: Record<string, EditionKind> = {
   interactive: interactiveEdition,
   pdf: pdfEdition,
+  ...templateEditionKinds,
 };
 
 export type { EditionKind, EditionContext, ArticleText } from './types';

@@ -106,6 +106,25 @@ function issueDescription(ctx: EditionContext): Record<string, unknown> {
   };
 }
 
+/** The edition record's fields of an interactive edition: its main package and its tile's top articles. */
+export function tileRecordFields(ctx: EditionContext, sectionTitle: (section: string) => string | undefined): Record<string, unknown> {
+  return {
+    mainPackageId: ctx.mainPackageId,
+    topArticles: ctx.articles.slice(0, 3).map((a) => ({
+      id: a.key,
+      sectionName: sectionTitle(a.section),
+      title: a.title,
+      summary: a.summary,
+      author: a.author,
+      newsRackImage: { packageId: ctx.imagesPackageId, path: `top/${a.key}.png` },
+    })),
+    featuredEditionType: 'auto',
+    newsrackType: 'auto',
+    featuredEditionHeader: '',
+    featuredEditionCopy: '',
+  };
+}
+
 export const interactiveEdition: EditionKind = {
   type: 'html',
   defaultSize: 5,
@@ -126,21 +145,5 @@ export const interactiveEdition: EditionKind = {
     }
     return files;
   },
-  recordFields(ctx) {
-    return {
-      mainPackageId: ctx.mainPackageId,
-      topArticles: ctx.articles.slice(0, 3).map((a) => ({
-        id: a.key,
-        sectionName: SECTION_TITLES[a.section],
-        title: a.title,
-        summary: a.summary,
-        author: a.author,
-        newsRackImage: { packageId: ctx.imagesPackageId, path: `top/${a.key}.png` },
-      })),
-      featuredEditionType: 'auto',
-      newsrackType: 'auto',
-      featuredEditionHeader: '',
-      featuredEditionCopy: '',
-    };
-  },
+  recordFields: (ctx) => tileRecordFields(ctx, (section) => SECTION_TITLES[section]),
 };

@@ -31,6 +31,8 @@ export interface EditionKind {
   type: 'html' | 'pdf';
   /** How many articles (interactive) or pages (e-paper) an edition of this kind has by default. */
   defaultSize: number;
+  /** The kind's own articles (its tiles and cover show them); without it they are generated filler. */
+  articles?(spec: EditionSpec, random: () => number): ArticleText[];
   /** Files of the edition's main package. */
   mainPackage(ctx: EditionContext): PackageFiles;
   /** Fields of the edition record that belong to this kind (main package, tile texts, e-paper data). */

@@ -1,0 +1,267 @@
+// Template editions: issue.json describes sections, articles and their pages (views of regions of
+// blocks), and the pages are rendered from the edition's own string templates. One good edition
+// (with templates.json, or with its templates read one by one from their files) and broken ones
+// that the reader must refuse or open with warnings.
+import { drawArticleImage, drawBanner, drawLogo } from '../images';
+import { tileRecordFields } from './interactive';
+import { STORIES, type Story } from './template-stories';
+import { BROKEN_TEMPLATE, editionStyleSheet, screenTemplates, stringTemplates } from './template-markup';
+import type { ArticleText, EditionContext, EditionKind } from './types';
+
+/** How a template edition differs from the good one. */
+export type TemplateFault = 'no-issues' | 'bad-first-page' | 'first-page-outside' | 'bad-template' | 'dangling-article';
+
+export interface TemplateVariant {
+  /** The templates come in "templates.json"; without it the reader reads each template file. */
+  templatesJson: boolean;
+  fault?: TemplateFault;
+}
+
+const SECTION_TITLES = { front: 'Front page', news: 'News', sport: 'Sport' } as const;
+const IMAGE_SIZE = { width: 200, height: 120 };
+const FIRST_INPUT_ID = 4711;
+
+type Rec = Record<string, unknown>;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function imageKey(story: Story): string {
+  return `${story.key}.png`;
+}
+
+function inputId(index: number): number {
+  return FIRST_INPUT_ID + index;
+}
+
+/** The stories of an edition; a new version of an edition says so in its summaries. */
+function storiesOf(ctx: EditionContext): Story[] {
+  if (ctx.spec.version <= 1) return [...STORIES];
+  return STORIES.map((s) => ({ ...s, summary: `Updated (version ${ctx.spec.version}). ${s.summary}` }));
+}
+
+function view(orientation: string, template: string, regions: Record<string, Rec[]>): Rec {
+  return { orientation, template, regions: Object.fromEntries(Object.entries(regions).map(([id, blocks]) => [id, { blocks }])) };
+}
+
+function bothViews(make: (orientation: 'portrait' | 'landscape') => Rec): Rec {
+  return { portrait: make('portrait'), landscape: make('landscape') };
+}
+
+function articleRecord(story: Story, index: number, stories: Story[]): Rec {
+  const related = stories.filter((s) => s.section === story.section && s.key !== story.key).slice(0, 1);
+  return {
+    input_article_id: inputId(index),
+    title: story.title,
+    plain_title: story.title,
+    subtitle: story.subtitle,
+    topic: story.topic,
+    link_title: story.linkTitle,
+    text: story.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join(''),
+    articleSummary: story.summary,
+    article_summary: story.summary,
+    bylines: [{ text: `By ${story.author}` }],
+    sections: [story.section],
+    related_articles: [
+      ...related.map((s) => ({ title: s.title, url: `tessary://aid=${inputId(stories.indexOf(s))}`, image: imageKey(s) })),
+      { title: 'The town archive online', url: 'https://archive.example.org/' },
+    ],
+    article_images: [{ ...IMAGE_SIZE }],
+    page: bothViews((o) =>
+      view(o, `article_${o}`, {
+        articles_region: [
+          { template: `block_article_lead_${o}`, images: [imageKey(story)], image_captions: [story.caption], article_images: [{ ...IMAGE_SIZE }], bylines: [{ text: `By ${story.author}` }] },
+          { template: `block_article_text_${o}` },
+          { template: `block_article_text_${o}` },
+        ],
+      }),
+    ),
+  };
+}
+
+function link(story: Story, index: number, byInputId: boolean): Rec {
+  return { article: byInputId ? inputId(index) : story.key, images: [imageKey(story)], link_title: story.linkTitle };
+}
+
+function sectionRecords(ctx: EditionContext, stories: Story[], variant: TemplateVariant): Record<string, Rec> {
+  const news = stories.filter((s) => s.section === 'news');
+  const sport = stories.filter((s) => s.section === 'sport');
+  const colours = ctx.publication.colours;
+  const newsKeys = news.map((s) => s.key);
+  if (variant.fault === 'dangling-article') newsKeys.splice(1, 0, 'news-withdrawn');
+  const sections: Record<string, Rec> = {
+    front: {
+      id: 1,
+      name: 'front',
+      title: SECTION_TITLES.front,
+      color: colours.primary,
+      level: 0,
+      articles: [],
+      has_section_page: true,
+      has_article_pages: true,
+      top_level_page_flow: 'ShowSectionPageOnly',
+      // The lead and every other story; every second link names its article by input id.
+      page: bothViews((o) => view(o, `front_${o}`, { front_region: [{ template: 'block_front', links: stories.map((s, i) => link(s, i, i % 2 === 1)) }] })),
+    },
+    news: {
+      id: 2,
+      name: 'news',
+      title: SECTION_TITLES.news,
+      color: colours.accent,
+      level: 0,
+      articles: newsKeys,
+      has_section_page: true,
+      has_article_pages: true,
+      top_level_page_flow: 'ShowArticlePagesAfterSectionPage',
+      page: bothViews((o) =>
+        view(o, `section_${o}`, {
+          section_region: [
+            { template: 'block_section_links', block_title: 'Top stories', links: news.slice(0, 2).map((s) => link(s, stories.indexOf(s), false)) },
+            { template: 'block_section_links', block_title: 'Also today', links: news.slice(2).map((s) => link(s, stories.indexOf(s), false)) },
+          ],
+        }),
+      ),
+    },
+    sport: {
+      id: 3,
+      name: 'sport',
+      title: SECTION_TITLES.sport,
+      color: colours.primary,
+      level: 0,
+      articles: sport.map((s) => s.key),
+      has_section_page: false,
+      has_article_pages: true,
+      top_level_page_flow: 'ShowArticlePagesOnly',
+    },
+  };
+  if (variant.fault === 'first-page-outside') {
+    sections.archive = {
+      id: 4,
+      name: 'archive',
+      title: 'Archive',
+      level: 0,
+      articles: [],
+      has_section_page: true,
+      top_level_page_flow: 'ShowSectionPageOnly',
+      page: bothViews((o) => view(o, `section_${o}`, { section_region: [{ template: 'block_section_links', links: [] }] })),
+    };
+  }
+  return sections;
+}
+
+function firstPage(variant: TemplateVariant): Rec {
+  if (variant.fault === 'bad-first-page') return { page: 1 };
+  if (variant.fault === 'first-page-outside') return { section: 'archive' };
+  return { section: 'front' };
+}
+
+function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
+  const [y, m, d] = ctx.spec.date.split('-').map(Number);
+  const stories = storiesOf(ctx);
+  const articles = Object.fromEntries(stories.map((s, i) => [s.key, articleRecord(s, i, stories)]));
+  const templates = stringTemplates();
+  const issue = {
+    id: ctx.spec.id,
+    input_issue_id: `5${ctx.spec.id}`,
+    title: ctx.editionName,
+    issue_date: [y, m, d],
+    issue_date_localized: ctx.dateText,
+    first_page: firstPage(variant),
+    navigation: {
+      navigator: { id: 'none', options: {} },
+      menu_panel: { id: 'none', options: {} },
+      sections: (['front', 'news', 'sport'] as const).map((name) => ({
+        name,
+        is_in_navigation: true,
+        articles: stories.filter((s) => s.section === name).map((s) => ({ id: s.key, thumbnail: imageKey(s) })),
+      })),
+      use_builtin_toolbar: true,
+      horizontal_article_scrolling: false,
+    },
+    supported_orientations: { portrait: true, landscape: true },
+    // Shown by no page: an ad with a landscape image only, which the reader uses for both orientations.
+    ads: {
+      welcome: {
+        type: 'Interstitial',
+        landscape: { src: 'media-files/ad-welcome.png', width: 320, height: 120, background_color: '#ffffff', transparent_background: false },
+        url: 'https://shop.example.org/',
+      },
+    },
+    articles,
+    sections: sectionRecords(ctx, stories, variant),
+    thumbnail_image: imageKey(stories[0]),
+    small_cover_image: imageKey(stories[0]),
+    volumeNumber: y - 2000,
+    issueNumber: ctx.spec.version,
+  };
+  return {
+    issues: variant.fault === 'no-issues' ? [] : [issue],
+    templates: Object.fromEntries(Object.keys(templates).map((name) => [name, `templates/${name}.html`])),
+    stylesheets: ['styles/edition.css'],
+    resources: Object.fromEntries([...stories.map((s) => imageKey(s)), 'ad-welcome.png'].map((k) => [k, `media-files/${k}`])),
+    html_widgets: {},
+    html_widget_urls: [],
+    html_widget_regex: [],
+    fonts_used: [{ font_family: 'Liberation Serif' }, { font_family: 'Liberation Sans', font_weight: '700' }],
+  };
+}
+
+/** The templates of the edition; the broken-template variant spoils one of them. */
+function templateTexts(variant: TemplateVariant): Record<string, string> {
+  const templates = stringTemplates();
+  if (variant.fault === 'bad-template') templates.block_section_links = BROKEN_TEMPLATE;
+  return templates;
+}
+
+function mainPackage(ctx: EditionContext, variant: TemplateVariant): Record<string, Uint8Array | string> {
+  const stories = storiesOf(ctx);
+  const templates = templateTexts(variant);
+  const files: Record<string, Uint8Array | string> = {
+    'issue.json': JSON.stringify(issueDescription(ctx, variant), null, 2) + '\n',
+    'styles/edition.css': editionStyleSheet(ctx.publication.colours),
+    'theme/logo.png': drawLogo(ctx.publication.name, ctx.publication.colours),
+    'media-files/ad-welcome.png': drawBanner(ctx.publication.name, 'Welcome', ctx.publication.colours),
+  };
+  for (const [name, source] of Object.entries(templates)) files[`templates/${name}.html`] = source;
+  if (variant.templatesJson) {
+    const screens = screenTemplates();
+    files['templates.json'] =
+      JSON.stringify(
+        {
+          templates,
+          compiled_templates: Object.fromEntries(Object.entries(screens).map(([name, source]) => [name, { name, source }])),
+        },
+        null,
+        2,
+      ) + '\n';
+  }
+  for (const s of stories) files[`media-files/${imageKey(s)}`] = drawArticleImage(ctx.publication, SECTION_TITLES[s.section], `${ctx.spec.id}/${s.key}`);
+  return files;
+}
+
+function articleTexts(): ArticleText[] {
+  return STORIES.map((s) => ({ key: s.key, section: s.section, title: s.title, summary: s.summary, author: s.author, paragraphs: [...s.paragraphs] }));
+}
+
+function templateEdition(variant: TemplateVariant): EditionKind {
+  return {
+    type: 'html',
+    defaultSize: STORIES.length,
+    articles: (spec) =>
+      articleTexts().map((a) => (spec.version > 1 ? { ...a, summary: `Updated (version ${spec.version}). ${a.summary}` } : a)),
+    mainPackage: (ctx) => mainPackage(ctx, variant),
+    recordFields: (ctx) => tileRecordFields(ctx, (section) => SECTION_TITLES[section as keyof typeof SECTION_TITLES] ?? section),
+  };
+}
+
+/** The template edition kinds by name: the good edition, its variant without templates.json, and the broken ones. */
+export const templateEditionKinds: Record<string, EditionKind> = {
+  template: templateEdition({ templatesJson: true }),
+  'template-files': templateEdition({ templatesJson: false }),
+  'template-no-issues': templateEdition({ templatesJson: true, fault: 'no-issues' }),
+  'template-bad-first-page': templateEdition({ templatesJson: true, fault: 'bad-first-page' }),
+  'template-first-page-outside': templateEdition({ templatesJson: true, fault: 'first-page-outside' }),
+  'template-bad-template': templateEdition({ templatesJson: true, fault: 'bad-template' }),
+  'template-dangling-article': templateEdition({ templatesJson: true, fault: 'dangling-article' }),
+};
