@@ -1,7 +1,10 @@
 // What the toolkit's controls need of the rest of the app: translations, the platform facade
-// (in-app browser, display scale) and the device class. The app registers its services here
-// when they are ready (`useUiServices`); until then the stand-ins below apply, and tests hand
-// in fakes.
+// (in-app browser, display scale) and the device class. The platform facade and the device come
+// from their modules; the translations are a stand-in until the app registers its own
+// (`useUiServices`). Tests hand in fakes.
+import { Device } from '../core/device';
+import { iosBridge } from '../core/ios-bridge';
+import { vantrelPlugin } from '../core/vantrel-plugin';
 
 export interface UiTranslations {
   /** The translation of the key, or the key when there is none. */
@@ -60,14 +63,13 @@ export function keyTranslations(table: Record<string, string> = {}): UiTranslati
 const defaults = (): UiServices => ({
   translations: keyTranslations(),
   platform: {
-    scale: 1,
-    showWebPage(url: string) {
-      if (/^(mailto|tel):/i.test(url)) window.location.href = url;
-      else window.open(url, '_blank', 'noopener');
+    get scale() {
+      return vantrelPlugin.scale;
     },
-    closeInfoDialog() {},
+    showWebPage: (url: string, options?: unknown) => vantrelPlugin.showWebPage(url, options),
+    closeInfoDialog: () => iosBridge.calliOSFunction('closeInfoDialog'),
   },
-  device: { getDeviceInfoPromise: () => Promise.resolve({}), isPhone: () => false },
+  device: Device,
   numberLocale: () => 'en',
 });
 
