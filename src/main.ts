@@ -60,14 +60,10 @@ setDeviceInfoSource(() => Device.isPhone());
 // The platform implementation is chosen while the app loads.
 installPlatform();
 setPlatformTranslator((key) => services.i18n.t(key));
-// The content-server client reads the network state, the news-rack rule, the device class and the
-// in-app browser through these until their own modules are wired in.
+// The content-server client reads the network state, the news-rack rule and the in-app browser
+// through these (the device class and the device UID it reads itself).
 AppDataServices.useSources({ isConnected: () => services.networkStatus.isConnected(), isNewsRackEnabled: () => services.appModel.isNewsRackEnabled() });
-configureServiceEnvironment({
-  openWebPage: (url) => services.plugin.showWebPage(url),
-  getDeviceUid: () => DeviceUid.getUid(),
-  isDeviceUidValid: () => DeviceUid.isValid(),
-});
+configureServiceEnvironment({ openWebPage: (url) => services.plugin.showWebPage(url) });
 DeviceUid.useServices({
   getDeviceUidService: AppDataServices.getDeviceUidService,
   removeDeviceUidService: AppDataServices.removeDeviceUidService,
@@ -95,9 +91,6 @@ PushNotificationManger.setServerLink({
   alert: (title, message) => vantrelPlugin.alert(title, message),
   t: (key) => services.i18n.t(key),
 });
-if (configuration.isNativeShellPlatform()) {
-  configureServiceEnvironment({ getDeviceClass: () => Number(Device.getDeviceId() ?? configuration.deviceId) });
-}
 
 export const VantrelApp = new VantrelAppImpl(services);
 

@@ -3,6 +3,8 @@
 // unavailable: callers test `isAvailable` before they use it. Availability flips fire
 // "StatusChange".
 import { configuration as appConfiguration } from '../core/configuration';
+import { Device } from '../core/device';
+import { DeviceUid } from '../core/device-uid';
 import { Devices } from '../core/enums';
 import { EventEmitter } from '../core/emitter';
 import { Logger, LogLevel } from '../core/logger';
@@ -29,9 +31,9 @@ export interface ServiceSettings {
 }
 
 /**
- * What the services read of the rest of the app. The defaults serve until the owners wire their
- * parts: the device class and device UID come from the device component, the revision from the
- * app model, `openWebPage` from the platform facade.
+ * What the services read of the rest of the app: the device class and the device UID of the
+ * device component, the revision of the app model (0 until it is wired) and the platform
+ * facade's in-app browser (a new window until it is wired). Tests build their own.
  */
 export interface ServiceEnvironment {
   configuration: RequestConfiguration & { minProtocolVersion: number; protocolVersion: number; publicationKey?: string };
@@ -50,32 +52,26 @@ export interface ServiceEnvironment {
   fetch?: typeof fetch;
 }
 
-/** The browser preview's device class: the page's "device_id" parameter when it is an integer, else the configuration's. */
-function previewDeviceClass(): number {
-  try {
-    const fromUrl = new URLSearchParams(location.search).get('device_id');
-    if (fromUrl !== null && /^-?\d+$/.test(fromUrl.trim())) return parseInt(fromUrl, 10);
-  } catch {
-    // no page URL
-  }
-  const configured = Number(appConfiguration.deviceId);
-  return Number.isFinite(configured) ? configured : Devices.IPAD;
+/** The device class of the device information; the configured one until the native side has reported it. */
+function deviceClass(): number {
+  const known = Device.getDeviceId() ?? Number(appConfiguration.deviceId);
+  return Number.isFinite(known) ? known : Devices.IPAD;
 }
 
 export const serviceEnvironment: ServiceEnvironment = {
   configuration: appConfiguration,
   appKeys: AppKeys,
   settings: SettingsModel,
-  getDeviceClass: previewDeviceClass,
-  getDeviceUid: () => null,
-  isDeviceUidValid: () => false,
+  getDeviceClass: deviceClass,
+  getDeviceUid: () => DeviceUid.getUid(),
+  isDeviceUidValid: () => DeviceUid.isValid(),
   getRevision: () => 0,
   openWebPage: (url) => {
     window.open(url, '_blank', 'noopener');
   },
 };
 
-/** Lets the owners of the device information, the device UID, the app data and the platform facade plug in their parts. */
+/** Lets the app model and the platform facade plug in their parts. */
 export function configureServiceEnvironment(parts: Partial<ServiceEnvironment>): void {
   Object.assign(serviceEnvironment, parts);
 }
