@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FontLoaderImpl } from './font-loader';
 
-function spans(): string[] {
-  return Array.from(document.querySelectorAll('#fontPreloader span')).map(
-    (s) => `${(s as HTMLElement).style.fontFamily}/${(s as HTMLElement).style.fontWeight}/${(s as HTMLElement).style.fontStyle}`,
+function samples(): string[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('#fontPreloader span')).map(
+    (s) => `${s.style.fontFamily}/${s.style.fontWeight}/${s.style.fontStyle}`,
   );
 }
 
@@ -12,29 +12,62 @@ describe('FontLoader', () => {
     document.body.innerHTML = '';
   });
 
-  it('starts with the icon font and adds each family, weight and style once', () => {
+  it('start makes the preloader with the icon font, whose sample text is its family name', () => {
     const f = new FontLoaderImpl();
     f.start();
-    expect(spans()).toEqual(['Icons/normal/normal']);
-    f.loadFonts([{ font_family: 'Roboto', font_weight: 700, font_style: 'italic' }, { font_family: 'Roboto', font_weight: 700, font_style: 'italic' }]);
-    f.loadFonts([{ font_weight: 400 }, null, 'x']);
-    expect(spans()).toEqual(['Icons/normal/normal', 'Roboto/700/italic']);
+    const preloader = document.getElementById('fontPreloader')!;
+    expect(preloader.parentElement).toBe(document.body);
+    expect(samples()).toEqual(['Icons/normal/normal']);
+    expect(preloader.textContent).toBe('Icons');
   });
 
-  it('a family without weight and style stands for every weight, upright and italic', () => {
+  it('a family alone gives the nine weights upright, then italic, once', () => {
     const f = new FontLoaderImpl();
     f.start();
+    f.loadFonts([{ font_family: 'Roboto' }]);
+    f.loadFonts([{ font_family: 'Roboto' }]);
+    const roboto = samples().slice(1);
+    expect(roboto).toHaveLength(18);
+    expect(roboto.slice(0, 9)).toEqual(['100', '200', '300', '400', '500', '600', '700', '800', '900'].map((w) => `Roboto/${w}/normal`));
+    expect(roboto[9]).toBe('Roboto/100/italic');
+    expect(roboto[17]).toBe('Roboto/900/italic');
+    expect(document.querySelector<HTMLElement>('#fontPreloader span:nth-child(2)')!.textContent).toBe('Roboto');
+  });
+
+  it('weight and style together give one sample; "bold" stays apart from "700"', () => {
+    const f = new FontLoaderImpl();
+    f.start();
+    f.loadFonts([{ font_family: 'Serif', font_weight: 'bold', font_style: 'normal' }]);
+    expect(samples()).toEqual(['Icons/normal/normal', 'Serif/bold/normal']);
     f.loadFonts([{ font_family: 'Serif' }]);
-    const serif = spans().filter((s) => s.startsWith('Serif'));
-    expect(serif).toHaveLength(18);
-    expect(serif[0]).toBe('Serif/100/normal');
-    expect(serif[17]).toBe('Serif/900/italic');
+    const serif = samples().filter((s) => s.startsWith('Serif/'));
+    expect(serif).toHaveLength(19);
+    expect(serif).toContain('Serif/700/normal');
+    f.loadFonts([{ font_family: 'Serif', font_weight: 700, font_style: 'normal' }]);
+    expect(samples().filter((s) => s.startsWith('Serif/'))).toHaveLength(19);
   });
 
-  it.each([[undefined], [[]], [{}], ['Roboto']])('%o does nothing', (value) => {
+  it('a weight without a style (or the reverse) stands for every combination', () => {
     const f = new FontLoaderImpl();
     f.start();
-    f.loadFonts(value);
-    expect(spans()).toEqual(['Icons/normal/normal']);
+    f.loadFonts([{ font_family: 'Mono', font_weight: 300 }, { font_family: 'Sans', font_style: 'italic' }]);
+    expect(samples().filter((s) => s.startsWith('Mono/'))).toHaveLength(18);
+    expect(samples().filter((s) => s.startsWith('Sans/'))).toHaveLength(18);
+  });
+
+  it.each([[undefined], [null], [[]], [{}], ['Roboto'], [[{ font_weight: 400, font_style: 'normal' }, null, 'x', { font_family: '' }]]])(
+    '%j adds nothing',
+    (value) => {
+      const f = new FontLoaderImpl();
+      f.start();
+      f.loadFonts(value);
+      expect(samples()).toEqual(['Icons/normal/normal']);
+    },
+  );
+
+  it('loading before start still makes the preloader with the icon font', () => {
+    const f = new FontLoaderImpl();
+    f.loadFonts([{ font_family: 'Roboto', font_weight: '400', font_style: 'normal' }]);
+    expect(samples()).toEqual(['Icons/normal/normal', 'Roboto/400/normal']);
   });
 });
