@@ -1,0 +1,33 @@
+// npm run bench: runs the benchmark modules and prints their figures as one JSON record keyed by
+// module name. A module is a file bench/<name>.bench.ts exporting `run()`, which resolves to its
+// figures. `npm run bench -- <name> …` runs only the named modules.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export interface BenchModule {
+  run(): Promise<Record<string, unknown>>;
+}
+
+const dir = path.dirname(new URL(import.meta.url).pathname);
+const wanted = process.argv.slice(2);
+const names = fs
+  .readdirSync(dir)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .map((file) => file.slice(0, -'.bench.ts'.length))
+  .filter((name) => wanted.length === 0 || wanted.includes(name))
+  .sort();
+
+const figures: Record<string, unknown> = {};
+let failed = false;
+for (const name of names) {
+  try {
+    const module = (await import(pathToFileURL(path.join(dir, `${name}.bench.ts`)).href)) as BenchModule;
+    figures[name] = await module.run();
+  } catch (err) {
+    failed = true;
+    figures[name] = { error: String((err as Error)?.stack ?? err) };
+  }
+}
+console.log(JSON.stringify(figures, null, 2));
+process.exit(failed ? 1 : 0);
