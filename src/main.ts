@@ -8,7 +8,8 @@ import { TemplateOptions } from './core/template-options';
 import { loadBuiltInTemplates, setDeviceInfoSource } from './core/templates';
 import { ProgressDialog } from './core/progress-dialog';
 import { Utils } from './core/utils';
-import { interimAppModel, interimI18n } from './core/interim-services';
+import { interimAppModel } from './core/interim-services';
+import { I18N } from './core/i18n';
 import { Device } from './core/device';
 import { NetworkStatus } from './core/network-status';
 import { installPlatform } from './core/platform';
@@ -29,18 +30,13 @@ import { VideoManager } from './reader/video-manager';
 import { PushNotificationManger } from './services/push-notification-manager';
 import './services/share';
 
-let numberLocale: string | undefined;
-export function getNumberLocale(): string | undefined {
-  return numberLocale;
-}
-
 const services: AppServices = {
   configuration,
   templateOptions: TemplateOptions,
   device: Device,
   networkStatus: NetworkStatus,
-  i18n: interimI18n,
-  setNumberLocale: (locale) => (numberLocale = locale),
+  i18n: { start: (locale) => I18N.start(locale), t: (key) => I18N.t(key) ?? '' },
+  setNumberLocale: (locale) => I18N.setNumberLocale(locale),
   appDataServices: AppDataServices,
   appModel: interimAppModel,
   plugin: vantrelPlugin,

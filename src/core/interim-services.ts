@@ -4,11 +4,6 @@ import { configuration } from './configuration';
 import type { AppServices } from './app-services';
 import { DeviceUid } from './device-uid';
 
-export const interimI18n: AppServices['i18n'] = {
-  start: () => Promise.resolve(),
-  t: (key: string) => key,
-};
-
 export const interimAppModel: AppServices['appModel'] = {
   // The app model asks for the device UID once the device information is there (it is, by now).
   start() {
