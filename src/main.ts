@@ -10,6 +10,7 @@ import { ProgressDialog } from './core/progress-dialog';
 import { Utils } from './core/utils';
 import { interimAppModel } from './core/interim-services';
 import { I18N } from './core/i18n';
+import { useUiServices } from './ui/ui-services';
 import { Device } from './core/device';
 import { NetworkStatus } from './core/network-status';
 import { installPlatform } from './core/platform';
@@ -53,6 +54,14 @@ const services: AppServices = {
 };
 
 setDeviceInfoSource(() => Device.isPhone());
+useUiServices({
+  translations: {
+    t: (key) => I18N.t(key) ?? '',
+    getPromise: () => I18N.getPromise(),
+    localizeView: (view) => void I18N.localizeView(view),
+  },
+  numberLocale: () => I18N.getNumberLocale(),
+});
 // The platform implementation is chosen while the app loads.
 installPlatform();
 setPlatformTranslator((key) => services.i18n.t(key));

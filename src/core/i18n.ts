@@ -176,10 +176,15 @@ export class I18NImpl {
     this.numberLocale = locale || undefined;
   }
 
+  /** The locale of number formatting in use. */
+  getNumberLocale(): string {
+    return this.numberLocale ?? this.languageCode;
+  }
+
   /** A number in the number-formatting locale. */
   formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
     try {
-      return new Intl.NumberFormat(this.numberLocale ?? this.languageCode, options).format(value);
+      return new Intl.NumberFormat(this.getNumberLocale(), options).format(value);
     } catch {
       return new Intl.NumberFormat('en', options).format(value);
     }
