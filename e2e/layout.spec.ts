@@ -149,38 +149,39 @@ test.describe('text flow across the text views of a region', () => {
   });
 });
 
-test("the font preloader holds the samples of an edition's fonts", async ({ page }) => {
+test("the font preloader holds the samples of the sample edition's fonts", async ({ page }) => {
   await open(page);
-  const result = await page.evaluate(() => {
-    const { FontLoader } = (window as any).layout;
+  const result = await page.evaluate(async () => {
+    const { FontLoader, contentServer } = (window as any).layout;
     const widthBefore = document.scrollingElement!.scrollWidth;
-    const issue = {
-      fonts_used: [
-        { font_family: 'Roboto' },
-        { font_family: 'Merriweather', font_weight: '700', font_style: 'italic' },
-        { font_weight: '400', font_style: 'normal' },
-      ],
-    };
+    // The template edition of the sample server names one family alone and one with a weight only.
+    const issue = await (await fetch(`${contentServer}editions/1000/1000-main/issue.json`)).json();
     FontLoader.start();
     FontLoader.loadFonts(issue.fonts_used);
     FontLoader.loadFonts(issue.fonts_used);
+    FontLoader.loadFonts([{ font_family: 'Liberation Mono', font_weight: '700', font_style: 'italic' }, { font_weight: '400', font_style: 'normal' }]);
     const preloader = document.getElementById('fontPreloader')!;
     const spans = Array.from(preloader.querySelectorAll('span')).map((s) => {
       const style = getComputedStyle(s);
-      return `${s.textContent}|${style.fontWeight}|${style.fontStyle}`;
+      return `${s.textContent}|${style.fontFamily}|${style.fontWeight}|${style.fontStyle}`;
     });
     return {
+      fontsUsed: issue.fonts_used,
       spans,
       fontSize: getComputedStyle(preloader).fontSize,
       offScreen: preloader.getBoundingClientRect().right <= 0,
       widened: document.scrollingElement!.scrollWidth > widthBefore,
     };
   });
-  expect(result.spans).toHaveLength(1 + 18 + 1);
-  expect(result.spans[0]).toBe('Icons|400|normal');
-  expect(result.spans.slice(1, 10)).toEqual(['100', '200', '300', '400', '500', '600', '700', '800', '900'].map((w) => `Roboto|${w}|normal`));
-  expect(result.spans[18]).toBe('Roboto|900|italic');
-  expect(result.spans[19]).toBe('Merriweather|700|italic');
+  expect(result.fontsUsed).toEqual([{ font_family: 'Liberation Serif' }, { font_family: 'Liberation Sans', font_weight: '700' }]);
+  const weights = ['100', '200', '300', '400', '500', '600', '700', '800', '900'];
+  const all = (family: string) => ['normal', 'italic'].flatMap((style) => weights.map((w) => `${family}|${family.includes(' ') ? `"${family}"` : family}|${w}|${style}`));
+  expect(result.spans).toEqual([
+    'Icons|Icons|400|normal',
+    ...all('Liberation Serif'),
+    ...all('Liberation Sans'),
+    'Liberation Mono|"Liberation Mono"|700|italic',
+  ]);
   expect(result.fontSize).toBe('16px');
   expect(result.offScreen).toBe(true);
   expect(result.widened).toBe(false);
