@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LayoutGeometry, readInset, type GeometryReader, type Inset } from './layout-geometry';
+import { LayoutGeometry, isAnchored, readInset, setAnchorFlag, type GeometryReader, type Inset } from './layout-geometry';
 
 /** A reader that takes sizes from data attributes and insets from the inline style, and counts its size reads. */
 function fakeReader() {
@@ -114,5 +114,16 @@ describe('readInset', () => {
       '3.5px',
       '17px',
     ]);
+  });
+});
+
+describe('anchor flag', () => {
+  it('is a property with the texts "true" and "false"; a box without it is not anchored', () => {
+    const box = document.createElement('div');
+    expect(isAnchored(box)).toBe(false);
+    setAnchorFlag(box, true);
+    expect([isAnchored(box), (box as any).anchorElement, box.hasAttribute('anchorElement')]).toEqual([true, 'true', false]);
+    setAnchorFlag(box, false);
+    expect([isAnchored(box), (box as any).anchorElement]).toEqual([false, 'false']);
   });
 });

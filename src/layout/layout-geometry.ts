@@ -71,6 +71,21 @@ export const documentGeometryReader: GeometryReader = {
   },
 };
 
+type Anchorable = Element & { anchorElement?: string };
+
+/**
+ * The anchor flag: "true" on boxes that keep their template position, "false" on boxes a pass
+ * moved. It is a run-time property of the element, not markup.
+ */
+export function setAnchorFlag(element: Element, anchored: boolean): void {
+  (element as Anchorable).anchorElement = anchored ? 'true' : 'false';
+}
+
+/** True only for a box whose anchor flag is "true"; a box that never got the flag is not anchored. */
+export function isAnchored(element: Element): boolean {
+  return (element as Anchorable).anchorElement === 'true';
+}
+
 /** The style properties the passes write; a number alone means pixels. */
 export type StyleWrites = Partial<Record<string, string | number | null>>;
 
