@@ -8,7 +8,6 @@ import { TemplateOptions } from './core/template-options';
 import { loadBuiltInTemplates, setDeviceInfoSource } from './core/templates';
 import { ProgressDialog } from './core/progress-dialog';
 import { Utils } from './core/utils';
-import { interimAppModel } from './core/interim-services';
 import { I18N } from './core/i18n';
 import { useUiServices } from './ui/ui-services';
 import { Device } from './core/device';
@@ -17,6 +16,8 @@ import { installPlatform } from './core/platform';
 import { setPlatformTranslator } from './core/phone-platform';
 import { vantrelPlugin } from './core/vantrel-plugin';
 import { AppDataServices } from './content/app-data-services';
+import { AppModel, type ReportedEdition } from './content/app-model';
+import { useContentServices } from './content/content-services';
 import { configureServiceEnvironment } from './content/service';
 import { RetriableRequest } from './content/retriable-request';
 import { SettingsModel } from './content/settings-model';
@@ -39,7 +40,7 @@ const services: AppServices = {
   i18n: { start: (locale) => I18N.start(locale), t: (key) => I18N.t(key) ?? '' },
   setNumberLocale: (locale) => I18N.setNumberLocale(locale),
   appDataServices: AppDataServices,
-  appModel: interimAppModel,
+  appModel: AppModel,
   plugin: vantrelPlugin,
   loadBuiltInTemplates: () => loadBuiltInTemplates((map, success, failure) => Utils.loadTemplates(map, success, failure)),
   createProgressDialog: (message) => new ProgressDialog(message),
@@ -68,13 +69,23 @@ setPlatformTranslator((key) => services.i18n.t(key));
 // The content-server client reads the network state, the news-rack rule and the in-app browser
 // through these (the device class and the device UID it reads itself).
 AppDataServices.useSources({ isConnected: () => services.networkStatus.isConnected(), isNewsRackEnabled: () => services.appModel.isNewsRackEnabled() });
-configureServiceEnvironment({ openWebPage: (url) => services.plugin.showWebPage(url) });
+configureServiceEnvironment({
+  openWebPage: (url) => services.plugin.showWebPage(url),
+  getRevision: () => AppModel.getRevision(),
+});
 DeviceUid.useServices({
   getDeviceUidService: AppDataServices.getDeviceUidService,
   removeDeviceUidService: AppDataServices.removeDeviceUidService,
   createRetriableRequest: (request, attempts, delay) => new RetriableRequest(request, attempts, delay),
   getServerUrl: () => SettingsModel.getServerUrl(),
   push: PushNotificationManger,
+});
+// The editions of the app model, for the shared utilities and the edition models' statistics and storage.
+Utils.useServices({ getEditionModels: () => AppModel.getEditionModels() });
+useContentServices({
+  commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
+  editionModelChanged: () => AppModel.editionModelChanged(),
+  translate: (key, data) => I18N.t(key, data) ?? key,
 });
 NetworkStatus.setCellularDataSetting(() => SettingsModel.getUseCellularData());
 PushNotificationManger.setServerLink({

@@ -64,6 +64,8 @@ const identity: ConfigurationLayer = (c) => {
     version: '5.103.22202',
     buildDate: '20170519',
     purchaseConfig: {},
+    // The text before the publisher id in the check value of every statistics record.
+    reportsCheckText: 'tq-sample-reports:',
   });
 };
 

@@ -12,7 +12,8 @@ export interface PublicationEdition {
   isSampleEdition(): boolean;
   getEditionDate(): string | null;
   setPublication(publication: PublicationModel | null): void;
-  setRelatedEdition(edition: PublicationEdition | null): void;
+  /** Another edition of the publication (an edition of the kind this model files), or none. */
+  setRelatedEdition(edition: unknown): void;
 }
 
 /** The publication's subscriber-login status. */

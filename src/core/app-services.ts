@@ -19,6 +19,10 @@ export interface EditionLike {
     getAbsoluteUrl(): string;
   } | null;
   getPdfEditionData(): unknown;
+  /** The ids that statistics records carry. */
+  getPublisherId?(): unknown;
+  getPublicationId?(): unknown;
+  getOutputEditionId?(): unknown;
   /** The read-only properties kept for the e-paper viewer. */
   toJSON?(): unknown;
 }
