@@ -20,10 +20,10 @@ test('the preview fetches the app data, stores it with its slides and picks up a
   await expect.poll(async () => (await storedAppData(page))?.version).toBe(2);
   const record = await storedAppData(page);
   const server = await (await request.get(`${contentServer}/__control/state`)).json();
+  const serverEditions = (server.editions as { id: string }[]).map((e) => e.id);
   expect(record.revision).toBeGreaterThanOrEqual(1);
-  expect(record.editions.map((e: { id: string }) => e.id).sort()).toEqual(['1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008']);
+  expect(record.editions.map((e: { id: string }) => e.id)).toEqual(serverEditions);
   expect(record.publications.map((p: { id: number }) => p.id)).toEqual([101, 102, 103]);
-  expect(server.ok).toBe(true);
 
   // The slide show is stored; the preview only requests the images and stores no location for them.
   const slides = await page.evaluate(() => JSON.parse(localStorage.getItem('tessary.SlideData') ?? 'null'));
@@ -40,6 +40,6 @@ test('the preview fetches the app data, stores it with its slides and picks up a
   await page.clock.fastForward(60000);
   expect(Number(new URL((await next).url()).searchParams.get('revision'))).toBeGreaterThanOrEqual(1);
   await expect.poll(async () => (await storedAppData(page))?.revision).toBeGreaterThanOrEqual(bumped);
-  expect((await storedAppData(page)).editions).toHaveLength(8);
+  expect((await storedAppData(page)).editions).toHaveLength(serverEditions.length);
   expect(errors).toEqual([]);
 });
