@@ -250,6 +250,8 @@ export class DownloadManagerImpl implements DownloadManagerHooks {
     const known = this.byPackageId.get(pkg.getId());
     if (known) {
       known.setPackageModel(pkg);
+      // A queued download that waited for its package can start now.
+      if (known.getCurrentQueue()) this.processQueues();
       return known;
     }
     const download = new PackageDownload(this.rootPath, this);

@@ -16,11 +16,13 @@ import {
   splashScreenPlugin,
 } from './standard';
 import { orientationControlPlugin, replicaPlugin, vantrelPlugin } from './vantrel';
+import { downloadManagerPlugin } from './download-manager';
 
 export function defaultPlugins(): NativePlugin[] {
   return [
     filePlugin,
     fileTransferPlugin,
+    downloadManagerPlugin(),
     keychainPlugin,
     vantrelPlugin,
     orientationControlPlugin,

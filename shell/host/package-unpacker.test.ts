@@ -1,0 +1,88 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zipSync, strToU8, type Zippable } from 'fflate';
+import { UnzipError, unpackArchive } from './package-unpacker';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'unpack-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function archive(files: Zippable, name = 'package.zip'): string {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, zipSync(files, { mtime: new Date(2024, 0, 1) }));
+  return file;
+}
+
+function listing(root: string): string[] {
+  if (!fs.existsSync(root)) return [];
+  return (fs.readdirSync(root, { recursive: true, withFileTypes: true }) as fs.Dirent[])
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(root, path.join(e.parentPath, e.name)))
+    .sort();
+}
+
+describe('unpackArchive', () => {
+  it('unpacks stored, deflated, empty, nested and large files', async () => {
+    const large = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 7) % 251);
+    const zip = archive({
+      'issue.json': strToU8('{"issues":[]}'),
+      'pages/p1.html': [strToU8('<p>one</p>'.repeat(100)), { level: 9 }],
+      'media-files/big.bin': [large, { level: 0 }],
+      'empty.txt': new Uint8Array(0),
+      'styles/': {},
+    });
+    const out = path.join(dir, 'out');
+    const result = await unpackArchive(zip, out);
+    expect(result.files).toBe(4);
+    expect(listing(out)).toEqual(['empty.txt', 'issue.json', 'media-files/big.bin', 'pages/p1.html']);
+    expect(fs.readFileSync(path.join(out, 'issue.json'), 'utf8')).toBe('{"issues":[]}');
+    expect(fs.readFileSync(path.join(out, 'media-files/big.bin')).equals(Buffer.from(large))).toBe(true);
+    expect(fs.existsSync(path.join(out, 'styles'))).toBe(true);
+  });
+
+  it.each([
+    ['a parent step', '../evil'],
+    ['a parent step inside', 'pages/../../evil'],
+    ['an absolute path', '/etc/evil'],
+    ['a drive letter', 'C:/evil'],
+    ['a backslash', 'pages\\evil'],
+  ])('refuses %s and writes nothing', async (_name, entry) => {
+    const zip = archive({ 'issue.json': strToU8('{}'), [entry]: strToU8('x') });
+    const out = path.join(dir, 'out');
+    await expect(unpackArchive(zip, out)).rejects.toBeInstanceOf(UnzipError);
+    expect(listing(out)).toEqual([]);
+    expect(fs.existsSync(path.join(dir, 'evil'))).toBe(false);
+  });
+
+  it('refuses links', async () => {
+    const zip = archive({ 'link': [strToU8('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) >>> 0 }] });
+    await expect(unpackArchive(zip, path.join(dir, 'out'))).rejects.toThrow(/link/);
+  });
+
+  it('refuses an archive above the size cap before writing', async () => {
+    const zip = archive({ 'a.bin': new Uint8Array(2000), 'b.bin': new Uint8Array(2000) });
+    await expect(unpackArchive(zip, path.join(dir, 'out'), { maxUnpackedBytes: 3000, maxEntries: 10 })).rejects.toThrow(/more than 3000 bytes/);
+    await expect(unpackArchive(zip, path.join(dir, 'out2'), { maxUnpackedBytes: 10000, maxEntries: 1 })).rejects.toThrow(/entries/);
+    expect(listing(path.join(dir, 'out'))).toEqual([]);
+  });
+
+  it.each([
+    ['without a central directory', (bytes: Buffer) => bytes.subarray(0, bytes.length - 60)],
+    ['with noise after the first header', (bytes: Buffer) => Buffer.concat([bytes.subarray(0, 40), Buffer.alloc(bytes.length - 40, 0x5a)])],
+    ['with a changed byte in a stored file', (bytes: Buffer) => {
+      const copy = Buffer.from(bytes);
+      copy[copy.indexOf('hello world') + 2] ^= 0xff;
+      return copy;
+    }],
+    ['cut short', (bytes: Buffer) => bytes.subarray(0, 30)],
+  ])('a broken archive %s is an unzip error', async (_name, damage) => {
+    const zip = archive({ 'a.txt': [strToU8('hello world, hello world'), { level: 0 }], 'b.txt': strToU8('more text '.repeat(50)) });
+    fs.writeFileSync(zip, damage(fs.readFileSync(zip)));
+    await expect(unpackArchive(zip, path.join(dir, 'out'))).rejects.toBeInstanceOf(UnzipError);
+  });
+});
