@@ -4,6 +4,8 @@
 // the defaults below apply. Tests register fakes and put the defaults back with
 // `resetContentServices`.
 import { configuration as appConfiguration, type Configuration } from '../core/configuration';
+import { Device } from '../core/device';
+import { NetworkStatus } from '../core/network-status';
 import { AppDataServices } from './app-data-services';
 import { Service } from './service';
 import { SettingsModel } from './settings-model';
@@ -59,8 +61,8 @@ function fillPlaceholders(text: string, data?: Record<string, unknown>): string 
 function defaults(): ContentServices {
   return {
     configuration: appConfiguration,
-    isConnected: () => true,
-    getIosMajorVersion: () => 0,
+    isConnected: () => NetworkStatus.isConnected(),
+    getIosMajorVersion: () => Device.majorVersion ?? 0,
     getPublicationKey: () => SettingsModel.getPublicationKey(),
     getServerUrl: () => SettingsModel.getServerUrl(),
     getDownloadUrl: (pkg) => AppDataServices.downloadService.getDownloadUrl(pkg),

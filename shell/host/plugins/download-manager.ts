@@ -260,7 +260,9 @@ class Run {
     const complete = await new Promise<boolean>((resolve) => {
       let settled = false;
       const settle = (value: boolean) => {
-        if (!settled) resolve((settled = true) && value);
+        if (settled) return;
+        settled = true;
+        resolve(value);
       };
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
