@@ -224,6 +224,17 @@ class LargeFileWriter {
     this.stream?.end();
     await this.finished;
   }
+
+  /** Closes a file left unfinished (the unpacking failed). */
+  async close(): Promise<void> {
+    await this.opened.catch(() => {});
+    const stream = this.stream;
+    if (!stream || stream.closed) return;
+    await new Promise<void>((resolve) => {
+      stream.once('close', () => resolve());
+      if (!stream.writableFinished) stream.destroy();
+    });
+  }
 }
 
 export interface UnpackResult {
@@ -298,6 +309,7 @@ export async function unpackArchive(zipFile: string, targetDir: string, limits: 
   unzip.register(UnzipInflate);
 
   const reader = fs.createReadStream(zipFile, { highWaterMark: READ_CHUNK });
+  let failure: unknown = null;
   try {
     for await (const chunk of reader) {
       if (signal?.aborted) throw signal.reason ?? new Error('aborted');
@@ -308,14 +320,21 @@ export async function unpackArchive(zipFile: string, targetDir: string, limits: 
     }
     unzip.push(new Uint8Array(0), true);
   } catch (err) {
-    if (err instanceof UnzipError || signal?.aborted) throw err;
-    throw new UnzipError(`the archive could not be read: ${(err as Error).message}`);
+    failure = err instanceof UnzipError || signal?.aborted ? err : new UnzipError(`the archive could not be read: ${(err as Error).message}`);
   } finally {
     reader.destroy();
   }
-  if (error) throw error;
-  await writes.drained();
-  if (error) throw error;
+  failure ??= error;
+  // Every write that began ends before the answer, so that nothing lands in the folder after the
+  // caller removed it.
+  try {
+    await writes.drained();
+  } catch (err) {
+    failure ??= err;
+  }
+  await Promise.all(largeFiles.map((large) => large.close()));
+  failure ??= error;
+  if (failure) throw failure;
   const missing = entries.filter((e) => !e.directory && !done.has(e));
   if (missing.length) throw new UnzipError(`the archive ends before entry "${missing[0].name}"`);
   return { files: done.size, bytes: total };
