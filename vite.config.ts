@@ -26,7 +26,7 @@ export default defineConfig({
   // The devices' app storage lies below the root: files unpacked there are no source files.
   server: { host: '127.0.0.1', watch: { ignored: ['**/.device-storage/**'] } },
   // Pre-bundled at start: found later, they would make the dev server reload open pages.
-  optimizeDeps: { include: ['dayjs', 'dayjs/plugin/utc', 'dayjs/plugin/customParseFormat', 'dayjs/plugin/localizedFormat'] },
+  optimizeDeps: { include: ['dayjs', 'dayjs/plugin/utc', 'dayjs/plugin/customParseFormat', 'dayjs/plugin/localizedFormat', 'fflate'] },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'shell/**/*.test.ts', 'sample-server/**/*.test.ts', 'scripts/**/*.test.ts', 'builds/**/*.test.ts'],

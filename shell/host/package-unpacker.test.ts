@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { zipSync, strToU8, type Zippable } from 'fflate';
-import { UnzipError, unpackArchive } from './package-unpacker';
+import { StreamingUnpacker, UnzipError, unpackArchive } from './package-unpacker';
 
 let dir: string;
 beforeEach(() => {
@@ -27,7 +27,7 @@ function listing(root: string): string[] {
 }
 
 describe('unpackArchive', () => {
-  it('unpacks stored, deflated, empty, nested and large files', async () => {
+  it.each([false, true])('unpacks stored, deflated, empty, nested and large files (blocking writes: %s)', async (syncWrites) => {
     const large = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 7) % 251);
     const zip = archive({
       'issue.json': strToU8('{"issues":[]}'),
@@ -37,7 +37,7 @@ describe('unpackArchive', () => {
       'styles/': {},
     });
     const out = path.join(dir, 'out');
-    const result = await unpackArchive(zip, out);
+    const result = await unpackArchive(zip, out, undefined, undefined, syncWrites);
     expect(result.files).toBe(4);
     expect(listing(out)).toEqual(['empty.txt', 'issue.json', 'media-files/big.bin', 'pages/p1.html']);
     expect(fs.readFileSync(path.join(out, 'issue.json'), 'utf8')).toBe('{"issues":[]}');
@@ -84,5 +84,38 @@ describe('unpackArchive', () => {
     const zip = archive({ 'a.txt': [strToU8('hello world, hello world'), { level: 0 }], 'b.txt': strToU8('more text '.repeat(50)) });
     fs.writeFileSync(zip, damage(fs.readFileSync(zip)));
     await expect(unpackArchive(zip, path.join(dir, 'out'))).rejects.toBeInstanceOf(UnzipError);
+    await expect(unpackArchive(zip, path.join(dir, 'out-sync'), undefined, undefined, true)).rejects.toBeInstanceOf(UnzipError);
+  });
+});
+
+describe('StreamingUnpacker (bytes as they arrive)', () => {
+  async function stream(zip: string, chunk = 1000) {
+    const bytes = fs.readFileSync(zip);
+    const out = path.join(dir, 'streamed');
+    const unpacker = new StreamingUnpacker(out);
+    for (let i = 0; i < bytes.length && !unpacker.failure; i += chunk) unpacker.push(bytes.subarray(i, i + chunk));
+    return { out, unpacker, result: unpacker.finish(zip) };
+  }
+
+  it('unpacks an archive that arrives in pieces and checks it against its directory at the end', async () => {
+    const zip = archive({ 'issue.json': strToU8('{"issues":[]}'), 'pages/a.html': strToU8('<p>a</p>'.repeat(500)) });
+    const { out, result } = await stream(zip, 100);
+    await expect(result).resolves.toEqual({ files: 2, bytes: expect.any(Number) });
+    expect(listing(out)).toEqual(['issue.json', 'pages/a.html']);
+  });
+
+  it('refuses "../evil" as soon as the entry begins', async () => {
+    const zip = archive({ 'a.txt': strToU8('a'), '../evil': strToU8('x'), 'z.txt': new Uint8Array(50000) });
+    const bytes = fs.readFileSync(zip);
+    const unpacker = new StreamingUnpacker(path.join(dir, 'streamed'));
+    unpacker.push(bytes.subarray(0, 200));
+    expect(unpacker.failure).toBeInstanceOf(UnzipError);
+    await expect(unpacker.finish(zip)).rejects.toThrow(/refused/);
+  });
+
+  it('refuses a link that only the central directory reveals', async () => {
+    const zip = archive({ 'issue.json': strToU8('{}'), link: [strToU8('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) >>> 0 }] });
+    const { result } = await stream(zip);
+    await expect(result).rejects.toThrow(/link/);
   });
 });

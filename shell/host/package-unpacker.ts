@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
+import { Unzip, UnzipInflate, inflateSync, type FlateError, type UnzipDecoder, type UnzipFile } from 'fflate';
 import { normalizeStoragePath } from './storage-paths';
 
 export class UnzipError extends Error {
@@ -136,6 +136,43 @@ export async function readCentralDirectory(zipFile: string, limits: UnpackLimits
   }
 }
 
+/**
+ * The deflate decoder of the stream: a file of known, moderate size is inflated in one piece once
+ * its compressed bytes are in (much faster than inflating it piece by piece); a large one, or one
+ * of unknown size, streams through fflate's own decoder.
+ */
+class DeflateDecoder implements UnzipDecoder {
+  static readonly compression = 8;
+  ondata!: UnzipDecoder['ondata'];
+  private readonly parts: Uint8Array[] = [];
+  private readonly streaming: UnzipInflate | null;
+
+  constructor(
+    _name: string,
+    _size?: number,
+    private readonly originalSize?: number,
+  ) {
+    this.streaming = originalSize === undefined || originalSize > WHOLE_FILE_LIMIT ? new UnzipInflate() : null;
+    if (this.streaming) this.streaming.ondata = (err, data, final) => this.ondata(err, data, final);
+  }
+
+  push(chunk: Uint8Array, final: boolean): void {
+    if (this.streaming) return this.streaming.push(chunk, final);
+    // The chunk may be reused by the stream: keep a copy.
+    this.parts.push(final && this.parts.length === 0 ? chunk : chunk.slice());
+    if (!final) return;
+    const input = this.parts.length === 1 ? this.parts[0] : Buffer.concat(this.parts);
+    let output: Parameters<UnzipDecoder['ondata']>[1];
+    try {
+      output = inflateSync(input, { out: new Uint8Array(this.originalSize ?? 0) }) as typeof output;
+    } catch (err) {
+      this.ondata(err as FlateError, new Uint8Array(0), true);
+      return;
+    }
+    this.ondata(null, output, true);
+  }
+}
+
 /** Runs file writes with a bound on their number and on the bytes they hold. */
 class WriteQueue {
   private running = 0;
@@ -170,6 +207,10 @@ class WriteQueue {
 
   private settle(): Promise<void> {
     return new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  isFull(): boolean {
+    return this.backlog > WRITE_BACKLOG_LIMIT;
   }
 
   /** Waits until the bytes waiting to be written are few enough to read on. */
@@ -214,6 +255,10 @@ class LargeFileWriter {
     else this.pending.push(data);
   }
 
+  isFull(): boolean {
+    return !!this.stream?.writableNeedDrain;
+  }
+
   async roomToRead(): Promise<void> {
     const stream = this.stream;
     if (stream?.writableNeedDrain) await new Promise<void>((resolve) => stream.once('drain', () => resolve()).once('error', () => resolve()));
@@ -242,100 +287,292 @@ export interface UnpackResult {
   bytes: number;
 }
 
+/** A write that failed because the archive's own paths clash (a file where a folder must be). */
+function isPathClash(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException)?.code;
+  return code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR';
+}
+
 /**
- * Unpacks `zipFile` into `targetDir` (created; it should be a fresh folder). On any error the
- * caller removes `targetDir`. `signal` stops the work between chunks.
+ * Unpacks an archive as its bytes come (from a file, or while it downloads) into a folder of its
+ * own. Each entry's name is checked when the entry begins and the unpacked sizes are capped; the
+ * central directory, read at the end (or before, when the caller has it already), must name
+ * exactly the files unpacked, with their sizes and checksums.
  */
-export async function unpackArchive(zipFile: string, targetDir: string, limits: UnpackLimits = DEFAULT_UNPACK_LIMITS, signal?: AbortSignal): Promise<UnpackResult> {
-  const entries = await readCentralDirectory(zipFile, limits);
-  const byName = new Map(entries.map((e) => [e.name, e]));
-  await fs.promises.mkdir(targetDir, { recursive: true });
-  const folders = new Map<string, Promise<unknown>>();
-  const folder = (dir: string): Promise<unknown> => {
-    let made = folders.get(dir);
-    if (!made) folders.set(dir, (made = fs.promises.mkdir(dir, { recursive: true })));
-    return made;
-  };
-  for (const entry of entries) {
-    const dir = entry.directory ? entry.path : path.posix.dirname(entry.path);
-    if (dir && dir !== '.') void folder(path.join(targetDir, ...dir.split('/'))).catch(() => {});
+export class StreamingUnpacker {
+  private readonly unzip: Unzip;
+  private readonly writes = new WriteQueue();
+  private readonly largeFiles: LargeFileWriter[] = [];
+  private readonly unpacked = new Map<string, { crc: number; size: number }>();
+  private readonly folders = new Map<string, Promise<unknown>>();
+  private readonly root: Promise<unknown>;
+  private readonly expected: Map<string, DirectoryEntry> | null;
+  private error: UnzipError | null = null;
+  private writeFailure: unknown = null;
+  private total = 0;
+  private entries = 0;
+  private ended = false;
+  /** Files open for writing in the synchronous mode. */
+  private readonly openFiles = new Set<number>();
+  private readonly madeFolders = new Set<string>();
+
+  /**
+   * `syncWrites`: write each file at once with blocking calls (for a thread of its own, where that
+   * is quickest); otherwise the writes run in the background, bounded.
+   */
+  constructor(
+    private readonly targetDir: string,
+    private readonly limits: UnpackLimits = DEFAULT_UNPACK_LIMITS,
+    directory?: DirectoryEntry[],
+    private readonly syncWrites = false,
+  ) {
+    this.expected = directory ? new Map(directory.map((e) => [e.name, e])) : null;
+    if (syncWrites) {
+      fs.mkdirSync(targetDir, { recursive: true });
+      this.root = Promise.resolve();
+    } else {
+      this.root = fs.promises.mkdir(targetDir, { recursive: true });
+    }
+    this.root.catch(() => {});
+    for (const entry of directory ?? []) {
+      const dir = entry.directory ? entry.path : path.posix.dirname(entry.path);
+      if (dir && dir !== '.') void this.folder(path.join(targetDir, ...dir.split('/'))).catch(() => {});
+    }
+    this.unzip = new Unzip((file) => this.onFile(file));
+    this.unzip.register(DeflateDecoder);
   }
 
-  const writes = new WriteQueue();
-  const largeFiles: LargeFileWriter[] = [];
-  const done = new Set<DirectoryEntry>();
-  let error: UnzipError | null = null;
-  let total = 0;
-  const fail = (message: string) => {
-    error ??= new UnzipError(message);
-  };
+  /** The reason the archive is refused, once known. */
+  get failure(): UnzipError | null {
+    return this.error;
+  }
 
-  const unzip = new Unzip((file: UnzipFile) => {
-    const entry = byName.get(file.name);
-    if (!entry) return fail(`entry "${file.name}" is missing from the central directory`);
-    if (entry.directory) return;
-    if (done.has(entry)) return fail(`entry "${file.name}" appears twice`);
-    const target = path.join(targetDir, ...entry.path.split('/'));
-    const parent = folder(path.dirname(target));
+  private fail(message: string): void {
+    this.error ??= new UnzipError(message);
+  }
+
+  private folderNow(dir: string): void {
+    if (this.madeFolders.has(dir)) return;
+    fs.mkdirSync(dir, { recursive: true });
+    this.madeFolders.add(dir);
+  }
+
+  private folder(dir: string): Promise<unknown> {
+    if (this.syncWrites) {
+      try {
+        this.folderNow(dir);
+        return Promise.resolve();
+      } catch (err) {
+        this.writeFailure ??= err;
+        return Promise.reject(err);
+      }
+    }
+    let made = this.folders.get(dir);
+    if (!made) {
+      made = this.root.then(() => fs.promises.mkdir(dir, { recursive: true }));
+      made.catch(() => {});
+      this.folders.set(dir, made);
+    }
+    return made;
+  }
+
+  private onFile(file: UnzipFile): void {
+    if (this.error) return;
+    let entryPath: string;
+    try {
+      entryPath = checkedEntryPath(file.name);
+    } catch (err) {
+      return this.fail((err as Error).message);
+    }
+    const known = this.expected?.get(file.name);
+    if (this.expected && !known) return this.fail(`entry "${file.name}" is missing from the central directory`);
+    if (++this.entries > this.limits.maxEntries) return this.fail(`the archive holds more than ${this.limits.maxEntries} entries`);
+    if (file.name.endsWith('/')) {
+      if (entryPath) void this.folder(path.join(this.targetDir, ...entryPath.split('/'))).catch(() => {});
+      return;
+    }
+    if (!entryPath) return this.fail(`entry "${file.name}" has no file name`);
+    if (this.unpacked.has(entryPath)) return this.fail(`entry "${file.name}" appears twice`);
+    const declared = known ? known.size : file.originalSize;
+    const target = path.join(this.targetDir, ...entryPath.split('/'));
+    if (this.syncWrites) return this.writeNow(file, entryPath, target, known, declared);
+    const parent = this.folder(path.dirname(target));
     let crc = 0;
     let size = 0;
     const chunks: Uint8Array[] = [];
     // A large file is written while it unpacks; a small one in one piece once complete.
-    const stream = entry.size > WHOLE_FILE_LIMIT ? new LargeFileWriter(target, parent) : null;
-    if (stream) largeFiles.push(stream);
+    const stream = declared === undefined || declared > WHOLE_FILE_LIMIT ? new LargeFileWriter(target, parent) : null;
+    if (stream) this.largeFiles.push(stream);
     file.ondata = (err, data, final) => {
-      if (err) return fail(`entry "${file.name}": ${err.message}`);
+      if (this.error) return;
+      if (err) return this.fail(`entry "${file.name}": ${err.message}`);
       size += data.length;
-      total += data.length;
-      if (size > entry.size || total > limits.maxUnpackedBytes) return fail(`entry "${file.name}" unpacks to more than it declares`);
+      this.total += data.length;
+      if (declared !== undefined && size > declared) return this.fail(`entry "${file.name}" unpacks to more than it declares`);
+      if (this.total > this.limits.maxUnpackedBytes) return this.fail(`the archive unpacks to more than ${this.limits.maxUnpackedBytes} bytes`);
       crc = zlib.crc32(data, crc);
       if (stream) stream.write(data);
       else chunks.push(data);
       if (!final) return;
-      if (size !== entry.size || crc !== entry.crc) return fail(`entry "${file.name}" does not match its checksum`);
-      done.add(entry);
+      if (known && (size !== known.size || crc !== known.crc)) return this.fail(`entry "${file.name}" does not match its checksum`);
+      this.unpacked.set(entryPath, { crc, size });
       if (stream) {
-        writes.add(0, () => stream.end());
+        this.writes.add(0, () => stream.end());
       } else {
         const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
-        writes.add(body.length, async () => {
+        this.writes.add(body.length, async () => {
           await parent;
-          await fs.promises.writeFile(target, body);
+          // The callback form: much quicker than the promise form for thousands of small files.
+          await new Promise<void>((resolve, reject) => fs.writeFile(target, body, (err) => (err ? reject(err) : resolve())));
         });
       }
     };
     file.start();
-  });
-  unzip.register(UnzipInflate);
+  }
 
+  /** The synchronous mode: each piece goes to the file as it unpacks. */
+  private writeNow(file: UnzipFile, entryPath: string, target: string, known: DirectoryEntry | undefined, declared: number | undefined): void {
+    let crc = 0;
+    let size = 0;
+    let fd: number | null = null;
+    const close = () => {
+      if (fd === null) return;
+      this.openFiles.delete(fd);
+      fs.closeSync(fd);
+      fd = null;
+    };
+    file.ondata = (err, data, final) => {
+      if (this.error || this.writeFailure) return close();
+      if (err) {
+        close();
+        return this.fail(`entry "${file.name}": ${err.message}`);
+      }
+      size += data.length;
+      this.total += data.length;
+      if (declared !== undefined && size > declared) return this.fail(`entry "${file.name}" unpacks to more than it declares`);
+      if (this.total > this.limits.maxUnpackedBytes) return this.fail(`the archive unpacks to more than ${this.limits.maxUnpackedBytes} bytes`);
+      crc = zlib.crc32(data, crc);
+      try {
+        if (fd === null) {
+          this.folderNow(path.dirname(target));
+          fd = fs.openSync(target, 'w');
+          this.openFiles.add(fd);
+        }
+        let done = 0;
+        while (done < data.length) done += fs.writeSync(fd, data, done, data.length - done);
+        if (final) close();
+      } catch (writeError) {
+        close();
+        if (isPathClash(writeError)) return this.fail(`the archive's paths clash: ${(writeError as Error).message}`);
+        this.writeFailure ??= writeError;
+        return;
+      }
+      if (!final) return;
+      if (known && (size !== known.size || crc !== known.crc)) return this.fail(`entry "${file.name}" does not match its checksum`);
+      this.unpacked.set(entryPath, { crc, size });
+    };
+    file.start();
+  }
+
+  /** Unpacks the next bytes of the archive; a refusal shows in `failure`. */
+  push(chunk: Uint8Array): void {
+    if (this.error || this.ended) return;
+    try {
+      this.unzip.push(chunk, false);
+    } catch (err) {
+      this.fail(`the archive could not be read: ${(err as Error).message}`);
+    }
+  }
+
+  /** True while the files written lag behind so far that the bytes should wait. */
+  needsRoom(): boolean {
+    return this.writes.isFull() || this.largeFiles.some((f) => f.isFull());
+  }
+
+  /** Resolves once the bytes may come again. */
+  async room(): Promise<void> {
+    await this.writes.roomToRead().catch(() => {});
+    for (const large of this.largeFiles) await large.roomToRead();
+  }
+
+  /** Waits for every write that began, and closes files left open. */
+  private async settle(): Promise<unknown> {
+    for (const fd of this.openFiles) fs.closeSync(fd);
+    this.openFiles.clear();
+    let failure: unknown = this.writeFailure;
+    try {
+      await this.writes.drained();
+    } catch (err) {
+      failure ??= err;
+    }
+    await Promise.all(this.largeFiles.map((large) => large.close()));
+    // Folders still being made would appear after the caller removed the target.
+    await Promise.allSettled([this.root, ...this.folders.values()]);
+    return failure;
+  }
+
+  /** Stops; the caller removes the folder once this resolves. */
+  async abandon(): Promise<void> {
+    this.ended = true;
+    await this.settle();
+  }
+
+  /**
+   * The archive is complete (in `zipFile`): ends the unpacking and checks it against the central
+   * directory. Rejects with an `UnzipError` for an archive that is not sound.
+   */
+  async finish(zipFile: string): Promise<UnpackResult> {
+    if (!this.error && !this.ended) {
+      try {
+        this.unzip.push(new Uint8Array(0), true);
+      } catch (err) {
+        this.fail(`the archive could not be read: ${(err as Error).message}`);
+      }
+    }
+    this.ended = true;
+    const writeFailure = await this.settle();
+    if (this.error) throw this.error;
+    if (writeFailure) throw isPathClash(writeFailure) ? new UnzipError(`the archive's paths clash: ${(writeFailure as Error).message}`) : writeFailure;
+    const directory = this.expected ? [...this.expected.values()] : await readCentralDirectory(zipFile, this.limits);
+    const files = directory.filter((e) => !e.directory);
+    for (const entry of files) {
+      const got = this.unpacked.get(entry.path);
+      if (!got) throw new UnzipError(`the archive ends before entry "${entry.name}"`);
+      if (got.size !== entry.size || got.crc !== entry.crc) throw new UnzipError(`entry "${entry.name}" does not match its checksum`);
+    }
+    if (files.length !== this.unpacked.size) throw new UnzipError('the archive holds entries its central directory does not name');
+    return { files: this.unpacked.size, bytes: this.total };
+  }
+}
+
+/**
+ * Unpacks `zipFile` into `targetDir` (created; it should be a fresh folder), checking the central
+ * directory first so that a refused archive writes nothing. On any error the caller removes
+ * `targetDir`. `signal` stops the work between chunks.
+ */
+export async function unpackArchive(
+  zipFile: string,
+  targetDir: string,
+  limits: UnpackLimits = DEFAULT_UNPACK_LIMITS,
+  signal?: AbortSignal,
+  syncWrites = false,
+): Promise<UnpackResult> {
+  const directory = await readCentralDirectory(zipFile, limits);
+  const unpacker = new StreamingUnpacker(targetDir, limits, directory, syncWrites);
   const reader = fs.createReadStream(zipFile, { highWaterMark: READ_CHUNK });
-  let failure: unknown = null;
   try {
     for await (const chunk of reader) {
       if (signal?.aborted) throw signal.reason ?? new Error('aborted');
-      unzip.push(chunk as Buffer, false);
-      if (error) throw error;
-      await writes.roomToRead();
-      for (const large of largeFiles) await large.roomToRead();
+      unpacker.push(chunk as Buffer);
+      if (unpacker.failure) break;
+      if (unpacker.needsRoom()) await unpacker.room();
     }
-    unzip.push(new Uint8Array(0), true);
   } catch (err) {
-    failure = err instanceof UnzipError || signal?.aborted ? err : new UnzipError(`the archive could not be read: ${(err as Error).message}`);
+    await unpacker.abandon();
+    if (signal?.aborted) throw err;
+    throw new UnzipError(`the archive could not be read: ${(err as Error).message}`);
   } finally {
     reader.destroy();
   }
-  failure ??= error;
-  // Every write that began ends before the answer, so that nothing lands in the folder after the
-  // caller removed it.
-  try {
-    await writes.drained();
-  } catch (err) {
-    failure ??= err;
-  }
-  await Promise.all(largeFiles.map((large) => large.close()));
-  failure ??= error;
-  if (failure) throw failure;
-  const missing = entries.filter((e) => !e.directory && !done.has(e));
-  if (missing.length) throw new UnzipError(`the archive ends before entry "${missing[0].name}"`);
-  return { files: done.size, bytes: total };
+  return unpacker.finish(zipFile);
 }

@@ -1,12 +1,14 @@
 // The kinds of edition the generator can make, by name. A new kind is a module beside these,
 // registered here.
 import { interactiveEdition } from './interactive';
+import { largeEdition } from './large';
 import { pdfEdition } from './pdf';
 import { templateEditionKinds } from './template';
 import type { EditionKind } from './types';
 
 export const editionKinds: Record<string, EditionKind> = {
   interactive: interactiveEdition,
+  large: largeEdition,
   pdf: pdfEdition,
   ...templateEditionKinds,
 };

@@ -8,6 +8,7 @@ import { strToU8, zipSync } from 'fflate';
 import { startSampleServer, type SampleServer } from '../../../sample-server/server';
 import { startTestHost, TestClient, type TestHost } from '../test-support';
 import { NativeDownloadStatus as S, PauseReason } from '../../../src/content/download-protocol';
+import { downloadManagerPlugin } from './download-manager';
 
 const SERVICE = 'DownloadManagerPlugin';
 
@@ -104,7 +105,14 @@ function request(id: string, url: string, extra: Record<string, unknown> = {}) {
 const storage = (device: string, rel = '') => path.join(shell.storageDir, device, 'app', ...rel.split('/').filter(Boolean));
 
 describe('DownloadManagerPlugin', () => {
-  it('fetches, unpacks into app storage and reports the whole run; the files load by URL', async () => {
+  it.each([
+    ['on the unpacking thread', true],
+    ['in the host\'s thread', false],
+  ])('fetches, unpacks (%s) into app storage and reports the whole run; the files load by URL', async (_name, unpackInThread) => {
+    if (!unpackInThread) {
+      await shell.close();
+      shell = await startTestHost({ plugins: [downloadManagerPlugin({ unpackInThread: false })] });
+    }
     const client = await webview();
     const { root } = await channel(client);
     expect(root).toBe(`${shell.url}/device-storage/dev1/`);
@@ -161,7 +169,11 @@ describe('DownloadManagerPlugin', () => {
     await client.close();
   });
 
-  it('refuses a zip entry "../evil" as an unzip error', async () => {
+  it.each([true, false])('refuses a zip entry "../evil" as an unzip error (unpacking thread: %s)', async (unpackInThread) => {
+    if (!unpackInThread) {
+      await shell.close();
+      shell = await startTestHost({ plugins: [downloadManagerPlugin({ unpackInThread: false })] });
+    }
     const zip = zipSync({ 'issue.json': strToU8('{}'), '../evil': strToU8('x') });
     const server = await archiveServer(zip);
     const client = await webview();
@@ -185,7 +197,7 @@ describe('DownloadManagerPlugin', () => {
   });
 
   it('pauses for the app when it may not go on in the background, and for the network going off', async () => {
-    sample.control.setDownloads({ bytesPerSecond: 20000 });
+    sample.control.setDownloads({ bytesPerSecond: 2000 });
     const client = await webview();
     const init = await channel(client);
     const device = shell.host.getDevice('dev1')!;
@@ -234,6 +246,18 @@ describe('DownloadManagerPlugin', () => {
     expect((await client.call(SERVICE, 'removePath', ['editions/sample/e1'])).ok).toBe(true);
     expect(fs.existsSync(storage('dev1', 'editions/sample/e1'))).toBe(false);
     expect(fs.existsSync(storage('dev1', 'editions'))).toBe(true);
+    await client.close();
+  });
+
+  it('a download asked for right after a removal of its folder starts once the removal is done', async () => {
+    const client = await webview();
+    await channel(client);
+    const url = `${sample.url}/ui/download/?edition_id=1001&package_id=1001-main`;
+    await download(client, request('1001-main', url)).messages();
+    client.callAsync(SERVICE, 'removePath', ['editions/sample/e1']);
+    const again = await download(client, request('1001-main', url)).messages();
+    expect(again.at(-1).status).toBe(S.UNZIP_FINISHED);
+    expect(fs.existsSync(storage('dev1', 'editions/sample/e1/1001-main/issue.json'))).toBe(true);
     await client.close();
   });
 

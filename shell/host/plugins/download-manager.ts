@@ -13,7 +13,8 @@ import { isOnline } from '../../protocol';
 import type { NativeDevice } from '../device';
 import { ServiceError, type NativeCall, type NativePlugin } from '../native-host';
 import { resolveStoragePath, normalizeStoragePath } from '../storage-paths';
-import { DEFAULT_UNPACK_LIMITS, UnzipError, unpackArchive, type UnpackLimits } from '../package-unpacker';
+import { DEFAULT_UNPACK_LIMITS, UnzipError, type UnpackLimits } from '../package-unpacker';
+import { ThreadUnpacking, localUnpacking, type Unpacker, type Unpacking } from '../unpack-client';
 import {
   DOWNLOAD_MANAGER_SERVICE,
   NativeDownloadStatus as S,
@@ -27,6 +28,8 @@ import { isBelowEditionsFolder } from '../../../src/content/storage-names';
 export interface DownloadPluginOptions extends Partial<UnpackLimits> {
   /** Bytes between progress messages when the size is unknown. */
   progressStepBytes?: number;
+  /** Unpack on a thread of its own (the default), or in the host's thread. */
+  unpackInThread?: boolean;
 }
 
 /** What the native side keeps of a partial archive, to continue it. */
@@ -193,19 +196,24 @@ class Run {
         have = 0;
       }
     }
+    let streamed: Streamed | null = null;
     if (samePackage && partial.complete && have > 0) {
       this.send({ status: S.STARTED, contentLength: have, ETag: partial.eTag ?? undefined });
       this.send({ status: S.PROGRESS, downloaded: have });
     } else {
-      const fetched = await this.fetchArchive(archive, have, request.ETag);
+      const fetched = await this.fetchArchive(archive, folder, have, request.ETag);
       if (!fetched) return;
+      streamed = fetched.streamed;
     }
     this.send({ status: S.DOWNLOAD_FINISHED });
-    await this.unpack(archive, folder);
+    await this.unpack(archive, folder, streamed);
   }
 
-  /** Fetches the archive (continuing `have` bytes); false when the run has ended. */
-  private async fetchArchive(archive: string, have: number, eTag: string | undefined): Promise<boolean> {
+  /**
+   * Fetches the archive (continuing `have` bytes); null when the run has ended. An archive fetched
+   * from its start is unpacked while it arrives.
+   */
+  private async fetchArchive(archive: string, folder: string, have: number, eTag: string | undefined): Promise<{ streamed: Streamed | null } | null> {
     const { request } = this;
     const headers: Record<string, string> = {};
     if (have > 0 && eTag) {
@@ -213,42 +221,44 @@ class Run {
       headers['If-Range'] = eTag;
     }
     await fs.promises.mkdir(path.dirname(archive), { recursive: true });
+    // Made before the request: from the reply on, nothing may wait until the body is being read.
+    const temp = await this.downloads.unpackFolder();
+    const dropTemp = () => fs.promises.rm(temp, { recursive: true, force: true });
     let response: http.IncomingMessage;
     try {
       response = await get(request.url, headers, this.controller.signal);
     } catch {
+      await dropTemp();
       this.end(this.pauseMessage(S.DOWNLOAD_PAUSED));
-      return false;
+      return null;
     }
     const status = response.statusCode ?? 0;
-    if (status === 416 && have > 0) {
+    const restart = async () => {
       // The partial archive no longer fits the server's: start again from nothing.
       drop(response);
+      await dropTemp();
       await this.downloads.forgetPartial(request.downloadId, archive);
-      return this.fetchArchive(archive, 0, undefined);
-    }
+      return this.fetchArchive(archive, folder, 0, undefined);
+    };
+    if (status === 416 && have > 0) return restart();
     if (isJsonReply(response) || (status !== 200 && status !== 206)) {
       const body = isJsonReply(response) ? await readLimited(response).catch(() => '') : (drop(response), '');
+      await dropTemp();
       this.end(body ? { status: S.DOWNLOAD_ERROR, jsonResponse: body } : { status: S.DOWNLOAD_ERROR });
-      return false;
+      return null;
     }
     let offset = 0;
     let total = Number(response.headers['content-length'] ?? NaN);
     if (status === 206) {
       const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(String(response.headers['content-range'] ?? ''));
-      if (!range || Number(range[1]) !== have) {
-        drop(response);
-        await this.downloads.forgetPartial(request.downloadId, archive);
-        return this.fetchArchive(archive, 0, undefined);
-      }
+      if (!range || Number(range[1]) !== have) return restart();
       offset = have;
       total = range[3] === '*' ? NaN : Number(range[3]);
     }
     const tag = typeof response.headers.etag === 'string' ? response.headers.etag : undefined;
     this.send({ status: S.STARTED, contentLength: Number.isFinite(total) ? total : 0, ETag: tag });
-    // No waiting from here until the body is being read: a connection that breaks meanwhile
-    // would take the bytes that arrived with it.
     const noted = this.downloads.writePartial({ downloadId: request.downloadId, destinationPath: request.destinationPath, filePath: request.filePath, eTag: tag ?? null, complete: false });
+    const unpacker = offset === 0 ? this.downloads.unpacking.stream(temp, this.downloads.limits) : null;
     const out = fs.createWriteStream(archive, { flags: offset > 0 ? 'a' : 'w' });
     const outDone = new Promise<void>((resolve, reject) => out.on('close', resolve).on('error', reject));
     let received = offset;
@@ -257,18 +267,31 @@ class Run {
     const step = this.downloads.options.progressStepBytes;
     if (offset > 0) this.send({ status: S.PROGRESS, downloaded: received });
     // Flowing mode: every byte that arrived is written, also when the connection breaks after it.
-    const complete = await new Promise<boolean>((resolve) => {
+    // The body waits while the archive file or the unpacked files lag behind.
+    const ending = await new Promise<'complete' | 'broken' | 'refused'>((resolve) => {
       let settled = false;
-      const settle = (value: boolean) => {
+      const settle = (value: 'complete' | 'broken' | 'refused') => {
         if (settled) return;
         settled = true;
         resolve(value);
       };
+      let holds = 0;
+      const hold = (until: Promise<unknown>) => {
+        if (holds++ === 0) response.pause();
+        void until.then(() => {
+          if (--holds === 0 && !settled) response.resume();
+        });
+      };
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
-        if (!out.write(chunk)) {
-          response.pause();
-          out.once('drain', () => response.resume());
+        if (!out.write(chunk)) hold(new Promise<void>((r) => out.once('drain', () => r())));
+        if (unpacker) {
+          unpacker.push(chunk);
+          if (unpacker.failure) {
+            response.destroy();
+            return settle('refused');
+          }
+          if (unpacker.needsRoom()) hold(unpacker.room());
         }
         const percent = Number.isFinite(total) && total > 0 ? Math.floor((received / total) * 100) : -1;
         if (percent >= 0 ? percent !== lastPercent : received - lastStepAt >= step) {
@@ -277,36 +300,48 @@ class Run {
           this.send({ status: S.PROGRESS, downloaded: received });
         }
       });
-      response.on('end', () => settle(true));
-      response.on('error', () => settle(false));
-      response.on('close', () => settle(response.complete));
-      out.on('error', () => settle(false));
+      response.on('end', () => settle('complete'));
+      response.on('error', () => settle('broken'));
+      response.on('close', () => settle(response.complete ? 'complete' : 'broken'));
+      out.on('error', () => settle('broken'));
     });
     await noted;
-    if (!complete) {
-      response.destroy();
-      out.end();
-      await outDone.catch(() => {});
-      this.end(this.pauseMessage(S.DOWNLOAD_PAUSED));
-      return false;
-    }
     out.end();
-    await outDone;
-    if (this.stopReason || (Number.isFinite(total) && received !== total)) {
-      // Stopped, or the connection ended early: what arrived stays for the next run.
-      this.end(this.pauseMessage(S.DOWNLOAD_PAUSED));
-      return false;
+    await outDone.catch(() => {});
+    const short = Number.isFinite(total) && received !== total;
+    if (ending !== 'complete' || short || this.stopReason) {
+      response.destroy();
+      await unpacker?.abandon();
+      await dropTemp();
+      if (ending === 'refused' && !this.stopReason) {
+        await this.refuse(archive, folder, unpacker?.failure ?? null);
+      } else {
+        // Stopped, or the connection ended early: what arrived stays for the next run.
+        this.end(this.pauseMessage(S.DOWNLOAD_PAUSED));
+      }
+      return null;
     }
     await this.downloads.writePartial({ downloadId: request.downloadId, destinationPath: request.destinationPath, filePath: request.filePath, eTag: tag ?? null, complete: true });
-    return true;
+    if (unpacker) return { streamed: { unpacker, temp } };
+    await dropTemp();
+    return { streamed: null };
   }
 
-  private async unpack(archive: string, folder: string): Promise<void> {
+  /** A broken or refused archive: nothing of it stays in app storage. */
+  private async refuse(archive: string, folder: string, reason: Error | null): Promise<void> {
+    this.downloads.warn(`package "${this.request.downloadId}" is not a sound archive: ${reason?.message ?? 'refused'}`);
+    await this.downloads.forgetPartial(this.request.downloadId, archive);
+    await fs.promises.rmdir(folder).catch(() => {});
+    this.end({ status: S.UNZIP_ERROR });
+  }
+
+  private async unpack(archive: string, folder: string, streamed: Streamed | null): Promise<void> {
     const { request } = this;
     this.phase = 'unzipping';
-    const temp = await this.downloads.unpackFolder();
+    const temp = streamed?.temp ?? (await this.downloads.unpackFolder());
     try {
-      await unpackArchive(archive, temp, this.downloads.limits, this.controller.signal);
+      if (streamed) await streamed.unpacker.finish(archive);
+      else await this.downloads.unpacking.file(archive, temp, this.downloads.limits, this.controller.signal);
       if (this.stopReason) throw new Error('stopped');
       // Into place: the package folder (with the archive) goes, the unpacked folder takes its place.
       await fs.promises.rm(folder, { recursive: true, force: true });
@@ -316,19 +351,17 @@ class Run {
       this.end({ status: S.UNZIP_FINISHED });
     } catch (err) {
       await fs.promises.rm(temp, { recursive: true, force: true });
-      if (err instanceof UnzipError) {
-        this.downloads.warn(`package "${request.downloadId}" is not a sound archive: ${err.message}`);
-        // A broken archive is not kept: nothing of it stays in app storage.
-        await this.downloads.forgetPartial(request.downloadId, archive);
-        await fs.promises.rmdir(folder).catch(() => {});
-        this.end({ status: S.UNZIP_ERROR });
-      } else if (this.stopReason) {
-        this.end(this.pauseMessage(S.UNZIP_PAUSED));
-      } else {
-        throw err;
-      }
+      if (err instanceof UnzipError) await this.refuse(archive, folder, err);
+      else if (this.stopReason) this.end(this.pauseMessage(S.UNZIP_PAUSED));
+      else throw err;
     }
   }
+}
+
+/** An archive unpacked while it arrived: its unpacker and the folder it fills. */
+interface Streamed {
+  unpacker: Unpacker;
+  temp: string;
 }
 
 /** The downloader's state of one device. */
@@ -338,12 +371,15 @@ class DeviceDownloads {
   /** Runs that ended with their call gone; the next channel hears that they paused. */
   readonly interrupted = new Set<string>();
   readonly limits: UnpackLimits;
+  /** Removals under way: a run below one of them starts after it. */
+  readonly removals = new Map<Promise<void>, string>();
   private readonly swept: Promise<void>;
 
   constructor(
     readonly device: NativeDevice,
     readonly options: Required<DownloadPluginOptions>,
     readonly warn: (...args: unknown[]) => void,
+    readonly unpacking: Unpacking,
   ) {
     this.limits = { maxUnpackedBytes: options.maxUnpackedBytes, maxEntries: options.maxEntries };
     // Unpacking that was cut short (the host stopped) leaves its temporary folder: sweep it.
@@ -435,12 +471,15 @@ export function downloadManagerPlugin(options: DownloadPluginOptions = {}): Nati
     maxUnpackedBytes: options.maxUnpackedBytes ?? DEFAULT_UNPACK_LIMITS.maxUnpackedBytes,
     maxEntries: options.maxEntries ?? DEFAULT_UNPACK_LIMITS.maxEntries,
     progressStepBytes: options.progressStepBytes ?? 256 * 1024,
+    unpackInThread: options.unpackInThread ?? true,
   };
   const perDevice = new WeakMap<NativeDevice, DeviceDownloads>();
   const warn = (...args: unknown[]) => console.warn('device shell:', ...args);
+  const thread = settings.unpackInThread ? new ThreadUnpacking(warn) : null;
+  const unpacking: Unpacking = thread ?? localUnpacking;
   const of = (device: NativeDevice): DeviceDownloads => {
     let downloads = perDevice.get(device);
-    if (!downloads) perDevice.set(device, (downloads = new DeviceDownloads(device, settings, warn)));
+    if (!downloads) perDevice.set(device, (downloads = new DeviceDownloads(device, settings, warn, unpacking)));
     return downloads;
   };
 
@@ -448,6 +487,7 @@ export function downloadManagerPlugin(options: DownloadPluginOptions = {}): Nati
     service: DOWNLOAD_MANAGER_SERVICE,
     setupDevice(device: NativeDevice) {
       of(device);
+      thread?.warmUp();
     },
     recordArgs(action, args) {
       // The download URL carries the subscriber's credentials: the record keeps it without its query.
@@ -482,6 +522,7 @@ export function downloadManagerPlugin(options: DownloadPluginOptions = {}): Nati
           previous.stop({ kind: 'pause', reason: PauseReason.MANUAL });
           await previous.finished;
         }
+        for (const [removal, removed] of downloads.removals) if (below(removed, request.destinationPath)) await removal;
         downloads.interrupted.delete(request.downloadId);
         const run = new Run(downloads, request, call);
         downloads.runs.set(request.downloadId, run);
@@ -512,16 +553,24 @@ export function downloadManagerPlugin(options: DownloadPluginOptions = {}): Nati
         const rel = normalizeStoragePath(call.args[0]);
         if (!isBelowEditionsFolder(rel)) throw new ServiceError('invalid-path', 'only the editions folder and what lies below it are removed');
         const downloads = of(call.device);
-        const stopping: Promise<void>[] = [];
-        for (const run of downloads.runs.values()) {
-          if (below(rel, run.request.destinationPath)) {
-            run.stop({ kind: 'pause', reason: PauseReason.MANUAL });
-            stopping.push(run.finished);
+        const removal = (async () => {
+          const stopping: Promise<void>[] = [];
+          for (const run of downloads.runs.values()) {
+            if (below(rel, run.request.destinationPath)) {
+              run.stop({ kind: 'pause', reason: PauseReason.MANUAL });
+              stopping.push(run.finished);
+            }
           }
+          await Promise.all(stopping);
+          for (const partial of await downloads.partials()) if (below(rel, partial.destinationPath)) await downloads.forgetPartial(partial.downloadId, null);
+          await fs.promises.rm(resolveStoragePath(call.device.storageRoot, rel).full, { recursive: true, force: true });
+        })();
+        downloads.removals.set(removal, rel);
+        try {
+          await removal;
+        } finally {
+          downloads.removals.delete(removal);
         }
-        await Promise.all(stopping);
-        for (const partial of await downloads.partials()) if (below(rel, partial.destinationPath)) await downloads.forgetPartial(partial.downloadId, null);
-        await fs.promises.rm(resolveStoragePath(call.device.storageRoot, rel).full, { recursive: true, force: true });
         return null;
       },
     },
