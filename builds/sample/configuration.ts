@@ -129,6 +129,18 @@ const features: ConfigurationLayer = (c) => {
     // The feed-query service that normalises live-news feeds (the sample server plays it).
     feedQueryServiceUrl: contentServer,
     publicationKey: appKeys.TAMSEL_DEMO,
+    // Outside embeds (an audio player, two video players, three social-network scripts and
+    // widgets) whose web content the native page storage keeps for offline edition pages.
+    pageStorageEmbedSubstrings: [
+      'audio-player.example.net/embed',
+      'video.example.com/embed',
+      'player.example.tv',
+      'platform.social.example/widgets.js',
+      'connect.social.example/sdk.js',
+      'embed.photos.example/embed.js',
+    ],
+    // The Smart ad service's base address (native ads of responsive editions).
+    smartAdServerBaseUrl: 'https://ads.example.net',
   });
 };
 
