@@ -2,14 +2,14 @@ import { test, expect, type APIRequestContext, type Frame, type Page } from '@pl
 
 // Edition packages downloaded by the app's download manager through the device shell's native
 // downloader, from the sample server into the device's app storage. The tests change the sample
-// server's download modes, so they run one after another and put the modes back.
+// server's download modes (for their own packages only), one test at a time, and put them back.
 test.describe.configure({ mode: 'serial' });
 
 const created: string[] = [];
 let serverUrl = '';
 
 test.afterEach(async ({ request }) => {
-  if (serverUrl) await setDownloads(request, { bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false });
+  if (serverUrl) await setDownloads(request, { bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false, only: null });
   for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
 });
 
@@ -104,7 +104,7 @@ test('a package downloads and unpacks into app storage; its issue.json loads by 
 
 test('reloading the page mid-download continues the archive with a range request', async ({ page, request }) => {
   const webView = await startApp(page);
-  await setDownloads(request, { bytesPerSecond: 2500 });
+  await setDownloads(request, { bytesPerSecond: 2500, only: ['1007-main'] });
   await openEdition(webView, '1007');
   await expect.poll(async () => Math.max(0, ...(await progressSeen(webView))), { timeout: 15000 }).toBeGreaterThanOrEqual(25);
   const before = Math.max(...(await progressSeen(webView)));
@@ -123,11 +123,8 @@ test('reloading the page mid-download continues the archive with a range request
 
 test('a cut transfer pauses for the network and resumes after reconnecting', async ({ page, request }) => {
   const webView = await startApp(page);
-  await openEdition(webView, '1003', false);
-  // The tile images are fetched at once; wait for them so that the cut hits the edition.
-  await expect.poll(() => webView.evaluate(() => (window as any).e2eDownload.edition.getPackages()[1].isDownloaded())).toBe(true);
-  await setDownloads(request, { cutAfterBytes: 3000, cutCount: 1 });
-  await webView.evaluate(() => (window as any).e2eDownload.edition.download());
+  await setDownloads(request, { cutAfterBytes: 3000, cutCount: 1, only: ['1003-main'] });
+  await openEdition(webView, '1003');
   await expect.poll(() => downloadState(webView)).toBe('PAUSED');
   const suspended = () => webView.evaluate(async () => (await import('/src/content/download-manager.ts' as string)).DownloadManager.isSuspended() as boolean);
   expect(await suspended()).toBe(true);

@@ -86,6 +86,7 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
       if (modes.cutAfterBytes !== undefined) next.cutAfterBytes = integerOrNull(modes.cutAfterBytes, 'cutAfterBytes', 0);
       if (modes.cutCount !== undefined) next.cutCount = integerOrNull(modes.cutCount, 'cutCount', 0);
       if (modes.corrupt !== undefined) next.corrupt = typeof modes.corrupt === 'boolean' ? modes.corrupt : stringList(modes.corrupt, 'corrupt');
+      if (modes.only !== undefined) next.only = modes.only === null ? null : stringList(modes.only, 'only');
       state.downloads = next;
       return { ...next };
     },

@@ -241,6 +241,13 @@ describe('edition downloads', () => {
     expect(next.body.length).toBe(Number(next.headers['content-length']));
   });
 
+  it('with "only", cuts and slowing concern just the named packages', async () => {
+    server.control.setDownloads({ cutAfterBytes: 1000, cutCount: 1, only: ['1002-main'] });
+    expect((await download('1001', '1001-main')).aborted).toBe(false);
+    expect((await download('1002', '1002-main')).aborted).toBe(true);
+    server.control.setDownloads({ cutAfterBytes: null, cutCount: null, only: null });
+  });
+
   it('a cut resumed with Range and If-Range completes the archive', async () => {
     server.control.setDownloads({ cutAfterBytes: 2500, cutCount: 1 });
     const first = await download('1005', '1005-main');

@@ -31,6 +31,8 @@ export interface DownloadModes {
   cutCount: number | null;
   /** Archives served with broken bytes: true for all, or a list of package ids. */
   corrupt: boolean | string[];
+  /** Slowing and cutting apply only to the transfers of these package ids; null: to every one. */
+  only: string[] | null;
 }
 
 export interface StartupAlertMode {
@@ -202,7 +204,7 @@ export class ServerState {
 }
 
 function defaultDownloadModes(): DownloadModes {
-  return { resultCode: null, requireCredentials: false, bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false };
+  return { resultCode: null, requireCredentials: false, bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false, only: null };
 }
 
 function defaultStartupAlert(): StartupAlertMode {

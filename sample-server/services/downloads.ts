@@ -130,10 +130,12 @@ export function editionDownload(ctx: ServiceContext): void {
     res.end();
     return;
   }
-  const cutAfter = takeCut(modes);
+  const targeted = modes.only === null || modes.only.includes(pkg.id);
+  const cutAfter = targeted ? takeCut(modes) : null;
+  const bytesPerSecond = targeted ? modes.bytesPerSecond : null;
   ctx.note(
     `download ${pkg.id}${range ? ` bytes ${range.start}-${range.end}` : ''}` +
-      `${modes.bytesPerSecond ? ` at ${modes.bytesPerSecond} B/s` : ''}${cutAfter !== null ? `, cut after ${cutAfter} bytes` : ''}${corrupt ? ', corrupt' : ''}`,
+      `${bytesPerSecond ? ` at ${bytesPerSecond} B/s` : ''}${cutAfter !== null ? `, cut after ${cutAfter} bytes` : ''}${corrupt ? ', corrupt' : ''}`,
   );
-  transfer(res, slice, { bytesPerSecond: modes.bytesPerSecond, cutAfter });
+  transfer(res, slice, { bytesPerSecond, cutAfter });
 }
