@@ -48,9 +48,15 @@ function stripLocations(node: unknown): unknown {
 export const RUNTIME_FOLDERS: ReadonlyArray<{ url: string; dir: string; file: RegExp }> = [
   { url: 'built-in-templates', dir: 'src/built-in-templates', file: /^[a-z0-9-]+\.htm$/ },
   { url: 'locales', dir: 'src/locales', file: /^[A-Za-z]{2}(-[A-Za-z]{2})?\/translation\.json$/ },
+  { url: 'theme/images', dir: 'src/theme/images', file: /^[A-Za-z0-9_-]+\.(png|svg)$/ },
 ];
 
-const CONTENT_TYPES: Record<string, string> = { '.htm': 'text/html; charset=utf-8', '.json': 'application/json; charset=utf-8' };
+const CONTENT_TYPES: Record<string, string> = {
+  '.htm': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
 
 /** The files of one run-time folder, as paths relative to it. */
 export function runtimeFiles(root: string, folder: (typeof RUNTIME_FOLDERS)[number]): string[] {

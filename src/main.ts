@@ -45,7 +45,7 @@ const services: AppServices = {
   loadBuiltInTemplates: () => loadBuiltInTemplates((map, success, failure) => Utils.loadTemplates(map, success, failure)),
   createProgressDialog: (message) => new ProgressDialog(message),
   createIssue: (edition, onLoaded, onFailed, progress) => new Issue(edition as any, onLoaded, onFailed, progress),
-  createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot({ isPhone: () => Device.isPhone() }) : new NewsrackController({ isPhone: () => Device.isPhone() })),
+  createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot() : new NewsrackController()),
   toolbar: ToolbarController,
   videoManager: VideoManager,
   push: PushNotificationManger,

@@ -1,49 +1,27 @@
-// The kiosk root: the home screen in "#pageContentArea". It fires the view-edition request of its
-// shelves and tiles to the app start.
-import { configuration } from '../core/configuration';
-import { EventEmitter } from '../core/emitter';
-import { OrientationControl } from '../core/orientation-control';
-import { TemplateOptions } from '../core/template-options';
-import { kioskOrientations } from './kiosk-orientation';
+// The kiosk roots that the app start makes: `KioskRoot` for builds with a kiosk block, else the
+// per-publication news racks. For now both show the build's root page through the common base,
+// with the navigation bar where the page has its place; the kiosk views and the news racks fill it.
+import { NavBar } from '../ui/nav-bar';
+import { AbstractKioskRoot } from './kiosk-root-base';
+import { MONTH_FILTER_CHANGED } from './kiosk-definitions';
 
-export interface KioskRootOptions {
-  isPhone?: () => boolean;
-}
+export class KioskRoot extends AbstractKioskRoot {
+  static readonly MONTH_FILTER_CHANGED = MONTH_FILTER_CHANGED;
+  navBar: NavBar | null = null;
 
-export class KioskRoot extends EventEmitter {
-  readonly view: HTMLElement;
-  private active = false;
-
-  constructor(protected readonly options: KioskRootOptions = {}) {
+  constructor() {
     super();
-    this.view = document.createElement('div');
-    this.view.className = 'news-rack-root';
-  }
-
-  isActive(): boolean {
-    return this.active;
-  }
-
-  show(_edition?: unknown): void {
-    const toolbar = document.getElementById('toolbar');
-    if (toolbar) toolbar.style.display = 'none';
-    const isPhone = this.options.isPhone?.() ?? false;
-    const { portrait, landscape } = kioskOrientations(isPhone, configuration, TemplateOptions);
-    OrientationControl.setSupportedOrientations(portrait, landscape);
-    document.getElementById('pageContentArea')?.appendChild(this.view);
-    this.active = true;
-  }
-
-  hide(): void {
-    this.view.remove();
-    this.active = false;
-  }
-
-  override dispose(): void {
-    this.hide();
-    super.dispose();
+    this.init();
+    const placeholders = this.view?.querySelectorAll('.nav-bar-placeholder') ?? [];
+    if (placeholders.length === 1) this.navBar = new NavBar(placeholders[0]);
   }
 }
 
 /** The per-publication news racks, used when the build declares no kiosk. */
-export class NewsrackController extends KioskRoot {}
+export class NewsrackController extends AbstractKioskRoot {
+  constructor() {
+    super();
+    this.forceTouchScrollingOff = true;
+    this.init();
+  }
+}

@@ -1,0 +1,127 @@
+// What the kiosk uses of its neighbours that it cannot simply import: the app model, the covering
+// screens (my downloads, bookmarks, settings list), the settings dialog, the static live-news
+// page and the subscriber login dialog. Each owner registers its part (`useKioskServices`, done
+// by main.ts); until then the stand-ins below apply, which show nothing and say so in the log.
+import type { EventEmitterLike } from '../core/emitter';
+import { EventEmitter } from '../core/emitter';
+import { Logger, LogLevel } from '../core/logger';
+import type { TabBar } from '../ui/tab-bar';
+
+/** What the kiosk reads of the app model. */
+export interface KioskAppModel extends EventEmitterLike {
+  /** The model's own list of all edition models; callers copy it. */
+  getEditionModels(): readonly unknown[];
+  isLoginEnabled(): boolean;
+  /** The reader is signed in. */
+  isUserSubscriptionStatusValid(): boolean;
+}
+
+/** The app model's event after its app data was rebuilt, restored or reset (member `publicationsChanged`). */
+export const APP_DATA_CHANGED_EVENT = 'AppDataChanged';
+
+/** The root as the covering screens see it. */
+export interface CoveredKioskRoot {
+  active: boolean;
+  setKioskActive(active: boolean): void;
+}
+
+/**
+ * A screen that covers the kiosk root's content while it shows: it opens only while the root is
+ * active, then deactivates the root, and reactivates it when disposed.
+ */
+export interface KioskCoveringScreen<A extends unknown[] = unknown[]> {
+  setKioskRoot(root: CoveredKioskRoot): void;
+  show(...args: A): void;
+  dispose(): void;
+  isActiveView(): boolean;
+}
+
+/** My downloads and bookmarks open over a list of edition models. */
+export type EditionListScreen = KioskCoveringScreen<[editionModels?: readonly unknown[], tabBar?: TabBar | null]>;
+/** The settings list opens with the tab bar only. */
+export type SettingsListScreen = KioskCoveringScreen<[tabBar?: TabBar | null]>;
+
+/** The subscriber login dialog, as far as the kiosk root drives it. */
+export interface KioskLoginDialog extends EventEmitterLike {
+  show(parentView?: HTMLElement | null): void;
+  close(): void;
+}
+
+/** Events of the subscriber login dialog. */
+export const ON_LOGIN_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogInSuccess';
+export const ON_LOGOUT_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogoutSuccess';
+export const LOGON_SUCCESS_EVENT = 'LogonSuccess';
+export const DIALOG_CLOSED_EVENT = 'DialogClosed';
+
+export interface KioskServices {
+  appModel: KioskAppModel;
+  /** My downloads. */
+  downloads: EditionListScreen;
+  /** The bookmarks list. */
+  bookmarks: EditionListScreen;
+  settingsList: SettingsListScreen;
+  /** Opens the settings dialog. */
+  showSettingsDialog(): void;
+  /** Opens the static live-news web page. */
+  showStaticLiveNews(): void;
+  /** A new subscriber login dialog over the settings model. */
+  createLoginDialog(): KioskLoginDialog;
+}
+
+const log = new Logger({ level: LogLevel.INFO, prefix: 'Kiosk: ' });
+
+class StandInAppModel extends EventEmitter implements KioskAppModel {
+  getEditionModels(): readonly unknown[] {
+    return [];
+  }
+  isLoginEnabled(): boolean {
+    return false;
+  }
+  isUserSubscriptionStatusValid(): boolean {
+    return false;
+  }
+}
+
+/** A covering screen that is not part of this build yet: it never shows. */
+export class AbsentCoveringScreen implements KioskCoveringScreen<any[]> {
+  constructor(private readonly name: string) {}
+  setKioskRoot(): void {}
+  show(): void {
+    log.info(`The ${this.name} screen is not available.`);
+  }
+  dispose(): void {}
+  isActiveView(): boolean {
+    return false;
+  }
+}
+
+class AbsentLoginDialog extends EventEmitter implements KioskLoginDialog {
+  show(): void {
+    log.info('The subscriber login dialog is not available.');
+  }
+  close(): void {}
+}
+
+function standIns(): KioskServices {
+  return {
+    appModel: new StandInAppModel(),
+    downloads: new AbsentCoveringScreen('my downloads'),
+    bookmarks: new AbsentCoveringScreen('bookmarks'),
+    settingsList: new AbsentCoveringScreen('settings list'),
+    showSettingsDialog: () => log.info('The settings dialog is not available.'),
+    showStaticLiveNews: () => log.info('The static live-news page is not available.'),
+    createLoginDialog: () => new AbsentLoginDialog(),
+  };
+}
+
+export const kioskServices: KioskServices = standIns();
+
+/** Registers the neighbours' parts. */
+export function useKioskServices(services: Partial<KioskServices>): void {
+  Object.assign(kioskServices, services);
+}
+
+/** Back to the stand-ins (tests). */
+export function resetKioskServices(): void {
+  Object.assign(kioskServices, standIns());
+}
