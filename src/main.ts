@@ -24,7 +24,9 @@ import { SettingsModel } from './content/settings-model';
 import { DeviceUid } from './core/device-uid';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
 import { bookmarksController } from './account/bookmarks-controller';
+import { SubscriberLoginDialog } from './account/subscriber-login-dialog';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
+import { useKioskServices } from './kiosk/kiosk-services';
 import { FontLoader } from './layout/font-loader';
 import { Issue } from './reader/issue';
 import { ToolbarController } from './reader/toolbar-controller';
@@ -88,6 +90,15 @@ useContentServices({
   translate: (key, data) => I18N.t(key, data) ?? key,
 });
 NetworkStatus.setCellularDataSetting(() => SettingsModel.getUseCellularData());
+// The kiosk root's neighbours; the covering screens and the settings screens join as they are built.
+useKioskServices({
+  appModel: AppModel,
+  createLoginDialog: () => {
+    const dialog = new SubscriberLoginDialog(SettingsModel);
+    dialog.addEventListener(SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT, (event) => AppModel.setPublisherSubscriptions(event.publisherSubscriptions ?? []));
+    return dialog;
+  },
+});
 PushNotificationManger.setServerLink({
   isServiceAvailable: () => AppDataServices.setPushIdService.isAvailable(),
   // Retried every 5000 ms without limit until a reply comes (an error code is a reply).
