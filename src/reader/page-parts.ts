@@ -1,0 +1,176 @@
+// What template pages, regions and blocks use of the parts of the reader around them: the
+// template core that renders edition templates, the touch blocker and dialog service of page
+// changes, and the controllers of widgets, media, listings, block ads, link trimming, related
+// links and the listings page. Each part registers its own implementation when it loads
+// (`usePageParts`); until then the defaults below apply, which do nothing where the part does
+// not exist yet.
+import { configuration } from '../core/configuration';
+import { parseMarkup, stringTemplates } from '../core/templates';
+import { Logger, LogLevel } from '../core/logger';
+import { TextFlow } from '../layout/text-flow';
+import { UI } from '../ui/reader-ui';
+
+const log = new Logger({ level: LogLevel.INFO, prefix: 'ReaderCore: ' });
+
+/** Renders edition string templates by name (the reader template core). */
+export interface TemplateRenderer {
+  /** The rendered elements, appended to the parent when one is given; none when the template is not there. */
+  render(templateName: string, data: unknown, parent?: Element | null): Element[];
+}
+
+/** Anything the page, region or block made that it drops again. */
+export interface PagePart {
+  dispose?(): void;
+}
+
+/** A controller that follows its page or block: on while it is current, off when it leaves. */
+export interface ActivatedPart extends PagePart {
+  activate?(): void;
+  deactivate?(): void;
+}
+
+/** The widget manager: hosts of HTML widgets get a fresh frame while their page or block is current. */
+export interface WidgetManagerLike {
+  processWidgetContainers?(containers: HTMLElement[], content: unknown): void;
+  activateWidgets?(containers: HTMLElement[]): void;
+  discardWidgets?(containers: HTMLElement[]): void;
+}
+
+/** The video manager: players exist only while their block is current. */
+export interface VideoManagerLike {
+  processVideoContainers?(containers: HTMLElement[]): void;
+  processVideos?(containers: HTMLElement[]): void;
+  activateVideos?(containers: HTMLElement[]): void;
+  discardVideos?(): void;
+  saveVideos?(): void;
+}
+
+/** A tappable image of an article block. */
+export interface BlockImageControllerLike extends ActivatedPart {
+  captionElement?: HTMLElement | null;
+  processArticleImageElement?(): void;
+}
+
+/** The trimmer of a section block's link texts. */
+export interface ArticleLinkTrimmerLike extends PagePart {
+  trim?(): void;
+  setActive?(active: boolean): void;
+}
+
+/** A listing block (obituaries, classifieds). */
+export interface ListingControllerLike extends PagePart {
+  onViewRemoved?(): void;
+}
+
+/** A block ad: a new weighted choice of image on every update. */
+export interface BlockAdLike extends PagePart {
+  update?(): void;
+}
+
+/** The page toolbar or the article toolbar of the edition's markup. */
+export interface PageBarLike {
+  onPageRendered?(view: HTMLElement): void;
+  activate?(content: unknown): void;
+  deactivate?(content?: unknown): void;
+}
+
+/** The built-in listings page of obituaries and classifieds. */
+export interface ListingPageLike extends PagePart {
+  render(): HTMLElement | null;
+}
+
+export interface PageParts {
+  templates: TemplateRenderer;
+  /** The text flow of an article's text through its blocks. */
+  createTextFlow(html: unknown): TextFlow;
+  touches: { blockTouches(): void; unblockTouches(): void };
+  dialogs: { closeDialogs(): void };
+  widgets: WidgetManagerLike;
+  videos: VideoManagerLike;
+  pageToolbar: PageBarLike;
+  articleToolbar: PageBarLike;
+  isAndroid(): boolean;
+  createAndroidVideoBlock(element: HTMLElement, block: unknown): PagePart | null;
+  createBlockImageController(block: unknown, imageIndex: number, element: HTMLElement, galleryIndicator: boolean): BlockImageControllerLike | null;
+  createArticleLinkTrimmer(links: HTMLElement[], block: unknown): ArticleLinkTrimmerLike | null;
+  createObituaryList(element: HTMLElement, block: unknown): ListingControllerLike | null;
+  createClassifieds(element: HTMLElement, block: unknown): ListingControllerLike | null;
+  createBlockAd(position: unknown, box: HTMLElement, issue: unknown): BlockAdLike | null;
+  createRelatedLink(content: unknown, element: HTMLElement, page: unknown): ActivatedPart | null;
+  createListingPage(page: unknown): ListingPageLike | null;
+}
+
+/** Renders from the string-template registry without wiring the markup (until the template core registers). */
+const plainTemplates: TemplateRenderer = {
+  render(templateName, data, parent) {
+    if (!stringTemplates.has(templateName)) {
+      log.error(`ReaderCore.checkTemplate: There is no template named "${templateName}".`);
+      return [];
+    }
+    let elements: Element[];
+    try {
+      elements = Array.from(parseMarkup(stringTemplates.render(templateName, data)).children);
+    } catch (err) {
+      log.error(`ReaderCore.instantiateTemplate: An error was thrown: ${String(err)}`);
+      return [];
+    }
+    if (parent) for (const element of elements) parent.appendChild(element);
+    return elements;
+  },
+};
+
+const none = () => null;
+
+function defaults(): PageParts {
+  return {
+    templates: plainTemplates,
+    createTextFlow: (html) => new TextFlow(html),
+    touches: { blockTouches: () => {}, unblockTouches: () => {} },
+    dialogs: new UI(),
+    widgets: {},
+    videos: {},
+    pageToolbar: {},
+    articleToolbar: {},
+    isAndroid: () => configuration.isAndroid(),
+    createAndroidVideoBlock: none,
+    createBlockImageController: none,
+    createArticleLinkTrimmer: none,
+    createObituaryList: none,
+    createClassifieds: none,
+    createBlockAd: none,
+    createRelatedLink: none,
+    createListingPage: none,
+  };
+}
+
+/** The parts in use; each part replaces its entry with `usePageParts`. */
+export const pageParts: PageParts = defaults();
+
+export function usePageParts(parts: Partial<PageParts>): void {
+  Object.assign(pageParts, parts);
+}
+
+/** Puts every part back to its default (tests). */
+export function resetPageParts(): void {
+  Object.assign(pageParts, defaults());
+}
+
+/** The elements of the element and below it that match the selector, the element first. */
+export function selectWithin(root: Element | null | undefined, selector: string): HTMLElement[] {
+  if (!root) return [];
+  const out: HTMLElement[] = [];
+  if (root.matches(selector) && root instanceof HTMLElement) out.push(root);
+  for (const element of Array.from(root.querySelectorAll(selector))) if (element instanceof HTMLElement) out.push(element);
+  return out;
+}
+
+/** Calls the operation on the part, logging what it throws. */
+export function callPart(part: unknown, operation: string, ...args: unknown[]): void {
+  const fn = (part as Record<string, unknown> | null | undefined)?.[operation];
+  if (typeof fn !== 'function') return;
+  try {
+    fn.apply(part, args);
+  } catch (err) {
+    log.error(`${operation} failed: ${String(err)}`);
+  }
+}
