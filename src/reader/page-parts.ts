@@ -5,12 +5,11 @@
 // (`usePageParts`); until then the defaults below apply, which do nothing where the part does
 // not exist yet.
 import { configuration } from '../core/configuration';
-import { parseMarkup, stringTemplates } from '../core/templates';
 import { Logger, LogLevel } from '../core/logger';
 import { TextFlow } from '../layout/text-flow';
-import { UI } from '../ui/reader-ui';
+import { readerCore } from './reader-core';
 
-const log = new Logger({ level: LogLevel.INFO, prefix: 'ReaderCore: ' });
+const log = new Logger({ level: LogLevel.INFO });
 
 /** Renders edition string templates by name (the reader template core). */
 export interface TemplateRenderer {
@@ -42,7 +41,9 @@ export interface VideoManagerLike {
   processVideos?(containers: HTMLElement[]): void;
   activateVideos?(containers: HTMLElement[]): void;
   discardVideos?(): void;
+  /** Orientation changes: the players are kept while the page swaps its views, then dropped. */
   saveVideos?(): void;
+  discardSavedVideos?(): void;
 }
 
 /** A tappable image of an article block. */
@@ -100,33 +101,14 @@ export interface PageParts {
   createListingPage(page: unknown): ListingPageLike | null;
 }
 
-/** Renders from the string-template registry without wiring the markup (until the template core registers). */
-const plainTemplates: TemplateRenderer = {
-  render(templateName, data, parent) {
-    if (!stringTemplates.has(templateName)) {
-      log.error(`ReaderCore.checkTemplate: There is no template named "${templateName}".`);
-      return [];
-    }
-    let elements: Element[];
-    try {
-      elements = Array.from(parseMarkup(stringTemplates.render(templateName, data)).children);
-    } catch (err) {
-      log.error(`ReaderCore.instantiateTemplate: An error was thrown: ${String(err)}`);
-      return [];
-    }
-    if (parent) for (const element of elements) parent.appendChild(element);
-    return elements;
-  },
-};
-
 const none = () => null;
 
 function defaults(): PageParts {
   return {
-    templates: plainTemplates,
+    templates: readerCore,
     createTextFlow: (html) => new TextFlow(html),
     touches: { blockTouches: () => {}, unblockTouches: () => {} },
-    dialogs: new UI(),
+    dialogs: readerCore.ui,
     widgets: {},
     videos: {},
     pageToolbar: {},
