@@ -49,6 +49,8 @@ export const RUNTIME_FOLDERS: ReadonlyArray<{ url: string; dir: string; file: Re
   { url: 'built-in-templates', dir: 'src/built-in-templates', file: /^[a-z0-9-]+\.htm$/ },
   { url: 'locales', dir: 'src/locales', file: /^[A-Za-z]{2}(-[A-Za-z]{2})?\/translation\.json$/ },
   { url: 'theme/images', dir: 'src/theme/images', file: /^[A-Za-z0-9_-]+\.(png|svg)$/ },
+  // Images that markup made at run time names by a relative URL (the pager's dots).
+  { url: 'stylesheets', dir: 'src/stylesheets', file: /^[a-z0-9-]+\.png$/ },
 ];
 
 const CONTENT_TYPES: Record<string, string> = {
