@@ -15,7 +15,7 @@ import { BlockController } from './block-controller';
 import { ArticleObject, isRecord, type ContentObject, type IssueObject, type PageRecord, type RegionRecord, type ViewRecord } from './content-objects';
 import { editionFileUrl } from './edition-paths';
 import { NavigationContext } from './navigation-model';
-import { callPart, pageParts, selectWithin, type ActivatedPart, type PagePart } from './page-parts';
+import { callPart, pageParts, selectWithin, type PagePart } from './page-parts';
 import { readerCore } from './reader-core';
 import { RegionController } from './region-controller';
 
@@ -136,30 +136,27 @@ export class OrientationController {
     for (const region of this.regionControllers) region.onViewRemoved();
   }
 
+  /** The section tabs, the toolbars, the widgets and the regions follow the page, in this order. */
   activate(): void {
-    const page = this.pageController;
-    const issue = page.issueController;
-    const navigator = issue?.getNavigationController?.() as ActivatedPart | null | undefined;
-    if (issue?.getIssue()?.navigation?.navigator?.id === 'SectionTabsPanel' && navigator && this.view?.querySelector('.section-tabs-panel')) {
-      callPart(navigator, 'activate');
-    }
-    callPart(pageParts.pageToolbar, 'activate', page.content);
-    if (page.content instanceof ArticleObject) callPart(pageParts.articleToolbar, 'activate', page.content);
-    if (this.widgetContainers) pageParts.widgets.activateWidgets?.(this.widgetContainers);
-    for (const region of this.regionControllers) region.activate();
+    this.switchParts(true);
   }
 
   deactivate(): void {
+    this.switchParts(false);
+  }
+
+  private switchParts(on: boolean): void {
+    const operation = on ? 'activate' : 'deactivate';
     const page = this.pageController;
     const issue = page.issueController;
-    const navigator = issue?.getNavigationController?.() as ActivatedPart | null | undefined;
+    const navigator = issue?.getNavigationController?.();
     if (issue?.getIssue()?.navigation?.navigator?.id === 'SectionTabsPanel' && navigator && this.view?.querySelector('.section-tabs-panel')) {
-      callPart(navigator, 'deactivate');
+      callPart(navigator, operation);
     }
-    callPart(pageParts.pageToolbar, 'deactivate', page.content);
-    if (page.content instanceof ArticleObject) callPart(pageParts.articleToolbar, 'deactivate', page.content);
-    if (this.widgetContainers) pageParts.widgets.discardWidgets?.(this.widgetContainers);
-    for (const region of this.regionControllers) region.deactivate();
+    callPart(pageParts.pageToolbar, operation, page.content);
+    if (page.content instanceof ArticleObject) callPart(pageParts.articleToolbar, operation, page.content);
+    if (this.widgetContainers) callPart(pageParts.widgets, on ? 'activateWidgets' : 'discardWidgets', this.widgetContainers);
+    for (const region of this.regionControllers) region[operation]();
   }
 
   setNavigationContext(context: NavigationContext | null): void {
