@@ -1,7 +1,7 @@
 // Entry of the main page: the app bundle. The page calls the two page scripts below.
 import { VantrelAppImpl } from './core/app';
 import { addDebugStartButton, loadThemeAndFramework } from './core/page-scripts';
-import type { AppServices } from './core/app-services';
+import type { AppServices, EditionLike } from './core/app-services';
 import { configuration } from './core/configuration';
 import { nativeExec } from './core/native-bridge';
 import { TemplateOptions } from './core/template-options';
@@ -28,7 +28,8 @@ import { SubscriberLoginDialog } from './account/subscriber-login-dialog';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
 import { useKioskServices } from './kiosk/kiosk-services';
 import { FontLoader } from './layout/font-loader';
-import { Issue } from './reader/issue';
+import { Issue, type IssueEdition } from './reader/issue';
+import { useReaderServices } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
 import { VideoManager } from './reader/video-manager';
 import { PushNotificationManger } from './services/push-notification-manager';
@@ -46,7 +47,8 @@ const services: AppServices = {
   plugin: vantrelPlugin,
   loadBuiltInTemplates: () => loadBuiltInTemplates((map, success, failure) => Utils.loadTemplates(map, success, failure)),
   createProgressDialog: (message) => new ProgressDialog(message),
-  createIssue: (edition, onLoaded, onFailed, progress) => new Issue(edition as any, onLoaded, onFailed, progress),
+  createIssue: (edition, onLoaded, onFailed, progress) =>
+    new Issue(edition as unknown as IssueEdition, (context, opened) => onLoaded(context, opened as unknown as EditionLike), onFailed, progress),
   createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot() : new NewsrackController()),
   toolbar: ToolbarController,
   videoManager: VideoManager,
@@ -116,6 +118,12 @@ PushNotificationManger.setServerLink({
   getDeviceUid: () => (DeviceUid.getUid() === null || DeviceUid.getUid() === undefined ? null : String(DeviceUid.getUid())),
   getAppKey: () => SettingsModel.getAppKey(),
   alert: (title, message) => vantrelPlugin.alert(title, message),
+  t: (key) => services.i18n.t(key),
+});
+
+// The open issue's reports and alerts use the app model and the translations in use.
+useReaderServices({
+  commonReportsData: (edition) => services.appModel.commonReportsData(edition as EditionLike),
   t: (key) => services.i18n.t(key),
 });
 

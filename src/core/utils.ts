@@ -309,12 +309,13 @@ export class UtilsImpl {
   /**
    * Adds one style-sheet link per URL (tagged with the group) before the first script of the
    * head, and calls `loaded` when all have loaded, or `timedOut` when 300 + 10 per sheet checks,
-   * one every 100 ms, have not seen them all. Exactly one callback is called.
+   * one every 100 ms, have not seen them all. Exactly one callback is called, unless the wait is
+   * stopped first with the function this returns (the links stay).
    */
-  loadStyleSheets(urls: unknown, groupId: string, loaded?: () => void, timedOut?: () => void): void {
+  loadStyleSheets(urls: unknown, groupId: string, loaded?: () => void, timedOut?: () => void): () => void {
     if (!Array.isArray(urls) || urls.length === 0) {
       loaded?.();
-      return;
+      return () => {};
     }
     const head = document.head;
     const firstScript = head.querySelector('script');
@@ -339,15 +340,21 @@ export class UtilsImpl {
         return true;
       }
     };
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const check = (): void => {
+      timer = null;
       checks++;
       pending = pending.filter((link) => !isLoaded(link));
       console.log(`Stylesheet load check #${checks}, ${pending.length} remaining`);
       if (pending.length === 0) loaded?.();
-      else if (checks < maxChecks) setTimeout(check, 100);
+      else if (checks < maxChecks) timer = setTimeout(check, 100);
       else timedOut?.();
     };
-    setTimeout(check, 100);
+    timer = setTimeout(check, 100);
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
   }
 
   /** Asynchronous GET of a JSON document; `error` gets the failed request (also for a reply that is not JSON). */

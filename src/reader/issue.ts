@@ -1,79 +1,949 @@
-// The reader of one downloaded interactive edition. Nothing is loaded until `load`.
+// One opened interactive edition. `load` reads the edition's description ("issue.json") and its
+// templates from the unpacked package, compiles the templates into the edition's own namespace,
+// decorates the description into content objects, loads the edition's style sheets, builds the
+// navigation model and shows the first page. Afterwards every move inside the edition goes
+// through the issue; `unload` takes down everything the opening made.
+import { configuration } from '../core/configuration';
+import { EventTypes } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
-import type { NavigationContextLike, ProgressDialogLike } from '../core/app-services';
+import { Templating, stringTemplates } from '../core/templates';
+import { Utils, type FailedRequest } from '../core/utils';
+import { editionTaskManager } from '../content/edition-task-manager';
+import { TAP_EVENT, TapGestureRecognizer, type TapGestureEvent } from '../ui/gestures/tap';
+import { transitionFallbackDelay } from '../ui/animations';
+import { AdPositionObject, SectionObject, isRecord, type ContentObject, type IssueObject, type RootObject } from './content-objects';
+import {
+  addPlainTexts,
+  checkDescription,
+  decorateDescription,
+  firstIssueOf,
+  isResponsiveEdition,
+  normaliseSupportedOrientations,
+  resolveDescriptionPaths,
+  resolveLink,
+} from './decoration';
+import { parseDeepLink, tapTarget } from './deep-link';
+import { markIssueController } from './gesture-action';
+import { NavigationModel, type NavigationContext, type NavigationItem, type NavigatorEvents } from './navigation-model';
+import { PageController } from './page-controller';
+import { usePageParts } from './page-parts';
+import { page_storage } from './reader-core';
+import {
+  PAGE_BECAME_CURRENT_EVENT,
+  readerServices,
+  type Disposable,
+  type PageScrollerLike,
+  type ReaderServices,
+  type SectionNavigatorLike,
+} from './reader-services';
+import { ANIMATION_TYPE_SHOW_NEXT, ANIMATION_TYPE_SHOW_PREVIOUS, ShowPageTask } from './show-page-task';
+import { touchBlocker } from './touch-blocker';
 
-export interface IssueEdition {
-  getPath(): string | null;
-}
-
+/** A place to open first: a section name, or an article key or input article id. */
 export interface EditionPageLink {
-  section?: string;
+  section?: unknown;
   article?: unknown;
 }
 
+/** What the issue needs of its edition model. */
+export interface IssueEdition {
+  getPath(): string | null;
+  getFirstPage?(): EditionPageLink | null;
+  isPublishedForPreview?(): boolean;
+}
+
+export interface ProgressDialogLike {
+  setProgress(percent: number): void;
+}
+
+/** A one-shot step that unloading runs: the function runs once unless it is done or cancelled. */
+export class CleanupTask {
+  done = false;
+  constructor(private readonly fn: () => void) {}
+
+  run(): void {
+    if (this.done) return;
+    this.done = true;
+    this.fn();
+  }
+
+  cancel(): void {
+    this.done = true;
+  }
+}
+
+export const ISSUE_STYLESHEETS_GROUP = 'issue-stylesheets';
+export const READ_ARTICLES_KEY = 'readArticles';
+/** Document events of a page and of regions while the issue is open. */
+export const ARTICLE_READ_EVENT = 'vantrel.ArticleRead';
+export const NEXT_CONTENT_ITEM_EVENT = 'tessary.NextContentItem';
+export const PREVIOUS_CONTENT_ITEM_EVENT = 'tessary.PreviousContentItem';
+/** The first page's activation delay (0 with section tabs). */
+export const FIRST_PAGE_ACTIVATION_DELAY = 500;
+/** The section-card slider's entrance on tablets. */
+export const SLIDER_SUSPEND_DELAY_MS = 1000;
+export const SLIDER_ENTRANCE_DELAY_MS = 1000;
+export const SLIDER_ENTRANCE_DURATION_MS = 750;
+
+/** Tap-action elements that other controllers serve (left out of the document's tap actions). */
+const TAP_ACTIONS_SERVED_ELSEWHERE = [
+  '.article-link-tpl-custom span[data-tap-action]',
+  '.headline-article-link span[data-tap-action]',
+  '.headline-article-link-first span[data-tap-action]',
+];
+const TEMPLATE_EDITION_LINK_SPANS = '.article-link span[data-tap-action]';
+
+// Template pages, regions and blocks block touches with the issue's counted blocker.
+usePageParts({ touches: touchBlocker });
+
+type State = 'constructed' | 'loading' | 'loaded' | 'failed' | 'unloaded';
+
+function errorText(err: unknown): string {
+  const e = err as { name?: unknown; message?: unknown };
+  return e && typeof e === 'object' && 'message' in e ? `${String(e.name ?? 'Error')}: ${String(e.message)}` : String(err);
+}
+
 export class Issue {
-  readonly log = new Logger({ level: LogLevel.INFO, prefix: 'Issue: ' });
-  private firstPage: EditionPageLink | null = null;
-  private view: HTMLElement | null = null;
-  private aborted = false;
-  data: any = null;
+  static readonly ANIMATION_TYPE_SHOW_NEXT = ANIMATION_TYPE_SHOW_NEXT;
+  static readonly ANIMATION_TYPE_SHOW_PREVIOUS = ANIMATION_TYPE_SHOW_PREVIOUS;
+
+  /** The touch blocks now held (shared by every issue). */
+  static get touchBlockCount(): number {
+    return touchBlocker.count;
+  }
+  static blockTouches(): void {
+    touchBlocker.blockTouches();
+  }
+  static unblockTouches(): void {
+    touchBlocker.unblockTouches();
+  }
+  static unblockAllTouches(): void {
+    touchBlocker.unblockAllTouches();
+  }
+
+  readonly log = new Logger({ level: LogLevel.INFO });
+  readonly view: HTMLElement;
+  /** The root record of "issue.json", decorated; null before it is read and after unloading. */
+  data: RootObject | null = null;
+  responsiveEdition = false;
+  /** The screen templates registered from the edition's `compiled_templates`. */
+  compiledTemplateNames: string[] = [];
+  cleanupTasks: CleanupTask[] = [];
+  sectionTabsNavigation = false;
+  navigationController: SectionNavigatorLike | null = null;
+  sliderController: Disposable | null = null;
+  sectionPageScroller: PageScrollerLike | null = null;
+  articlePageScroller: PageScrollerLike | null = null;
+  navigationModel: NavigationModel | null = null;
+  nativeAdType: string | null = null;
+  readonly readArticles = new Set<string>();
+  liveContentReader: Disposable | null = null;
+  tapRecognizer: TapGestureRecognizer | null = null;
+  horizontalArticleScrolling = false;
+
+  private issueRecord: IssueObject | null = null;
+  private editionFolder = '';
+  private firstPageLink: EditionPageLink | null = null;
+  private state: State = 'constructed';
+  /** The string templates this issue compiled (or tried to), to be removed at unloading. */
+  private stringTemplateNames: string[] = [];
+  private readonly tasks = new Set<ShowPageTask>();
+  private stopStyleSheetWait: (() => void) | null = null;
+  private listening = false;
+  private activeScroller: PageScrollerLike | null = null;
+  private readonly services: ReaderServices;
+
+  private readonly onOrientationChanged = (): void => this.handleOrientationChange();
+  private readonly onArticleRead = (event: Event): void => this.markArticleRead((event as Event & { articleId?: unknown }).articleId);
+  private readonly onPreviousContentItem = (): void => this.goToPreviousContent();
+  private readonly onNextContentItem = (): void => this.goToNextContent();
+  private readonly onTap = (event: TapGestureEvent): void => this.handleTap(event.gestureTarget);
 
   constructor(
-    readonly edition: IssueEdition,
-    private readonly onLoaded: (context: NavigationContextLike, edition: any) => void,
-    private readonly onFailed: () => void,
-    private readonly progress: ProgressDialogLike | null,
-  ) {}
-
-  setFirstPage(link: EditionPageLink): void {
-    this.firstPage = link;
+    readonly editionModel: IssueEdition,
+    private readonly onLoaded: (navigationContext: NavigationContext, editionModel: IssueEdition) => void,
+    private readonly onError: () => void,
+    private readonly progressDialog: ProgressDialogLike | null = null,
+    services: Partial<ReaderServices> = {},
+  ) {
+    this.services = { ...readerServices, ...services };
+    markIssueController(this);
+    const s = this.services;
+    s.readerToolbar.setIssueController?.(this);
+    s.pageToolbar.setIssueController?.(this);
+    s.articleToolbar.setIssueController?.(this);
+    s.share.setIssueController?.(this);
+    this.view = document.createElement('div');
+    this.view.className = 'issue-view';
+    this.view.style.visibility = 'hidden';
   }
 
-  getFirstPage(): EditionPageLink | null {
-    return this.firstPage;
+  // --- reading ---
+
+  getEditionModel(): IssueEdition {
+    return this.editionModel;
   }
+
+  /** The decorated issue record (the first of the description's issues). */
+  getIssue(): IssueObject {
+    return this.issueRecord as IssueObject;
+  }
+
+  /** The edition folder: the address of the unpacked package, without a trailing "/". */
+  getEditionPath(): string | null {
+    return this.editionFolder || null;
+  }
+
+  getNavigationModel(): NavigationModel | null {
+    return this.navigationModel;
+  }
+
+  getCurrentNavigationItem(): NavigationItem | null {
+    return this.navigationModel?.getNavigationItem() ?? null;
+  }
+
+  getNavigationContext(): NavigationContext | null {
+    return this.navigationModel?.navigationContext ?? null;
+  }
+
+  getNavigationController(): SectionNavigatorLike | null {
+    return this.navigationController;
+  }
+
+  getBlockAdImage(id: unknown): ReturnType<IssueObject['getBlockAdImage']> {
+    return this.issueRecord?.getBlockAdImage(id) ?? null;
+  }
+
+  isLoaded(): boolean {
+    return this.state === 'loaded';
+  }
+
+  setFirstPage(link: EditionPageLink | null): void {
+    this.firstPageLink = link ?? null;
+  }
+
+  // --- loading ---
 
   load(): void {
-    const base = this.edition.getPath();
-    if (!base) {
-      this.fail('The edition has no storage path.');
+    if (this.state !== 'constructed') return;
+    this.state = 'loading';
+    const folder = this.editionModel.getPath();
+    if (!folder) {
+      this.log.error('Issue: The edition has no storage path.');
+      this.fail();
       return;
     }
-    const url = base.replace(/\/+$/, '') + '/issue.json';
-    fetch(url, { cache: 'no-store' })
-      .then((res) => {
-        if (!res.ok) throw new Error(`HTTP ${res.status} for issue.json`);
-        return res.json();
-      })
-      .then((data) => {
-        if (this.aborted) return;
-        this.data = data;
-        for (const p of [15, 40, 50, 60, 70]) this.progress?.setProgress(p);
-        const issue = Array.isArray(data?.issues) ? data.issues[0] : null;
-        if (!issue) throw new Error('issue.json holds no issue.');
-        const container = document.getElementById('pagesContainer');
-        this.view = document.createElement('div');
-        this.view.className = 'issue-view';
-        const title = document.createElement('h1');
-        title.textContent = String(issue.title ?? issue.name ?? '');
-        this.view.appendChild(title);
-        container?.appendChild(this.view);
-        this.progress?.setProgress(100);
-        const section = Array.isArray(issue.sections) ? issue.sections[0] : null;
-        this.onLoaded({ getCurrentSection: () => (section ? { outputSectionId: section.output_section_id ?? section.id } : null) }, this.edition);
-      })
-      .catch((err) => this.fail(String(err?.message ?? err)));
+    this.editionFolder = folder.replace(/[/\\]+$/, '');
+    const url = `${this.editionFolder}/issue.json`;
+    this.log.info(`Issue: Loading edition data from ${url}`);
+    Utils.getJSON(
+      url,
+      (data) => {
+        if (this.state !== 'loading') return;
+        this.guardedStep(() => this.onDescription(data));
+      },
+      (request: FailedRequest) => {
+        if (this.state !== 'loading') return;
+        this.log.error(`Issue: Could not load ${url} (${request.status} ${request.statusText}).`);
+        this.fail();
+      },
+    );
   }
 
-  private fail(message: string): void {
-    if (this.aborted) return;
-    this.log.error('Edition could not be loaded: ' + message);
-    this.onFailed();
+  /** Ends the load with the failure callback (once). */
+  private fail(): void {
+    if (this.state !== 'loading') return;
+    this.state = 'failed';
+    this.onError();
   }
 
+  /** Runs a step of the load; an unexpected failure ends the load. */
+  private guardedStep(step: () => void): void {
+    try {
+      step();
+    } catch (err) {
+      this.log.error(`Issue: ${errorText(err)}`);
+      this.fail();
+    }
+  }
+
+  private progress(percent: number): void {
+    this.progressDialog?.setProgress(percent);
+  }
+
+  private onDescription(data: unknown): void {
+    this.progress(15);
+    const root = (isRecord(data) ? data : {}) as Record<string, any>;
+    this.data = root as RootObject;
+    this.responsiveEdition = isResponsiveEdition(root);
+    this.feedPageStorage(root);
+    this.readArticles.clear();
+
+    const first = firstIssueOf(root);
+    if (!first) {
+      this.log.error('Issue: Data does not contain any issues.');
+      this.data = null;
+      this.fail();
+      return;
+    }
+    this.services.loadFonts(root.fonts_used);
+    this.services.pageToolbar.enable?.(this);
+    if (isRecord(first.navigation) && first.navigation.use_builtin_toolbar === false) {
+      this.services.readerToolbar.hide?.();
+      for (const bar of Array.from(document.querySelectorAll('.advanced-article-scrollbar'))) bar.classList.add('tq-hidden');
+    } else {
+      this.services.readerToolbar.show?.();
+    }
+
+    const check = checkDescription(root);
+    if (!check.ok) {
+      this.log.error(check.message);
+      this.data = null;
+      this.fail();
+      return;
+    }
+
+    this.liveContentReader = this.services.createLiveContentReader(this);
+    resolveDescriptionPaths(root, this.editionFolder, this.log);
+    this.loadTemplates(root);
+    this.services.comments.reset?.(first.disqus_short_name);
+  }
+
+  /** Hands the outside embeds that offline pages need to the native page storage (phones only). */
+  private feedPageStorage(root: Record<string, any>): void {
+    if (!this.services.isNativeShell()) return;
+    const texts = (list: unknown) => (Array.isArray(list) ? list.filter((e): e is string => typeof e === 'string' && e !== '') : []);
+    const pairs: Array<[number, string]> = [
+      ...page_storage.getGlobalList(),
+      ...texts(root.html_widget_urls).map((e): [number, string] => [0, e]),
+      ...texts(root.html_widget_regex).map((e): [number, string] => [1, e]),
+    ];
+    this.services.nativeExec(
+      'RSSPageStoragePlugin',
+      'emptyContents',
+      [],
+      () => this.services.nativeExec('RSSPageStoragePlugin', 'storeSubstringsAndRegExprs', pairs, () => {}, () => {}),
+      () => {},
+    );
+  }
+
+  private loadTemplates(root: Record<string, any>): void {
+    if (this.responsiveEdition) {
+      this.processDescription();
+      return;
+    }
+    const files: Record<string, string> = isRecord(root.templates) ? root.templates : {};
+    const failed = () => {
+      this.log.error('Issue: Could not load some templates.');
+      this.fail();
+    };
+    Utils.getJSON(
+      `${this.editionFolder}/templates.json`,
+      (json) => {
+        if (this.state !== 'loading') return;
+        this.guardedStep(() => (this.compileTemplates(json, files) ? this.processDescription() : failed()));
+      },
+      () => {
+        if (this.state !== 'loading') return;
+        // Without "templates.json" each template comes from its own file; there are no screen templates then.
+        this.stringTemplateNames = Object.keys(files);
+        Utils.loadTemplates(
+          files,
+          () => {
+            if (this.state === 'loading') this.guardedStep(() => this.processDescription());
+          },
+          () => {
+            if (this.state === 'loading') failed();
+          },
+          { fromEdition: true },
+        );
+      },
+    );
+  }
+
+  /** Compiles the string templates and registers the screen templates of "templates.json"; false when any failed. */
+  private compileTemplates(json: unknown, files: Record<string, string>): boolean {
+    let ok = true;
+    const sources = isRecord(json) && isRecord(json.templates) ? json.templates : {};
+    for (const name of Object.keys(sources)) {
+      this.stringTemplateNames.push(name);
+      try {
+        stringTemplates.compileEditionTemplate(name, sources[name], typeof files[name] === 'string' ? files[name] : undefined);
+      } catch (err) {
+        ok = false;
+        this.log.error(`An error occurred while compiling template "${name}":\n${String(err)}`);
+      }
+    }
+    const compiled = isRecord(json) ? json.compiled_templates : undefined;
+    if (compiled !== undefined && compiled !== null) {
+      const { names, errors } = Templating.registerEditionTemplates(compiled);
+      this.compiledTemplateNames.push(...names);
+      for (const error of errors) {
+        ok = false;
+        this.log.error(`Issue: A screen template of the edition could not be registered: ${error}`);
+      }
+    }
+    return ok;
+  }
+
+  /** Orientations, native ads, decoration and style sheets; then the first page. */
+  private processDescription(): void {
+    const root = this.data as unknown as Record<string, any>;
+    this.progress(40);
+    try {
+      const first = firstIssueOf(root)!;
+      const { portrait, landscape } = normaliseSupportedOrientations(first);
+      this.services.setSupportedOrientations(portrait, landscape);
+      this.chooseNativeAds(first);
+      this.issueRecord = decorateDescription(root, {
+        host: this,
+        editionPath: this.editionFolder,
+        isPhone: this.services.isPhone(),
+        hasScreenTemplates: this.compiledTemplateNames.length > 0,
+        nativeAdType: this.nativeAdType,
+        preprocessNativeAd: this.services.nativeAds.preprocessAd?.bind(this.services.nativeAds),
+        migrateBookmarks: (issue) => this.services.migrateBookmarks(issue),
+        log: this.log,
+      });
+      this.stopStyleSheetWait = Utils.loadStyleSheets(
+        root.stylesheets,
+        ISSUE_STYLESHEETS_GROUP,
+        () => {
+          this.stopStyleSheetWait = null;
+          if (this.state === 'loading') this.openFirstPage();
+        },
+        () => {
+          this.stopStyleSheetWait = null;
+          if (this.state !== 'loading') return;
+          this.log.error('Issue: Error loading stylesheets.');
+          this.fail();
+        },
+      );
+    } catch (err) {
+      this.services.alert('errors.Error', 'errors.An-error-occurred-while-processing-issue');
+      this.log.error(errorText(err));
+      this.fail();
+    }
+  }
+
+  private chooseNativeAds(issue: Record<string, any>): void {
+    if (!this.responsiveEdition) return;
+    if (configuration.googleAdsEnabled === true) {
+      this.log.info('Enabling Google Ads for this edition.');
+      this.nativeAdType = 'GoogleDFP';
+      this.services.nativeAds.enable('GoogleDFP');
+      return;
+    }
+    if (configuration.smartAdServerAdsEnabled === true) {
+      const siteIds = isRecord(issue.smartAdServerSiteIdForDevice) ? issue.smartAdServerSiteIdForDevice : {};
+      const siteId = siteIds[String(this.services.getDeviceId())];
+      if (typeof siteId === 'number' && !Number.isNaN(siteId)) {
+        this.log.info('Enabling Smart Ads for this edition.');
+        this.nativeAdType = 'SmartAd';
+        this.services.nativeAds.enable('SmartAd', siteId, configuration.smartAdServerBaseUrl);
+      }
+    }
+  }
+
+  private openFirstPage(): void {
+    this.progress(50);
+    this.listen(true);
+    const issue = this.issueRecord!;
+    if (!isRecord(issue.navigation)) issue.navigation = {} as IssueObject['navigation'];
+    if (!isRecord(issue.navigation.menu_panel)) issue.navigation.menu_panel = { id: '', options: {} };
+    if (issue.navigation.menu_panel.id === 'slider') this.sliderController = this.services.createSliderMenu(this);
+    if (!this.responsiveEdition) addPlainTexts(issue);
+    this.progress(60);
+    const pages = document.getElementById('pagesContainer');
+    if (!pages) this.log.warn('Issue: The page has no "#pagesContainer"; the issue view goes to the body.');
+    (pages ?? document.body).appendChild(this.view);
+    try {
+      this.buildNavigation(issue);
+      if (this.responsiveEdition) this.showFirstResponsivePage();
+      else this.showFirstTemplatePage();
+      this.createTapRecognizer();
+    } catch (err) {
+      this.log.error(`An error occurred while opening issue front page:\n${String(err)}`);
+      touchBlocker.unblockAllTouches();
+      this.fail();
+    }
+  }
+
+  private buildNavigation(issue: IssueObject): void {
+    resolveLink(issue.first_page as unknown as Record<string, unknown>, issue);
+    this.sectionTabsNavigation = issue.navigation.navigator?.id === 'SectionTabsPanel';
+    this.navigationModel = new NavigationModel(this, { isPublishedForPreview: () => this.editionModel.isPublishedForPreview?.() === true }, {
+      createPage: (content, kind) => this.createPage(content, kind),
+      createAdModel: this.services.nativeAds.createAdModel?.bind(this.services.nativeAds),
+      commonReportsData: () => this.services.commonReportsData(this.editionModel),
+    });
+    const wanted = this.firstPageLink ?? this.editionModel.getFirstPage?.() ?? null;
+    if (wanted && typeof wanted === 'object') {
+      const link = resolveLink({ section: wanted.section, article: wanted.article }, issue);
+      if (link.target) this.navigationModel.goToContent(link.target);
+    }
+    if (!this.navigationModel.navigationContext) throw new Error('The first page is not part of the navigation structure.');
+  }
+
+  private createPage(content: ContentObject, kind: 'ad' | 'html' | 'template') {
+    const page = this.services.createPage(content, kind, this);
+    if (page) return page;
+    return kind === 'template' ? new PageController(this, content) : null;
+  }
+
+  private showFirstTemplatePage(): void {
+    const context = this.navigationModel!.navigationContext!;
+    const task = new ShowPageTask(context, this.view);
+    if (this.sectionTabsNavigation) {
+      this.navigationController = this.services.createNavigator('SectionTabsPanel', this, this.navigatorOptions());
+      task.activationDelay = 0;
+    } else {
+      task.activationDelay = FIRST_PAGE_ACTIVATION_DELAY;
+    }
+    task.completionHandler = () => this.completeOpening();
+    this.progress(70);
+    this.view.style.visibility = '';
+    this.runTask(task);
+    this.setNavigationContext(context);
+  }
+
+  private showFirstResponsivePage(): void {
+    const model = this.navigationModel!;
+    const issue = this.issueRecord!;
+    this.view.classList.add('responsive');
+    this.services.getWhatsAppInstallStatus(true);
+    if (this.services.isPhone() && (configuration.phoneKioskPortraitOnly === true || Utils.getTemplateOption('kiosk-portrait-only-on-phones', false) === true)) {
+      this.services.overrideSupportedOrientations(true, true);
+    }
+    const adsAfterPages = (issue as unknown as Record<string, unknown>).adsAfterPages === true;
+    const sections = this.services.createPageScroller('section', model.getSectionNavigationItems(), adsAfterPages, this);
+    const articles = this.services.createPageScroller('article', model.getArticleNavigationItems(), adsAfterPages, this);
+    this.sectionPageScroller = sections;
+    this.articlePageScroller = articles;
+    if (!sections || !articles) throw new Error('This build cannot show the pages of a responsive edition.');
+    const context = model.navigationContext!;
+    const current = context.isSection() ? sections : articles;
+    const other = current === sections ? articles : sections;
+    current.setActive(true);
+    current.setDisplayed(true);
+    other.setActive(false);
+    other.setDisplayed(false);
+    this.activeScroller = current;
+    const sectionView = sections.getView();
+    const articleView = articles.getView();
+    if (sectionView) {
+      sectionView.classList.add('section-page-scroller');
+      this.view.appendChild(sectionView);
+    }
+    if (articleView) {
+      articleView.classList.add('article-page-scroller');
+      this.view.appendChild(articleView);
+    }
+    current.jumpToNavItem(context.navigationItem, false);
+    for (const scroller of [sections, articles]) scroller.addEventListener(PAGE_BECAME_CURRENT_EVENT, (event) => this.onPageBecameCurrent(event));
+    this.updateScrollerClass();
+    this.view.style.visibility = '';
+    this.completeOpening();
+  }
+
+  private navigatorOptions(): Record<string, unknown> {
+    const options = this.issueRecord?.navigation?.navigator?.options;
+    return isRecord(options) ? options : {};
+  }
+
+  /** The first page is shown: the load ends, and the navigator comes. */
+  private completeOpening(): void {
+    if (this.state !== 'loading') return;
+    const model = this.navigationModel!;
+    const context = model.navigationContext!;
+    this.services.readerToolbar.setIssueController?.(this);
+    this.progress(100);
+    this.state = 'loaded';
+    this.onLoaded(context, this.editionModel);
+    if (this.state !== 'loaded') return;
+    const navigation = this.issueRecord!.navigation;
+    this.horizontalArticleScrolling = navigation.horizontal_article_scrolling === true;
+    this.issueRecord!.horizontalArticleScrolling = this.horizontalArticleScrolling;
+    try {
+      const id = navigation.navigator?.id;
+      if (id === 'AdvancedArticleScrollbar') {
+        this.navigationController = this.services.createNavigator(id, this, this.navigatorOptions());
+      } else if (id === 'KELVO') {
+        const slider = this.services.createNavigator(id, this, this.navigatorOptions());
+        this.navigationController = slider;
+        if (slider) {
+          if (typeof slider.addEventListener === 'function' && typeof slider.removeEventListener === 'function') {
+            model.setNavigationController(slider as NavigatorEvents);
+          }
+          this.placeSectionSlider(slider);
+        }
+      }
+    } catch (err) {
+      this.log.error(`Issue: The section navigator could not be made: ${String(err)}`);
+    }
+    this.setNavigationContext(model.navigationContext ?? context);
+  }
+
+  /** Puts the section-card slider in its container; on tablets it slides in after a while. */
+  private placeSectionSlider(slider: SectionNavigatorLike): void {
+    const container = document.createElement('div');
+    container.className = 'nav-container';
+    const sliderView = slider.getView?.() ?? slider.view ?? null;
+    if (this.services.isPhone()) {
+      container.classList.add('bottom');
+      if (sliderView) container.appendChild(sliderView);
+      this.view.appendChild(container);
+      return;
+    }
+    if (sliderView) {
+      sliderView.style.transform = 'translateY(100%)';
+      container.appendChild(sliderView);
+    }
+    this.view.insertBefore(container, this.view.firstChild);
+    let secondTimer: ReturnType<typeof setTimeout> | undefined;
+    const firstTimer = setTimeout(() => {
+      first.cancel();
+      editionTaskManager.suspendLowPriorityTasks();
+      const resume = new CleanupTask(() => editionTaskManager.resumeLowPriorityTasks());
+      this.cleanupTasks.push(resume);
+      secondTimer = setTimeout(() => {
+        second.cancel();
+        this.slideInSlider(sliderView, resume);
+      }, SLIDER_ENTRANCE_DELAY_MS);
+    }, SLIDER_SUSPEND_DELAY_MS);
+    const first = new CleanupTask(() => clearTimeout(firstTimer));
+    const second = new CleanupTask(() => clearTimeout(secondTimer));
+    this.cleanupTasks.push(first, second);
+  }
+
+  private slideInSlider(sliderView: HTMLElement | null, resume: CleanupTask): void {
+    this.services.readerToolbar.startFrontPageAnimation?.();
+    if (!sliderView) {
+      resume.run();
+      return;
+    }
+    const ended = () => {
+      sliderView.removeEventListener('transitionend', onEnd);
+      clearTimeout(fallback);
+      stopWaiting.cancel();
+      sliderView.classList.remove('front-page-navigator-animation');
+      resume.run();
+    };
+    const onEnd = (event: Event) => {
+      if (event.target === sliderView) ended();
+    };
+    const stopWaiting = new CleanupTask(() => {
+      sliderView.removeEventListener('transitionend', onEnd);
+      clearTimeout(fallback);
+    });
+    this.cleanupTasks.push(stopWaiting);
+    sliderView.classList.add('front-page-navigator-animation');
+    void getComputedStyle(sliderView).transform;
+    sliderView.addEventListener('transitionend', onEnd);
+    // The web view does not always report a transition's end.
+    const fallback = setTimeout(ended, transitionFallbackDelay(SLIDER_ENTRANCE_DURATION_MS));
+    sliderView.style.transform = 'translateY(0)';
+  }
+
+  private createTapRecognizer(): void {
+    if (this.state === 'unloaded' || this.tapRecognizer) return;
+    this.tapRecognizer = new TapGestureRecognizer(document, 1, 1);
+    this.tapRecognizer.addEventListener(TAP_EVENT, this.onTap);
+  }
+
+  private listen(on: boolean): void {
+    if (on === this.listening) return;
+    this.listening = on;
+    const method = on ? 'addEventListener' : 'removeEventListener';
+    document[method](EventTypes.ORIENTATION_CHANGED, this.onOrientationChanged);
+    document[method](ARTICLE_READ_EVENT, this.onArticleRead);
+    document[method](PREVIOUS_CONTENT_ITEM_EVENT, this.onPreviousContentItem);
+    document[method](NEXT_CONTENT_ITEM_EVENT, this.onNextContentItem);
+  }
+
+  // --- moves ---
+
+  private get isOpen(): boolean {
+    return (this.state === 'loaded' || this.state === 'loading') && this.navigationModel !== null;
+  }
+
+  /** Shows a content object: a section through its section page. */
+  showPage(content: ContentObject): void {
+    if (content instanceof SectionObject) this.showSectionPage(content);
+    else this.showContent(content);
+  }
+
+  /** The section itself when it has a section page, else its first article. */
+  showSectionPage(section: SectionObject): void {
+    if (!section) return;
+    if (section.has_section_page) this.showContent(section);
+    else if (Array.isArray(section.articles) && section.articles[0]) this.showContent(section.articles[0]);
+  }
+
+  showSectionArticle(content: ContentObject, parentContent?: ContentObject | null): void {
+    this.showContent(content, parentContent);
+  }
+
+  /** The article of that input article id, or else of that key. */
+  showArticleByInputId(id: unknown, parentContent?: ContentObject | null): void {
+    const issue = this.issueRecord;
+    if (!issue) return;
+    const article = issue.getArticleByInputId(id) ?? issue.getArticle(id);
+    if (article) this.showContent(article, parentContent);
+  }
+
+  goToNextContent(): void {
+    this.goToNeighbour(true);
+  }
+
+  goToPreviousContent(): void {
+    this.goToNeighbour(false);
+  }
+
+  private goToNeighbour(next: boolean): void {
+    const model = this.navigationModel;
+    if (!this.isOpen || !model) return;
+    const old = model.navigationContext;
+    const context = next ? model.goToNextItem() : model.goToPreviousItem();
+    if (!context) return;
+    if (this.responsiveEdition) {
+      this.setNavigationContext(context);
+      this.bringScrollersTo(old, context);
+    } else {
+      this.showContext(context, next ? ANIMATION_TYPE_SHOW_NEXT : ANIMATION_TYPE_SHOW_PREVIOUS);
+    }
+  }
+
+  /** One level up. */
+  goBack(): void {
+    const model = this.navigationModel;
+    if (!this.isOpen || !model) return;
+    if (this.responsiveEdition) {
+      const parent = model.getNavigationItem()?.parent;
+      if (parent) this.showContent(parent.content);
+      return;
+    }
+    this.showContext(model.goUp(), null);
+  }
+
+  /** Responsive editions: back to the previous position of the history. */
+  goToPreviousContext(): void {
+    const model = this.navigationModel;
+    if (!this.isOpen || !model || !this.responsiveEdition) return;
+    const old = model.navigationContext;
+    const context = model.goBack();
+    if (!context || context === old) return;
+    this.setNavigationContext(context);
+    this.bringScrollersTo(old, context);
+  }
+
+  private showContent(content: ContentObject | null | undefined, parentContent?: ContentObject | null): void {
+    const model = this.navigationModel;
+    if (!this.isOpen || !model || !content) return;
+    if (this.responsiveEdition) {
+      const old = model.navigationContext;
+      if (old?.content === content) return;
+      const context = model.goToContent(content, parentContent);
+      if (!context) return;
+      this.setNavigationContext(context);
+      this.bringScrollersTo(old, context);
+      return;
+    }
+    this.showContext(model.goToContent(content, parentContent), null);
+  }
+
+  /** Template editions: a page transition to the context, then the context handed on. */
+  private showContext(context: NavigationContext | null, animationType: number | null): void {
+    if (!context) return;
+    const task = new ShowPageTask(context, this.view);
+    task.animationType = animationType;
+    const navigator = this.navigationController;
+    if (navigator) {
+      if (context.content instanceof AdPositionObject) task.completionHandler = () => navigator.hide?.();
+      else navigator.show?.();
+    }
+    try {
+      this.runTask(task);
+    } catch (err) {
+      this.log.error(`Issue: ${String(context.content)} could not be shown: ${String(err)}`);
+      return;
+    }
+    this.setNavigationContext(context);
+  }
+
+  private runTask(task: ShowPageTask): void {
+    const done = task.completionHandler;
+    task.completionHandler = () => {
+      this.tasks.delete(task);
+      done?.();
+    };
+    this.tasks.add(task);
+    try {
+      task.run();
+    } catch (err) {
+      this.tasks.delete(task);
+      throw err;
+    }
+  }
+
+  /** Gives the context to the toolbars and the navigator; a full-screen ad counts as viewed. */
+  setNavigationContext(context: NavigationContext): void {
+    const s = this.services;
+    s.readerToolbar.setNavigationContext?.(context);
+    s.pageToolbar.setNavigationContext?.(context);
+    s.articleToolbar.setNavigationContext?.(context);
+    if (context.content instanceof AdPositionObject) {
+      const view = (context.getViewController() as { view?: Element | null } | null)?.view;
+      this.navigationModel?.reportAdClicks(null, view?.getAttribute('data-ad-id') ?? null);
+    }
+    this.navigationController?.setNavigationContext?.(context);
+  }
+
+  // --- responsive page scrollers ---
+
+  private scrollerFor(context: NavigationContext | null): PageScrollerLike | null {
+    return context?.isSection() ? this.sectionPageScroller : this.articlePageScroller;
+  }
+
+  private bringScrollersTo(old: NavigationContext | null, context: NavigationContext): void {
+    const source = this.scrollerFor(old);
+    const target = this.scrollerFor(context);
+    if (!target) return;
+    target.jumpToNavItem(context.navigationItem, source === target);
+    if (source === target) return;
+    if (source) {
+      source.setActive(false);
+      if (source.fadeOut) source.fadeOut();
+      else source.setDisplayed(false);
+    }
+    target.setActive(true);
+    if (target.fadeIn) target.fadeIn();
+    else target.setDisplayed(true);
+    this.activeScroller = target;
+    this.updateScrollerClass();
+  }
+
+  /** "sections" while the section scroller is active, "articles" while the article scroller is. */
+  private updateScrollerClass(): void {
+    const sections = this.activeScroller !== null && this.activeScroller === this.sectionPageScroller;
+    this.view.classList.toggle('sections', sections);
+    this.view.classList.toggle('articles', !sections);
+  }
+
+  private onPageBecameCurrent(event: { navItem?: NavigationItem }): void {
+    const item = event?.navItem;
+    const model = this.navigationModel;
+    if (!item || !model || !this.isOpen) return;
+    const context = model.goToContent(item.content, item.parent?.content ?? null);
+    if (context) this.setNavigationContext(context);
+  }
+
+  // --- taps and document events ---
+
+  /** The tap actions of pages: "openurl" with a deep link or a web address. */
+  handleTap(target: Element | null | undefined): void {
+    if (!this.isOpen || !target) return;
+    const excluded = this.responsiveEdition ? TAP_ACTIONS_SERVED_ELSEWHERE : [...TAP_ACTIONS_SERVED_ELSEWHERE, TEMPLATE_EDITION_LINK_SPANS];
+    const element = target instanceof Element ? target.closest('[data-tap-action]') : null;
+    if (!element) return;
+    // Links that other controllers serve, and the links inside dialogs, are not handled here.
+    if (excluded.some((selector) => element.matches(selector)) || element.closest('.tq-dlg-body')) return;
+    if (element.getAttribute('data-tap-action') !== 'openurl') return;
+    const url = element.getAttribute('data-tap-action-url');
+    if (Utils.isBlank(url)) return;
+    const deepLink = parseDeepLink(url);
+    if (deepLink) {
+      if (deepLink.articleId) this.showArticleByInputId(deepLink.articleId);
+      return;
+    }
+    const open = tapTarget(url);
+    if (open.kind !== 'web') {
+      this.log.warn(`Issue: Refused to open "${String(url).slice(0, 200)}": not an http, https, mailto or tel address.`);
+      return;
+    }
+    if (!this.services.isConnected()) {
+      this.services.showOfflineIndicator();
+      return;
+    }
+    this.services.showWebPage(open.url);
+    if (this.getCurrentNavigationItem()?.content instanceof AdPositionObject) {
+      this.navigationModel?.reportAdClicks(open.url, element.getAttribute('data-ad-id'));
+    }
+  }
+
+  private handleOrientationChange(): void {
+    if (!this.isOpen) return;
+    const page = this.getNavigationContext()?.getViewController() as { onOrientationChange?(container: HTMLElement): void } | null;
+    page?.onOrientationChange?.(this.view);
+    this.navigationController?.onOrientationChange?.();
+  }
+
+  private markArticleRead(articleId: unknown): void {
+    if (articleId === undefined || articleId === null || articleId === '') return;
+    this.readArticles.add(String(articleId));
+    const record: Record<string, number> = {};
+    for (const key of this.readArticles) record[key] = 1;
+    Utils.saveObjectToLocalStorage(READ_ARTICLES_KEY, record);
+  }
+
+  // --- unloading ---
+
+  /** Takes the issue down; it cannot be used again. */
   unload(): void {
-    this.aborted = true;
-    this.view?.remove();
-    this.view = null;
+    if (this.state === 'unloaded') return;
+    this.state = 'unloaded';
+    const s = this.services;
+    this.stopStyleSheetWait?.();
+    this.stopStyleSheetWait = null;
+    for (const task of this.tasks) task.stop();
+    this.tasks.clear();
+    // The cleanup steps first: a resume they make is then dropped with the task queues.
+    for (const task of this.cleanupTasks.splice(0)) task.run();
+    editionTaskManager.reset();
+    this.listen(false);
+    s.readerToolbar.setIssueController?.(null);
+    s.share.setIssueController?.(null);
+    this.navigationController = this.disposeOf(this.navigationController);
+    this.sliderController = this.disposeOf(this.sliderController);
+    this.tapRecognizer?.removeEventListener(TAP_EVENT, this.onTap);
+    this.tapRecognizer = this.disposeOf(this.tapRecognizer);
+    this.navigationModel = this.disposeOf(this.navigationModel);
+    this.sectionPageScroller = this.disposeOf(this.sectionPageScroller);
+    this.articlePageScroller = this.disposeOf(this.articlePageScroller);
+    this.activeScroller = null;
+    this.view.remove();
+    Utils.removeStyleSheets(ISSUE_STYLESHEETS_GROUP);
+    if (this.data) {
+      this.liveContentReader = this.disposeOf(this.liveContentReader);
+      for (const name of this.stringTemplateNames) {
+        try {
+          stringTemplates.unloadEditionTemplate(name);
+        } catch (err) {
+          this.log.error(`Issue: Template "${name}" could not be removed: ${String(err)}`);
+        }
+      }
+      this.data = null;
+    }
+    this.stringTemplateNames = [];
+    for (const name of this.compiledTemplateNames) Templating.unloadTemplate(name);
+    this.compiledTemplateNames = [];
+    s.discardVideos();
+    s.discardFontChanges();
+    s.nativeAds.disable();
+    touchBlocker.unblockAllTouches();
+  }
+
+  private disposeOf<T>(object: T | null): null {
+    if (!object) return null;
+    try {
+      (object as { dispose?(): void }).dispose?.();
+    } catch (err) {
+      this.log.error(`Issue: ${String(object)} could not be disposed: ${String(err)}`);
+    }
+    return null;
+  }
+
+  toString(): string {
+    return `Issue (${this.editionFolder})`;
   }
 }

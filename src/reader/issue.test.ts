@@ -1,0 +1,608 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stringTemplates, screenTemplates, Templating } from '../core/templates';
+import { EventTypes } from '../core/events';
+import { editionTaskManager } from '../content/edition-task-manager';
+import { TouchScript } from '../ui/gestures/touch-script';
+import { CleanupTask, Issue, type IssueEdition } from './issue';
+import { resetReaderServices, type ReaderServices } from './reader-services';
+import { FOLDER, editionDescription, pageSkeleton, serveEdition, styleSheetsLoad, templatesJson, type Served } from './reader-test-support';
+import { ArticleObject, SectionObject } from './content-objects';
+import { VantrelAppImpl } from '../core/app';
+import type { AppServices } from '../core/app-services';
+import { buildConfiguration } from '../core/configuration';
+
+type Rec = Record<string, any>;
+
+function fakeServices(): Partial<ReaderServices> & Rec {
+  return {
+    readerToolbar: { setIssueController: vi.fn(), setNavigationContext: vi.fn(), show: vi.fn(), hide: vi.fn(), startFrontPageAnimation: vi.fn() },
+    pageToolbar: { enable: vi.fn(), setIssueController: vi.fn(), setNavigationContext: vi.fn() },
+    articleToolbar: { setIssueController: vi.fn(), setNavigationContext: vi.fn() },
+    share: { setIssueController: vi.fn() },
+    alert: vi.fn(),
+    isNativeShell: () => false,
+    isPhone: () => false,
+    isConnected: () => true,
+    showWebPage: vi.fn(),
+    showOfflineIndicator: vi.fn(),
+    setSupportedOrientations: vi.fn(),
+    overrideSupportedOrientations: vi.fn(),
+    loadFonts: vi.fn(),
+    nativeAds: { enable: vi.fn(), disable: vi.fn() },
+    discardVideos: vi.fn(),
+    discardFontChanges: vi.fn(),
+  };
+}
+
+interface Opened {
+  issue: Issue;
+  served: Served;
+  progress: number[];
+  loaded: ReturnType<typeof vi.fn>;
+  failed: ReturnType<typeof vi.fn>;
+  services: Rec;
+}
+
+function edition(firstPage: Rec | null = null): IssueEdition {
+  return { getPath: () => FOLDER + '/', getFirstPage: () => firstPage, isPublishedForPreview: () => false };
+}
+
+async function open(
+  options: { files?: Record<string, unknown>; description?: Rec; services?: Rec; firstPage?: Rec; wait?: number; edition?: IssueEdition } = {},
+): Promise<Opened> {
+  const served = serveEdition(options.files ?? { 'issue.json': options.description ?? editionDescription(), 'templates.json': templatesJson() });
+  const progress: number[] = [];
+  const loaded = vi.fn();
+  const failed = vi.fn();
+  const services = { ...fakeServices(), ...options.services };
+  const issue = new Issue(options.edition ?? edition(), loaded, failed, { setProgress: (p) => progress.push(p) }, services);
+  if (options.firstPage) issue.setFirstPage(options.firstPage);
+  issue.load();
+  await vi.advanceTimersByTimeAsync(options.wait ?? 1000);
+  return { issue, served, progress, loaded, failed, services };
+}
+
+/** The error lines logged, without the logger's time stamp. */
+const errorLines = () => vi.mocked(console.error).mock.calls.map((c) => String(c[0]).replace(/^\d\d:\d\d:\d\d\.\d{3} /, ''));
+const pages = () => Array.from(document.querySelectorAll('#pagesContainer .issue-view > .page-template'));
+const blocker = () => document.getElementById('touchBlocker')!;
+let restoreSheets: () => void;
+let opened: Issue | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  pageSkeleton();
+  restoreSheets = styleSheetsLoad();
+  localStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  opened?.unload();
+  opened = null;
+  Issue.unblockAllTouches();
+  editionTaskManager.reset();
+  restoreSheets();
+  resetReaderServices();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  document.head.querySelectorAll('link').forEach((l) => l.remove());
+});
+
+describe('loading', () => {
+  it('reads issue.json, then templates.json, reports progress in order, and shows the first page through a page task', async () => {
+    const o = await open({ wait: 0 });
+    opened = o.issue;
+    expect(o.served.requests.map((u) => u.slice(FOLDER.length + 1).split('?')[0])).toEqual(['issue.json', 'templates.json']);
+    await vi.advanceTimersByTimeAsync(150);
+    // The first page is on screen, touches blocked until its activation 500 ms later.
+    expect(o.progress).toEqual([15, 40, 50, 60, 70]);
+    expect(pages().map((p) => p.className)).toEqual(['page-template front']);
+    expect(document.querySelector('.issue-view')!.getAttribute('style') ?? '').not.toContain('hidden');
+    expect(blocker().style.display).toBe('block');
+    expect(o.loaded).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(o.progress).toEqual([15, 40, 50, 60, 70, 100]);
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+    expect(o.failed).not.toHaveBeenCalled();
+    const [context, model] = o.loaded.mock.calls[0];
+    expect(context.getCurrentSection().outputSectionId).toBe(10);
+    expect(model.getPath()).toBe(FOLDER + '/');
+    expect(blocker().style.display).toBe('none');
+    // The page's template and its sub-render with the edition's screen template.
+    expect(document.querySelector('.masthead')!.textContent).toBe('The Test Daily');
+    expect(document.querySelector('.edition-note .edition-note-text')!.textContent).toBe('Front');
+    // Content objects with their plain texts.
+    expect(o.issue.getIssue().getArticle('a1')!.plainText).toBe('One Two ');
+    expect(o.services.readerToolbar.show).toHaveBeenCalled();
+    expect(o.services.pageToolbar.enable).toHaveBeenCalledWith(o.issue);
+    expect(o.services.readerToolbar.setNavigationContext).toHaveBeenLastCalledWith(context);
+  });
+
+  it('adds the style sheets of the group and removes them, the view and its templates at unload', async () => {
+    stringTemplates.compileAppTemplate('section_page', '<div class="app-own">app</div>');
+    const o = await open();
+    const links = () => Array.from(document.head.querySelectorAll('link[data-stylesheet-group-id="issue-stylesheets"]')).map((l) => l.getAttribute('href'));
+    expect(links()).toEqual([`${FOLDER}/styles/edition.css`, `${FOLDER}/styles/more.css`]);
+    expect(stringTemplates.editionTemplateNames().sort()).toEqual(['article_page', 'block_links', 'front_page', 'section_page']);
+    expect(screenTemplates.editionTemplateNames()).toEqual(['edition_note']);
+    expect(o.issue.compiledTemplateNames).toEqual(['edition_note']);
+    o.issue.unload();
+    expect(links()).toEqual([]);
+    expect(document.querySelector('.issue-view')).toBeNull();
+    expect(stringTemplates.editionTemplateNames()).toEqual([]);
+    expect(screenTemplates.editionTemplateNames()).toEqual([]);
+    // The app's own template of the same name stays.
+    expect(stringTemplates.render('section_page')).toContain('app-own');
+    expect(Templating.hasTemplate('edition_note')).toBe(false);
+    (stringTemplates as any).app.delete('section_page');
+    expect(o.services.share.setIssueController).toHaveBeenLastCalledWith(null);
+    expect(o.services.readerToolbar.setIssueController).toHaveBeenLastCalledWith(null);
+    expect(o.services.nativeAds.disable).toHaveBeenCalled();
+  });
+
+  it('leaves no timer and no document or window listener after unload', async () => {
+    const added = new Map<string, number>();
+    const key = (target: string, type: string) => `${target}:${type}`;
+    for (const [name, target] of [['document', document], ['window', window]] as const) {
+      const add = target.addEventListener.bind(target);
+      const remove = target.removeEventListener.bind(target);
+      vi.spyOn(target, 'addEventListener').mockImplementation((type: string, fn: any, opts?: any) => {
+        added.set(key(name, type), (added.get(key(name, type)) ?? 0) + 1);
+        add(type, fn, opts);
+      });
+      vi.spyOn(target, 'removeEventListener').mockImplementation((type: string, fn: any, opts?: any) => {
+        added.set(key(name, type), (added.get(key(name, type)) ?? 0) - 1);
+        remove(type, fn, opts);
+      });
+    }
+    const o = await open();
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+    // Moves and a transition under way, then the issue closes.
+    o.issue.goToNextContent();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(added.get('document:tessary.NextContentItem')).toBe(1);
+    o.issue.unload();
+    expect(vi.getTimerCount()).toBe(0);
+    expect([...added].filter(([, n]) => n !== 0)).toEqual([]);
+    expect(blocker().style.display).toBe('none');
+    expect(Issue.touchBlockCount).toBe(0);
+  });
+
+  it('a bad first page gives one failure callback and its log line', async () => {
+    const description = editionDescription();
+    description.issues[0].first_page = { page: 1 };
+    const o = await open({ description });
+    opened = o.issue;
+    expect(o.failed).toHaveBeenCalledTimes(1);
+    expect(o.loaded).not.toHaveBeenCalled();
+    expect(errorLines()).toContain('issue.first_page is invalid.');
+    expect(o.served.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(o.failed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no issues', (d: Rec) => (d.issues = []), 'Issue: Data does not contain any issues.'],
+    ['no style-sheet list', (d: Rec) => delete d.stylesheets, 'Issue: The edition description has no list of style sheets.'],
+    ['a first page outside the navigation', (d: Rec) => (d.issues[0].navigation.sections = [{ name: 'news' }]), 'An error occurred while opening issue front page:\nError: The first page is not part of the navigation structure.'],
+  ])('%s fails the load once with its log line', async (_name, spoil, line) => {
+    const description = editionDescription();
+    spoil(description);
+    const o = await open({ description });
+    opened = o.issue;
+    expect(o.failed).toHaveBeenCalledTimes(1);
+    expect(o.loaded).not.toHaveBeenCalled();
+    expect(errorLines()).toContain(line);
+    expect(Issue.touchBlockCount).toBe(0);
+  });
+
+  it('issue.json that does not load fails the load', async () => {
+    const o = await open({ files: {} });
+    opened = o.issue;
+    expect(o.failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a template that does not compile fails with both log lines; the others are still compiled', async () => {
+    const json = templatesJson();
+    json.templates.section_page = '<div>{{#if x}}never closed</div>';
+    const o = await open({ files: { 'issue.json': editionDescription(), 'templates.json': json } });
+    opened = o.issue;
+    expect(o.failed).toHaveBeenCalledTimes(1);
+    const errors = errorLines();
+    expect(errors.some((e) => e.startsWith('An error occurred while compiling template "section_page":\n'))).toBe(true);
+    expect(errors).toContain('Issue: Could not load some templates.');
+    expect(stringTemplates.editionTemplateNames().sort()).toEqual(['article_page', 'block_links', 'front_page']);
+    o.issue.unload();
+    opened = null;
+    expect(stringTemplates.editionTemplateNames()).toEqual([]);
+  });
+
+  it('without templates.json the templates come from their files, and there are no screen templates', async () => {
+    const sources = templatesJson().templates;
+    const o = await open({
+      files: {
+        'issue.json': editionDescription(),
+        'templates/front_page.html': sources.front_page,
+        'templates/section_page.html': sources.section_page,
+        'templates/article_page.html': sources.article_page,
+        'templates/block_links.html': sources.block_links,
+      },
+    });
+    opened = o.issue;
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+    expect(o.served.requests.map((u) => u.slice(FOLDER.length + 1).split('?')[0])).toEqual([
+      'issue.json',
+      'templates.json',
+      'templates/front_page.html',
+      'templates/section_page.html',
+      'templates/article_page.html',
+      'templates/block_links.html',
+    ]);
+    expect(o.issue.compiledTemplateNames).toEqual([]);
+    expect(stringTemplates.getUrl('front_page')).toBe(`${FOLDER}/templates/front_page.html`);
+  });
+
+  it('an empty template map makes the edition responsive: templates.json is not asked for', async () => {
+    const description = editionDescription();
+    description.templates = {};
+    const sections = { getView: () => document.createElement('div'), setActive: vi.fn(), setDisplayed: vi.fn(), jumpToNavItem: vi.fn(), dispose: vi.fn(), addEventListener: vi.fn() };
+    const articles = { ...sections, getView: () => document.createElement('div'), setActive: vi.fn(), setDisplayed: vi.fn(), jumpToNavItem: vi.fn() };
+    const o = await open({ description, services: { createPageScroller: (kind: string) => (kind === 'section' ? sections : articles) } });
+    opened = o.issue;
+    expect(o.served.requests).toHaveLength(1);
+    expect(o.issue.responsiveEdition).toBe(true);
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+    expect(o.progress).toEqual([15, 40, 50, 60, 100]);
+    const view = o.issue.view;
+    expect(view.classList.contains('responsive')).toBe(true);
+    expect(view.classList.contains('sections')).toBe(true);
+    expect(sections.jumpToNavItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('supported orientations {false, false} become both true; a non-boolean counts as false', async () => {
+    const description = editionDescription();
+    description.issues[0].supported_orientations = { portrait: false, landscape: false };
+    const o = await open({ description });
+    opened = o.issue;
+    expect(o.services.setSupportedOrientations).toHaveBeenCalledWith(true, true);
+    o.issue.unload();
+    const second = editionDescription();
+    second.issues[0].supported_orientations = { portrait: 'yes', landscape: true };
+    const p = await open({ description: second });
+    opened = p.issue;
+    expect(p.services.setSupportedOrientations).toHaveBeenCalledWith(false, true);
+  });
+
+  it('use_builtin_toolbar false hides the toolbar and the advanced article scroll bar', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div class="advanced-article-scrollbar"></div>');
+    const description = editionDescription();
+    description.issues[0].navigation.use_builtin_toolbar = false;
+    const o = await open({ description });
+    opened = o.issue;
+    expect(o.services.readerToolbar.hide).toHaveBeenCalled();
+    expect(o.services.readerToolbar.show).not.toHaveBeenCalled();
+    expect(document.querySelector('.advanced-article-scrollbar')!.classList.contains('tq-hidden')).toBe(true);
+  });
+
+  it('a decoration failure shows the processing alert and fails', async () => {
+    const o = await open({ services: { migrateBookmarks: () => { throw new TypeError('broken bookmarks'); } } });
+    opened = o.issue;
+    expect(o.services.alert).toHaveBeenCalledWith('errors.Error', 'errors.An-error-occurred-while-processing-issue');
+    expect(errorLines()).toContain('TypeError: broken bookmarks');
+    expect(o.failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('style sheets that never load fail the load after the wait', async () => {
+    restoreSheets();
+    restoreSheets = styleSheetsLoad();
+    Object.defineProperty(window.HTMLLinkElement.prototype, 'sheet', { configurable: true, get: () => null });
+    const o = await open({ wait: 31_000 });
+    opened = o.issue;
+    expect(o.failed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(o.failed).toHaveBeenCalledTimes(1);
+    expect(errorLines()).toContain('Issue: Error loading stylesheets.');
+  });
+
+  it('a first-page link opens that page; one whose target does not exist is ignored', async () => {
+    const o = await open({ firstPage: { article: 4712 } });
+    expect(o.loaded.mock.calls[0][0].content.id).toBe('a2');
+    o.issue.unload();
+    const p = await open({ edition: edition({ section: 'nowhere' }) });
+    opened = p.issue;
+    expect(p.loaded.mock.calls[0][0].content.id).toBe('front');
+  });
+
+  it('with section tabs the first page activates at once, else 500 ms after it shows', async () => {
+    const description = editionDescription();
+    description.issues[0].navigation.navigator = { id: 'SectionTabsPanel', options: {} };
+    const navigator = { setNavigationContext: vi.fn(), dispose: vi.fn() };
+    // The style sheets are checked 100 ms after they were added.
+    const o = await open({ description, wait: 105, services: { createNavigator: (id: string) => (id === 'SectionTabsPanel' ? navigator : null) } });
+    opened = o.issue;
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+    expect(o.issue.sectionTabsNavigation).toBe(true);
+    expect(navigator.setNavigationContext).toHaveBeenCalled();
+    o.issue.unload();
+    expect(navigator.dispose).toHaveBeenCalled();
+    const p = await open({ wait: 550 });
+    opened = p.issue;
+    expect(p.loaded).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(p.loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('unloading 1.5 s after opening a tablet edition with the section-card slider leaves no timer and the tasks resumed', async () => {
+    const description = editionDescription();
+    description.issues[0].navigation.navigator = { id: 'KELVO', options: {} };
+    const view = document.createElement('div');
+    const slider = { view, setNavigationContext: vi.fn(), dispose: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn() };
+    const o = await open({ description, wait: 600, services: { createNavigator: () => slider } });
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+    expect(view.parentElement!.className).toBe('nav-container');
+    expect(o.issue.view.firstElementChild).toBe(view.parentElement);
+    expect(view.style.transform).toBe('translateY(100%)');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(editionTaskManager.suspendRequestCount).toBe(1);
+    o.issue.unload();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(editionTaskManager.suspendRequestCount).toBe(0);
+  });
+
+  it('on a tablet the section-card slider slides in 2 s after opening and resumes the tasks at the end', async () => {
+    const description = editionDescription();
+    description.issues[0].navigation.navigator = { id: 'KELVO', options: {} };
+    const view = document.createElement('div');
+    const slider = { view, setNavigationContext: vi.fn(), dispose: vi.fn() };
+    const o = await open({ description, wait: 600, services: { createNavigator: () => slider } });
+    opened = o.issue;
+    const resume = vi.spyOn(editionTaskManager, 'resumeLowPriorityTasks');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(view.classList.contains('front-page-navigator-animation')).toBe(true);
+    expect(view.style.transform).toBe('translateY(0)');
+    expect(o.services.readerToolbar.startFrontPageAnimation).toHaveBeenCalled();
+    view.dispatchEvent(Object.assign(new Event('transitionend'), { propertyName: 'transform' }));
+    expect(view.classList.contains('front-page-navigator-animation')).toBe(false);
+    expect(resume).toHaveBeenCalledTimes(1);
+    o.issue.unload();
+    opened = null;
+    expect(resume).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('moves', () => {
+  it('next and previous slide the pages; touches stay blocked until the new page is active', async () => {
+    const o = await open();
+    opened = o.issue;
+    Object.defineProperty(o.issue.view, 'clientWidth', { value: 800 });
+    o.issue.goToNextContent();
+    expect(blocker().style.display).toBe('block');
+    expect(pages().map((p) => p.className)).toEqual(['page-template front', 'page-template section']);
+    const [front, section] = pages() as HTMLElement[];
+    // The new page waits at the right, hidden, until the next turn; then both slide.
+    expect(section.style.transform).toBe('translate3d(800px, 0px, 0px)');
+    expect(section.style.visibility).toBe('hidden');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(front.style.transform).toBe('translate3d(-800px, 0px, 0px)');
+    expect(section.style.transform).toBe('translate3d(0px, 0px, 0px)');
+    expect(section.style.visibility).toBe('');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(pages().map((p) => p.className)).toEqual(['page-template section']);
+    expect(blocker().style.display).toBe('block');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(blocker().style.display).toBe('none');
+    expect(o.issue.getNavigationContext()!.content.id).toBe('news');
+    o.issue.goToPreviousContent();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('front');
+  });
+
+  it('the region events move the issue', async () => {
+    const o = await open();
+    opened = o.issue;
+    document.dispatchEvent(new Event('tessary.NextContentItem'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('news');
+    document.dispatchEvent(new Event('tessary.PreviousContentItem'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('front');
+  });
+
+  it('showPage, showSectionPage, showArticleByInputId and goBack; goToPreviousContext does nothing', async () => {
+    const o = await open();
+    opened = o.issue;
+    const issue = o.issue.getIssue();
+    o.issue.showArticleByInputId('4712');
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a2');
+    // No transition for a tap: the pages swap at once.
+    expect(pages().map((p) => p.className)).toEqual(['page-template article']);
+    o.issue.showArticleByInputId('a1');
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a1');
+    o.issue.showArticleByInputId('nothing');
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a1');
+    o.issue.showPage(issue.getSection('front')!);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('front');
+    const news = issue.getSection('news')!;
+    news.has_section_page = false;
+    o.issue.showSectionPage(news);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a1');
+    o.issue.goToPreviousContext();
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a1');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Issue.touchBlockCount).toBe(0);
+    expect(o.services.articleToolbar.setNavigationContext).toHaveBeenLastCalledWith(o.issue.getNavigationContext());
+  });
+
+  it('a gesture action of an edition page moves the issue', async () => {
+    const o = await open();
+    opened = o.issue;
+    o.issue.showArticleByInputId('4711');
+    await vi.advanceTimersByTimeAsync(200);
+    const next = document.querySelector('.page-template.article .next')!;
+    new TouchScript().tap(next, 10, 10);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a2');
+  });
+
+  it('records read articles under "readArticles"', async () => {
+    const o = await open();
+    opened = o.issue;
+    for (const id of ['a1', 'a2', 'a1']) document.dispatchEvent(Object.assign(new Event('vantrel.ArticleRead'), { articleId: id }));
+    expect(JSON.parse(localStorage.getItem('readArticles')!)).toEqual({ a1: 1, a2: 1 });
+  });
+
+  it('orientation changes go to the current page', async () => {
+    const o = await open();
+    opened = o.issue;
+    const page = o.issue.getNavigationContext()!.getViewController() as any;
+    const spy = vi.spyOn(page, 'onOrientationChange');
+    document.dispatchEvent(Object.assign(new Event(EventTypes.ORIENTATION_CHANGED), { portrait: false }));
+    expect(spy).toHaveBeenCalledWith(o.issue.view);
+  });
+});
+
+describe('tap actions', () => {
+  async function withLink(markup: string, services: Rec = {}) {
+    const o = await open({ services });
+    opened = o.issue;
+    const holder = document.createElement('div');
+    holder.innerHTML = markup;
+    o.issue.view.appendChild(holder);
+    return o;
+  }
+
+  it.each([
+    ['a deep link', 'tessary://aid=4711&x=1'],
+    ['a deep link inside a web address', 'https://example.org/?link=tessary://aid=4711'],
+  ])('%s shows the article of that input id', async (_name, url) => {
+    const o = await withLink(`<div data-tap-action="openurl" data-tap-action-url="${url}"><span class="t">go</span></div>`);
+    new TouchScript().tap(document.querySelector('.t')!, 5, 5);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a1');
+    expect(o.services.showWebPage).not.toHaveBeenCalled();
+  });
+
+  it('a deep link without "aid" does nothing', async () => {
+    const o = await withLink('<div class="t" data-tap-action="openurl" data-tap-action-url="tessary://x=1"></div>');
+    new TouchScript().tap(document.querySelector('.t')!, 5, 5);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('front');
+  });
+
+  it('web addresses open when online, else the offline indicator shows', async () => {
+    let online = true;
+    const o = await withLink('<div class="t" data-tap-action="openurl" data-tap-action-url=" https://example.org/a "></div>', { isConnected: () => online });
+    new TouchScript().tap(document.querySelector('.t')!, 5, 5);
+    expect(o.services.showWebPage).toHaveBeenCalledWith('https://example.org/a');
+    online = false;
+    new TouchScript().tap(document.querySelector('.t')!, 5, 5);
+    expect(o.services.showWebPage).toHaveBeenCalledTimes(1);
+    expect(o.services.showOfflineIndicator).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['java' + 'script:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'xhttp://example.org'])('refuses to open %s', async (url) => {
+    const o = await withLink(`<div class="t" data-tap-action="openurl" data-tap-action-url="${url}"></div>`);
+    new TouchScript().tap(document.querySelector('.t')!, 5, 5);
+    expect(o.services.showWebPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['.headline-article-link span', '<div class="headline-article-link"><span class="t" data-tap-action="openurl" data-tap-action-url="tessary://aid=4711"></span></div>'],
+    ['.article-link span (template editions)', '<div class="article-link"><span class="t" data-tap-action="openurl" data-tap-action-url="tessary://aid=4711"></span></div>'],
+    ['a dialog body', '<div class="tq-dlg-body"><a class="t" data-tap-action="openurl" data-tap-action-url="tessary://aid=4711"></a></div>'],
+    ['another action', '<div class="t" data-tap-action="message-box" data-tap-action-url="tessary://aid=4711"></div>'],
+  ])('a tap on %s is not handled here, even under an outer action', async (_name, inner) => {
+    const o = await withLink(`<div data-tap-action="openurl" data-tap-action-url="tessary://aid=4712">${inner}</div>`);
+    new TouchScript().tap(document.querySelector('.t')!, 5, 5);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('front');
+  });
+});
+
+describe('touch blocker', () => {
+  it('counts overlapping blocks and never goes below zero', () => {
+    pageSkeleton();
+    Issue.blockTouches();
+    Issue.blockTouches();
+    Issue.unblockTouches();
+    expect(blocker().style.display).toBe('block');
+    Issue.unblockTouches();
+    expect(blocker().style.display).toBe('none');
+    Issue.unblockTouches();
+    expect(Issue.touchBlockCount).toBe(0);
+    Issue.blockTouches();
+    Issue.blockTouches();
+    Issue.unblockAllTouches();
+    expect(blocker().style.display).toBe('none');
+    expect(Issue.touchBlockCount).toBe(0);
+  });
+});
+
+describe('CleanupTask', () => {
+  it('runs once, and not after being cancelled', () => {
+    const fn = vi.fn();
+    const task = new CleanupTask(fn);
+    task.run();
+    task.run();
+    expect(fn).toHaveBeenCalledTimes(1);
+    const other = new CleanupTask(fn);
+    other.cancel();
+    other.run();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('content objects reach the issue', () => {
+  it('a link of a block opens its target through the issue', async () => {
+    const o = await open();
+    opened = o.issue;
+    const front = o.issue.getIssue().getSection('front') as SectionObject;
+    const link = (front.page.any_orientation!.regions!.front_region.blocks![0].links as any[])[1];
+    expect(link.target).toBeInstanceOf(ArticleObject);
+    link.open();
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a2');
+  });
+
+  it('the gesture attribute "context.object.links[1].open()" of a block opens link 1', async () => {
+    const o = await open();
+    opened = o.issue;
+    const link = document.querySelector('.issue-view .page-template.front .block.links .link-1')!;
+    expect(link.textContent).toBe('Go second');
+    new TouchScript().tap(link, 5, 5);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a2');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(pages().map((p) => p.className)).toEqual(['page-template article']);
+  });
+});
+
+describe('the app start', () => {
+  it('a bad first page ends the opening with the app\'s alert and the kiosk', async () => {
+    const description = editionDescription();
+    description.issues[0].first_page = {};
+    serveEdition({ 'issue.json': description, 'templates.json': templatesJson() });
+    const calls: string[] = [];
+    const kiosk = { show: () => calls.push('kiosk.show'), hide: () => calls.push('kiosk.hide'), addEventListener() {}, removeEventListener() {} };
+    const failures = vi.fn();
+    const services = {
+      configuration: buildConfiguration([], null, null),
+      i18n: { t: (k: string) => k },
+      appModel: { setActive: () => {}, commonReportsData: () => ({}) },
+      bookmarks: { getCount: () => {} },
+      plugin: { alert: (t: string, m: string) => (calls.push(`alert(${t}, ${m})`), Promise.resolve()), useBuiltInIssue: () => calls.push('builtIn') },
+      createProgressDialog: () => ({ setProgress: () => {}, destroy: () => calls.push('progress.destroy') }),
+      createIssue: (ed: any, onLoaded: any, onFailed: any, progress: any) =>
+        new Issue(ed, onLoaded, () => (failures(), onFailed()), progress, fakeServices()),
+    } as unknown as AppServices;
+    const app = new VantrelAppImpl(services);
+    (app as any).kioskRoot = kiosk;
+    app.openEdition({ isPdf: () => false, isPublishedForPreview: () => false, getPath: () => FOLDER } as any);
+    expect(calls).toEqual(['kiosk.hide']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['kiosk.hide', 'progress.destroy', 'alert(errors.Error, errors.Edition-could-not-be-loaded)', 'kiosk.show']);
+    expect(app.getCurrentIssue()).toBeNull();
+    expect(document.querySelector('.issue-view')).toBeNull();
+    expect(errorLines()).toContain('issue.first_page is invalid.');
+  });
+});

@@ -1,0 +1,169 @@
+// What the open issue asks of the parts of the reader around it (toolbars, navigators, menus,
+// page kinds, sharing, comments, live content, native ads, bookmarks, media, text size) and of the
+// app (reports, translations, alerts, platform). Each part registers its own implementation when
+// it loads (`useReaderServices`); until then the defaults below apply, which do nothing where the
+// part does not exist yet.
+import { configuration } from '../core/configuration';
+import { Device } from '../core/device';
+import type { EventEmitterLike } from '../core/emitter';
+import { nativeExec } from '../core/native-bridge';
+import { NetworkStatus } from '../core/network-status';
+import { OrientationControl } from '../core/orientation-control';
+import { vantrelPlugin } from '../core/vantrel-plugin';
+import { FontLoader } from '../layout/font-loader';
+import type { AdPositionObject, AdRecord, ContentObject, IssueObject } from './content-objects';
+import type { NativeAdModelLike, NavigationContext, NavigationItem, NavigationPage, PageKind } from './navigation-model';
+import { ToolbarController } from './toolbar-controller';
+
+/** The open issue as the parts around it see it (the `Issue` controller). */
+export type IssueControllerRef = object;
+
+/** A toolbar that follows the open issue and its position. */
+export interface IssueToolbar {
+  setIssueController?(issue: IssueControllerRef | null): void;
+  setNavigationContext?(context: NavigationContext): void;
+}
+
+/** The reader's top toolbar. */
+export interface ReaderToolbarLike extends IssueToolbar {
+  show?(): void;
+  hide?(): void;
+  startFrontPageAnimation?(): void;
+}
+
+/** The page toolbar of the edition's markup. */
+export interface PageToolbarLike extends IssueToolbar {
+  enable?(issue: IssueControllerRef): void;
+}
+
+/** A section navigator (scroll-bar drawer, section tabs, section-card slider). */
+export interface SectionNavigatorLike extends Partial<EventEmitterLike> {
+  /** The navigator's own element (the section-card slider places it). */
+  view?: HTMLElement | null;
+  getView?(): HTMLElement | null;
+  setNavigationContext?(context: NavigationContext): void;
+  onOrientationChange?(): void;
+  show?(): void;
+  hide?(): void;
+  dispose?(): void;
+}
+
+/** One of the two horizontal page scrollers of a responsive edition. */
+export interface PageScrollerLike extends EventEmitterLike {
+  getView(): HTMLElement | null;
+  setActive(active: boolean): void;
+  setDisplayed(displayed: boolean): void;
+  fadeIn?(): void;
+  fadeOut?(): void;
+  jumpToNavItem(item: NavigationItem, fade: boolean): void;
+  dispose(): void;
+}
+
+/** Dispatched by a page scroller when the reader swiped to another page (field `navItem`). */
+export const PAGE_BECAME_CURRENT_EVENT = 'PageBecameCurrent';
+
+export interface Disposable {
+  dispose(): void;
+}
+
+export interface NativeAdsLike {
+  enable(type: string, siteId?: number, baseUrl?: string): void;
+  disable(): void;
+  /** A look at a native ad before a position keeps it (the service may change its type). */
+  preprocessAd?(ad: AdRecord, type: string, owner: ContentObject): void;
+  createAdModel?(ad: unknown, position: AdPositionObject): NativeAdModelLike | null;
+}
+
+export interface ReaderServices {
+  readerToolbar: ReaderToolbarLike;
+  pageToolbar: PageToolbarLike;
+  articleToolbar: IssueToolbar;
+  /** Sharing follows the open issue. */
+  share: { setIssueController?(issue: IssueControllerRef | null): void };
+  /** The comment service (its forum name comes from the edition). */
+  comments: { reset?(shortName: unknown): void };
+  /** The reader of the live-content widgets of the issue's sections. */
+  createLiveContentReader(issue: IssueControllerRef): Disposable | null;
+  /** A section navigator by the edition's navigator id, or null when the build has none of that kind. */
+  createNavigator(id: string, issue: IssueControllerRef, options: Record<string, unknown>): SectionNavigatorLike | null;
+  /** The slider menu of the edition ("slider" menu panel). */
+  createSliderMenu(issue: IssueControllerRef): Disposable | null;
+  /** The page of a content object; kinds whose pages do not exist give null. */
+  createPage(content: ContentObject, kind: PageKind, issue: IssueControllerRef): NavigationPage | null;
+  /** A page scroller of a responsive edition over these items, or null when none can be made. */
+  createPageScroller(kind: 'section' | 'article', items: NavigationItem[], adsAfterPages: boolean, issue: IssueControllerRef): PageScrollerLike | null;
+  nativeAds: NativeAdsLike;
+  /** Moves the bookmarks of an edition to the current form (at decoration). */
+  migrateBookmarks(issue: IssueObject): void;
+  /** Drops the videos of the closed edition. */
+  discardVideos(): void;
+  /** Drops the text-size changes of the closed edition. */
+  discardFontChanges(): void;
+  loadFonts(fonts: unknown): void;
+  setSupportedOrientations(portrait: boolean, landscape: boolean): void;
+  overrideSupportedOrientations(portrait: boolean, landscape: boolean): void;
+  /** The record every statistics event starts with. */
+  commonReportsData(edition: unknown): Record<string, unknown>;
+  t(key: string): string;
+  alert(title: string, text: string): void;
+  isNativeShell(): boolean;
+  isPhone(): boolean;
+  /** The device class (`Devices`). */
+  getDeviceId(): number | undefined;
+  isConnected(): boolean;
+  showOfflineIndicator(): void;
+  showWebPage(url: string): void;
+  getWhatsAppInstallStatus(recheck: boolean): unknown;
+  nativeExec(service: string, action: string, args: unknown[], success?: (r?: unknown) => void, failure?: (e?: unknown) => void): void;
+}
+
+const none = () => null;
+const nothing = () => {};
+
+function defaults(): ReaderServices {
+  return {
+    readerToolbar: ToolbarController,
+    pageToolbar: {},
+    articleToolbar: {},
+    share: {},
+    comments: {},
+    createLiveContentReader: none,
+    createNavigator: none,
+    createSliderMenu: none,
+    createPage: none,
+    createPageScroller: none,
+    nativeAds: { enable: nothing, disable: nothing },
+    migrateBookmarks: nothing,
+    discardVideos: nothing,
+    discardFontChanges: nothing,
+    loadFonts: (fonts) => FontLoader.loadFonts(fonts),
+    setSupportedOrientations: (p, l) => OrientationControl.setSupportedOrientations(p, l),
+    overrideSupportedOrientations: (p, l) => OrientationControl.overrideSupportedOrientations(p, l),
+    commonReportsData: () => ({}),
+    t: (key) => key,
+    alert: (title, text) => {
+      vantrelPlugin.alert(readerServices.t(title), readerServices.t(text)).catch(nothing);
+    },
+    isNativeShell: () => configuration.isNativeShellPlatform(),
+    isPhone: () => Device.isPhone(),
+    getDeviceId: () => Device.getDeviceId(),
+    isConnected: () => NetworkStatus.isConnected(),
+    showOfflineIndicator: () => NetworkStatus.showOfflineIndicator(),
+    showWebPage: (url) => vantrelPlugin.showWebPage(url),
+    getWhatsAppInstallStatus: (recheck) => vantrelPlugin.getWhatsAppInstallStatus(recheck),
+    nativeExec: (service, action, args, success, failure) => nativeExec(service, action, args, success, failure),
+  };
+}
+
+/** The services in use; parts replace their entry with `useReaderServices`. */
+export const readerServices: ReaderServices = defaults();
+
+/** Registers implementations of some services. */
+export function useReaderServices(services: Partial<ReaderServices>): void {
+  Object.assign(readerServices, services);
+}
+
+/** Puts every service back to its default (tests). */
+export function resetReaderServices(): void {
+  Object.assign(readerServices, defaults());
+}
