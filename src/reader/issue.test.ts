@@ -7,6 +7,7 @@ import { CleanupTask, Issue, type IssueEdition } from './issue';
 import { resetReaderServices, type ReaderServices } from './reader-services';
 import { FOLDER, editionDescription, pageSkeleton, serveEdition, styleSheetsLoad, templatesJson, type Served } from './reader-test-support';
 import { ArticleObject, SectionObject } from './content-objects';
+import { EventEmitter } from '../core/emitter';
 import { VantrelAppImpl } from '../core/app';
 import type { AppServices } from '../core/app-services';
 import { buildConfiguration } from '../core/configuration';
@@ -573,6 +574,53 @@ describe('content objects reach the issue', () => {
     expect(o.issue.getNavigationContext()!.content.id).toBe('a2');
     await vi.advanceTimersByTimeAsync(200);
     expect(pages().map((p) => p.className)).toEqual(['page-template article']);
+  });
+});
+
+describe('responsive editions', () => {
+  class FakeScroller extends EventEmitter {
+    readonly view = document.createElement('div');
+    readonly calls: string[] = [];
+    getView() {
+      return this.view;
+    }
+    setActive(on: boolean) {
+      this.calls.push(`active ${on}`);
+    }
+    setDisplayed(on: boolean) {
+      this.calls.push(`displayed ${on}`);
+    }
+    jumpToNavItem(item: any, fade: boolean) {
+      this.calls.push(`jump ${item.content.id} ${fade}`);
+    }
+  }
+
+  it('moves between the two page scrollers and marks the issue view "sections" or "articles"', async () => {
+    const description = editionDescription();
+    description.templates = {};
+    const sections = new FakeScroller();
+    const articles = new FakeScroller();
+    const o = await open({ description, services: { createPageScroller: (kind: string) => (kind === 'section' ? sections : articles) } });
+    opened = o.issue;
+    const view = o.issue.view;
+    expect([sections.view.className, articles.view.className]).toEqual(['section-page-scroller', 'article-page-scroller']);
+    expect(sections.calls).toEqual(['active true', 'displayed true', 'jump front false']);
+    expect(articles.calls).toEqual(['active false', 'displayed false']);
+    o.issue.showArticleByInputId('4711');
+    expect(articles.calls.slice(2)).toEqual(['jump a1 false', 'active true', 'displayed true']);
+    expect(sections.calls.slice(3)).toEqual(['active false', 'displayed false']);
+    expect([view.classList.contains('articles'), view.classList.contains('sections')]).toEqual([true, false]);
+    // A swipe in the article scroller moves the model; the scrollers are already in place.
+    const a2 = o.issue.getNavigationModel()!.getArticleNavigationItems().find((i) => i.content.id === 'a2')!;
+    articles.dispatchEvent({ type: 'PageBecameCurrent', navItem: a2 } as { type: string });
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a2');
+    expect(o.services.readerToolbar.setNavigationContext).toHaveBeenLastCalledWith(o.issue.getNavigationContext());
+    // Back through the history, and up to the parent.
+    o.issue.goToPreviousContext();
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a1');
+    o.issue.goBack();
+    expect(o.issue.getNavigationContext()!.content.id).toBe('news');
+    expect([view.classList.contains('sections'), view.classList.contains('articles')]).toEqual([true, false]);
   });
 });
 
