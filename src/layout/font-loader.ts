@@ -11,8 +11,8 @@ export interface FontDescriptor {
 const WEIGHTS = ['100', '200', '300', '400', '500', '600', '700', '800', '900'];
 const STYLES = ['normal', 'italic'];
 
-// Out of sight to the left of the page, where it never widens the scrollable area; 12pt text.
-const PRELOADER_STYLE = 'position:absolute;left:-10000px;top:0;font-size:12pt;white-space:nowrap;pointer-events:none;';
+// Out of sight left of the page whatever its length (never widening the scrollable area); 12pt text.
+const PRELOADER_STYLE = 'position:absolute;right:100%;top:0;font-size:12pt;white-space:nowrap;pointer-events:none;';
 
 const given = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
