@@ -8,6 +8,7 @@ import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { isOwnTransitionEnd, transitionFallbackDelay } from '../ui/animations';
 import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, PanGestureRecognizer } from '../ui/gestures/pan';
+import { androidSdkLevel } from './image-view-controller';
 import { PagerController } from './pager-controller';
 
 /** What the region places: anything with a view. */
@@ -110,11 +111,6 @@ class BlockFactory {
     }
     return new Block(parseMarkup(this.markup).firstElementChild as HTMLElement, this.selector);
   }
-}
-
-function androidSdkLevel(): number {
-  const level = parseInt(document.body?.getAttribute('data-android-sdk') ?? '', 10);
-  return Number.isFinite(level) ? level : 0;
 }
 
 export class GenericRegionController {

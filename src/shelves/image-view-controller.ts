@@ -19,7 +19,7 @@ export const NOT_FOUND_CLASS = 'not-found';
 export const IMAGE_NOT_AVAILABLE_CLASS = 'image-not-available';
 
 /** The Android system level of the page (the body's "data-android-sdk"); 0 elsewhere. */
-function androidSdkLevel(): number {
+export function androidSdkLevel(): number {
   const level = parseInt(document.body?.getAttribute('data-android-sdk') ?? '', 10);
   return Number.isFinite(level) ? level : 0;
 }
