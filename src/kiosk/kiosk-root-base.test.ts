@@ -11,6 +11,7 @@ import { ScreenType, statsManager } from '../services/stats-manager';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { Popover } from '../ui/list-popover';
 import { AbstractCoveringScreen } from './covering-screen';
+import { MoreSettingsController } from './more-settings-controller';
 import { AbstractKioskRoot } from './kiosk-root-base';
 import { freshKioskSettingsRecord } from './kiosk-settings';
 import {
@@ -321,6 +322,8 @@ screenTemplates.compileAppTemplate(
     'settings',
     'account',
     'language',
+    'latest',
+    'more-settings',
     'overflowMenu',
   ]
     .map(tabButton)
@@ -431,5 +434,50 @@ describe('a root page with a tab bar and an overflow menu', () => {
     expect((root as TestRoot).log).toContain('hide special');
     vi.advanceTimersByTime(0);
     expect(shown).toHaveBeenCalledWith(ScreenType.KIOSK_BOOKMARKS);
+  });
+});
+
+describe('the more-settings menu', () => {
+  let savedEntry: unknown;
+  beforeEach(() => {
+    savedEntry = TemplateOptions.templates.news_rack_root;
+    TemplateOptions.templates.news_rack_root = { name: TAB_ROOT, options: {} };
+  });
+  afterEach(() => {
+    TemplateOptions.templates.news_rack_root = savedEntry;
+  });
+
+  it('takes the place of the settings, my-downloads and latest buttons and keeps one tap action', () => {
+    const root = makeRoot();
+    const popup = vi.spyOn(MoreSettingsController, 'showSettingsPopup').mockImplementation(() => {});
+    root.showMoreSettings();
+    root.showMoreSettings();
+    expect(['settings', 'my-downloads', 'latest', 'more-settings'].map((k) => root.tabBar!.getButton(k)!.isVisible())).toEqual([false, false, false, true]);
+    new TouchScript().tap(root.getView()!.querySelector('[data-key="more-settings"]')!, 1, 1);
+    expect(popup).toHaveBeenCalledTimes(1);
+  });
+
+  it('its entries open the settings dialog and my downloads; a failing action is logged and the entry still completes', () => {
+    const downloads = new TestCover();
+    const settings = vi.fn();
+    useKioskServices({ downloads, showSettingsDialog: settings });
+    const root = makeRoot();
+    root.show();
+    MoreSettingsController.init(root.tabBar);
+    const [settingsItem, downloadsItem] = MoreSettingsController.items;
+    expect([settingsItem.i18n, downloadsItem.i18n]).toEqual(['popup.Settings', 'My-Downloads']);
+    const completed = vi.fn();
+    settingsItem.completed = completed;
+    settingsItem.onTouch();
+    expect([settings.mock.calls.length, completed.mock.calls.length]).toEqual([1, 1]);
+    downloadsItem.onTouch();
+    expect(root.getView()!.querySelector('.test-cover')!.textContent).toBe('2');
+    settings.mockImplementation(() => {
+      throw new Error('broken');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => settingsItem.onTouch()).not.toThrow();
+    expect(error).toHaveBeenCalled();
+    expect(completed).toHaveBeenCalledTimes(2);
   });
 });

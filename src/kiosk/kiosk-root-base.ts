@@ -23,6 +23,7 @@ import { ListItemModel, Popover, PopoverModel, type PopoverEvent } from '../ui/l
 import { Scroller } from '../ui/scroller';
 import { TabBar } from '../ui/tab-bar';
 import { OverflowMenuKeys, kioskRootFlags } from './kiosk-definitions';
+import { MoreSettingsController } from './more-settings-controller';
 import {
   APP_DATA_CHANGED_EVENT,
   DIALOG_CLOSED_EVENT,
@@ -49,13 +50,6 @@ export interface OverflowMenuItemConfig {
 /** The first-run language choice, as far as the base opens it. */
 export interface LanguageSelection {
   show(): void;
-}
-
-/** Hides the reader's top toolbar while the kiosk shows. */
-function hideReaderToolbar(): void {
-  const toolbar = ToolbarController as unknown as { hide?: () => void };
-  if (typeof toolbar.hide === 'function') toolbar.hide();
-  else document.getElementById('toolbar')?.classList.add('tq-hidden');
 }
 
 function t(key: string): string {
@@ -100,6 +94,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
   protected menu: PopoverModel | null = null;
   protected popover: Popover | null = null;
   private languageEntryHandled = false;
+  private moreSettingsBound = false;
   private readonly ownButtons: ButtonController[] = [];
   private readonly documentListeners: Array<[string, (event: Event) => void]> = [];
   private readonly loginListeners: Array<[string, () => void]> = [
@@ -124,7 +119,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
 
   /** Puts the root page on screen (with the edition just read, when there is one). */
   show(editionModel?: unknown): void {
-    hideReaderToolbar();
+    ToolbarController.hide();
     const landscape = !(Device.isPhone() ? kioskRootFlags.phonePortraitOnly : kioskRootFlags.tabletPortraitOnly);
     OrientationControl.setSupportedOrientations(true, landscape);
     if (this.view) document.getElementById('pageContentArea')?.appendChild(this.view);
@@ -234,6 +229,21 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     for (const [type, handler] of this.loginListeners) dialog.addEventListener(type, handler);
     this.logonDialog = dialog;
     dialog.show();
+  }
+
+  /** The tab bar's settings menu in place of its settings and my-downloads buttons (news racks). */
+  showMoreSettings(): void {
+    this.button('settings')?.hide();
+    this.button('my-downloads')?.showIf(this.useMyDownloadAlways);
+    this.button('latest')?.hide();
+    MoreSettingsController.init(this.tabBar);
+    const more = this.button('more-settings');
+    if (!more) return;
+    more.show();
+    // One tap action however often the set-up runs.
+    if (this.moreSettingsBound) return;
+    this.moreSettingsBound = true;
+    this.onTap(more, () => MoreSettingsController.showSettingsPopup(more));
   }
 
   /** The set-up that every root runs first (its constructor calls it after setting its overrides). */

@@ -140,6 +140,11 @@ describe('tamsel_current_edition_icon', () => {
     const title = view.querySelector('.panel-title .title')!;
     expect(title.querySelector('b')!.textContent).toBe('x');
     expect(title.querySelector('img')!.hasAttribute('onerror')).toBe(false);
+    const copy = render('edition_icon_2', edition({ ...featured, marketingCopy: '<p>One <sup>2</sup></p><iframe src="x.html"></iframe><a href="java' + 'script:alert(1)">l</a><img src="data:image/png;base64,AA">' })).querySelector('.marketing-copy .ad.portrait')!;
+    expect(copy.querySelector('p > sup')!.textContent).toBe('2');
+    expect(copy.querySelector('iframe')).toBeNull();
+    expect(copy.querySelector('a')!.hasAttribute('href')).toBe(false);
+    expect(copy.querySelector('img')!.hasAttribute('src')).toBe(false);
     const bar = render('edition_icon', edition({ pubDateString: '<b>d</b>' }), generic).querySelector('.edition-title')!;
     expect(bar.textContent).toBe('<b>d</b>');
     expect(bar.querySelector('b')).toBeNull();
