@@ -86,7 +86,7 @@ test.describe('the app model on a phone (device shell)', () => {
     // The slide images are stored in app storage and load by their cached location.
     await expect
       .poll(async () => ((await webView.evaluate(() => JSON.parse(localStorage.getItem('tessary.SlideData') ?? 'null'))) ?? { slides: [] }).slides.filter((s: any) => s.cachedURL).length)
-      .toBe(4);
+      .toBe(6);
     const slides = await webView.evaluate(() => JSON.parse(localStorage.getItem('tessary.SlideData')!));
     const cachedUrl: string = slides.slides[0].cachedURL;
     expect(cachedUrl).toContain(`/device-storage/${id}/slideImageCache/`);

@@ -28,7 +28,7 @@ test('the preview fetches the app data, stores it with its slides and picks up a
   // The slide show is stored; the preview only requests the images and stores no location for them.
   const slides = await page.evaluate(() => JSON.parse(localStorage.getItem('tessary.SlideData') ?? 'null'));
   expect(slides.pv).toBeGreaterThanOrEqual(12);
-  expect(slides.slides.length).toBe(4);
+  expect(slides.slides.length).toBe(6);
   const cache = await page.evaluate(() => JSON.parse(localStorage.getItem('tessary.Cache') ?? '{}'));
   const items = Object.values(cache.slideImageCache ?? {}) as { cachedUrl: string }[];
   expect(items.length).toBeGreaterThanOrEqual(4);

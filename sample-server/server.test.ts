@@ -107,7 +107,14 @@ describe('app data and the revision protocol', () => {
     // An interactive and an e-paper edition of one publication on one date.
     const pair = reply.updatedEditions.filter((e: any) => e.publicationID === '101' && e.editionDate === '2024-05-06');
     expect(pair.map((e: any) => e.type).sort()).toEqual(['html', 'pdf']);
-    expect(reply.slideshow.slides.map((s: any) => s.slide_link)).toEqual(['Publication', 'PublicationGroup', 'Publication', 'Url']);
+    expect(reply.slideshow.slides.map((s: any) => [s.slide_link, s.behavior])).toEqual([
+      ['Publication', 1],
+      ['PublicationGroup', 0],
+      ['Publication', 1],
+      ['Publication', 2],
+      ['Publication', 0],
+      ['Url', 0],
+    ]);
   });
 
   it.each([

@@ -53,10 +53,9 @@ export function drawArticleImage(pub: PublicationInfo, section: string, seed: st
   return img.toPng();
 }
 
-/** A slide-show banner: a wide band with a title and a subtitle. */
-export function drawBanner(title: string, subtitle: string, colours: { primary: string; accent: string }): Uint8Array {
-  const w = 640;
-  const h = 220;
+/** A banner: a band with a title and a subtitle (640 x 220 unless told). */
+export function drawBanner(title: string, subtitle: string, colours: { primary: string; accent: string }, size: { w: number; h: number } = { w: 640, h: 220 }): Uint8Array {
+  const { w, h } = size;
   const img = new Raster(w, h, colours.primary);
   for (let i = 0; i < 8; i++) img.fillRect(w - 220 + i * 24, 0, 12, h, i % 2 ? colours.accent : '#ffffff');
   img.fillRect(0, h - 10, w, 10, colours.accent);
