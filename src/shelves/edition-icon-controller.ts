@@ -1,0 +1,882 @@
+// The tile of one edition on every shelf of the kiosk: it renders the edition from the screen
+// template its owner names, shows the edition's images and top articles, follows the download
+// state of the edition's main package, shows one action at a time (download, resume, cancel,
+// pause or view), carries the actions out, and raises the view request; it never opens an
+// edition itself.
+import dayjs from 'dayjs';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import { configuration } from '../core/configuration';
+import { EventEmitter, type EventEmitterLike } from '../core/emitter';
+import { EventTypes, dispatchAppEvent } from '../core/events';
+import { I18N } from '../core/i18n';
+import { Logger, LogLevel } from '../core/logger';
+import { NetworkStatus } from '../core/network-status';
+import { TemplateOptions } from '../core/template-options';
+import { Templating, templateContext } from '../core/templates';
+import { Utils } from '../core/utils';
+import { vantrelPlugin } from '../core/vantrel-plugin';
+import { AppModel } from '../content/app-model';
+import { DownloadState } from '../content/download-state';
+import { AbstractPackageDownload } from '../content/package-download';
+import { AbstractEditionModel } from '../content/edition-model';
+import { OrientationAwareTextTrimmer } from '../layout/orientation-aware-text-trimmer';
+import { ButtonController } from '../ui/button-controller';
+import { TapGestureRecognizer } from '../ui/gestures/tap';
+import { DownloadProgressButton, EditionDownloadProgressController, ProgressViewController } from '../ui/progress-views';
+import { EditionActionButton } from './edition-action-button';
+import { GenericRegionController } from './generic-region-controller';
+import { ImageViewController, type ImageResource } from './image-view-controller';
+import { shelfServices, type EditionInfoDialogLike } from './shelf-services';
+import { TopArticleView, type TopArticleLike } from './top-article-view';
+
+dayjs.extend(localizedFormat);
+
+/** What a tile reads of its publication. */
+export interface TilePublication {
+  getId?(): unknown;
+  getKioskEditionLimit?(): unknown;
+}
+
+/** What a tile reads and calls of its edition (an `EditionModel`). */
+export interface TileEdition extends EventEmitterLike {
+  getId(): string;
+  getPublicationId(): unknown;
+  getPublication(): unknown;
+  isPdf(): boolean;
+  isSampleEdition(): boolean;
+  isViewable(): boolean;
+  isUpdateAvailable(): boolean;
+  getTopArticles(): TopArticleLike[] | null;
+  featuredEditionImage: ImageResource | null;
+  featuredEditionTopArticles: TopArticleLike[] | null;
+  getMainPackageDownload(): { getState(): number; getProgress(): number } | null;
+  getMainPackageSize(): number | null;
+  download(): void;
+  cancelDownload(): unknown;
+  deleteMainPackage(): unknown;
+  loadNewVersion(): Promise<void> | void;
+  getEditionTitleAsText?(): string;
+  getDateOfEdition(): Date | null;
+  getPubDateFormatString(): string;
+  // The filter pass reads these too.
+  getEditionLanguage(): string;
+  getSearchableContent(): string | null;
+  getDateOfPublication(): Date | null;
+  getParsedEditionDate(): Date | null;
+}
+
+/** The publication of an edition, as far as the shelves read it. */
+export function publicationOf(edition: TileEdition | null | undefined): TilePublication | null {
+  const publication = edition?.getPublication();
+  return publication && typeof publication === 'object' ? (publication as TilePublication) : null;
+}
+
+const log = new Logger({ level: LogLevel.INFO, prefix: 'EditionIcon: ' });
+
+const TILE_DEFAULTS = { options: { showButtonInOverlay: false, showTitleBeforeButton: true, drawInfoButton: true, showProgressMessage: false } };
+const WRAPPER_CLASS = 'edition-icon-wrapper';
+const VIEWABLE_CLASS = 'viewable';
+const FIRST_UPDATE_CLASS = 'first-update';
+const FIRST_UPDATE_TIMEOUT_MS = 10000;
+const CONNECTION_FAILED_MS = 1000;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Merges plain records key by key into a new record; anything else is taken as it is. */
+function deepMerge(...sources: Array<Record<string, unknown>>): Record<string, any> {
+  const out: Record<string, any> = {};
+  for (const source of sources) {
+    for (const [key, value] of Object.entries(source)) {
+      if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
+      out[key] = isPlainObject(value) && isPlainObject(out[key]) ? deepMerge(out[key], value) : isPlainObject(value) ? deepMerge(value) : value;
+    }
+  }
+  return out;
+}
+
+function t(key: string, values?: Record<string, unknown>): string {
+  return I18N.t(key, values) ?? key;
+}
+
+/** The tile's elements (the rendered top elements and their descendants) matching the selector. */
+function findIn(roots: readonly Element[], selector: string): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (const root of roots) {
+    if (root.matches(selector)) found.push(root as HTMLElement);
+    found.push(...Array.from(root.querySelectorAll<HTMLElement>(selector)));
+  }
+  return found;
+}
+
+/** One progress display over every progress view of the tile. */
+class ProgressViews extends EditionDownloadProgressController {
+  private readonly parts: ProgressViewController[];
+
+  constructor(views: HTMLElement[]) {
+    super();
+    this.parts = views.map((view) => new ProgressViewController(view));
+  }
+
+  private each(action: (part: ProgressViewController) => void): void {
+    for (const part of this.parts) action(part);
+  }
+
+  override setVisible(visible: boolean): void {
+    this.each((p) => p.setVisible(visible));
+  }
+  override setFirstUpdateMode(text: string): void {
+    this.each((p) => p.setFirstUpdateMode(text));
+  }
+  override resetFirstUpdateMode(): void {
+    this.each((p) => p.resetFirstUpdateMode());
+  }
+  override setNotDownloadedMode(): void {
+    this.each((p) => p.setNotDownloadedMode());
+  }
+  override setProgressMode(): void {
+    this.each((p) => p.setProgressMode());
+  }
+  override setProgress(packageBytes: number, percent: number): void {
+    this.each((p) => p.setProgress(packageBytes, percent));
+  }
+  override setActiveMessageTemplate(template: string | null): void {
+    this.each((p) => p.setActiveMessageTemplate(template));
+  }
+  override setDownloadPackageSize(bytes: number | null): void {
+    this.each((p) => p.setDownloadPackageSize(bytes));
+  }
+  override setIndeterminateMode(): void {
+    this.each((p) => p.setIndeterminateMode());
+  }
+  override setMessageMode(text: string): void {
+    this.each((p) => p.setMessageMode(text));
+  }
+  override setInfoButtonMode(): void {
+    this.each((p) => p.setInfoButtonMode());
+  }
+  override dispose(): void {
+    this.each((p) => p.dispose());
+    super.dispose();
+  }
+}
+
+type ActionName = 'download' | 'resume' | 'view' | 'cancel' | 'pause';
+
+/** Everything one build of the view made; released together. */
+interface Build {
+  context: Record<string, any>;
+  view: Element[];
+  trimmer: OrientationAwareTextTrimmer | null;
+  imageViews: ImageViewController[];
+  elasticImageView: ImageViewController | null;
+  region: GenericRegionController | null;
+  regionComponents: TopArticleView[];
+  actions: Partial<Record<ActionName, EditionActionButton>>;
+  progress: EditionDownloadProgressController | null;
+  buttons: ButtonController[];
+  trigger: TapGestureRecognizer | null;
+  newVersionButton: ButtonController | null;
+  oldVersionButton: ButtonController | null;
+  subscriptions: Array<() => void>;
+  /** The state refresh has run once: the edition's events are followed. */
+  live: boolean;
+}
+
+export class EditionIconController extends EventEmitter {
+  static readonly VIEW_EDITION_EVENT = EventTypes.VIEW_EDITION_EVENT;
+  static readonly VISIBLE_ACTION_CHANGED = 'VisibleActionChanged';
+  static readonly ICON_MARKED = 'IconMarked';
+  static readonly GRID_LAYOUT_NEEDED = 'GridLayoutNeeded';
+  /** Document event after the rebuild that follows a completed download (member `icon`). */
+  static readonly ICON_VIEW_RESET = 'IconViewReset';
+
+  gridLayoutInfo: { viewRect: DOMRect } | null = null;
+  edition_context: Record<string, any> | null = null;
+
+  private edition: TileEdition | null = null;
+  private templateName = 'edition_icon_2';
+  private active = false;
+  private viewPending = false;
+  private trimPending = false;
+  private showInfoBeforeDownload = false;
+  private readonly wrapper: HTMLElement;
+  private build: Build | null = null;
+  private visibleAction: EditionActionButton | null = null;
+  private readonly singleKind: boolean;
+  private firstUpdateTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private disposed = false;
+  private readonly onConnectivity = (event: Event): void => this.markOffline((event as Event & { connected?: boolean }).connected === true);
+  private readonly onOrientation = (): void => this.trim();
+
+  constructor() {
+    super();
+    this.wrapper = document.createElement('div');
+    this.wrapper.className = WRAPPER_CLASS;
+    const publications = AppModel.getPublications() as unknown as Array<{ getPdvEditions(): unknown[]; getInteractiveEditions(): unknown[] }>;
+    const withPdf = publications.some((p) => p.getPdvEditions().length > 0);
+    const withInteractive = publications.some((p) => p.getInteractiveEditions().length > 0);
+    this.singleKind = !(withPdf && withInteractive);
+    document.addEventListener(EventTypes.CONNECTIVITY_CHANGE, this.onConnectivity);
+    document.addEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientation);
+  }
+
+  // --- owner's operations ---
+
+  setEditionModel(edition: TileEdition | null, templateName?: string | null): void {
+    this.edition = edition;
+    if (templateName) this.templateName = templateName;
+    this.requestBuild();
+  }
+
+  getEditionModel(): TileEdition | null {
+    return this.edition;
+  }
+
+  setShowEditionInfoBeforeDownload(flag: boolean): void {
+    this.showInfoBeforeDownload = flag === true;
+  }
+
+  setActive(active: boolean): void {
+    this.build?.elasticImageView?.setActive(active);
+    if (active === this.active) return;
+    this.active = active;
+    this.build?.region?.setActive(active);
+    if (!active) return;
+    if (this.viewPending) this.buildView();
+    if (this.trimPending) this.trim();
+    this.build?.region?.update();
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  getView(): HTMLElement {
+    return this.wrapper;
+  }
+
+  getNode(): HTMLElement {
+    return this.wrapper;
+  }
+
+  getVisibleAction(): EditionActionButton | null {
+    return this.visibleAction;
+  }
+
+  /** Empties the wrapper, releases the last build, builds again and trims. */
+  resetView(): void {
+    this.release();
+    this.requestBuild();
+  }
+
+  isElastic(): boolean {
+    return this.build?.elasticImageView?.isElastic() === true;
+  }
+
+  getLayoutWidth(): number {
+    return this.build?.elasticImageView ? this.build.elasticImageView.getLayoutWidth() : NaN;
+  }
+
+  getLayoutHeight(): number {
+    return this.build?.elasticImageView ? this.build.elasticImageView.getLayoutHeight() : NaN;
+  }
+
+  updateLayout(width: number, height: number): void {
+    this.build?.elasticImageView?.updateLayout(width, height);
+  }
+
+  // --- grid rows of the library ---
+
+  prepareForGridRowLayout(): boolean {
+    const view = this.wrapper.querySelector('.grid-row-equal-height-view');
+    const rect = view?.getBoundingClientRect();
+    if (!rect || !(rect.width > 0) || !(rect.height > 0)) return false;
+    this.gridLayoutInfo = { viewRect: rect };
+    return true;
+  }
+
+  isIconInSameGridRow(other: EditionIconController): boolean {
+    const mine = this.gridLayoutInfo?.viewRect;
+    const theirs = other.gridLayoutInfo?.viewRect;
+    if (!mine || !theirs) return false;
+    return !(mine.bottom < theirs.top || mine.top > theirs.bottom);
+  }
+
+  createGridRowInfo(): { maxHeight: number } {
+    return { maxHeight: 0 };
+  }
+
+  updateGridRowInfo(row: { maxHeight: number }): void {
+    const height = this.gridLayoutInfo?.viewRect.height ?? 0;
+    row.maxHeight = Math.max(row.maxHeight, height);
+  }
+
+  updateFromGridRowInfo(row: { maxHeight: number }): void {
+    this.wrapper.querySelectorAll<HTMLElement>('.grid-row-equal-height-setter').forEach((el) => (el.style.height = `${row.maxHeight}px`));
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.removeAllEventListeners();
+    document.removeEventListener(EventTypes.CONNECTIVITY_CHANGE, this.onConnectivity);
+    document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientation);
+    this.release();
+    this.edition = null;
+  }
+
+  // --- building ---
+
+  private requestBuild(): void {
+    if (this.disposed) return;
+    if (!this.active) {
+      this.viewPending = true;
+      return;
+    }
+    this.buildView();
+  }
+
+  /** The context record of a build: the tile defaults, the template mapping, the edition's flags. */
+  private makeContext(edition: TileEdition): Record<string, any> {
+    const mapping = templateContext(this.templateName);
+    return deepMerge(TILE_DEFAULTS, mapping as unknown as Record<string, unknown>, {
+      edition,
+      isPDF: edition.isPdf(),
+      isKiosk: this.singleKind,
+      isSample: edition.isSampleEdition(),
+    });
+  }
+
+  private buildView(): void {
+    this.viewPending = false;
+    const edition = this.edition;
+    if (!edition || this.disposed) return;
+    this.release();
+    const context = this.makeContext(edition);
+    const wrapperClass = context.options?.wrapperClass;
+    if (typeof wrapperClass === 'string' && wrapperClass) this.wrapper.className = wrapperClass;
+    const view = Templating.renderTemplateElements(this.templateName, context) ?? [];
+    this.wrapper.append(...view);
+    this.edition_context = context;
+    const build: Build = {
+      context,
+      view,
+      trimmer: null,
+      imageViews: [],
+      elasticImageView: null,
+      region: null,
+      regionComponents: [],
+      actions: {},
+      progress: null,
+      buttons: [],
+      trigger: null,
+      newVersionButton: null,
+      oldVersionButton: null,
+      subscriptions: [],
+      live: false,
+    };
+    this.build = build;
+    build.trimmer = new OrientationAwareTextTrimmer();
+    build.trimmer.addEventListener(OrientationAwareTextTrimmer.TEXT_TRIMMED_EVENT, () =>
+      this.dispatchEvent(this.createEvent(EditionIconController.GRID_LAYOUT_NEEDED)),
+    );
+    this.makeImageViews(build, edition);
+    this.makeTopArticleRegion(build, edition);
+    this.trim();
+    try {
+      this.setUpActions(build, edition);
+    } catch (error) {
+      log.error('An error occurred while creating edition icon: ' + String((error as Error)?.message ?? error));
+    }
+  }
+
+  private find(selector: string): HTMLElement[] {
+    return findIn(this.build?.view ?? [], selector);
+  }
+
+  private makeImageViews(build: Build, edition: TileEdition): void {
+    const first = edition.getTopArticles()?.[0];
+    const resource = first?.getNewsRackImageResource() ?? null;
+    if (resource) {
+      const elements = this.find('.news-rack-image, .kiosk-image');
+      for (const element of elements) {
+        const imageView = new ImageViewController(resource, element, build.view);
+        build.imageViews.push(imageView);
+      }
+      const containers = this.find('.elastic-image-container');
+      if (elements.length === 1 && containers.length === 1) {
+        build.elasticImageView = build.imageViews[0];
+        build.elasticImageView.setElasticContainer(containers[0]);
+      }
+      for (const imageView of build.imageViews) imageView.setActive(true);
+    }
+    const featured = edition.featuredEditionImage;
+    const featuredElements = this.find('.featured-edition-image');
+    if (featured && featuredElements.length === 1) {
+      const imageView = new ImageViewController(featured, featuredElements[0], this.find('.featured-edition-image-status'));
+      imageView.setActive(true);
+      build.imageViews.push(imageView);
+    } else if (!featured) {
+      log.debug('No featuredEditionImage for edition ' + edition.getId());
+    }
+  }
+
+  private makeTopArticleRegion(build: Build, edition: TileEdition): void {
+    const tryRegion = (articles: TopArticleLike[] | null | undefined, selector: string): boolean => {
+      if (!Array.isArray(articles) || articles.length === 0) {
+        log.debug('No TopArticles ***** ' + selector);
+        return false;
+      }
+      const containers = this.find(selector);
+      if (containers.length !== 1) return false;
+      const region = new GenericRegionController(containers[0]);
+      build.regionComponents = articles.map((article) => new TopArticleView(article));
+      region.setComponents(build.regionComponents);
+      region.setActive(true);
+      region.update();
+      build.region = region;
+      return true;
+    };
+    if (!tryRegion(edition.getTopArticles(), '.top-articles-container')) tryRegion(edition.featuredEditionTopArticles, '.featured-edition-top-articles-container');
+  }
+
+  private setUpActions(build: Build, edition: TileEdition): void {
+    // Trigger mode: a tap anywhere on the trigger performs the visible action.
+    const triggers = this.find('.edition-action-trigger');
+    const triggerMode = triggers.length === 1;
+    if (triggerMode) {
+      const trigger = triggers[0];
+      build.trigger = new TapGestureRecognizer(trigger, 1, 1);
+      build.trigger.addEventListener(TapGestureRecognizer.TAP_EVENT, (event: { gestureTarget?: Element | null }) => {
+        const target = event.gestureTarget ?? null;
+        const blocked = target ? Array.from(trigger.querySelectorAll('.action-blocker')).some((b) => b === target || b.contains(target)) : false;
+        if (!blocked) this.visibleAction?.trigger();
+      });
+    }
+    const view = build.view;
+    const onAction = (button: EditionActionButton, handler: () => void) => button.addEventListener(EditionActionButton.ACTION_EVENT, handler);
+    build.actions.download = new EditionActionButton(view, '.download-button', '.action-indicator.download', triggerMode);
+    build.actions.resume = new EditionActionButton(view, '.resume-button', '.action-indicator.resume', triggerMode);
+    build.actions.view = new EditionActionButton(view, '.view-button', '.action-indicator.view', triggerMode);
+    // The build's progress view replaces every progress view of the tile.
+    const progressTemplate = TemplateOptions.progress_view_template;
+    if (typeof progressTemplate === 'string' && progressTemplate) {
+      for (const old of this.find('.progress-view')) {
+        const replacement = Templating.renderTemplateElements(progressTemplate);
+        if (replacement) old.replaceWith(...replacement);
+      }
+    }
+    // The circular progress button, else the progress views with cancel and pause buttons.
+    const progressViews = this.find('.progress-view');
+    const circular = (progressViews.length ? findIn(progressViews, '.download-progress-button') : this.find('.download-progress-button'))[0];
+    if (circular instanceof HTMLCanvasElement) {
+      const button = new DownloadProgressButton(circular);
+      button.setDrawInfoButton(build.context.options?.drawInfoButton !== false);
+      button.addEventListener(DownloadProgressButton.STOP_DOWNLOAD_EVENT, () => this.edition?.cancelDownload());
+      button.addEventListener(DownloadProgressButton.EDITION_INFO_EVENT, () => this.openInfoDialog());
+      build.progress = button;
+      if (triggerMode) {
+        build.actions.cancel = new EditionActionButton(view, null, null, true);
+        build.actions.pause = new EditionActionButton(view, null, null, true);
+      }
+    } else {
+      build.actions.cancel = new EditionActionButton(view, '.cancel-button', null, triggerMode);
+      build.actions.pause = new EditionActionButton(view, '.pause-button', null, triggerMode);
+      build.progress = new ProgressViews(progressViews);
+    }
+    const message = build.context.options?.showProgressMessage;
+    if (message) build.progress.setActiveMessageTemplate(t(String(message)));
+    build.progress.setNotDownloadedMode();
+    this.markOffline(NetworkStatus.isConnected());
+    onAction(build.actions.download, () => this.downloadRequest(false));
+    onAction(build.actions.resume, () => this.downloadRequest(false));
+    if (build.actions.cancel) onAction(build.actions.cancel, () => this.edition?.cancelDownload());
+    if (build.actions.pause) onAction(build.actions.pause, () => this.edition?.cancelDownload());
+    // Follow the edition, the first app data and the connectivity for this build.
+    const refresh = () => this.refreshState();
+    this.subscribe(build, edition, AbstractEditionModel.EDITION_DELETED_EVENT, refresh);
+    this.subscribe(build, edition, AbstractPackageDownload.STATE_CHANGE_EVENT, refresh);
+    this.subscribe(build, edition, AbstractPackageDownload.SUCCESS_EVENT, refresh);
+    this.subscribe(build, edition, AbstractPackageDownload.PROGRESS_EVENT, () => this.updateProgress());
+    this.subscribe(build, edition, AbstractPackageDownload.CONNECTION_FAILED_EVENT, () => this.onConnectionFailed());
+    this.subscribe(build, edition, AbstractEditionModel.EDITION_DOWNLOADED_EVENT, () => this.rebuildAfterDownload());
+    this.subscribe(build, AppModel, AppModel.APP_DATA_FIRST_UPDATE_START, refresh);
+    this.subscribe(build, AppModel, AppModel.APP_DATA_FIRST_UPDATE_END, refresh);
+    document.addEventListener(EventTypes.CONNECTIVITY_CHANGE, refresh);
+    build.subscriptions.push(() => document.removeEventListener(EventTypes.CONNECTIVITY_CHANGE, refresh));
+    build.live = true;
+    this.refreshState();
+    onAction(build.actions.view, () => this.viewRequest());
+    const newVersion = this.find('.new-version-button')[0];
+    const oldVersion = this.find('.old-version-button')[0];
+    if (newVersion && oldVersion) {
+      build.newVersionButton = new ButtonController({ view: newVersion });
+      build.oldVersionButton = new ButtonController({ view: oldVersion });
+      build.newVersionButton.hide();
+      build.oldVersionButton.hide();
+      build.buttons.push(build.newVersionButton, build.oldVersionButton);
+      build.newVersionButton.addEventListener(ButtonController.TAP, () => {
+        if (!NetworkStatus.isConnected()) {
+          NetworkStatus.showOfflineIndicator();
+          return;
+        }
+        this.loadNewVersion();
+        this.hideVersionButtons();
+      });
+      build.oldVersionButton.addEventListener(ButtonController.TAP, () => {
+        this.dispatchViewEdition();
+        this.hideVersionButtons();
+        this.find('.corner-ribbon-new').forEach((el) => (el.style.display = ''));
+      });
+    }
+    // Delete, delete marker and the permanent info button.
+    const deletes = this.find('.delete-button');
+    if (deletes.length === 1) {
+      const button = new ButtonController({ view: deletes[0] });
+      button.addEventListener(ButtonController.TAP, () => this.confirmDelete());
+      build.buttons.push(button);
+    }
+    const marker = this.find('.delete-marker-button')[0];
+    if (marker) {
+      const button = new ButtonController({ view: marker, name: 'delmark' });
+      button.addEventListener(ButtonController.TAP, () => {
+        marker.querySelectorAll('.delete-marker').forEach((el) => el.classList.toggle('selected'));
+        if (marker.classList.contains('delete-marker')) marker.classList.toggle('selected');
+        this.dispatchEvent(this.createEvent(EditionIconController.ICON_MARKED));
+      });
+      build.buttons.push(button);
+    }
+    const info = this.find('.info-button.permanent')[0];
+    if (info) {
+      const button = new ButtonController({ view: info, name: 'infobut' });
+      button.addEventListener(ButtonController.TAP, () => this.openInfoDialog());
+      build.buttons.push(button);
+    }
+    this.setDateTitle(build, edition);
+    void I18N.localizeView(this.wrapper);
+  }
+
+  private subscribe(build: Build, target: EventEmitterLike, type: string, handler: () => void): void {
+    target.addEventListener(type, handler);
+    build.subscriptions.push(() => target.removeEventListener(type, handler));
+  }
+
+  /** Releases everything of the last build and empties the wrapper. */
+  private release(): void {
+    const build = this.build;
+    this.build = null;
+    this.visibleAction = null;
+    if (this.firstUpdateTimer !== undefined) clearTimeout(this.firstUpdateTimer);
+    this.firstUpdateTimer = undefined;
+    if (build) {
+      for (const unsubscribe of build.subscriptions) unsubscribe();
+      Utils.dispose(build.region);
+      Utils.dispose(build.regionComponents);
+      Utils.dispose(build.imageViews);
+      Utils.dispose(Object.values(build.actions));
+      Utils.dispose(build.progress);
+      Utils.dispose(build.buttons);
+      Utils.dispose(build.trigger);
+      build.trimmer?.removeAllEventListeners();
+    }
+    this.wrapper.replaceChildren();
+  }
+
+  private setDateTitle(build: Build, edition: TileEdition): void {
+    const options = build.context.options ?? {};
+    if (options.useDateForTitle !== true) return;
+    const date = edition.getDateOfEdition();
+    if (!date) return;
+    const format = typeof options.issueDateFormat === 'string' && options.issueDateFormat ? options.issueDateFormat : edition.getPubDateFormatString() || 'L';
+    const targets = this.find('.title-text');
+    const titles = targets.length ? targets : this.find('.title');
+    const text = dayjs(date).format(format);
+    for (const title of titles) title.textContent = text;
+  }
+
+  // --- trimming ---
+
+  private trim(): void {
+    if (!this.build) return;
+    if (!this.active) {
+      this.trimPending = true;
+      return;
+    }
+    this.trimPending = false;
+    if (Utils.getTemplateOption('templates.edition_icon_2.options.wrapTitleInParagraph', false) === true) this.wrapTitles();
+    void this.build.trimmer?.trim(this.wrapper);
+  }
+
+  private wrapTitles(): void {
+    for (const orientation of ['portrait', 'landscape']) {
+      const titles = this.wrapper.querySelectorAll<HTMLElement>(`.text-and-progress .${orientation} .title:not(.wrapped)`);
+      for (const title of Array.from(titles)) {
+        for (const node of Array.from(title.childNodes)) {
+          if (node.nodeType !== Node.TEXT_NODE) continue;
+          const p = document.createElement('p');
+          node.replaceWith(p);
+          p.appendChild(node);
+        }
+        const wrapper = document.createElement('p');
+        wrapper.className = 'title-wrapper';
+        wrapper.append(...Array.from(title.childNodes));
+        title.appendChild(wrapper);
+        title.classList.add('wrapped');
+      }
+    }
+  }
+
+  // --- state ---
+
+  private chooseAction(name: ActionName): void {
+    const build = this.build;
+    if (!build) return;
+    const chosen = build.actions[name];
+    for (const action of Object.values(build.actions)) if (action !== chosen) action?.hide();
+    if (chosen) {
+      chosen.show();
+      this.visibleAction = chosen;
+    }
+    this.dispatchEvent(this.createEvent(EditionIconController.VISIBLE_ACTION_CHANGED));
+  }
+
+  private isUpdatingMode(): boolean {
+    return (
+      Utils.getTemplateOption('app_updating_indicators.on_first_appdata_after_startup', false) === true &&
+      !AppModel.isFirstAppDataReceived() &&
+      NetworkStatus.isConnected()
+    );
+  }
+
+  /** Shows the action and the progress display of the edition's present state. */
+  private refreshState(): void {
+    const build = this.build;
+    const edition = this.edition;
+    const progress = build?.progress;
+    if (!build || !edition || !progress || !build.live) return;
+    const viewable = edition.isViewable();
+    for (const element of [this.wrapper, ...build.view]) element.classList.toggle(VIEWABLE_CLASS, viewable);
+    if (this.isUpdatingMode()) {
+      this.enterUpdatingMode(build, progress);
+      return;
+    }
+    this.find('.progress-view').forEach((el) => el.classList.remove(FIRST_UPDATE_CLASS));
+    if (viewable) {
+      this.chooseAction('view');
+      progress.setInfoButtonMode();
+      return;
+    }
+    const download = edition.getMainPackageDownload();
+    const state = download?.getState() ?? DownloadState.NONE;
+    switch (state) {
+      case DownloadState.QUEUED:
+        this.chooseAction('cancel');
+        progress.setMessageMode(t('errors.Waiting-To-Download'));
+        break;
+      case DownloadState.STARTING:
+        this.chooseAction('cancel');
+        progress.setIndeterminateMode();
+        break;
+      case DownloadState.DOWNLOADING:
+        this.chooseAction('pause');
+        progress.setProgressMode();
+        this.updateProgress();
+        break;
+      case DownloadState.PAUSED:
+        this.chooseAction('cancel');
+        progress.setMessageMode(t('errors.Download-Will-Resume-Automatically'));
+        break;
+      case DownloadState.UNZIPPING:
+        progress.setIndeterminateMode();
+        break;
+      case DownloadState.FINISHED:
+        this.chooseAction('view');
+        progress.setInfoButtonMode();
+        break;
+      case DownloadState.NOT_AVAILABLE:
+        this.chooseAction('download');
+        progress.setMessageMode(t('errors.Download-Failed'));
+        break;
+      case DownloadState.NOT_AUTHORIZED:
+        this.chooseAction('download');
+        progress.setMessageMode(t('errors.Not-Authorized'));
+        break;
+      case DownloadState.INVALID_OBJECT:
+        this.chooseAction('download');
+        progress.setMessageMode(t('errors.Edition-Not-Found'));
+        break;
+      default:
+        // NONE and MANUALLY_PAUSED
+        this.chooseAction((download?.getProgress() ?? 0) > 0 ? 'resume' : 'download');
+        progress.setNotDownloadedMode();
+    }
+  }
+
+  private enterUpdatingMode(build: Build, progress: EditionDownloadProgressController): void {
+    const views = this.find('.progress-view');
+    if (views.length !== 1) return;
+    const view = views[0];
+    if (!view.classList.contains(FIRST_UPDATE_CLASS)) {
+      view.classList.add(FIRST_UPDATE_CLASS);
+      const configured = Number(Utils.getTemplateOption('app_updating_indicators.on_first_appdata_timeout_ms', 0));
+      const timeout = configured > 0 ? configured : FIRST_UPDATE_TIMEOUT_MS;
+      if (this.firstUpdateTimer !== undefined) clearTimeout(this.firstUpdateTimer);
+      this.firstUpdateTimer = setTimeout(() => {
+        this.firstUpdateTimer = undefined;
+        if (this.build !== build || AppModel.isFirstAppDataReceived()) return;
+        view.classList.remove(FIRST_UPDATE_CLASS);
+        progress.resetFirstUpdateMode();
+      }, timeout);
+    }
+    progress.setFirstUpdateMode(t('app-is-updating'));
+  }
+
+  private updateProgress(): void {
+    const edition = this.edition;
+    const progress = this.build?.progress;
+    if (!edition || !progress) return;
+    progress.setProgress(edition.getMainPackageSize() ?? 0, edition.getMainPackageDownload()?.getProgress() ?? 0);
+  }
+
+  private markOffline(connected: boolean): void {
+    const actions = this.build?.actions;
+    for (const action of [actions?.download, actions?.resume]) {
+      if (connected) action?.online();
+      else action?.offline();
+    }
+  }
+
+  private onConnectionFailed(): void {
+    if (NetworkStatus.isConnected()) return;
+    const status = document.getElementById('connectionStatus');
+    if (!status) return;
+    status.classList.add('show-failed');
+    setTimeout(() => status.classList.remove('show-failed'), CONNECTION_FAILED_MS);
+  }
+
+  /** A completed download: rebuilt at once (also while inactive), then announced. */
+  private rebuildAfterDownload(): void {
+    log.info('Edition update finished. Rebuilding icon view.');
+    const wasActive = this.active;
+    this.active = true;
+    try {
+      this.release();
+      this.buildView();
+    } finally {
+      this.active = wasActive;
+    }
+    if (!wasActive) this.build?.region?.setActive(false);
+    dispatchAppEvent(EditionIconController.ICON_VIEW_RESET, { icon: this });
+  }
+
+  // --- actions ---
+
+  private downloadRequest(forced: boolean): void {
+    if (!forced && !NetworkStatus.isConnected()) {
+      NetworkStatus.showOfflineIndicator();
+      return;
+    }
+    const edition = this.edition;
+    if (!edition || edition.isViewable()) return;
+    if (this.showInfoBeforeDownload && !forced) this.openInfoDialog();
+    else this.startDownload();
+  }
+
+  private openInfoDialog(): void {
+    const edition = this.edition;
+    if (!edition) return;
+    const dialog: EditionInfoDialogLike | null = shelfServices.createEditionInfoDialog(edition);
+    if (!dialog) return;
+    dialog.addEventListener(shelfServices.DOWNLOAD_EDITION_EVENT, (event: { edition?: TileEdition }) => this.startDownload(event?.edition));
+    dialog.show();
+  }
+
+  /** Starts the download; a tile disposed meanwhile only starts that of the dialog's edition. */
+  private startDownload(fromDialog?: TileEdition | null): void {
+    if (this.disposed) {
+      if (fromDialog && !fromDialog.isViewable()) fromDialog.download();
+      return;
+    }
+    if (!this.edition && fromDialog) this.setEditionModel(fromDialog, null);
+    const edition = this.edition;
+    if (!edition || edition.isViewable()) return;
+    this.chooseAction('cancel');
+    this.build?.progress?.setDownloadPackageSize(edition.getMainPackageSize());
+    // A download that starts nothing (its package failed for good in this run) returns without
+    // any event: the tile then shows the state it is in again instead of a dead cancel action.
+    let started = false;
+    const onStart = (event: Event) => {
+      if ((event as Event & { editionModel?: unknown }).editionModel === edition) started = true;
+    };
+    document.addEventListener(EventTypes.EDITION_START_DOWNLOAD, onStart);
+    try {
+      edition.download();
+    } finally {
+      document.removeEventListener(EventTypes.EDITION_START_DOWNLOAD, onStart);
+    }
+    if (!started && this.edition === edition) this.refreshState();
+  }
+
+  private dispatchViewEdition(): void {
+    const edition = this.edition;
+    if (!edition) return;
+    const event = this.createEvent(EditionIconController.VIEW_EDITION_EVENT);
+    event.editionModel = edition;
+    this.dispatchEvent(event);
+  }
+
+  private viewRequest(): void {
+    const edition = this.edition;
+    if (!edition) return;
+    if (!edition.isUpdateAvailable()) {
+      this.dispatchViewEdition();
+      return;
+    }
+    const build = this.build;
+    if (build?.newVersionButton && build.oldVersionButton) {
+      this.find('.corner-ribbon-new').forEach((el) => (el.style.display = 'none'));
+      build.newVersionButton.show();
+      build.oldVersionButton.show();
+      return;
+    }
+    vantrelPlugin.confirm(
+      t('edition-update-available-title'),
+      t('edition-update-available-message'),
+      () => {
+        if (NetworkStatus.isConnected()) this.loadNewVersion();
+        else NetworkStatus.showOfflineIndicator();
+      },
+      () => this.dispatchViewEdition(),
+    );
+  }
+
+  private hideVersionButtons(): void {
+    this.build?.newVersionButton?.hide();
+    this.build?.oldVersionButton?.hide();
+  }
+
+  private loadNewVersion(): void {
+    const edition = this.edition;
+    if (!edition) return;
+    Promise.resolve(edition.loadNewVersion()).then(
+      () => this.downloadRequest(true),
+      () => {},
+    );
+  }
+
+  private confirmDelete(): void {
+    const edition = this.edition;
+    if (!edition) return;
+    const message = configuration.enableBookmarks ? 'confirm-delete-edition-and-bookmarks-message' : 'confirm-delete-edition-message';
+    vantrelPlugin.confirm(
+      t('confirm-delete-edition-title'),
+      t(message, { edition: edition.getEditionTitleAsText?.() ?? '' }),
+      () => void edition.deleteMainPackage(),
+      () => {},
+    );
+  }
+}
