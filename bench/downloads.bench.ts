@@ -3,19 +3,12 @@
 // the app sees it (from `download` to the finished download), against the same archive fetched and
 // unpacked with fflate's `unzipSync` in memory in the same page. Also the peak memory of the
 // process that runs the native host (it also runs the app server and the sample server).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Frame } from '@playwright/test';
-import { startSampleServer } from '../sample-server/server';
-import { createDeviceShell } from '../shell/host/index';
-import { startAppServer } from '../scripts/app-server';
-import { ensureChromium } from '../scripts/chromium';
+import type { Frame } from '@playwright/test';
+import { startBenchServers } from './fixtures/bench-servers';
 
 const RUNS = 3;
 const EDITION_ID = 'bench1';
 const GOAL_RATIO = 2;
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (n: number) => Math.round(n * 10) / 10;
@@ -95,18 +88,12 @@ function memoryRun(webView: Frame): Promise<{ ms: number; files: number; bytes: 
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  const storageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-storage-'));
-  const sample = await startSampleServer({ port: 0 });
-  const edition = sample.control.addEdition({ kind: 'large', id: EDITION_ID });
-  const mainPackage = (edition.record.packages as { id: string; size: number }[])[0];
-  const shell = createDeviceShell({ appRoot: root, storageDir });
-  const app = await startAppServer({
-    port: 0,
-    contentServerUrl: `${sample.url}/`,
-    handlers: [shell.handler],
-    onServer: (server, vite) => shell.attach(server, vite),
+  let mainPackage = { id: '', size: 0 };
+  const servers = await startBenchServers('downloads', (sample) => {
+    const edition = sample.control.addEdition({ kind: 'large', id: EDITION_ID });
+    mainPackage = (edition.record.packages as { id: string; size: number }[])[0];
   });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const { sample, app, browser } = servers;
   try {
     const page = await browser.newPage();
     await page.goto(`${app.url}/shell/?device=bench${Date.now().toString(36)}&os=android&form=phone&splash=off`);
@@ -155,10 +142,6 @@ export async function run(): Promise<Record<string, unknown>> {
       },
     };
   } finally {
-    await browser.close();
-    await app.close();
-    await shell.close();
-    await sample.close();
-    fs.rmSync(storageDir, { recursive: true, force: true });
+    await servers.close();
   }
 }

@@ -1,19 +1,506 @@
-// The kiosk roots that the app start makes: `KioskRoot` for builds with a kiosk block, else the
-// per-publication news racks. For now both show the build's root page through the common base,
-// with the navigation bar where the page has its place; the kiosk views and the news racks fill it.
+// The kiosk roots that the app start makes. `KioskRoot` (builds with a kiosk block) builds the
+// kiosk views its build lists, selects one, keeps the list of all editions of the app model,
+// filters it into the one list of visible editions that every view shows, and passes the views'
+// requests to open an edition on to the app start. `NewsrackController` shows the per-publication
+// news racks of builds without a kiosk block.
+import { configuration } from '../core/configuration';
+import { Device } from '../core/device';
+import { KioskViewType, ListItemType } from '../core/enums';
+import { EventTypes, dispatchAppEvent } from '../core/events';
+import { NetworkStatus } from '../core/network-status';
+import { Utils } from '../core/utils';
+import { AbstractEditionModel } from '../content/edition-model';
+import type { AbstractKiosk, KioskEditionIcon } from '../shelves/abstract-kiosk';
+import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
+import { StandInEditionsKiosk } from '../shelves/stand-in-editions-kiosk';
+import type { ButtonController } from '../ui/button-controller';
 import { NavBar } from '../ui/nav-bar';
 import { AbstractKioskRoot } from './kiosk-root-base';
-import { MONTH_FILTER_CHANGED } from './kiosk-definitions';
+import { KioskViewEntry, MONTH_FILTER_CHANGED, NewsRackType, SlideFilter, type SlideFilterRecord } from './kiosk-definitions';
+import { kioskServices } from './kiosk-services';
+import {
+  PUBLICATION_YEAR,
+  distinctPublicationIds,
+  filterEditions,
+  orderEditions,
+  type EditionFilterState,
+  type EditionSearch,
+} from './edition-filter';
+
+/** The `KIOSK` member of the template options' `news_rack_root` block. */
+interface KioskBlock {
+  views?: unknown;
+  defaultView?: unknown;
+  cover_flow_min_android_ver?: unknown;
+  autoOpenDownloadedEdition?: unknown;
+  filters?: Array<{ name?: unknown; type?: unknown; attribute?: unknown }>;
+}
+
+/** A publication choice from the first-run choice or from a slide. */
+export interface PublicationChoice {
+  languageChoice?: unknown;
+  publicationChoice?: unknown;
+  groupNameChoice?: unknown;
+  isPubGroupSelected?: boolean;
+}
+
+/** What the root needs of its publications to apply a publication choice. */
+interface ChoicePublication {
+  getId(): unknown;
+}
+interface ChoiceGroup {
+  getName(): unknown;
+  getId?(): unknown;
+  getPublications(): ChoicePublication[];
+  containsPublicationId(id: unknown): boolean;
+}
+interface ChoiceAppModel {
+  getPublications?(): ChoicePublication[];
+  getPublicationGroups?(): ChoiceGroup[];
+  getGroupFromPublicationId?(id: unknown): ChoiceGroup | null | undefined;
+}
+
+/** A kiosk view whose tiles the root keeps in step after a download (scrollable grid, swipe list). */
+interface SyncedKind {
+  visibleEditionIcons: KioskEditionIcon[] | null;
+  bindDownloadButtons?(): void;
+  updateEpaperImages?(): void;
+}
+
+const LOGIN_BEHAVIOR_DELAY_MS = 200;
+
+function block(): KioskBlock {
+  const value = Utils.getTemplateOption('news_rack_root.KIOSK', {});
+  return value && typeof value === 'object' ? (value as KioskBlock) : {};
+}
 
 export class KioskRoot extends AbstractKioskRoot {
   static readonly MONTH_FILTER_CHANGED = MONTH_FILTER_CHANGED;
+
   navBar: NavBar | null = null;
+  publicationFilterType: string = ListItemType.MULTI_CHECK;
+  yearAttribute: string = PUBLICATION_YEAR;
+  currentGroupName: string | null = null;
+
+  private readonly entriesByType = new Map<string, KioskViewEntry<AbstractKiosk>>();
+  private readonly entriesByButton = new Map<string, KioskViewEntry<AbstractKiosk>>();
+  private selectedEntry: KioskViewEntry<AbstractKiosk> | null = null;
+  private libraryEntry: KioskViewEntry<AbstractKiosk> | null = null;
+  private listView: AbstractKiosk | null = null;
+  private swipeListView: AbstractKiosk | null = null;
+  private scrollableGridView: AbstractKiosk | null = null;
+  private allEditions: TileEdition[] = [];
+  private downloadedOnly = false;
+  private showingLibrary = false;
+  private slideFilter: SlideFilter | null = null;
+  private searchController: EditionSearch | null = null;
+  private coverFlowMinimum: number | null = null;
+  private autoOpenDownloadedEdition = false;
+  private lastPublicationId: unknown = undefined;
+  /** Publication id → its position in the last built publication popover. */
+  private readonly publicationOrder = new Map<string, number>();
+  private lastFilteredPubIds: unknown[] | null = null;
+  private loginBehaviorTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly ownDocumentListeners: Array<[string, (event: Event) => void]> = [];
+  private readonly onEditionStatus = (): void => {
+    if (this.downloadedOnly) this.applyEditionFilter();
+  };
+  /** The document's copy of a view request carries only the edition. */
+  private readonly onViewEdition = (event: { editionModel?: unknown }): void => {
+    dispatchAppEvent(EventTypes.VIEW_EDITION_EVENT, { editionModel: event.editionModel });
+  };
 
   constructor() {
     super();
     this.init();
-    const placeholders = this.view?.querySelectorAll('.nav-bar-placeholder') ?? [];
+    this.listenOnDocument('resume', () => this.showOfflineIndicatorWithoutAppData());
+  }
+
+  override init(): void {
+    super.init();
+    // Offline without app data, when the build asks to tell so.
+    this.showOfflineIndicatorWithoutAppData();
+    // The kiosk block of the build.
+    const kiosk = block();
+    const minimum = Number(kiosk.cover_flow_min_android_ver);
+    this.coverFlowMinimum = kiosk.cover_flow_min_android_ver === undefined || Number.isNaN(minimum) ? null : minimum;
+    this.autoOpenDownloadedEdition = kiosk.autoOpenDownloadedEdition === true;
+    const filters = Array.isArray(kiosk.filters) ? kiosk.filters : [];
+    const publicationFilter = filters.find((f) => f && f.name === 'publication');
+    this.publicationFilterType = typeof publicationFilter?.type === 'string' ? publicationFilter.type : ListItemType.MULTI_CHECK;
+    const yearFilter = filters.find((f) => f && f.name === 'year');
+    this.yearAttribute = typeof yearFilter?.attribute === 'string' ? yearFilter.attribute : PUBLICATION_YEAR;
+    // The root's own listener comes before the app start's.
+    this.addEventListener(EventTypes.VIEW_EDITION_EVENT, this.onViewEdition);
+    // No cover flow on old Android systems.
+    if (this.coverFlowMinimum !== null && configuration.isAndroid() && Device.getAndroidSdkVersion() < this.coverFlowMinimum) {
+      this.tabBar?.getButton('coverFlowView')?.hide();
+    }
+    // The kinds of the build, in its order.
+    const views = Array.isArray(kiosk.views) ? kiosk.views : [];
+    for (const type of views) if (typeof type === 'string') this.buildKind(type);
+    const placeholders = this.view ? Array.from(this.view.querySelectorAll('.nav-bar-placeholder')) : [];
     if (placeholders.length === 1) this.navBar = new NavBar(placeholders[0]);
+    this.saveSettings();
+    this.downloadedOnly = false;
+    // The kind on screen first; attached now, before the root shows.
+    this.selectInitialKind(kiosk);
+    if (this.scrollableGridView && this.swipeListView) this.listenOnDocument(EditionIconController.ICON_VIEW_RESET, (event) => this.onIconViewReset(event));
+    this.listenOnDocument(EventTypes.TAMSEL_OTHER_PUB_SELECTED, (event) => this.onOtherPublicationSelected(event as Event & SlideFilterRecord));
+    this.listenOnDocument(EventTypes.APP_SETTINGS_CHANGED, () => {
+      // Without a first-run language choice only the remembered group goes.
+      if (this.settings) this.settings.lastGroupName = null;
+    });
+    this.listenOnDocument('resume', () => this.applyLoginBehavior());
+  }
+
+  /** Shows the offline indicator when the build asks for it while the device is offline. */
+  private showOfflineIndicatorWithoutAppData(): void {
+    if (Utils.getTemplateOption('app_updating_indicators.show_offline_when_no_appdata', false) === true && !NetworkStatus.isConnected()) {
+      NetworkStatus.showOfflineIndicator();
+    }
+  }
+
+  private listenOnDocument(type: string, handler: (event: Event) => void): void {
+    document.addEventListener(type, handler);
+    this.ownDocumentListeners.push([type, handler]);
+  }
+
+  /** The kind of a view type, or null for a type this build cannot show. */
+  protected createKind(type: string, container: HTMLElement | null): AbstractKiosk | null {
+    switch (type) {
+      case KioskViewType.TAMSEL:
+        return new StandInEditionsKiosk(type, container);
+      case KioskViewType.LIBRARY:
+        return new StandInEditionsKiosk(type, container, { restoreOnRestart: false });
+      default:
+        this.logger.info(`The kiosk view "${type}" is not available in this build.`);
+        return null;
+    }
+  }
+
+  /** The button that selects a view type, when the page has one. */
+  private buttonFor(type: string): ButtonController | null {
+    const listButton = this.tabBar?.getButton('listView') ?? null;
+    switch (type) {
+      case KioskViewType.LIST:
+      case KioskViewType.SWIPE_LIST:
+        return listButton;
+      case KioskViewType.GRID:
+      case KioskViewType.SCROLLABLE_GRID:
+        return this.tabBar?.getButton('gridView') ?? null;
+      case KioskViewType.COVER_FLOW:
+        return this.tabBar?.getButton('coverFlowView') ?? null;
+      default:
+        return null;
+    }
+  }
+
+  private buildKind(type: string): void {
+    const kind = this.createKind(type, this.kioskContainerView);
+    if (!kind) return;
+    const button = this.buttonFor(type);
+    const entry = new KioskViewEntry<AbstractKiosk>(type, kind, button);
+    const name = button?.getName();
+    if (name) this.entriesByButton.set(name, entry);
+    this.entriesByType.set(type, entry);
+    if (type === KioskViewType.LIST) this.listView = kind;
+    if (type === KioskViewType.SWIPE_LIST) this.swipeListView = kind;
+    if (type === KioskViewType.SCROLLABLE_GRID) this.scrollableGridView = kind;
+    if (type === KioskViewType.LIBRARY) this.libraryEntry = entry;
+    this.forwardEvents(EventTypes.VIEW_EDITION_EVENT, kind);
+  }
+
+  private selectInitialKind(kiosk: KioskBlock): void {
+    const first = this.entriesByType.values().next().value ?? null;
+    const stored = this.settings?.viewType;
+    let type: unknown = typeof stored === 'string' && stored ? stored : KioskViewType.TAMSEL;
+    if (!this.entriesByType.has(type as string)) {
+      const fallback = typeof kiosk.defaultView === 'string' ? kiosk.defaultView : KioskViewType.LIST;
+      type = this.entriesByType.has(fallback) ? fallback : first?.getViewType();
+    }
+    this.setSelectedKiosk(this.entriesByType.get(type as string) ?? null);
+  }
+
+  /** Makes the entry's kind the one on screen. */
+  setSelectedKiosk(entry: KioskViewEntry<AbstractKiosk> | null | undefined): void {
+    if (!entry) return;
+    if (entry !== this.selectedEntry) {
+      this.selectedEntry?.setActive(false);
+      this.selectedEntry = entry;
+      entry.setActive(true);
+      if (entry.getKiosk().restoreOnRestart && this.settings) this.settings.viewType = entry.getViewType();
+      this.saveSettings();
+    }
+    this.reportKioskScreenEvent(entry.getKiosk().getScreenType());
+  }
+
+  /** The entry of a view type (for the navigation). */
+  getViewEntry(type: string): KioskViewEntry<AbstractKiosk> | null {
+    return this.entriesByType.get(type) ?? null;
+  }
+
+  /** The entry that a tab-bar or header button selects. */
+  getViewEntryForButton(name: string): KioskViewEntry<AbstractKiosk> | null {
+    return this.entriesByButton.get(name) ?? null;
+  }
+
+  getSelectedViewEntry(): KioskViewEntry<AbstractKiosk> | null {
+    return this.selectedEntry;
+  }
+
+  override onActiveStateChanged(): void {
+    this.selectedEntry?.setActive(this.active);
+    if (this.active) this.applyLoginBehavior();
+  }
+
+  override setNewRackType(type?: number): void {
+    console.log('setNewsRackType: ' + type);
+    if (type !== NewsRackType.INTERACTIVE && type !== NewsRackType.PDV) return;
+    if (this.settings) this.settings.lastNewsRackType = type;
+    this.saveSettings();
+    this.scroller?.reset();
+  }
+
+  override updateNavBarLibrary(): void {
+    this.navBar?.returnToHomeState();
+  }
+
+  getSearchController(): EditionSearch | null {
+    return this.searchController;
+  }
+
+  override onLogIn(): void {
+    this.userHasLoggedIn = true;
+    this.applyLoginBehavior();
+  }
+
+  override onLogOut(): void {
+    this.userHasLoggedIn = false;
+    this.applyLoginBehavior();
+  }
+
+  /** Acts on the login behaviour of the build; the default behaviour asks nothing. */
+  applyLoginBehavior(): void {}
+
+  /** The login behaviour GUIDE holds the kiosk empty while the reader is not signed in. */
+  protected isGuideLocked(): boolean {
+    return false;
+  }
+
+  override onUpdate(): void {
+    if (this.loginBehaviorTimer !== undefined) clearTimeout(this.loginBehaviorTimer);
+    this.loginBehaviorTimer = setTimeout(() => {
+      this.loginBehaviorTimer = undefined;
+      this.applyLoginBehavior();
+    }, LOGIN_BEHAVIOR_DELAY_MS);
+    for (const edition of this.allEditions) this.unwatchEdition(edition);
+    const editions = [...kioskServices.appModel.getEditionModels()] as TileEdition[];
+    for (const edition of editions) this.watchEdition(edition);
+    this.allEditions = orderEditions(editions, this.yearAttribute, this.publicationOrder);
+    this.buildPublicationFilter();
+    this.buildYearFilter();
+    this.buildMonthFilter();
+    this.applyEditionFilter();
+  }
+
+  private watchEdition(edition: TileEdition): void {
+    edition.addEventListener(AbstractEditionModel.EDITION_DOWNLOADED_EVENT, this.onEditionStatus);
+    edition.addEventListener(AbstractEditionModel.EDITION_DELETED_EVENT, this.onEditionStatus);
+  }
+
+  private unwatchEdition(edition: TileEdition): void {
+    edition.removeEventListener(AbstractEditionModel.EDITION_DOWNLOADED_EVENT, this.onEditionStatus);
+    edition.removeEventListener(AbstractEditionModel.EDITION_DELETED_EVENT, this.onEditionStatus);
+  }
+
+  /** Rebuilds the publication popover; the publication order of the kiosk follows it. */
+  buildPublicationFilter(_allGroups?: boolean): void {}
+
+  /** Rebuilds the year popover when the years changed. */
+  buildYearFilter(): void {}
+
+  /** Rebuilds the month popover when the months changed. */
+  buildMonthFilter(): void {}
+
+  /** The editions of the app model in kiosk order (a copy). */
+  getAllEditions(): TileEdition[] {
+    return [...this.allEditions];
+  }
+
+  private filterState(): EditionFilterState {
+    const type = this.navBar?.getSelectedButtonType();
+    return {
+      downloadedOnly: this.downloadedOnly,
+      guideLocked: this.isGuideLocked(),
+      slideFilter: this.slideFilter,
+      search: this.searchController,
+      settings: this.settings,
+      currentGroupName: this.currentGroupName,
+      yearAttribute: this.yearAttribute,
+      strictMonths: Utils.getTemplateOption('kiosk_edition_limit_library_filter', false) === true,
+      publicationFilterType: this.publicationFilterType,
+      navBarSelection: typeof type === 'string' ? type : null,
+    };
+  }
+
+  /** Hands every view the one visible list; answers its length. */
+  applyEditionFilter(): number {
+    const visible = filterEditions(this.allEditions, this.filterState());
+    for (const entry of this.entriesByType.values()) {
+      const kind = entry.getKiosk();
+      kind.setSlideFilter(this.slideFilter);
+      if (this.appDataChanged) kind.setAllEditions(this.allEditions);
+      kind.setVisibleEditions(visible);
+      kind.update();
+    }
+    this.scroller?.reset();
+    const pubIds = distinctPublicationIds(visible);
+    this.lastFilteredPubIds = pubIds;
+    dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds, onlySampleEdition: false });
+    return visible.length;
+  }
+
+  /** The publications of the last filter pass. */
+  getLastFilteredPubIds(): unknown[] | null {
+    return this.lastFilteredPubIds;
+  }
+
+  /** While `showLibrary` runs. */
+  willShowLibrary(): boolean {
+    return this.showingLibrary;
+  }
+
+  showLibrary(): void {
+    this.showingLibrary = true;
+    try {
+      this.applyEditionFilter();
+      this.setSelectedKiosk(this.libraryEntry);
+    } finally {
+      this.showingLibrary = false;
+    }
+  }
+
+  showUnfilteredLibraryView(): void {
+    this.slideFilter = null;
+    this.showLibrary();
+    dispatchAppEvent(EventTypes.CURRENT_PUB_CHANGED, { pubIds: 'ALL' });
+  }
+
+  updatePublicationsAndSetEditions(allGroups?: boolean): void {
+    this.buildPublicationFilter(allGroups);
+    this.applyEditionFilter();
+  }
+
+  /** The publication-filter type of the group: multi-check when the group has publications. */
+  setCurrentPubFilterType(groupKey: unknown): void {
+    const model = kioskServices.appModel as unknown as ChoiceAppModel;
+    const groups = model.getPublicationGroups?.() ?? [];
+    const key = groupKey === null || groupKey === undefined ? null : String(groupKey);
+    const group = key === null ? undefined : groups.find((g) => String(g.getName()) === key || String(g.getId?.()) === key);
+    if (group && group.getPublications().length > 0) this.publicationFilterType = ListItemType.MULTI_CHECK;
+  }
+
+  /** A slide of the other-products slider opens the library on its publications. */
+  private onOtherPublicationSelected(event: SlideFilterRecord): void {
+    if (!this.navBar) return;
+    this.navBar.setSelectedButton('library');
+    this.slideFilter = new SlideFilter(event);
+    this.showLibrary();
+    dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: this.slideFilter.pubIds, onlySampleEdition: event.onlySampleEdition === true });
+  }
+
+  /**
+   * A publication (or group) chosen on the first-run screen or from a slide: the publication
+   * filter becomes that group's publications or that publication alone.
+   */
+  onPublicationChoice(choice: PublicationChoice): void {
+    const settings = this.settings;
+    if (!settings) return;
+    if (this.lastPublicationId === undefined) this.lastPublicationId = settings.lastPublicationId ?? undefined;
+    this.showSpecialControllers();
+    const publication = choice.publicationChoice;
+    const hasPublication = publication !== undefined && publication !== null && publication !== '';
+    const group = choice.groupNameChoice === undefined || choice.groupNameChoice === null ? null : String(choice.groupNameChoice);
+    if ((hasPublication && String(publication) !== String(this.lastPublicationId)) || group !== this.currentGroupName) {
+      this.currentGroupName = group;
+      this.lastPublicationId = publication;
+      this.setCurrentPubFilterType(group);
+      this.downloadedOnly = false;
+      settings.pubFilters = this.publicationFilterFor(publication, group, hasPublication);
+      settings.lastPublicationId = hasPublication ? (publication as number | string) : null;
+      settings.lastGroupName = group;
+      if (choice.isPubGroupSelected === undefined) delete (settings as { isPubGroupSelected?: boolean }).isPubGroupSelected;
+      else settings.isPubGroupSelected = choice.isPubGroupSelected;
+      this.saveSettings();
+      this.buildPublicationFilter();
+      this.applyEditionFilter();
+    }
+    if (hasPublication) dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: [publication], onlySampleEdition: false });
+  }
+
+  private publicationFilterFor(publication: unknown, group: string | null, hasPublication: boolean): Record<string, boolean> {
+    const settings = this.settings!;
+    const remembered = group !== null ? settings.pubGroupFilters?.[group] : undefined;
+    if (remembered && typeof remembered === 'object') return { ...remembered };
+    const filter: Record<string, boolean> = settings.pubFilters ?? {};
+    const model = kioskServices.appModel as unknown as ChoiceAppModel;
+    for (const p of model.getPublications?.() ?? []) filter[String(p.getId())] = false;
+    if (!hasPublication) return filter;
+    const ownGroup = model.getGroupFromPublicationId?.(publication);
+    if (ownGroup && this.publicationFilterType === ListItemType.MULTI_CHECK && group !== null) {
+      for (const p of ownGroup.getPublications()) filter[String(p.getId())] = true;
+    }
+    // The chosen publication is always shown, also outside a group and in single-select mode.
+    filter[String(publication)] = true;
+    return filter;
+  }
+
+  /** After a download, the other tiles of the edition in the grid and the swipe list are rebuilt. */
+  private onIconViewReset(event: Event): void {
+    const icon = (event as Event & { icon?: KioskEditionIcon }).icon;
+    const id = icon?.getEditionModel()?.getId();
+    if (id === undefined) return;
+    for (const kind of [this.scrollableGridView, this.swipeListView] as Array<(AbstractKiosk & SyncedKind) | null>) {
+      for (const other of kind?.visibleEditionIcons ?? []) {
+        if (other === icon || other.getEditionModel()?.getId() !== id) continue;
+        other.setActive(true);
+        other.resetView();
+        other.setActive(false);
+      }
+    }
+    const swipe = this.swipeListView as (AbstractKiosk & SyncedKind) | null;
+    swipe?.bindDownloadButtons?.();
+    swipe?.updateEpaperImages?.();
+  }
+
+  /** The list view (edit mode follows the downloaded-only mode). */
+  getListView(): AbstractKiosk | null {
+    return this.listView;
+  }
+
+  isDownloadedOnly(): boolean {
+    return this.downloadedOnly;
+  }
+
+  isAutoOpenDownloadedEdition(): boolean {
+    return this.autoOpenDownloadedEdition;
+  }
+
+  getCoverFlowMinimum(): number | null {
+    return this.coverFlowMinimum;
+  }
+
+  override dispose(): void {
+    if (this.loginBehaviorTimer !== undefined) clearTimeout(this.loginBehaviorTimer);
+    for (const [type, handler] of this.ownDocumentListeners) document.removeEventListener(type, handler);
+    this.ownDocumentListeners.length = 0;
+    for (const edition of this.allEditions) this.unwatchEdition(edition);
+    for (const entry of this.entriesByType.values()) entry.getKiosk().dispose();
+    this.entriesByType.clear();
+    this.entriesByButton.clear();
+    this.navBar = Utils.dispose(this.navBar);
+    super.dispose();
   }
 }
 

@@ -1,0 +1,130 @@
+// Time from navigating to the device page to the first tile's cover painted in its web view: on
+// a first start (empty storage: the app data and the cover images come over the network) and on
+// a second start (stored app data and covers in app storage), against the same navigation to a
+// blank page served by the same app server as the floor. Each start also tells whether an
+// app-data reply had arrived before the cover painted: a second start shows its tiles from the
+// stored app data without waiting for one.
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
+import { startBenchServers } from './fixtures/bench-servers';
+
+const RUNS = 3;
+const TIMEOUT_MS = 60_000;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (n: number) => Math.round(n * 10) / 10;
+const ratio = (a: number, b: number) => Math.round((a / Math.max(b, 0.1)) * 100) / 100;
+
+declare global {
+  interface Window {
+    __benchPainted?: number;
+  }
+}
+
+/**
+ * In the web view: the moment (epoch ms) two frames after the first tile's cover image has
+ * loaded, or after the blank page's text is in the document. (A text, not a function: the
+ * benchmark's own code is compiled with helpers that the page does not have.)
+ */
+const WATCH_FIRST_PAINT = `(() => {
+  if (!new URLSearchParams(location.search).has('shell_device')) return;
+  const look = () => {
+    const blank = document.getElementById('bench-blank');
+    const cover = document.querySelector('.edition-icon-wrapper img.featured-edition-image, .edition-icon-wrapper img.kiosk-image');
+    if (blank || (cover && cover.complete && cover.naturalWidth > 0)) {
+      requestAnimationFrame(() => requestAnimationFrame(() => (window.__benchPainted = performance.timeOrigin + performance.now())));
+    } else {
+      requestAnimationFrame(look);
+    }
+  };
+  requestAnimationFrame(look);
+})();`;
+
+const isAppDataRequest = (url: URL) => url.pathname.includes('/ui/get_app_data');
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
+  await context.addInitScript({ content: WATCH_FIRST_PAINT });
+  return context;
+}
+
+interface Measure {
+  ms: number;
+  /** An app-data reply had arrived before the cover painted. */
+  appDataBeforePaint: boolean;
+}
+
+/** Navigates the device page; answers the ms from its navigation start to the paint in the web view. */
+async function measure(page: Page, url: string): Promise<Measure> {
+  const replies: number[] = [];
+  const onFinished = (request: Request) => {
+    if (!isAppDataRequest(new URL(request.url()))) return;
+    const timing = request.timing();
+    replies.push(timing.startTime + timing.responseEnd);
+  };
+  page.on('requestfinished', onFinished);
+  try {
+    await page.goto(url);
+    const started = await page.evaluate(() => performance.timeOrigin);
+    const frame = page.frame({ name: 'webview' });
+    if (!frame) throw new Error('no web view');
+    await frame.waitForFunction(() => typeof window.__benchPainted === 'number', undefined, { timeout: TIMEOUT_MS });
+    const painted = await frame.evaluate(() => window.__benchPainted as number);
+    return { ms: painted - started, appDataBeforePaint: replies.some((end) => end <= painted) };
+  } finally {
+    page.off('requestfinished', onFinished);
+  }
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const servers = await startBenchServers('kiosk');
+  const { app, browser } = servers;
+  const figures = { firstStart: [] as number[], secondStart: [] as number[], floorCold: [] as number[], floorWarm: [] as number[] };
+  const appDataBeforePaint = { firstStart: [] as boolean[], secondStart: [] as boolean[] };
+  const record = (start: 'firstStart' | 'secondStart', result: Measure) => {
+    figures[start].push(result.ms);
+    appDataBeforePaint[start].push(result.appDataBeforePaint);
+  };
+  try {
+    const device = (id: string, page = '') => `${app.url}/shell/?device=${id}&os=android&form=phone&splash=off${page ? `&page=${page}` : ''}`;
+    // Warm-up: the dev server transforms every module once.
+    {
+      const context = await newContext(browser);
+      await measure(await context.newPage(), device(`benchwarm${Date.now().toString(36)}`));
+      await context.close();
+    }
+    for (let i = 0; i < RUNS; i++) {
+      const id = `benchkiosk${Date.now().toString(36)}${i}`;
+      // The floor, with an empty and with a filled HTTP cache.
+      const floorContext = await newContext(browser);
+      const floorPage = await floorContext.newPage();
+      figures.floorCold.push((await measure(floorPage, device(`${id}floor`, '/bench/fixtures/blank.html'))).ms);
+      figures.floorWarm.push((await measure(floorPage, device(`${id}floor`, '/bench/fixtures/blank.html'))).ms);
+      await floorContext.close();
+
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      record('firstStart', await measure(page, device(id)));
+      // Let the first start finish storing (app data, cover packages) before the restart.
+      await page.frame({ name: 'webview' })!.waitForFunction(() => !!localStorage.getItem('tessary.AppData'), undefined, { timeout: TIMEOUT_MS });
+      record('secondStart', await measure(page, device(id)));
+      await context.close();
+      await fetch(`${app.url}/__shell/devices/${id}`, { method: 'DELETE' });
+      await fetch(`${app.url}/__shell/devices/${id}floor`, { method: 'DELETE' });
+    }
+    const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)])) as Record<keyof typeof figures, number>;
+    return {
+      unit: `ms from the device page's navigation to the first tile cover painted (median over ${RUNS} runs)`,
+      firstStartMs: round(m.firstStart),
+      secondStartMs: round(m.secondStart),
+      floorBlankPageColdMs: round(m.floorCold),
+      floorBlankPageWarmMs: round(m.floorWarm),
+      ratioFirstStartToColdFloor: ratio(m.firstStart, m.floorCold),
+      ratioSecondStartToWarmFloor: ratio(m.secondStart, m.floorWarm),
+      appDataReplyBeforeCoverPainted: appDataBeforePaint,
+      secondStartShowsTilesWithoutWaitingForAppData: appDataBeforePaint.secondStart.every((v) => !v),
+      runs: Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, v.map(round)])),
+    };
+  } finally {
+    await servers.close();
+  }
+}
