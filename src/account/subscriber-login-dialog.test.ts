@@ -39,7 +39,11 @@ describe('SubscriberLoginDialog', () => {
     const { dialog, settings, sendLoginRequest } = dialogWith({ resultCode: 0, publisherSubscriptions: states });
     expect(dialog.view!.querySelector<HTMLInputElement>('input[name="userId"]')!.value).toBe('reader');
     const succeeded = vi.fn();
+    const order: string[] = [];
     dialog.addEventListener(SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT, succeeded);
+    for (const type of [SubscriberLoginDialog.ON_LOGIN_SUCCESS_EVENT, SubscriberLoginDialog.LOGON_SUCCESS_EVENT]) {
+      dialog.addEventListener(type, () => order.push(type));
+    }
     new TouchScript().tap(dialog.view!.querySelector('.login-btn')!, 1, 1);
     await Promise.resolve();
     await Promise.resolve();
@@ -47,6 +51,8 @@ describe('SubscriberLoginDialog', () => {
     expect(settings.saveCredentials).toHaveBeenCalledWith('reader', 'secret');
     expect(succeeded.mock.calls[0][0].publisherSubscriptions).toEqual(states);
     expect(document.querySelector('.subscriber-login-dlg')).toBeNull();
+    // The kiosk root hears the accepted login, then the dialog closes with its success event.
+    expect(order).toEqual(['SubscriberLoginDialog.OnLogInSuccess', 'LogonSuccess']);
   });
 
   it('stays open with a message when the server refuses the credentials', async () => {

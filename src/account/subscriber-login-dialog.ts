@@ -34,6 +34,11 @@ const alertServices: LoginAlertServices = {
 
 export class SubscriberLoginDialog extends DialogController {
   static readonly LOGIN_SUCCEEDED_EVENT = 'LoginSucceeded';
+  /** A login was accepted (heard by the kiosk root). */
+  static readonly ON_LOGIN_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogInSuccess';
+  static readonly ON_LOGOUT_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogoutSuccess';
+  /** The event the dialog closes with after an accepted login. */
+  static readonly LOGON_SUCCESS_EVENT = 'LogonSuccess';
   readonly LOGIN_SUCCEEDED_EVENT = SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT;
   readonly log = new Logger({ level: LogLevel.INFO, prefix: 'SubscriberLoginDialog: ' });
   private request: RequestHandle<SubscriberLoginResponse> | null = null;
@@ -105,7 +110,8 @@ export class SubscriberLoginDialog extends DialogController {
           const event = this.createEvent(SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT, this);
           event.publisherSubscriptions = Array.isArray(reply.publisherSubscriptions) ? (reply.publisherSubscriptions as LoginStatusEntry[]) : [];
           this.dispatchEvent(event);
-          this.close();
+          this.dispatchEvent(this.createEvent(SubscriberLoginDialog.ON_LOGIN_SUCCESS_EVENT, this));
+          this.close(this.createEvent(SubscriberLoginDialog.LOGON_SUCCESS_EVENT, this));
         } else {
           this.log.info('Login refused with result code ' + (reply as SubscriberLoginResponse | null)?.resultCode);
           this.showMessage('errors.User-name-or-password-is-invalid');

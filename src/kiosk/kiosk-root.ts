@@ -14,7 +14,7 @@ import type { AbstractKiosk, KioskEditionIcon } from '../shelves/abstract-kiosk'
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { StandInEditionsKiosk } from '../shelves/stand-in-editions-kiosk';
 import type { ButtonController } from '../ui/button-controller';
-import { NavBar } from '../ui/nav-bar';
+import { NavBar, type NavBarAppModel } from '../ui/nav-bar';
 import { AbstractKioskRoot } from './kiosk-root-base';
 import { KioskViewEntry, MONTH_FILTER_CHANGED, NewsRackType, SlideFilter, type SlideFilterRecord } from './kiosk-definitions';
 import { kioskServices } from './kiosk-services';
@@ -140,7 +140,7 @@ export class KioskRoot extends AbstractKioskRoot {
     const views = Array.isArray(kiosk.views) ? kiosk.views : [];
     for (const type of views) if (typeof type === 'string') this.buildKind(type);
     const placeholders = this.view ? Array.from(this.view.querySelectorAll('.nav-bar-placeholder')) : [];
-    if (placeholders.length === 1) this.navBar = new NavBar(placeholders[0]);
+    if (placeholders.length === 1) this.navBar = new NavBar(placeholders[0], { appModel: kioskServices.appModel as unknown as NavBarAppModel });
     this.saveSettings();
     this.downloadedOnly = false;
     // The kind on screen first; attached now, before the root shows.
