@@ -1,0 +1,364 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventEmitter } from '../core/emitter';
+import { EventTypes, dispatchAppEvent } from '../core/events';
+import { SlideFilter } from '../kiosk/kiosk-definitions';
+import { Templating, TemplatingImpl, screenTemplates } from '../core/templates';
+import { TouchScript } from '../ui/gestures/touch-script';
+import type { KioskEditionIcon } from './abstract-kiosk';
+import type { TileEdition } from './edition-icon-controller';
+import { FakeTile } from './testing/fake-tile';
+import { Library, LibraryPubFilterController, resetLibraryServices, useLibraryServices, type LibraryGroup, type LibraryPublication } from './library';
+
+class Edition extends EventEmitter {
+  deleted = 0;
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly content: string,
+    public viewable = false,
+    readonly copy?: string,
+  ) {
+    super();
+  }
+  getId() {
+    return this.id;
+  }
+  getPublication() {
+    return null;
+  }
+  getEditionTitle() {
+    return this.title;
+  }
+  getSearchableContent() {
+    return this.content;
+  }
+  getMarketingCopy() {
+    return this.copy;
+  }
+  isViewable() {
+    return this.viewable;
+  }
+  deleteMainPackage() {
+    this.deleted++;
+    this.viewable = false;
+  }
+}
+
+class Tile extends FakeTile {
+  protected override render() {
+    const edition = this.edition as unknown as Edition | null;
+    this.view.className = 'edition-icon-wrapper';
+    this.view.innerHTML = `<div class="edition-icon${edition?.viewable ? ' viewable' : ''}" data-id="${edition?.id}"><div class="delete-marker-button disabled"><div class="delete-marker"></div></div></div>`;
+  }
+  /** The reader taps the tile's marker. */
+  mark() {
+    this.view.querySelector('.delete-marker')!.classList.toggle('selected');
+    this.dispatchEvent({ type: 'IconMarked' });
+  }
+}
+
+class TestLibrary extends Library {
+  tiles: Tile[] = [];
+  protected override createEditionIcon(): KioskEditionIcon {
+    const tile = new Tile();
+    this.tiles.push(tile);
+    return tile;
+  }
+}
+
+function publication(id: number, name: string, group: string | null, editions: { regular?: Edition[]; samples?: Edition[]; pdf?: Edition[] }): LibraryPublication {
+  return {
+    getId: () => id,
+    getName: () => name,
+    getGroupName: () => group,
+    getInteractiveSampleEditions: () => editions.samples ?? [],
+    getInteractiveEditions: () => editions.regular ?? [],
+    getPdvSampleEditions: () => [],
+    getPdvEditions: () => editions.pdf ?? [],
+  };
+}
+
+const E = {
+  d1: new Edition('d1', 'Tuesday', 'tuesday the sample daily', true),
+  d2: new Edition('d2', 'Monday', 'monday the sample daily'),
+  dp: new Edition('dp', 'E-Paper', 'e-paper', true),
+  w1: new Edition('w1', 'Weekend', 'weekend magazine', false, 'Read the garden special'),
+  ws: new Edition('ws', 'Weekend sample', 'weekend sample'),
+  a1: new Edition('a1', 'Abendpost', 'abendpost'),
+};
+const daily = publication(101, 'The Sample Daily', 'Newspapers', { regular: [E.d1, E.d2], pdf: [E.dp] });
+const weekend = publication(102, 'Sample Weekend', null, { regular: [E.w1], samples: [E.ws] });
+const evening = publication(103, 'Sample Abendpost', 'Newspapers', { regular: [E.a1] });
+const papers: LibraryGroup = { getLocalizedName: () => 'Newspapers', getPublications: () => [daily, evening] };
+const magazines: LibraryGroup = { getLocalizedName: () => 'Magazines', getPublications: () => [] };
+
+let confirms: Array<{ title: string; message: string; ok: () => void; cancel?: () => void }>;
+let groupOf: Record<number, LibraryGroup>;
+const libraries: Library[] = [];
+
+function make() {
+  const parent = document.createElement('div');
+  document.body.appendChild(parent);
+  const library = new TestLibrary(parent);
+  libraries.push(library);
+  library.setAllEditions([E.d1, E.d2, E.dp, E.w1, E.ws, E.a1] as unknown as TileEdition[]);
+  library.setActive(true);
+  library.update();
+  return library;
+}
+
+const shown = (library: Library) => Array.from(library.getView()!.querySelectorAll<HTMLElement>('.editions-container .edition-icon')).map((e) => e.dataset.id);
+const noResults = (library: Library) => library.getView()!.querySelector<HTMLElement>('.nosearch')!;
+
+function type(library: Library, text: string) {
+  const field = library.getView()!.querySelector<HTMLInputElement>('.search-form .search')!;
+  field.value = text;
+  field.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', keyCode: 65 }));
+}
+
+const tap = (element: Element) => new TouchScript().tap(element as HTMLElement, 2, 2);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  confirms = [];
+  groupOf = { 101: papers, 103: papers };
+  for (const e of Object.values(E)) {
+    e.viewable = ['d1', 'dp'].includes(e.id);
+    e.deleted = 0;
+  }
+  useLibraryServices({
+    getPublications: () => [daily, weekend, evening],
+    getPublicationGroups: () => [papers],
+    getUngroupedPublications: () => [weekend],
+    getGroupFromPublicationId: (id) => groupOf[Number(id)] ?? null,
+    confirm: (title, message, ok, cancel) => confirms.push({ title, message, ok, cancel }),
+    translate: (key) => ({ Library: 'Library', 'are-you-sure': 'Are you sure?', 'pubs-filter-show-all': 'All editions' })[key] ?? key,
+    languageCode: () => 'en',
+    isPhone: () => false,
+  });
+});
+
+afterEach(() => {
+  for (const library of libraries.splice(0)) library.dispose();
+  resetLibraryServices();
+  vi.useRealTimers();
+});
+
+describe('Library, search and filter', () => {
+  it('shows the editions of every publication, in the order of all editions', () => {
+    expect(shown(make())).toEqual(['d1', 'd2', 'dp', 'w1', 'ws', 'a1']);
+  });
+
+  it.each([
+    ['capitals find lower-case content', 'DAILY', ['d1', 'd2']],
+    ['the marketing copy', 'GARDEN', ['w1']],
+    ['the title as stored (the search text is lowered)', 'Monday', ['d2']],
+  ])('search: %s', (_name, text, expected) => {
+    const library = make();
+    type(library, text);
+    expect(shown(library)).toEqual(expected);
+    expect(noResults(library).style.display).toBe('none');
+  });
+
+  it('no match shows the no-results line; clearing the search brings every edition back and hides it', () => {
+    const library = make();
+    type(library, '<img src=x onerror=alert(1)>');
+    expect(shown(library)).toEqual([]);
+    expect(noResults(library).style.display).toBe('');
+    expect(noResults(library).textContent).toBe('No search results found');
+    expect(library.getView()!.querySelector('img')).toBeNull();
+    tap(library.getView()!.querySelector('.search-cancel-btn')!);
+    expect(shown(library)).toHaveLength(6);
+    expect(noResults(library).style.display).toBe('none');
+  });
+
+  it('Enter on key-down neither submits nor filters; its key-up filters', () => {
+    const library = make();
+    const field = library.getView()!.querySelector<HTMLInputElement>('.search-form .search')!;
+    field.value = 'abend';
+    const down = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, cancelable: true });
+    field.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(true);
+    expect(shown(library)).toHaveLength(6);
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13 }));
+    expect(shown(library)).toEqual(['a1']);
+  });
+
+  it('a relayed sample-only choice shows only the samples until the next key', () => {
+    const library = make();
+    dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: [102], onlySampleEdition: true });
+    expect(shown(library)).toEqual(['ws']);
+    type(library, '');
+    expect(shown(library)).toEqual(['w1', 'ws']);
+  });
+
+  it('a drop-down with every publication unticked selects none; with a search typed the no-results line shows', () => {
+    const library = make();
+    library.handleInput({ selectedPubIds: [-1] });
+    expect(shown(library)).toEqual([]);
+    type(library, 'daily');
+    expect(noResults(library).style.display).toBe('');
+  });
+
+  it('the drop-down lists "All editions", the group with its publications and the ungrouped one; unticking one filters', async () => {
+    const library = make();
+    const filter = library.filterController!;
+    filter.refresh('', 'Library');
+    const dropDown = filter.getDropDown()!;
+    const keys = dropDown.model.items.map((i) => [i.key, i.items.map((c) => [c.key, c.items.map((g) => g.key)])]);
+    expect(keys).toEqual([['select-all', [['group', ['101', '103']], ['102', []]]]]);
+    const changes: unknown[] = [];
+    filter.addEventListener(LibraryPubFilterController.PUB_FILTER_CHANGED_EVENT, (e: { selectedPubIds?: unknown }) => changes.push(e.selectedPubIds));
+    dropDown.model.items[0].items[1].selected = false;
+    (filter as unknown as { onChosen(items: unknown): void }).onChosen(dropDown.model.items);
+    expect(changes).toEqual([[-1, 101, 103]]);
+    expect(shown(library)).toEqual(['d1', 'd2', 'dp', 'a1']);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(library.getView()!.querySelector('.library-title')!.textContent).toBe('Newspapers');
+  });
+
+  it.each([
+    ['one publication: its name', [101], 'The Sample Daily'],
+    ['two of one group: the group', [101, 103], 'Newspapers'],
+    ['one grouped, one ungrouped: the one group', [-1, 101, 102], 'Newspapers'],
+    ['two groups: the default title', [101, 104], 'Library'],
+    ['nothing: the default title', [], 'Library'],
+  ])('filter title: %s', async (_name, ids, expected) => {
+    groupOf[104] = magazines;
+    const library = make();
+    library.filterController!.refresh('', 'Library');
+    dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: ids });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(library.getView()!.querySelector('.library-title')!.textContent).toBe(expected);
+  });
+});
+
+describe('Library, manage mode', () => {
+  it('marks, selects all, deletes after confirmation and ends the mode when nothing downloaded is left', async () => {
+    const library = make() as TestLibrary;
+    const manage = library.getView()!.querySelector('.manage-btn')!;
+    expect(manage.classList.contains('hidden')).toBe(false);
+    tap(manage);
+    expect(library.isManageMode()).toBe(true);
+    expect(library.getView()!.classList.contains('manage-enabled')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(library.getView()!.classList.contains('manage-enabled')).toBe(true);
+    expect(library.getView()!.querySelectorAll('.delete-marker-button.disabled')).toHaveLength(0);
+
+    const remove = library.getView()!.querySelector('.delete-btn')!;
+    tap(remove);
+    expect(confirms).toHaveLength(0);
+
+    const [d1] = library.tiles;
+    d1.mark();
+    expect(remove.classList.contains('disabled')).toBe(false);
+    const selected = () => Array.from(library.getView()!.querySelectorAll<HTMLElement>('.delete-marker.selected')).map((m) => m.closest<HTMLElement>('.edition-icon')!.dataset.id);
+    tap(library.getView()!.querySelector('.select-all-btn')!);
+    expect(selected()).toEqual([]);
+    tap(library.getView()!.querySelector('.select-all-btn')!);
+    expect(selected()).toEqual(['d1', 'dp']);
+
+    tap(remove);
+    expect(confirms).toHaveLength(1);
+    expect(confirms[0]).toMatchObject({ title: 'Are you sure?', message: 'confirm-delete-selected-editions-and-bookmarks' });
+    confirms[0].ok();
+    expect([E.d1.deleted, E.dp.deleted, E.d2.deleted]).toEqual([1, 1, 0]);
+    expect(library.isManageMode()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(library.getView()!.classList.contains('manage-enabled')).toBe(false);
+    expect(library.getView()!.querySelectorAll('.delete-marker-button.disabled').length).toBeGreaterThan(0);
+  });
+
+  it('a cancelled confirmation changes nothing', () => {
+    const library = make() as TestLibrary;
+    library.enableManageMode();
+    library.tiles[0].mark();
+    library.deleteSelectedEditions();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    confirms[0].cancel!();
+    expect(String([...info.mock.calls, ...log.mock.calls])).toContain('User cancelled delete');
+    expect(E.d1.deleted).toBe(0);
+    expect(library.isManageMode()).toBe(true);
+  });
+
+  it('without downloaded editions the manage button hides', () => {
+    for (const e of Object.values(E)) e.viewable = false;
+    const library = make();
+    expect(library.getView()!.querySelector('.manage-btn')!.classList.contains('hidden')).toBe(true);
+  });
+
+  it('every activation ends manage mode, empties the search and hides the no-results line; back fires "back"', () => {
+    const library = make();
+    library.enableManageMode();
+    type(library, 'nothing like this');
+    library.setActive(false);
+    library.setActive(true);
+    expect(library.isManageMode()).toBe(false);
+    expect(library.getView()!.querySelector<HTMLInputElement>('.search')!.value).toBe('');
+    expect(noResults(library).style.display).toBe('none');
+    const back = vi.fn();
+    library.addEventListener(Library.BACK_EVENT, back);
+    tap(library.getView()!.querySelector('.back-btn')!);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('the slide filter names the library; downloads-only marks the view', () => {
+    const library = make();
+    library.setActive(false);
+    library.setSlideFilter(new SlideFilter({ pubIds: [102], slideLabel: 'Free sample' }));
+    library.setActive(true);
+    expect(library.filterController!.defaultTitle).toBe('Library');
+    library.setShowOnlyDownloadedEditions(true);
+    expect(library.getView()!.classList.contains('downloads-only')).toBe(true);
+  });
+});
+
+describe('library templates', () => {
+  it('the library under the build\'s options: back, the publication filter, the search, the buttons, the grid and the no-results line', () => {
+    const view = Templating.renderTemplate('library', {})!;
+    expect(view.className.trim()).toBe('library-view');
+    const heading = view.querySelector('.archive-heading')!;
+    expect(Array.from(heading.children).map((c) => c.className)).toEqual([
+      'heading-btns left-side',
+      'library-pub-filter-container',
+      'library-search-filter-container',
+      'heading-btns right-side',
+    ]);
+    expect(heading.querySelector('.library-pub-filter .library-pub-btn .pub-icon.library-icon')!.textContent).toBe('8');
+    expect(Array.from(heading.querySelectorAll('.right-side > *')).map((c) => c.classList[0])).toEqual(['select-all-btn', 'delete-btn', 'cancel-btn', 'manage-btn']);
+    expect(heading.querySelector<HTMLInputElement>('.search-form input.search')!.placeholder).toBe('s');
+    expect(view.querySelector('.archive-title')).toBeNull();
+    expect(view.querySelector('.scrollable > .scrollable-view.editions-container + .nosearch')!.textContent).toBe('No search results found');
+  });
+
+  it('without filter and on phones: the title heading, the phone search and its button', () => {
+    const view = new TemplatingImpl(screenTemplates, { templates: {} }).renderTemplate('library', { options: { searchFilter: true, classes: 'extra' }, isPhone: true })!;
+    expect(view.className).toBe('library-view extra');
+    expect(view.querySelector('.library-title-container > h3.archive-title.library-title')).not.toBeNull();
+    expect(view.querySelector('.library-search-filter-container.phone')).not.toBeNull();
+    expect(view.querySelector('.right-side .search-btn + .manage-btn')).not.toBeNull();
+  });
+
+  it.each([
+    ['an interactive sample edition', { isPDF: false, isSample: true, isKiosk: false }, 'edition-icon sample-edition', 'fi icon-html title-arrow'],
+    ['a PDF edition', { isPDF: true, isSample: false, isKiosk: false }, 'edition-icon pdf-edition', 'fi icon-epaper title-arrow'],
+    ['one kind of edition only', { isPDF: false, isSample: false, isKiosk: true }, 'edition-icon', 'fi fi-gt title-arrow'],
+  ])('the library tile of %s', (_name, flags, rootClass, glyph) => {
+    const context = { edition: { editionTitleNoNBSP: 'Tuesday <b>7</b><img src=x onerror="alert(1)">', updateAvailable: false }, options: {}, ...flags };
+    const view = Templating.renderTemplate('edition_icon', context)!;
+    expect(view.className).toBe(rootClass);
+    const panel = view.querySelector('.panel.panel-default')!;
+    expect(panel.firstElementChild!.className).toBe('delete-marker-button disabled');
+    expect(panel.querySelector('.delete-marker > .delete-marker-contents.icon-font')!.textContent).toBe('c');
+    expect(panel.querySelector('.heading .panel-title .title > span')!.className).toBe(glyph);
+    const title = panel.querySelector('.title-text')!;
+    expect(title.querySelector('b')!.textContent).toBe('7');
+    expect(title.querySelector('img')?.getAttribute('onerror') ?? null).toBeNull();
+    expect(panel.querySelector('.info-button.fi.fi-info.permanent')).not.toBeNull();
+    expect(panel.querySelectorAll('.panel-body.edition-action-trigger > .thumbnail > .image-container.kiosk-image .action-indicator')).toHaveLength(2);
+    expect(panel.querySelector('.image-container .progress-view')).not.toBeNull();
+    expect(!!panel.querySelector('.sample-ribbon-wrapper')).toBe(flags.isSample);
+  });
+});

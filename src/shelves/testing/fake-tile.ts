@@ -1,0 +1,42 @@
+// A tile for unit tests of the kinds: it keeps its edition and renders what `render` draws.
+import { EventEmitter } from '../../core/emitter';
+import type { KioskEditionIcon } from '../abstract-kiosk';
+import type { TileEdition } from '../edition-icon-controller';
+
+export class FakeTile extends EventEmitter implements KioskEditionIcon {
+  readonly view = document.createElement('div');
+  protected edition: TileEdition | null = null;
+  resets = 0;
+
+  setShowEditionInfoBeforeDownload(): void {}
+  setEditionModel(edition: TileEdition | null): void {
+    this.edition = edition;
+    this.render();
+  }
+  /** Draws the tile's view for its edition. */
+  protected render(): void {
+    this.view.className = 'edition-icon-wrapper';
+    this.view.dataset.edition = this.edition?.getId() ?? '';
+  }
+  getEditionModel(): TileEdition | null {
+    return this.edition;
+  }
+  setActive(): void {}
+  getView(): HTMLElement {
+    return this.view;
+  }
+  isElastic(): boolean {
+    return false;
+  }
+  getLayoutWidth(): number {
+    return NaN;
+  }
+  getLayoutHeight(): number {
+    return NaN;
+  }
+  updateLayout(): void {}
+  resetView(): void {
+    this.resets++;
+    this.render();
+  }
+}
