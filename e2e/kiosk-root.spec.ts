@@ -7,7 +7,7 @@ import { test, expect, type APIRequestContext, type Frame, type Page } from '@pl
 // progress can be seen); in the browser preview the download is simulated.
 
 const FIRST_EDITION_MAIN_PACKAGE = '1000-main';
-const TILE = '.stand-in-editions-kiosk .edition-icon-wrapper';
+const TILE = '.current-edition-container > .edition-icon-wrapper';
 
 declare global {
   interface Window {
@@ -24,7 +24,7 @@ async function watchWalk(app: Frame | Page): Promise<void> {
     const area = document.getElementById('pageContentArea')!;
     new MutationObserver(() => {
       if (!area.querySelector(':scope > .news-rack-root')) walk.kioskLeft = true;
-      const tile = document.querySelector('.stand-in-editions-kiosk .edition-icon-wrapper');
+      const tile = document.querySelector('.current-edition-container > .edition-icon-wrapper');
       const bar = tile?.querySelector<HTMLElement>('.progress-bar');
       const view = bar?.closest<HTMLElement>('.progress-view');
       if (bar && view && view.style.display !== 'none' && bar.style.width && bar.style.width !== '0%') {
@@ -42,7 +42,7 @@ async function expectCovers(app: Frame | Page): Promise<number> {
   const tiles = app.locator(TILE);
   await expect(tiles.first()).toBeVisible();
   const count = await tiles.count();
-  expect(count).toBeGreaterThan(1);
+  expect(count).toBeGreaterThan(0);
   await expect
     .poll(() =>
       app.evaluate(

@@ -69,7 +69,7 @@ export function sampleSlideShow(publications: PublicationInfo[], groups: Publica
       show_new_content_banner: true,
       sample_edition: false,
       text_color: '#ffffff',
-      text_bgcolor: '',
+      text_bgcolor: groupColours.primary,
     },
     {
       // Switches the home screen to the magazine.

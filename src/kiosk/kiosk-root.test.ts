@@ -7,7 +7,9 @@ import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { AbstractKiosk, type KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
-import { STAND_IN_KIOSK_TEMPLATE, StandInEditionsKiosk } from '../shelves/stand-in-editions-kiosk';
+import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
+import { Library } from '../shelves/library';
+import { STAND_IN_KIOSK_TEMPLATE } from '../shelves/stand-in-editions-kiosk';
 import { KioskRoot } from './kiosk-root';
 import { APP_DATA_CHANGED_EVENT, resetKioskServices, useKioskServices, type KioskAppModel } from './kiosk-services';
 
@@ -79,6 +81,13 @@ class Publication {
   constructor(readonly id: number) {}
   getId() {
     return this.id;
+  }
+  // The navigation bar asks which kinds of edition the shown publication has.
+  getPdvEditions() {
+    return [];
+  }
+  getInteractiveEditions() {
+    return [];
   }
 }
 
@@ -239,16 +248,19 @@ describe('the kinds of the build', () => {
     expect(root.applyEditionFilter()).toBe(3);
   });
 
-  it('the real build stands in plain edition lists for both kinds', () => {
+  it('the real build makes the current-edition kind and the library', () => {
     const root = new KioskRoot();
     roots.push(root);
     const tamsel = root.getViewEntry(KioskViewType.TAMSEL)?.getKiosk();
-    expect(tamsel).toBeInstanceOf(StandInEditionsKiosk);
-    expect(root.getViewEntry(KioskViewType.LIBRARY)?.getKiosk().restoreOnRestart).toBe(false);
+    expect(tamsel).toBeInstanceOf(EditionsTamselKiosk);
+    const library = root.getViewEntry(KioskViewType.LIBRARY)?.getKiosk();
+    expect(library).toBeInstanceOf(Library);
+    expect(library!.restoreOnRestart).toBe(false);
     root.show();
     vi.advanceTimersByTime(0);
-    expect(tamsel!.visibleEditionIcons).toHaveLength(3);
-    expect(tamsel!.getView()!.querySelectorAll('.editions-container > .edition-icon-wrapper')).toHaveLength(3);
+    expect(tamsel!.visibleEditionIcons).toHaveLength(1);
+    expect(tamsel!.getView()!.querySelectorAll('.current-edition-container > .edition-icon-wrapper')).toHaveLength(1);
+    (tamsel as EditionsTamselKiosk).dispose();
   });
 });
 
@@ -313,12 +325,13 @@ describe('the view request', () => {
     vi.advanceTimersByTime(0);
     const requests: any[] = [];
     root.addEventListener(EventTypes.VIEW_EDITION_EVENT, (e) => requests.push(e));
-    const tile = root.getViewEntry(KioskViewType.TAMSEL)!.getKiosk().visibleEditionIcons![1] as EditionIconController;
+    const tile = root.getViewEntry(KioskViewType.TAMSEL)!.getKiosk().visibleEditionIcons![0] as EditionIconController;
     const event = tile.createEvent(EditionIconController.VIEW_EDITION_EVENT);
     event.editionModel = tile.getEditionModel();
     tile.dispatchEvent(event);
     expect(requests).toHaveLength(1);
-    expect(requests[0].editionModel).toBe(appModel.editions[1]);
+    expect(requests[0].editionModel).toBe(tile.getEditionModel());
+    expect(appModel.editions).toContain(requests[0].editionModel);
   });
 });
 

@@ -12,7 +12,8 @@ import { Utils } from '../core/utils';
 import { AbstractEditionModel } from '../content/edition-model';
 import type { AbstractKiosk, KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
-import { StandInEditionsKiosk } from '../shelves/stand-in-editions-kiosk';
+import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
+import { Library } from '../shelves/library';
 import type { ButtonController } from '../ui/button-controller';
 import { NavBar, type NavBarAppModel } from '../ui/nav-bar';
 import { AbstractKioskRoot } from './kiosk-root-base';
@@ -170,9 +171,12 @@ export class KioskRoot extends AbstractKioskRoot {
   protected createKind(type: string, container: HTMLElement | null): AbstractKiosk | null {
     switch (type) {
       case KioskViewType.TAMSEL:
-        return new StandInEditionsKiosk(type, container);
-      case KioskViewType.LIBRARY:
-        return new StandInEditionsKiosk(type, container, { restoreOnRestart: false });
+        return new EditionsTamselKiosk(this, container);
+      case KioskViewType.LIBRARY: {
+        const library = new Library(container);
+        library.addEventListener(Library.BACK_EVENT, () => this.updateNavBarLibrary());
+        return library;
+      }
       default:
         this.logger.info(`The kiosk view "${type}" is not available in this build.`);
         return null;

@@ -320,6 +320,19 @@ describe('KioskSlideController, reloads', () => {
     expect(carousels.made[0].destroyed).toBe(true);
   });
 
+  it('tells its owner when the slides are in, before the refresh pause ends', async () => {
+    data = { pv: 12, slides: [slide(0), slide(1)] };
+    const container = document.createElement('div');
+    const controller = new KioskSlideController(root, container, {}, undefined, KioskStyle.TAMSEL, options());
+    controllers.push(controller);
+    const seen: string[] = [];
+    controller.addEventListener(KioskSlideController.ON_REFRESHED, () => seen.push('refreshed'));
+    await controller.whenSlidesShown();
+    seen.push('shown ' + container.querySelectorAll('.swiper-slide').length);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual(['shown 2', 'refreshed']);
+  });
+
   it('a server change empties the clicked-slide memory', async () => {
     for (const key of [CLICKED_URL_SLIDES_KEY, CLICKED_PUB_SLIDES_KEY, CLICKED_PUB_GROUP_SLIDES_KEY]) localStorage.setItem(key, JSON.stringify({ slide_1: 'x' }));
     await make([slide(0)]);

@@ -15,6 +15,7 @@ import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AppModel, AppModelImpl } from '../content/app-model';
 import { CacheManagerImpl, type CacheManagerItem } from '../content/cache-manager';
 import { sameId } from '../content/ids';
+import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { CarouselClasses, createCarousel, type Carousel, type CarouselFactory, type CarouselSettings } from './carousel';
 import { KioskSlideModel, SlideBehavior, slideLabel, slideLogo, type SlideFilters, type SlideGroup, type SlideModelServices, type SlideRecord } from './kiosk-slide-model';
 import {
@@ -43,13 +44,6 @@ export interface SlideKioskRoot {
 }
 
 export type EditionIconFactory = () => SlideEditionIcon;
-
-let editionIconFactory: EditionIconFactory | null = null;
-
-/** Where the slide shows get the edition tiles of their direct-download slides. */
-export function useSlideEditionIconFactory(factory: EditionIconFactory | null): void {
-  editionIconFactory = factory;
-}
 
 export interface SlideControllerOptions extends SlideViewOptions {
   modelServices?: Partial<SlideModelServices>;
@@ -115,6 +109,7 @@ export class KioskSlideController extends AbstractKioskSlideController implement
   private view: KioskSlideView | null;
   private filters: SlideFilters = { language: null, publicationID: null, pubGroupName: null };
   private reloading: Promise<void> = Promise.resolve();
+  private slidesShown: Promise<void> = Promise.resolve();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly documentListeners: Array<[string, (event: Event) => void]> = [];
   private readonly options: SlideControllerOptions;
@@ -170,18 +165,43 @@ export class KioskSlideController extends AbstractKioskSlideController implement
 
   /** Reloads model and view; reloads asked for while one runs follow it. */
   loadSlideData(): Promise<void> {
-    this.reloading = this.reloading.then(() => this.reload());
+    let slidesShown: () => void = () => {};
+    this.slidesShown = new Promise<void>((done) => (slidesShown = done));
+    this.reloading = this.reloading.then(() => this.reload(slidesShown)).finally(slidesShown);
     return this.reloading;
   }
 
-  private async reload(): Promise<void> {
+  /**
+   * Resolves once the latest reload has put its slides into the carousel (or failed), before the
+   * pause that ends with `ON_REFRESHED`. An owner that measures the slides waits for it.
+   */
+  whenSlidesShown(): Promise<void> {
+    return this.slidesShown;
+  }
+
+  private async reload(slidesShown: () => void): Promise<void> {
+    const placed = await this.placeSlides();
+    slidesShown();
+    if (!placed || this.disposed) return;
+    await new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (!this.disposed) this.dispatchEvent({ type: KioskSlideController.ON_REFRESHED });
+        done();
+      }, REFRESHED_DELAY);
+      this.timers.add(timer);
+    });
+  }
+
+  /** Steps 1 to 7 of a reload; false when one failed or the show went. */
+  private async placeSlides(): Promise<boolean> {
     const model = this.model;
     const view = this.view;
-    if (this.disposed || !model || !view) return;
+    if (this.disposed || !model || !view) return false;
     try {
       await model.loadSlideData(true, this.selectedPubId, this.filters);
       await view.destroySlider();
-      if (this.disposed) return;
+      if (this.disposed) return false;
       await view.createSlider();
       await view.appendSlides();
       await view.setImageOnSlides();
@@ -194,18 +214,11 @@ export class KioskSlideController extends AbstractKioskSlideController implement
         this.container.classList.remove('hide-pagination');
         carousel?.unlockSwipes();
       }
+      return true;
     } catch (err) {
       this.logger.error('****** LOAD SLIDER FAILED ****** ' + String(err));
-      return;
+      return false;
     }
-    await new Promise<void>((done) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (!this.disposed) this.dispatchEvent({ type: KioskSlideController.ON_REFRESHED });
-        done();
-      }, REFRESHED_DELAY);
-      this.timers.add(timer);
-    });
   }
 
   override refresh(language?: string | null, publicationID?: unknown, pubGroupName?: string | null): void {
@@ -258,6 +271,8 @@ export class KioskSlideController extends AbstractKioskSlideController implement
 
   override updateSlider(): void {
     this.view?.getSlider()?.update();
+    // Tiles and ribbons follow the images' new size.
+    this.view?.alignToActiveImage();
   }
 
   getSlideViewContainer(): KioskSlideView | null {
@@ -276,12 +291,10 @@ export class KioskSlideController extends AbstractKioskSlideController implement
     return slide ? slideLabel(slide, this.languageCode()) : undefined;
   }
 
-  createEditionIcon(edition: unknown, templateName: string): SlideEditionIcon | null {
-    const factory = this.options.createEditionIcon ?? editionIconFactory;
-    if (!factory) return null;
-    const icon = factory();
+  createEditionIcon(edition: unknown, templateName: string): SlideEditionIcon {
+    const icon = this.options.createEditionIcon ? this.options.createEditionIcon() : new EditionIconController();
     icon.setActive(true);
-    icon.setEditionModel(edition, templateName);
+    icon.setEditionModel(edition as TileEdition, templateName);
     return icon;
   }
 

@@ -51,7 +51,6 @@ export interface PubGroupSlideLibState {
 
 /** What the view asks of its controller. */
 export interface SlideViewHost extends EventEmitterLike {
-  /** A new tile for the edition, or null when the build has no tiles for slides. */
   createEditionIcon(edition: unknown, templateName: string): SlideEditionIcon | null;
   hasUrlSlideBeenClicked(slide: SlideRecord): boolean;
   getPubSlideLibStateNow(slide: SlideRecord): PubSlideLibState;
@@ -358,6 +357,11 @@ export class KioskSlideView extends AbstractKioskSlideView {
     }
   }
 
+  /** Places the tiles over the slide images and the ribbons at the images' right edge. */
+  alignToActiveImage(): void {
+    if (!this.disposed) this.align();
+  }
+
   private align(): void {
     const image = this.frame.querySelector<HTMLImageElement>(`.${CarouselClasses.ACTIVE_SLIDE} .product-slide > img`);
     if (!image) return;
@@ -378,7 +382,9 @@ export class KioskSlideView extends AbstractKioskSlideView {
     if (this.kioskStyle === KioskStyle.TAMSEL) {
       const ribbons = Array.from(this.frame.querySelectorAll<HTMLElement>('.product-slide .corner-ribbon-wrapper, .product-slide .sample-ribbon-wrapper'));
       if (ribbons.length) {
-        const left = width - ribbons[0].getBoundingClientRect().width;
+        // From the image's own left edge (a centred image sits inside its slide).
+        const inset = box.left - (image.parentElement?.getBoundingClientRect().left ?? box.left);
+        const left = inset + width - ribbons[0].getBoundingClientRect().width;
         for (const ribbon of ribbons) ribbon.style.left = px(left);
       }
     }

@@ -38,6 +38,8 @@ export interface TamselKioskRoot extends SlideKioskRoot {
 export interface OtherProductsSlider {
   getSlideViewContainer(): { getSlider(): { getWidth(): number; getHeight(): number } | null } | null;
   updateSlider(): void;
+  /** Resolves once the slides are in the carousel. */
+  whenSlidesShown?(): Promise<void>;
   dispose(): void;
 }
 
@@ -409,16 +411,23 @@ export class EditionsTamselKiosk extends AbstractKiosk {
         this.slider = this.createSlider(this.kioskRoot, carouselContainer, this.carouselSettings(this.screen.landscape), this.selectedPublication, KioskStyle.TAMSEL);
       }
       const slider = this.slider;
-      if (this.measureLayout() && slider?.getSlideViewContainer()?.getSlider()) slider.updateSlider();
-      this.later(() => {
-        this.orientationFlag = false;
-        this.slideDataFlag = false;
-        try {
-          this.centreSlideStrips();
-        } catch (err) {
-          console.error('Centring the other-products slides failed: ' + String(err));
-        }
-      }, CENTRE_DELAY);
+      // The measure sizes the slides' images and reads the active slide, so it waits until the
+      // slider has put its slides in.
+      const measure = () => {
+        if (slider !== this.slider || this.disposed) return;
+        if (this.measureLayout() && slider?.getSlideViewContainer()?.getSlider()) slider.updateSlider();
+        this.later(() => {
+          this.orientationFlag = false;
+          this.slideDataFlag = false;
+          try {
+            this.centreSlideStrips();
+          } catch (err) {
+            console.error('Centring the other-products slides failed: ' + String(err));
+          }
+        }, CENTRE_DELAY);
+      };
+      if (slider?.whenSlidesShown) void slider.whenSlidesShown().then(measure);
+      else measure();
     }, RELAYOUT_SETTLE_DELAY);
   }
 
