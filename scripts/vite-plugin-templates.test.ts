@@ -1,0 +1,51 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { runtimeFilesPlugin, screenTemplatesPlugin } from './vite-plugin-templates';
+
+// The hooks as Vite calls them, with a context whose `error` throws as Vite's does.
+const context = {
+  error(message: string): never {
+    throw new Error(message);
+  },
+};
+
+function transform(code: string, id: string): { code: string } | null {
+  const hook = screenTemplatesPlugin().transform as (this: typeof context, code: string, id: string) => { code: string } | null;
+  return hook.call(context, code, id);
+}
+
+describe('screen templates at build time', () => {
+  it('turns a template into its loadable record: its name and the parsed tree without source locations', () => {
+    const out = transform('<p class="{{cls}}">{{#if a}}{{> part-name x="1"}}{{/if}}</p>', '/app/src/ui/templates/some_dialog.hbs?import');
+    const json = out!.code.replace(/^export default /, '').replace(/;$/, '');
+    const record = JSON.parse(json);
+    expect(record.name).toBe('some_dialog');
+    expect(record.ast.type).toBe('Program');
+    expect(json).not.toContain('"loc"');
+  });
+
+  it('leaves other files alone', () => {
+    expect(transform('export const x = 1;', '/app/src/x.ts')).toBeNull();
+  });
+
+  it.each(['{{#if a}}unclosed', '{{> }}', '{{#each items}}{{/if}}'])('a template that does not parse (%j) fails the build, naming the file', (source) => {
+    expect(() => transform(source, '/app/src/ui/templates/broken.hbs')).toThrow(/Template "broken" .*broken\.hbs.* does not parse/);
+  });
+
+  it('a built-in template that does not parse fails the start and the build', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'built-ins-'));
+    try {
+      fs.mkdirSync(path.join(root, 'src/built-in-templates'), { recursive: true });
+      fs.writeFileSync(path.join(root, 'src/built-in-templates/popover.htm'), '<div>{{title}}</div>');
+      const buildStart = runtimeFilesPlugin(root).buildStart as (this: typeof context) => void;
+      expect(() => buildStart.call(context)).not.toThrow();
+      fs.writeFileSync(path.join(root, 'src/built-in-templates/search-result.htm'), '<div>{{#if x}}</div>');
+      expect(() => buildStart.call(context)).toThrow(/search-result\.htm does not parse/);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
