@@ -202,4 +202,26 @@ describe('the locale files', () => {
     const tree = read(lang);
     for (const key of own) expect(typeof key.split('.').reduce((n: any, p) => n[p], tree)).toBe('string');
   });
+
+  test("every key the app's templates name has an English text", () => {
+    const english = new Set(keysOf(read('en')));
+    const srcDir = path.resolve(__dirname, '..');
+    const templates = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) return entry.name === 'locales' ? [] : templates(file);
+        return /\.(hbs|htm)$/.test(entry.name) ? [file] : [];
+      });
+    const missing: string[] = [];
+    for (const file of templates(srcDir)) {
+      for (const [, value] of fs.readFileSync(file, 'utf8').matchAll(/data-i18n-key="([^"{}]+)"/g)) {
+        for (const target of value.split(';')) {
+          const key = target.replace(/^\[[a-z]+\]/, '');
+          // The information dialog's title element carries "title" and gets its text from the caller.
+          if (key && key !== 'title' && !english.has(key)) missing.push(`${path.relative(srcDir, file)}: ${key}`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
 });
