@@ -28,11 +28,13 @@ function taps(button: ButtonController): number[] {
 describe('ButtonController', () => {
   it.each([
     { toggle: true, enabled: true, tapsGiven: 2, selected: false, dispatched: 2 },
-    { toggle: true, enabled: false, tapsGiven: 1, selected: true, dispatched: 0 },
+    { toggle: true, enabled: false, tapsGiven: 1, selected: false, dispatched: 0 },
+    { toggle: true, enabled: false, tapsGiven: 3, selected: true, dispatched: 0, start: true },
     { toggle: false, enabled: true, tapsGiven: 1, selected: false, dispatched: 1 },
     { toggle: false, enabled: false, tapsGiven: 1, selected: false, dispatched: 0 },
-  ])('toggle $toggle, enabled $enabled, tapped $tapsGiven× ends selected $selected with $dispatched taps', ({ toggle, enabled, tapsGiven, selected, dispatched }) => {
-    const button = new ButtonController({ view: byId('two'), toggle });
+  ])('toggle $toggle, enabled $enabled, tapped $tapsGiven× ends selected $selected with $dispatched taps', ({ toggle, enabled, tapsGiven, selected, dispatched, start }) => {
+    // A disabled toggle keeps the state it had.
+    const button = new ButtonController({ view: byId('two'), toggle, selected: start });
     button.setEnabled(enabled);
     const log = taps(button);
     for (let i = 0; i < tapsGiven; i++) new TouchScript().tap(byId('two'), 5, 5);

@@ -235,8 +235,10 @@ export class ButtonController extends EventEmitter {
   private tapped(event: TapGestureEvent): void {
     this.setPressed(false);
     blurFocusedElement();
-    if (this.options.toggle) this.setSelected(!this.selected);
+    // A disabled button shows "pressed" while touched but changes nothing: a disabled toggle
+    // keeps its state, which its owner (a list item, a tab) would otherwise no longer match.
     if (!this.enabled) return;
+    if (this.options.toggle) this.setSelected(!this.selected);
     const tap = this.createEvent(ButtonController.TAP, this) as unknown as ButtonTapEvent;
     tap.tapStartTime = event.tapStartTime;
     this.dispatchEvent(tap);
