@@ -9,13 +9,14 @@ import { EventTypes, dispatchAppEvent } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
 import { parseMarkup } from '../core/templates';
 import { AppModel } from '../content/app-model';
+import { EditionIconController } from '../shelves/edition-icon-controller';
 import { sameId } from '../content/ids';
 import { CarouselClasses, createCarousel, type Carousel, type CarouselFactory, type CarouselSettings } from './carousel';
 import { SlideBehavior, type KioskSlideModel, type SlideRecord } from './kiosk-slide-model';
 import { readSlideState, updateSlideState } from './slide-state';
 
 /** The document event a tile sends after it rebuilt itself for a completed download (member `icon`). */
-export const ICON_VIEW_RESET = 'IconViewReset';
+export const ICON_VIEW_RESET = EditionIconController.ICON_VIEW_RESET;
 
 /** What the slide show reads of an edition. */
 export interface SlideEdition {

@@ -358,3 +358,55 @@ describe('EditionsTamselKiosk, relayout', () => {
     expect([strip.style.left, strip.style.top]).toEqual(['-16px', '0px']);
   });
 });
+
+describe('EditionsTamselKiosk, the cover fit', () => {
+  class LoadingImage {
+    static loaded: string[] = [];
+    naturalWidth = 800;
+    naturalHeight = 1000;
+    onload: (() => void) | null = null;
+    set src(value: string) {
+      LoadingImage.loaded.push(value);
+      queueMicrotask(() => this.onload?.());
+    }
+  }
+
+  function cover(kiosk: EditionsTamselKiosk, image: string) {
+    kiosk.currentEditionContainer!.innerHTML =
+      '<div class="tamsel-current-edition-icon"><div class="side left-side"><div class="image-container-container" style="width: 400px; height: 300px">' +
+      `<div class="image-container featured-edition-image-status">${image}</div></div></div></div>`;
+    return kiosk.currentEditionContainer!.querySelector<HTMLElement>('.featured-edition-image')!;
+  }
+
+  beforeEach(() => {
+    LoadingImage.loaded = [];
+    vi.stubGlobal('Image', LoadingImage);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.removeAttribute('aspect-ratio');
+  });
+
+  it.each([
+    ['16:9 fits the contained cover into the frame', '16:9', '240px'],
+    ['8:5 in landscape fits it as well', '8:5', '240px'],
+    ['any other screen leaves it alone', '4:3', ''],
+  ])('%s', async (_name, ratio, width) => {
+    document.body.classList.add('tessary');
+    document.body.setAttribute('aspect-ratio', ratio);
+    const kiosk = make();
+    const image = cover(kiosk, '<img class="featured-edition-image kiosk-image image-contain" src="http://server.test/cover.png">');
+    kiosk.fitCover();
+    await Promise.resolve();
+    expect(LoadingImage.loaded).toEqual(['http://server.test/cover.png']);
+    expect(image.style.width).toBe(width);
+  });
+
+  it('an empty address loads nothing', () => {
+    const kiosk = make();
+    cover(kiosk, '<img class="featured-edition-image">');
+    kiosk.fitCover();
+    expect(LoadingImage.loaded).toEqual([]);
+  });
+});
+
