@@ -95,7 +95,13 @@ function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerRe
   if (!stat.isFile()) return false;
   res.writeHead(200, { 'Content-Type': mimeType(file), 'Content-Length': stat.size });
   if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(file).pipe(res);
+  else {
+    // The file may go between the stat and the read (a package being removed or unpacked):
+    // end this response, never the server.
+    const stream = fs.createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  }
   return true;
 }
 

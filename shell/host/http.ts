@@ -110,7 +110,13 @@ export function createShellHandler(host: NativeHost, options: ShellHttpOptions):
     if (!stat.isFile()) return send(res, 404, 'Not found');
     res.writeHead(200, { 'Content-Type': mimeType(full), 'Content-Length': stat.size, 'Cache-Control': 'no-store' });
     if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(full).pipe(res);
+    else {
+      // The file may go between the stat and the read (a package being removed or unpacked):
+      // end this response, never the server.
+      const stream = fs.createReadStream(full);
+      stream.on('error', () => res.destroy());
+      stream.pipe(res);
+    }
     return true;
   };
 

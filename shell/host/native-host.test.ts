@@ -181,3 +181,21 @@ describe('maskSecrets', () => {
     expect(maskSecrets(['x'.repeat(1000), 'y'.repeat(5000)])).toEqual(['x'.repeat(1000), `${'y'.repeat(200)}… [5000 characters]`]);
   });
 });
+
+describe('app storage over HTTP', () => {
+  it('a file that goes between its stat and its read ends that response, not the server', async () => {
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const folder = path.join(t.storageDir, 'devgone', 'app');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'kept.txt'), 'still here');
+    // The stat answers for a file that is no longer there when the read starts.
+    const realStat = fs.promises.stat;
+    const { vi } = await import('vitest');
+    vi.spyOn(fs.promises, 'stat').mockImplementationOnce(async () => ({ isFile: () => true, size: 5 }) as any);
+    await expect(fetch(`${t.url}/device-storage/devgone/removed.txt`).then((r) => r.text())).rejects.toThrow();
+    fs.promises.stat = realStat;
+    const res = await fetch(`${t.url}/device-storage/devgone/kept.txt`);
+    expect(await res.text()).toBe('still here');
+  });
+});
