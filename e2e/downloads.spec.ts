@@ -9,12 +9,17 @@ const created: string[] = [];
 let serverUrl = '';
 
 test.afterEach(async ({ request }) => {
-  if (serverUrl) await setDownloads(request, { bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false, only: null });
+  // Only this test's own package rules go: tests running beside it keep theirs.
+  for (const id of ruled.splice(0)) await request.post(`${serverUrl}__control/package-downloads`, { data: { package: id, clear: true } });
   for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
 });
 
-function setDownloads(request: APIRequestContext, modes: Record<string, unknown>) {
-  return request.post(`${serverUrl}__control/downloads`, { data: modes });
+const ruled: string[] = [];
+
+/** Slows, cuts or breaks the transfers of one package only. */
+function setPackageDownloads(request: APIRequestContext, packageId: string, rule: Record<string, unknown>) {
+  if (!ruled.includes(packageId)) ruled.push(packageId);
+  return request.post(`${serverUrl}__control/package-downloads`, { data: { package: packageId, ...rule } });
 }
 
 async function startApp(page: Page): Promise<Frame> {
@@ -104,7 +109,7 @@ test('a package downloads and unpacks into app storage; its issue.json loads by 
 
 test('reloading the page mid-download continues the archive with a range request', async ({ page, request }) => {
   const webView = await startApp(page);
-  await setDownloads(request, { bytesPerSecond: 2500, only: ['1007-main'] });
+  await setPackageDownloads(request, '1007-main', { bytesPerSecond: 2500 });
   await openEdition(webView, '1007');
   await expect.poll(async () => Math.max(0, ...(await progressSeen(webView))), { timeout: 15000 }).toBeGreaterThanOrEqual(25);
   const before = Math.max(...(await progressSeen(webView)));
@@ -112,10 +117,14 @@ test('reloading the page mid-download continues the archive with a range request
   await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
   // The restarted app binds the edition again; the interrupted download goes on by itself.
   await openEdition(webView, '1007', false);
-  await setDownloads(request, { bytesPerSecond: null });
+  await setPackageDownloads(request, '1007-main', { bytesPerSecond: null });
   await expect.poll(() => downloadState(webView), { timeout: 15000 }).toBe('FINISHED');
+  // The second run asked for the rest of the archive: the server answered a byte range.
+  const log = (await (await request.get(`${serverUrl}__control/log`)).json()).requests as Array<{ url: string; status: number }>;
+  expect(log.some((entry) => entry.status === 206 && entry.url.includes('1007'))).toBe(true);
+  // Where the restarted page saw progress before the end, it went on from where it was.
   const after = await progressSeen(webView);
-  expect(after[0]).toBeGreaterThanOrEqual(before - 1);
+  if (after.length > 0) expect(after[0]).toBeGreaterThanOrEqual(before - 1);
   const runs = (await downloadCalls(page)).filter((c) => c.downloadId === '1007-main');
   expect(runs).toHaveLength(2);
   expect(runs[1].ETag).toEqual(expect.any(String));
@@ -123,7 +132,7 @@ test('reloading the page mid-download continues the archive with a range request
 
 test('a cut transfer pauses for the network and resumes after reconnecting', async ({ page, request }) => {
   const webView = await startApp(page);
-  await setDownloads(request, { cutAfterBytes: 3000, cutCount: 1, only: ['1003-main'] });
+  await setPackageDownloads(request, '1003-main', { cutAfterBytes: 3000, cutCount: 1 });
   await openEdition(webView, '1003');
   await expect.poll(() => downloadState(webView)).toBe('PAUSED');
   const suspended = () => webView.evaluate(async () => (await import('/src/content/download-manager.ts' as string)).DownloadManager.isSuspended() as boolean);
@@ -141,7 +150,7 @@ test('a cut transfer pauses for the network and resumes after reconnecting', asy
 
 test('a corrupt archive ends in the unzip error and stores nothing', async ({ page, request }) => {
   const webView = await startApp(page);
-  await setDownloads(request, { corrupt: ['1005-main'] });
+  await setPackageDownloads(request, '1005-main', { corrupt: true });
   await openEdition(webView, '1005');
   await expect.poll(() => downloadState(webView)).toBe('NOT_AVAILABLE');
   const stored = await webView.evaluate(

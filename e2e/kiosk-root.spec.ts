@@ -61,28 +61,16 @@ test.describe('the kiosk on the device page', () => {
 
   let slowed = false;
 
-  // The server's download modes are shared with the tests that run beside this one: this test
-  // adds its one package to the packages that are slowed, and takes only that out again.
-  async function downloadModes(request: APIRequestContext): Promise<{ bytesPerSecond: number | null; only: string[] | null }> {
-    return (await (await request.get(`${serverUrl}__control/state`)).json()).downloads;
-  }
-
+  // This test slows its own package only (a package rule), so tests beside it are untouched.
   async function slowDown(request: APIRequestContext, pkg: string): Promise<void> {
-    const modes = await downloadModes(request);
-    if (modes.bytesPerSecond !== null && modes.only === null) return;
     slowed = true;
-    await request.post(`${serverUrl}__control/downloads`, {
-      data: { bytesPerSecond: modes.bytesPerSecond ?? 2000, only: [...(modes.only ?? []).filter((p) => p !== pkg), pkg] },
-    });
+    await request.post(`${serverUrl}__control/package-downloads`, { data: { package: pkg, bytesPerSecond: 2000 } });
   }
 
   async function speedUp(request: APIRequestContext, pkg: string): Promise<void> {
     if (!slowed) return;
     slowed = false;
-    const modes = await downloadModes(request);
-    if (!modes.only?.includes(pkg)) return;
-    const only = modes.only.filter((p) => p !== pkg);
-    await request.post(`${serverUrl}__control/downloads`, { data: only.length ? { only } : { bytesPerSecond: null, only: null } });
+    await request.post(`${serverUrl}__control/package-downloads`, { data: { package: pkg, clear: true } });
   }
 
   test.afterEach(async ({ request }) => {

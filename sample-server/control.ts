@@ -7,6 +7,7 @@ import type {
   AddEditionRequest,
   DiscoveryMode,
   DownloadModes,
+  PackageDownloadRule,
   PushRegistration,
   ServerState,
   StartupAlertMode,
@@ -26,6 +27,8 @@ export interface SampleServerControl {
   /** App data answers this result code (1, 3, 4, 6, ...) until set back to null. */
   setAppDataResultCode(code: number | null): void;
   setDownloads(modes: Partial<DownloadModes>): DownloadModes;
+  /** Sets (or with `clear`, removes) the rule of one package; answers the rule now in force. */
+  setPackageDownloads(rule: Record<string, any>): { package: string; rule: PackageDownloadRule | null };
   setStartupAlert(mode: Partial<StartupAlertMode>): StartupAlertMode;
   requestLog(): LoggedRequest[];
   clearRequestLog(): void;
@@ -90,6 +93,21 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
       state.downloads = next;
       return { ...next };
     },
+    setPackageDownloads(rule) {
+      const id = typeof rule.package === 'string' && rule.package ? rule.package : null;
+      if (!id) throw new RangeError('package is a package id');
+      if (rule.clear) {
+        state.packageRules.delete(id);
+        return { package: id, rule: null };
+      }
+      const next: PackageDownloadRule = { ...(state.packageRules.get(id) ?? { bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false }) };
+      if (rule.bytesPerSecond !== undefined) next.bytesPerSecond = integerOrNull(rule.bytesPerSecond, 'bytesPerSecond', 1);
+      if (rule.cutAfterBytes !== undefined) next.cutAfterBytes = integerOrNull(rule.cutAfterBytes, 'cutAfterBytes', 0);
+      if (rule.cutCount !== undefined) next.cutCount = integerOrNull(rule.cutCount, 'cutCount', 0);
+      if (rule.corrupt !== undefined) next.corrupt = !!rule.corrupt;
+      state.packageRules.set(id, next);
+      return { package: id, rule: { ...next } };
+    },
     setStartupAlert(mode) {
       const next = { ...state.startupAlert };
       if (mode.enabled !== undefined) next.enabled = !!mode.enabled;
@@ -148,6 +166,7 @@ const ROUTES: Record<string, Route> = {
   discovery: (c, p) => c.setDiscovery(p),
   'app-data': (c, p) => (c.setAppDataResultCode(p.resultCode ?? null), { resultCode: p.resultCode ?? null }),
   downloads: (c, p) => c.setDownloads(p),
+  'package-downloads': (c, p) => c.setPackageDownloads(p),
   'startup-alert': (c, p) => c.setStartupAlert(p),
   log: (c) => ({ requests: c.requestLog() }),
   'log/clear': (c) => (c.clearRequestLog(), {}),

@@ -393,3 +393,33 @@ describe('control over HTTP', () => {
     expect(server.control.revision()).toBe(1);
   });
 });
+
+describe('per-package download rules', () => {
+  it('a rule slows, cuts or breaks only its own package and wins over the server-wide modes', async () => {
+    const server = await startSampleServer({ port: 0 });
+    try {
+      const c = server.control;
+      const editions = c.summary().editions as Array<{ id: string; packages: Array<{ id: string }> }>;
+      const [a, b] = editions.filter((e) => e.packages.length > 0);
+      const pa = a.packages[0].id;
+      const pb = b.packages[0].id;
+      expect(c.setPackageDownloads({ package: pa, cutAfterBytes: 10, cutCount: 1 }).rule).toMatchObject({ cutAfterBytes: 10, cutCount: 1 });
+      c.setPackageDownloads({ package: pb, corrupt: true });
+      // A server-wide cut does not touch a package that has its own rule.
+      c.setDownloads({ cutAfterBytes: 5 });
+      const url = (e: string, p: string) => `${server.url}/ui/download/?edition_id=${e}&package_id=${p}`;
+      const cut = await fetch(url(a.id, pa)).then((r) => r.arrayBuffer()).then(
+        (buf) => buf.byteLength,
+        () => -1,
+      );
+      expect(cut === -1 || cut <= 10).toBe(true);
+      // The cut was used up: the next transfer is whole.
+      const whole = await fetch(url(a.id, pa)).then((r) => r.arrayBuffer());
+      expect(whole.byteLength).toBeGreaterThan(10);
+      expect(c.setPackageDownloads({ package: pa, clear: true }).rule).toBeNull();
+      expect(() => c.setPackageDownloads({ bytesPerSecond: 5 })).toThrow();
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -35,6 +35,19 @@ export interface DownloadModes {
   only: string[] | null;
 }
 
+/**
+ * Slowing, cutting and breaking for one package. Tests running side by side each set rules for
+ * their own packages, so none changes another's transfers; a package's rule wins over the
+ * server-wide modes.
+ */
+export interface PackageDownloadRule {
+  bytesPerSecond: number | null;
+  cutAfterBytes: number | null;
+  /** How many more transfers are cut; null: every one. */
+  cutCount: number | null;
+  corrupt: boolean;
+}
+
 export interface StartupAlertMode {
   /** When off the alert page answers 404, so the app shows no alert. */
   enabled: boolean;
@@ -82,6 +95,7 @@ export class ServerState {
   discovery: DiscoveryMode = { answer: 'services', missing: [] };
   appDataResultCode: number | null = null;
   downloads: DownloadModes = defaultDownloadModes();
+  readonly packageRules = new Map<string, PackageDownloadRule>();
   startupAlert: StartupAlertMode = defaultStartupAlert();
   readonly deviceUids = new Set<string>();
   private nextUid = 1;
@@ -100,6 +114,7 @@ export class ServerState {
     this.discovery = { answer: 'services', missing: [] };
     this.appDataResultCode = null;
     this.downloads = defaultDownloadModes();
+    this.packageRules.clear();
     this.startupAlert = defaultStartupAlert();
     this.deviceUids.clear();
     this.nextUid = 1;

@@ -38,7 +38,7 @@ function isCorrupt(modes: DownloadModes, packageId: string): boolean {
 }
 
 /** How many body bytes this transfer may send before the connection is dropped (null: all). */
-function takeCut(modes: DownloadModes): number | null {
+function takeCut(modes: { cutAfterBytes: number | null; cutCount: number | null }): number | null {
   if (modes.cutAfterBytes === null) return null;
   if (modes.cutCount !== null) {
     if (modes.cutCount <= 0) return null;
@@ -102,7 +102,8 @@ export function editionDownload(ctx: ServiceContext): void {
     if (!isSubscriber(ctx.settings, param(ctx, 'subscriber_id'), param(ctx, 'password'))) return refuse(ctx, 5);
   }
 
-  const corrupt = isCorrupt(modes, pkg.id);
+  const rule = state.packageRules.get(pkg.id);
+  const corrupt = rule ? rule.corrupt : isCorrupt(modes, pkg.id);
   const body = corrupt ? corruptArchive(pkg.zip, pkg.id) : pkg.zip;
   const etag = corrupt ? `"${createHash('sha256').update(body).digest('hex').slice(0, 32)}"` : pkg.etag;
   const headers: http.OutgoingHttpHeaders = {
@@ -130,9 +131,9 @@ export function editionDownload(ctx: ServiceContext): void {
     res.end();
     return;
   }
-  const targeted = modes.only === null || modes.only.includes(pkg.id);
-  const cutAfter = targeted ? takeCut(modes) : null;
-  const bytesPerSecond = targeted ? modes.bytesPerSecond : null;
+  const targeted = !rule && (modes.only === null || modes.only.includes(pkg.id));
+  const cutAfter = rule ? takeCut(rule) : targeted ? takeCut(modes) : null;
+  const bytesPerSecond = rule ? rule.bytesPerSecond : targeted ? modes.bytesPerSecond : null;
   ctx.note(
     `download ${pkg.id}${range ? ` bytes ${range.start}-${range.end}` : ''}` +
       `${bytesPerSecond ? ` at ${bytesPerSecond} B/s` : ''}${cutAfter !== null ? `, cut after ${cutAfter} bytes` : ''}${corrupt ? ', corrupt' : ''}`,
