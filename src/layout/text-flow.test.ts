@@ -62,4 +62,25 @@ describe('TextFlow', () => {
     flowOf('<p>a</p>', (l) => lines.push(l)).printStats();
     expect(lines).toEqual(['TextFlow: Total time spent in processTextNode: 0ms']);
   });
+
+  it('a paragraph of justified lines that reach the view’s right edge is cut at the last line that fits', () => {
+    // Words 10 px wide, ten to a line of a 100 px view; a range that wrapped spans the full width.
+    const view = document.createElement('div');
+    const lines = (range: Range) => Math.ceil((range.toString().match(/\S+/g) ?? []).length / 10);
+    const justified = new (class extends TextMeasuringImpl {
+      override getBoundingClientRect(target: Element | Range | Text | null | undefined) {
+        if (target === view) return { left: 0, top: 0, right: 100, bottom: 100, width: 100, height: 100 };
+        if (target instanceof Range) {
+          const n = lines(target);
+          return { left: 0, top: 0, right: n > 1 ? 100 : 50, bottom: n * 10, width: 100, height: n * 10 };
+        }
+        return { left: 0, top: 0, right: 100, bottom: 300, width: 100, height: 300 };
+      }
+    })();
+    const words = Array.from({ length: 30 * 10 }, (_, i) => `w${i}`).join(' ');
+    const flow = new TextFlow(`<p>${words}</p>`, { measuring: justified });
+    flow.flowText(view);
+    expect(view.textContent!.trim().split(/\s+/)).toHaveLength(90);
+    expect(flow.hasMoreText()).toBe(true);
+  });
 });

@@ -97,8 +97,10 @@ export class TextFlow {
 
   /** Measures the text node word by word; on overflow the range ends before the first word that does not fit. */
   private flowTextNode(text: Text, box: MeasuredRect, range: Range): FlowResultValue {
-    // The view's rectangle already allows for rounding; words must fit without that pixel.
-    const inner: FitBox = { right: box.right - 1, bottom: box.bottom - 1 };
+    // The view's rectangle already allows for rounding; words must fit without that pixel at the
+    // bottom. The right edge is the view's own: a range that has wrapped reaches it on every
+    // justified line, and only a word too wide for the view goes beyond it.
+    const inner: FitBox = { right: box.right, bottom: box.bottom - 1 };
     const data = text.data;
     const length = data.length;
     this.stopWatch.start();
