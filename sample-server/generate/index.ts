@@ -15,14 +15,15 @@ export interface SampleContent {
 }
 
 /**
- * The editions the server starts with: a template edition, interactive and e-paper editions, a pair
- * on one date, a sample and a preview.
+ * The editions the server starts with: two template editions, interactive and e-paper editions, a
+ * pair on one date, a sample and a preview.
  */
 export function sampleEditionSpecs(): EditionSpec[] {
   return [
     // The template edition of the reader's main road: the newest of the first publication.
     { id: '1000', kind: 'template', publicationId: 101, date: '2024-05-07', version: 1 },
-    { id: '1008', kind: 'interactive', publicationId: 103, date: '2024-05-07', version: 1, publishedForPreview: true },
+    // A second template edition (its templates as files only): the reader opens one after the other.
+    { id: '1008', kind: 'template-files', publicationId: 103, date: '2024-05-07', version: 1, publishedForPreview: true },
     { id: '1001', kind: 'interactive', publicationId: 101, date: '2024-05-06', version: 1 },
     { id: '1002', kind: 'pdf', publicationId: 101, date: '2024-05-06', version: 1 },
     { id: '1007', kind: 'interactive', publicationId: 103, date: '2024-05-06', version: 1 },

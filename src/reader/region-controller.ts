@@ -154,7 +154,7 @@ export class RegionController {
       }
     }
     total.stop();
-    log.info(`processContent of ${blocks.length} blocks took ${total.total} ms (blocks ${blockTimes.total} ms).`);
+    log.info(`processContent of ${blocks.length} blocks took ${total.total} (blocks ${blockTimes.total}).`);
     textFlow?.printStats();
     this.createPager();
     if (this.blocks.length > 0) this.showBlock(0);

@@ -1,7 +1,13 @@
 // The reader's top toolbar inside "#toolbar". Set up once, after the built-in templates loaded.
-// It follows the open issue and its position; its buttons and titles come with the toolbar's own
-// controls.
+// It follows the open issue and its position. For now it offers its back button, which leads
+// back to the kiosk; the other buttons and titles come with the toolbar's own controls.
+import { EventTypes, dispatchAppEvent } from '../core/events';
+import { TapController } from '../ui/touch/tap-controller';
+import { uiServices } from '../ui/ui-services';
 import type { NavigationContext } from './navigation-model';
+
+/** Set on "#app-content" while the toolbar shows: the pages start below it. */
+export const TOOLBAR_SHOWN_CLASS = 'reader-toolbar-shown';
 
 export class ToolbarControllerImpl {
   private initialised = false;
@@ -9,11 +15,9 @@ export class ToolbarControllerImpl {
   /** The open issue, or null. */
   issueController: object | null = null;
   navigationContext: NavigationContext | null = null;
-  /**
-   * Whether the open edition wants the toolbar. The element itself stays as the kiosk left it
-   * until the toolbar's own controls (buttons, titles, the room it takes from the pages) exist.
-   */
+  /** Whether the open edition shows the toolbar. */
   visible = false;
+  private backButton: TapController | null = null;
 
   init(): void {
     if (this.initialised) return;
@@ -34,12 +38,47 @@ export class ToolbarControllerImpl {
     this.navigationContext = context;
   }
 
+  private toolbarElement(): HTMLElement | null {
+    if (!this.element || !this.element.isConnected) this.element = document.getElementById('toolbar');
+    return this.element;
+  }
+
   show(): void {
     this.visible = true;
+    const element = this.toolbarElement();
+    if (!element) return;
+    this.bindBackButton(element);
+    element.style.display = '';
+    element.classList.remove('tq-hidden');
+    document.getElementById('app-content')?.classList.add(TOOLBAR_SHOWN_CLASS);
   }
 
   hide(): void {
     this.visible = false;
+    const element = this.toolbarElement();
+    if (element) element.style.display = 'none';
+    document.getElementById('app-content')?.classList.remove(TOOLBAR_SHOWN_CLASS);
+  }
+
+  /** The back button leads to the kiosk. */
+  private bindBackButton(element: HTMLElement): void {
+    const button = element.querySelector<HTMLElement>('.back-button');
+    if (!button || this.backButton) return;
+    button.classList.add('to-newsrack', 'visible');
+    let title = button.querySelector<HTMLElement>('.title');
+    if (!title) {
+      title = document.createElement('span');
+      title.className = 'title';
+      button.appendChild(title);
+    }
+    title.setAttribute('data-i18n-key', 'menu.newsrack');
+    uiServices.translations.localizeView(title);
+    this.backButton = new TapController(button, () => this.goBack());
+  }
+
+  /** The back action: the kiosk comes back (the app unloads the issue). */
+  goBack(): void {
+    dispatchAppEvent(EventTypes.SHOW_NEWS_RACK_EVENT);
   }
 
   /** The toolbar's part of the section slider's first entrance. */

@@ -151,20 +151,18 @@ export function editionStyleSheet(colours: { primary: string; accent: string; pa
 .masthead-title { position: absolute; left: 72px; right: 12px; top: 10px; font: 700 20px 'Liberation Sans', sans-serif; white-space: nowrap; overflow: hidden; }
 .masthead-date { position: absolute; left: 72px; top: 36px; font: 14px 'Liberation Sans', sans-serif; }
 
-.front-block .lead-link { position: absolute; left: 0; right: 0; top: 0; height: 46%; }
+.front-block .lead-link { position: relative; height: 46%; margin-bottom: 12px; }
 .front-block .lead-image { position: absolute; left: 0; top: 0; width: 100%; height: 55%; background-size: cover; background-position: center; }
 .front-block .lead-link .article-link-section-name { position: absolute; left: 0; top: 57%; font: 700 12px 'Liberation Sans', sans-serif; color: ${colours.accent}; text-transform: uppercase; }
 .front-block .lead-title { position: absolute; left: 0; right: 0; top: 64%; font-size: 24px; font-weight: 700; line-height: 1.15; }
 .front-block .lead-summary { position: absolute; left: 0; right: 0; top: 84%; bottom: 0; font-size: 15px; overflow: hidden; }
 .front-block .list-link { position: relative; height: 64px; border-top: 1px solid #c8c8c8; }
-.front-block .list-link:nth-of-type(2) { margin-top: calc(46% + 12px); }
 .front-block .list-link .article-link-image { position: absolute; left: 0; top: 6px; width: 84px; height: 52px; background-size: cover; }
 .front-block .list-link .article-link-section-name { position: absolute; left: 96px; top: 6px; font: 700 11px 'Liberation Sans', sans-serif; color: ${colours.accent}; text-transform: uppercase; }
 .front-block .list-link .article-link-title { position: absolute; left: 96px; right: 0; top: 22px; font-size: 17px; font-weight: 700; }
 .front-block .edition-note { position: absolute; left: 0; right: 0; bottom: 0; font: italic 13px 'Liberation Serif', serif; color: #555; }
-.landscape .front-block .lead-link { right: 52%; height: 100%; }
+.landscape .front-block .lead-link { position: absolute; left: 0; top: 0; right: 52%; height: 100%; margin: 0; }
 .landscape .front-block .list-link { margin-left: 52%; }
-.landscape .front-block .list-link:nth-of-type(2) { margin-top: 0; }
 
 .section-header { position: absolute; left: 16px; right: 16px; top: 8px; height: 52px; border-bottom: 4px solid; }
 .section-title { margin: 0; font: 700 28px 'Liberation Sans', sans-serif; }

@@ -194,6 +194,8 @@ export class TouchTracker {
   private trackedTouches: TrackedTouch[] = [];
   private liftedTouches: TrackedTouch[] = [];
   private globalTouchCount = 0;
+  /** When the first finger of the touches followed now came down (the event's time stamp). */
+  private sequenceStart = -Infinity;
   private readonly resolver = new GestureTargetResolver();
 
   private readonly onTouchStart = (event: Event): void => this.handleTouchStart(event as TouchEventLike);
@@ -285,6 +287,7 @@ export class TouchTracker {
       for (const touch of this.liftedTouches) touch.dispose();
       this.liftedTouches = [];
       this.resolver.reset();
+      this.sequenceStart = typeof event.timeStamp === 'number' ? event.timeStamp : -Infinity;
     }
     this.globalTouchCount = event.touches?.length ?? 0;
     const changed = event.changedTouches;
@@ -299,6 +302,9 @@ export class TouchTracker {
   }
 
   private handleTouchMove(event: TouchEventLike): void {
+    // The web view may hand on a held-back move of an earlier touch after the next touch began;
+    // a move from before these touches came down is not theirs.
+    if (typeof event.timeStamp === 'number' && event.timeStamp < this.sequenceStart) return;
     for (const touch of this.trackedTouches) touch.processTouchMoveEvent(event);
     this.recognizer?.touchMove(event);
   }

@@ -101,3 +101,25 @@ describe('SwipeGestureRecognizer', () => {
     expect(directions).toEqual([DIRECTION_UP]);
   });
 });
+
+describe('a move held back from an earlier touch', () => {
+  it('does not count for the touch that came down after it', () => {
+    const recognizer = new SwipeGestureRecognizer(area, 1);
+    const swipes: number[] = [];
+    recognizer.addEventListener(SWIPE_EVENT, (ev) => swipes.push(ev.direction));
+    const inner = document.getElementById('inner')!;
+    const fingers = new TouchScript();
+    fingers.down(inner, 200, 100);
+    fingers.move({ x: 170, y: 100 });
+    // The web view delivers the last move of the previous swipe now, with its own (earlier) time.
+    const stale = new Touch({ identifier: 1, target: inner, clientX: 20, clientY: 100, pageX: 20, pageY: 100, screenX: 20, screenY: 100 });
+    const event = new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [stale], changedTouches: [stale], targetTouches: [stale] });
+    Object.defineProperty(event, 'timeStamp', { value: -1 });
+    inner.dispatchEvent(event);
+    fingers.move({ x: 140, y: 100 });
+    fingers.move({ x: 110, y: 100 });
+    fingers.up();
+    recognizer.dispose();
+    expect(swipes).toEqual([DIRECTION_LEFT]);
+  });
+});
