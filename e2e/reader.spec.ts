@@ -33,8 +33,10 @@ test('the sample template edition opens in the browser preview and shows its fir
   // The edition's own style sheet lays the page out over the whole page area.
   await expect(page.locator('link[data-stylesheet-group-id="issue-stylesheets"]')).toHaveCount(1);
   await expect.poll(() => front.evaluate((e) => getComputedStyle(e).position)).toBe('absolute');
+  // The page area starts below the reader's toolbar.
   const box = (await front.boundingBox())!;
-  expect([box.width, box.height]).toEqual([1024, 768]);
+  const toolbar = (await page.locator('#toolbar').boundingBox())!;
+  expect([box.x, box.y, box.width, box.height]).toEqual([0, toolbar.height, 1024, 768 - toolbar.height]);
   // Loaded: the progress dialog goes, the touch blocker is released, the kiosk is away.
   await expect(page.locator('.vantrel-progress-dialog')).toHaveCount(0);
   await expect(page.locator('#touchBlocker')).toBeHidden();
