@@ -1,14 +1,15 @@
 // The template reader in Chromium against the sample content server: the time to lay out one
 // article page (the page template, its region's blocks, the elastic layout and the text flow),
 // for the sample edition's first article and for the same article four times as long; and the
-// time from the request to view the edition to its first page on screen, in the browser preview.
-import { chromium, type Page } from '@playwright/test';
+// time from the tap on the edition's kiosk tile to its first page on screen, in the browser preview.
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startAppServer } from '../scripts/app-server';
 import { ensureChromium } from '../scripts/chromium';
 import { startSampleServer } from '../sample-server/server';
 
 const ITERATIONS = 30;
 const OPENINGS = 10;
+const TILE = '.stand-in-editions-kiosk .edition-icon-wrapper';
 const PHONE = { width: 390, height: 844 };
 
 interface PageTimes {
@@ -26,27 +27,46 @@ async function pageLayout(page: Page, times: number): Promise<PageTimes> {
   }) as Promise<PageTimes>;
 }
 
-/** Opens the edition from the app's own request to view it until its first page is visible, `OPENINGS` times. */
-async function firstPage(page: Page): Promise<{ median: number; min: number; max: number }> {
-  const times: number[] = [];
-  for (let i = 0; i < OPENINGS; i++) {
-    const ms = await page.evaluate(async () => {
-      const { VantrelApp } = await import('/src/main.ts' as string);
-      const { AppModel } = await import('/src/content/app-model.ts' as string);
-      const { EventTypes } = await import('/src/core/events.ts' as string);
-      const edition = AppModel.getEditionModels().find((e: any) => e.getId() === '1000');
-      document.dispatchEvent(Object.assign(new Event(EventTypes.SHOW_NEWS_RACK_EVENT), {}));
-      await new Promise((r) => setTimeout(r, 50));
-      const started = performance.now();
-      VantrelApp.getKioskRoot().dispatchEvent({ type: EventTypes.VIEW_EDITION_EVENT, editionModel: edition });
+/**
+ * In a freshly started preview: downloads the first kiosk tile's edition (the sample template
+ * edition; the preview simulates the transfer, here at once), then times from the end of the tap
+ * on its view action to its first page on screen (the next frame after the page became visible).
+ */
+async function openingTime(browser: Browser, appUrl: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/index.html`);
+    const trigger = page.locator(TILE).first().locator('.edition-action-trigger');
+    await page.evaluate(async () => {
+      const { configuration } = await import('/src/core/configuration.ts' as string);
+      configuration.fakeNewsRackDownloadSpeedInBytesPerSecond = 1e9;
+    });
+    await trigger.tap({ position: { x: 40, y: 40 } });
+    await page.waitForSelector(`${TILE}.viewable`);
+    await page.evaluate(() => {
+      const timing = { tapped: NaN };
+      (window as any).__opening = timing;
+      document.addEventListener('touchend', () => (timing.tapped = performance.now()), { capture: true, once: true });
+    });
+    await trigger.tap({ position: { x: 40, y: 40 } });
+    return await page.evaluate(async () => {
+      const timing = (window as any).__opening;
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
         const view = document.querySelector<HTMLElement>('#pagesContainer .page-template');
-        if (view && view.style.visibility !== 'hidden' && view.querySelector('.article-link')) return performance.now() - started;
+        if (view && view.style.visibility !== 'hidden' && view.querySelector('.article-link')) return performance.now() - timing.tapped;
       }
     });
-    times.push(ms);
+  } finally {
+    await context.close();
   }
+}
+
+async function firstPage(browser: Browser, appUrl: string): Promise<{ median: number; min: number; max: number }> {
+  await openingTime(browser, appUrl); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < OPENINGS; i++) times.push(await openingTime(browser, appUrl));
   times.sort((a, b) => a - b);
   const round = (n: number) => Math.round(n * 10) / 10;
   return { median: round(times[Math.floor(times.length / 2)]), min: round(times[0]), max: round(times[times.length - 1]) };
@@ -64,14 +84,8 @@ export async function run(): Promise<Record<string, unknown>> {
     await pageLayout(page, 1); // warm-up
     const sampleArticle = await pageLayout(page, 1);
     const longArticle = await pageLayout(page, 4);
-
-    const preview = await browser.newPage({ viewport: PHONE });
-    await preview.goto(`${app.url}/index.html`);
-    await preview.waitForFunction(async () => {
-      const { AppModel } = await import('/src/content/app-model.ts' as string);
-      return AppModel.getEditionModels().some((e: any) => e.getId() === '1000');
-    });
-    const opening = await firstPage(preview);
+    await page.close();
+    const opening = await firstPage(browser, app.url);
     return {
       unit: 'ms',
       pageLayout: {
@@ -82,7 +96,7 @@ export async function run(): Promise<Record<string, unknown>> {
         goalMs: 50,
         withinGoal: sampleArticle.median <= 50,
       },
-      viewToFirstPage: { note: `browser preview, edition 1000, median of ${OPENINGS} openings`, ...opening },
+      viewToFirstPage: { note: `browser preview, a fresh start each time: from the end of the tap on the edition tile's view action to its first page on screen (the next frame), median of ${OPENINGS}`, ...opening },
     };
   } finally {
     await browser.close();

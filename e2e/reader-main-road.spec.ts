@@ -1,13 +1,14 @@
 import { test, expect, type CDPSession, type ConsoleMessage, type Frame, type Locator, type Page } from '@playwright/test';
 
-// The reader's main road as a user walks it, on a phone in the device shell: the kiosk, the
-// download of the sample template edition, its first page, a swipe to the next page, an article
-// laid into its blocks, back to the kiosk, and a second edition after the first. The kiosk has no
-// edition tiles yet: the test downloads through the app's edition model and asks to view the
-// edition with the kiosk root's view request, as a tile does.
+// The reader's main road as a user walks it, on a phone in the device shell: the kiosk, a tap on
+// the sample template edition's tile to download it and another to open it, its first page, a
+// swipe to the next page, an article laid into its blocks, back to the kiosk, and a second
+// edition after the first (further down the kiosk: downloaded through its edition model and
+// opened with the kiosk root's view request, as its tile would).
 
 test.use({ hasTouch: true, viewport: { width: 1000, height: 940 } });
 
+const TILE = '.stand-in-editions-kiosk .edition-icon-wrapper';
 const created: string[] = [];
 test.afterEach(async ({ request }) => {
   for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
@@ -45,6 +46,9 @@ async function download(webView: Frame, ids: string[]): Promise<void> {
     )
     .toBe(ids.length);
 }
+
+/** The kiosk tile of the edition (its cover comes from the edition's images package). */
+const tileOf = (webView: Frame, id: string) => webView.locator(TILE).filter({ has: webView.locator(`img.featured-edition-image[src*="/${id}/${id}-images/"]`) });
 
 /** What a tile's view action does: the kiosk root's view request for that edition. */
 function viewEdition(webView: Frame, id: string) {
@@ -103,11 +107,18 @@ test('on a phone: kiosk, download, first page, a swipe to the next page, an arti
   page.on('console', (m: ConsoleMessage) => logs.push(m.text()));
   const webView = await startPhone(page);
   const cdp = await page.context().newCDPSession(page);
-  await download(webView, ['1000', '1008']);
   const screen = await webView.evaluate(() => ({ width: innerWidth, height: innerHeight }));
 
+  // The kiosk: a tap on the first tile downloads the edition, the next tap opens it.
+  const tile = tileOf(webView, '1000');
+  await expect(tile).toHaveCount(1, { timeout: 20_000 });
+  await expect(tile.locator('.action-indicator.download').first()).toBeVisible();
+  await tile.locator('.edition-action-trigger').tap({ position: { x: 40, y: 40 } });
+  await expect(tile).toHaveClass(/viewable/, { timeout: 30_000 });
+  await download(webView, ['1008']);
+  await tile.locator('.edition-action-trigger').tap({ position: { x: 40, y: 40 } });
+
   // The first page: the edition's front page, with its links laid into its block.
-  await viewEdition(webView, '1000');
   const issueView = webView.locator('#pagesContainer > .issue-view');
   const front = issueView.locator('> .page-template.front-page');
   await expect(front).toBeVisible();
@@ -186,6 +197,7 @@ test('on a phone: kiosk, download, first page, a swipe to the next page, an arti
   await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
   await expect(webView.locator('.issue-view')).toHaveCount(0);
   await expect(webView.locator('#toolbar')).toBeHidden();
+  await expect(tile).toBeVisible();
   await expect(webView.locator('link[data-stylesheet-group-id="issue-stylesheets"]')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('main-road-5-kiosk.png') });
 
