@@ -9,7 +9,7 @@ import { startSampleServer } from '../sample-server/server';
 
 const ITERATIONS = 30;
 const OPENINGS = 10;
-const TILE = '.stand-in-editions-kiosk .edition-icon-wrapper';
+const TILE = '.news-rack-root .edition-icon-wrapper';
 const PHONE = { width: 390, height: 844 };
 
 interface PageTimes {

@@ -8,7 +8,7 @@ import { test, expect, type CDPSession, type ConsoleMessage, type Frame, type Lo
 
 test.use({ hasTouch: true, viewport: { width: 1000, height: 940 } });
 
-const TILE = '.stand-in-editions-kiosk .edition-icon-wrapper';
+const TILE = '.news-rack-root .edition-icon-wrapper';
 const created: string[] = [];
 test.afterEach(async ({ request }) => {
   for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
@@ -47,8 +47,8 @@ async function download(webView: Frame, ids: string[]): Promise<void> {
     .toBe(ids.length);
 }
 
-/** The kiosk tile of the edition (its cover comes from the edition's images package). */
-const tileOf = (webView: Frame, id: string) => webView.locator(TILE).filter({ has: webView.locator(`img.featured-edition-image[src*="/${id}/${id}-images/"]`) });
+const viewable = (webView: Frame, id: string) =>
+  webView.evaluate(async (id) => (await import('/src/content/app-model.ts' as string)).AppModel.getEditionModels().some((e: any) => e.getId() === id && e.isViewable()) as boolean, id);
 
 /** What a tile's view action does: the kiosk root's view request for that edition. */
 function viewEdition(webView: Frame, id: string) {
@@ -109,12 +109,12 @@ test('on a phone: kiosk, download, first page, a swipe to the next page, an arti
   const cdp = await page.context().newCDPSession(page);
   const screen = await webView.evaluate(() => ({ width: innerWidth, height: innerHeight }));
 
-  // The kiosk: a tap on the first tile downloads the edition, the next tap opens it.
-  const tile = tileOf(webView, '1000');
-  await expect(tile).toHaveCount(1, { timeout: 20_000 });
-  await expect(tile.locator('.action-indicator.download').first()).toBeVisible();
+  // The kiosk: a tap on the first tile (the sample template edition) downloads it, the next tap opens it.
+  const tile = webView.locator(TILE).first();
+  await expect(tile.locator('.action-indicator.download').first()).toBeVisible({ timeout: 20_000 });
   await tile.locator('.edition-action-trigger').tap({ position: { x: 40, y: 40 } });
   await expect(tile).toHaveClass(/viewable/, { timeout: 30_000 });
+  expect(await viewable(webView, '1000')).toBe(true);
   await download(webView, ['1008']);
   await tile.locator('.edition-action-trigger').tap({ position: { x: 40, y: 40 } });
 
