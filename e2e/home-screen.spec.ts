@@ -1,4 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
+import { CURRENT, SLIDES, swipeSliderLeft } from './fixtures/kiosk-home';
 
 // The tamsel home screen on the device page: the current edition of the default publication
 // beside the other-products slider with the sample server's drawn slides; a slide that opens in
@@ -11,9 +12,6 @@ declare global {
   }
 }
 
-const CURRENT = '.current-edition-container > .edition-icon-wrapper';
-const SLIDER = '.other-products-container .publication-slide-show-container';
-const SLIDES = `${SLIDER} .swiper-slide`;
 const created: string[] = [];
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1120 } });
@@ -56,17 +54,6 @@ async function expectSlideImages(app: Frame, count: number): Promise<void> {
     .toBe(count);
 }
 
-/** Swipes the slider one slide further (a mouse drag from its middle to the left). */
-async function swipeLeft(page: Page, app: Frame): Promise<void> {
-  const box = (await app.locator(`${SLIDER} .swiper`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x - (box.width / 3) * (i / 10), y);
-  await page.mouse.up();
-}
-
 const screen = (page: Page, name: string) => page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath(name) });
 
 test('the home screen shows the current edition and the slider; slides switch the home screen or open the filtered library', async ({ page }) => {
@@ -99,7 +86,7 @@ test('the home screen shows the current edition and the slider; slides switch th
   // The evening paper's slide opens the library on its editions.
   const evening = app.locator(`${SLIDES} .product-name`, { hasText: 'Sample Abendpost' });
   for (let i = 0; i < 4 && !(await evening.evaluate((el) => el.closest('.swiper-slide')!.classList.contains('swiper-slide-visible'))); i++) {
-    await swipeLeft(page, app);
+    await swipeSliderLeft(page, app);
   }
   await expect.poll(() => evening.evaluate((el) => el.closest('.swiper-slide')!.classList.contains('swiper-slide-visible'))).toBe(true);
   await evening.tap();

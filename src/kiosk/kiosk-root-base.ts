@@ -305,7 +305,8 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     button.addEventListener(ButtonController.TAP, handler);
   }
 
-  private button(key: string): ButtonController | null {
+  /** The tab bar's button of that key, when the page has one. */
+  protected button(key: string): ButtonController | null {
     return this.tabBar?.getButton(key) ?? null;
   }
 
@@ -522,7 +523,8 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     }
   }
 
-  private showInfoDialog(data: OverflowMenuItemConfig): void {
+  /** The information dialog of a configured menu entry, shown. */
+  protected showInfoDialog(data: OverflowMenuItemConfig): InfoDialog {
     const title = data.title ?? (data.titleKey ? t(data.titleKey) : undefined);
     const dialog = new InfoDialog(!title);
     dialog.disposeOnClose = true;
@@ -530,6 +532,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     if (title) dialog.setTitle(title);
     if (data.contentKey) dialog.setContent(t(data.contentKey));
     dialog.show();
+    return dialog;
   }
 
   private settingsAction(): void {

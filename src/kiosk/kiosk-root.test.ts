@@ -1,17 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbstractEditionModel } from '../content/edition-model';
-import { KioskViewType, ListItemType, SubKioskTypes } from '../core/enums';
+import { KioskViewType, ListItemType, NavBarButtons, NavBarMenuItems, SubKioskTypes } from '../core/enums';
 import { EventEmitter } from '../core/emitter';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
+import { screenTemplates } from '../core/templates';
+import { vantrelPlugin } from '../core/vantrel-plugin';
+import { CurrentLiveNews } from '../livenews/current-live-news';
 import { AbstractKiosk, type KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
 import { Library } from '../shelves/library';
 import { STAND_IN_KIOSK_TEMPLATE } from '../shelves/stand-in-editions-kiosk';
+import { TouchScript } from '../ui/gestures/touch-script';
+import { NavBar } from '../ui/nav-bar';
+import { resetUiServices, useUiServices } from '../ui/ui-services';
+import { NewsRackType } from './kiosk-definitions';
 import { KioskRoot } from './kiosk-root';
-import { APP_DATA_CHANGED_EVENT, resetKioskServices, useKioskServices, type KioskAppModel } from './kiosk-services';
+import { APP_DATA_CHANGED_EVENT, BOOKMARKS_BACK_EVENT, resetKioskServices, useKioskServices, type KioskAppModel } from './kiosk-services';
 
 class Edition extends EventEmitter {
   constructor(
@@ -129,6 +136,9 @@ class FakeAppModel extends EventEmitter implements KioskAppModel {
   getPublicationGroups() {
     return this.groups;
   }
+  getPublicationById(id: unknown) {
+    return this.publications.find((p) => String(p.id) === String(id)) ?? null;
+  }
   getGroupFromPublicationId(id: unknown) {
     return this.groups.find((g) => g.containsPublicationId(id)) ?? null;
   }
@@ -160,6 +170,17 @@ class RecordingKind extends AbstractKiosk {
     return this.type === KioskViewType.TAMSEL ? 'MAIN_KIOSK' : null;
   }
   fakeIcons: KioskEditionIcon[] = [];
+  /** What the root asks of the library and the list view. */
+  controls: string[] = [];
+  disableManageMode() {
+    this.controls.push('manage off');
+  }
+  setShowOnlyDownloadedEditions(on: boolean) {
+    this.controls.push(`downloads only ${on}`);
+  }
+  setEditMode(on: boolean) {
+    this.controls.push(`edit ${on}`);
+  }
 }
 
 let kindTypes: Record<string, boolean>;
@@ -415,5 +436,382 @@ describe('choices of a publication', () => {
     expect(localStorage.getItem(SubKioskTypes.LIBRARY_SUB_KIOSK)).toBe(before);
     root.showUnfilteredLibraryView();
     expect(root.kind(KioskViewType.LIBRARY).calls.at(-1)).toBe('visible a,b,c');
+  });
+});
+
+describe('navigation', () => {
+  /** A covering screen that opens only over an active root, as the real ones do. */
+  class FakeScreen extends EventEmitter {
+    root: { active: boolean; setKioskActive(active: boolean): void } | null = null;
+    showing = false;
+    shown: unknown[][] = [];
+    setKioskRoot(root: FakeScreen['root']) {
+      this.root = root;
+    }
+    show(...args: unknown[]) {
+      if (!this.root?.active || this.showing) return;
+      this.showing = true;
+      this.shown.push(args);
+      this.root.setKioskActive(false);
+    }
+    override dispose() {
+      if (!this.showing) return;
+      this.showing = false;
+      this.root!.setKioskActive(true);
+    }
+    isActiveView() {
+      return this.showing;
+    }
+  }
+
+  let bookmarks: FakeScreen;
+  let downloads: FakeScreen;
+  let settingsList: FakeScreen;
+  let pubChanges: unknown[];
+  const onPubChange = (e: Event) => pubChanges.push((e as any).pubIds ?? (e as any).pubId);
+
+  beforeEach(() => {
+    useUiServices({ device: { getDeviceInfoPromise: () => Promise.resolve({} as never), isPhone: () => false } });
+    bookmarks = new FakeScreen();
+    downloads = new FakeScreen();
+    settingsList = new FakeScreen();
+    useKioskServices({ bookmarks, downloads, settingsList });
+    pubChanges = [];
+    document.addEventListener(EventTypes.CURRENT_PUB_CHANGED, onPubChange);
+  });
+  afterEach(() => {
+    document.removeEventListener(EventTypes.CURRENT_PUB_CHANGED, onPubChange);
+    CurrentLiveNews.setController(null);
+    resetUiServices();
+  });
+
+  async function navRoot(): Promise<TestRoot> {
+    const root = shownRoot();
+    await root.navBar!.getIsInitializedPromise();
+    pubChanges.length = 0;
+    return root;
+  }
+  const press = (root: KioskRoot, type: string) => root.navBar!.getNavBarButton(type)!.press();
+  /** A bar tap of a button type that this build's bar does not offer. */
+  const barTap = (root: KioskRoot, type: string) =>
+    root.navBar!.dispatchEvent({ type: NavBar.BUTTON_TAP, button: { getType: () => type, getView: () => document.body } } as never);
+  const menuTap = (root: KioskRoot, type: string | null, data: unknown = null) =>
+    root.navBar!.dispatchEvent({ type: NavBar.MENU_TAP, item: { getType: () => type, getData: () => data } } as never);
+  const selectedType = (root: KioskRoot) => root.getSelectedViewEntry()?.getViewType();
+  const record = (key: string) => JSON.parse(localStorage.getItem(key)!);
+
+  it('Home after the library saves the library record, loads the kiosk record and announces the publication of the first visible edition', async () => {
+    const root = await navRoot();
+    press(root, NavBarButtons.LIBRARY);
+    expect(selectedType(root)).toBe(KioskViewType.LIBRARY);
+    expect(root.currentSubKioskKey).toBe(SubKioskTypes.LIBRARY_SUB_KIOSK);
+    expect(pubChanges).toEqual(['ALL']);
+    // The reader narrows the library.
+    root.settings!.pubFilters = { '101': false };
+    pubChanges.length = 0;
+    press(root, NavBarButtons.KIOSK);
+    expect(record(SubKioskTypes.LIBRARY_SUB_KIOSK).pubFilters).toEqual({ '101': false });
+    expect(root.currentSubKioskKey).toBe(SubKioskTypes.KIOSK_SUB_KIOSK);
+    expect(root.settings!.pubFilters).toBeNull();
+    expect(record(SubKioskTypes.KIOSK_SETTINGS_KEY)).toEqual(record(SubKioskTypes.KIOSK_SUB_KIOSK));
+    expect(selectedType(root)).toBe(KioskViewType.TAMSEL);
+    // The rack selection runs before the records switch: its first visible edition is the library filter's.
+    expect(pubChanges).toEqual([['102']]);
+    expect(root.kind(KioskViewType.LIBRARY).controls).toEqual(['manage off', 'downloads only false']);
+    // The kiosk record's own filter pass follows.
+    expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible a,b,c');
+  });
+
+  it('the library back button and, after a slide opened the library, the Home button lead back to the home screen', async () => {
+    const root = new KioskRoot();
+    roots.push(root);
+    root.show();
+    vi.advanceTimersByTime(0);
+    await root.navBar!.getIsInitializedPromise();
+    const library = root.getViewEntry(KioskViewType.LIBRARY)!.getKiosk() as Library;
+    press(root, NavBarButtons.LIBRARY);
+    expect(root.getSelectedViewEntry()!.getKiosk()).toBe(library);
+    library.dispatchEvent({ type: Library.BACK_EVENT });
+    expect(root.getSelectedViewEntry()?.getViewType()).toBe(KioskViewType.TAMSEL);
+    expect(root.navBar!.getSelectedButtonType()).toBe(NavBarButtons.KIOSK);
+
+    dispatchAppEvent(EventTypes.TAMSEL_OTHER_PUB_SELECTED, { pubIds: [102], slideLabel: 'Weekend', onlySampleEdition: false });
+    expect(root.getSelectedViewEntry()!.getKiosk()).toBe(library);
+    expect(root.navBar!.getSelectedButtonType()).toBe(NavBarButtons.LIBRARY);
+    root.navBar!.getNavBarButton(NavBarButtons.KIOSK)!.press();
+    expect(root.getSelectedViewEntry()?.getViewType()).toBe(KioskViewType.TAMSEL);
+    // The slide filter is gone from every view.
+    expect(library.slideFilter).toBeNull();
+    (root.getViewEntry(KioskViewType.TAMSEL)!.getKiosk() as EditionsTamselKiosk).dispose();
+  });
+
+  it('the bookmarks back event leads back to the home screen', async () => {
+    const root = await navRoot();
+    press(root, NavBarButtons.LIBRARY);
+    bookmarks.dispatchEvent({ type: BOOKMARKS_BACK_EVENT });
+    expect(selectedType(root)).toBe(KioskViewType.TAMSEL);
+  });
+
+  it('Downloads switches the records and marks the library downloaded-only, but the home screen stays', async () => {
+    const root = await navRoot();
+    root.settings!.lastGroupName = 'kiosk';
+    barTap(root, NavBarButtons.DOWNLOADS);
+    expect(record(SubKioskTypes.KIOSK_SUB_KIOSK).lastGroupName).toBe('kiosk');
+    expect(root.currentSubKioskKey).toBe(SubKioskTypes.DOWNLOADS_SUB_KIOSK);
+    expect(root.settings!.lastGroupName).toBeNull();
+    expect(root.kind(KioskViewType.LIBRARY).controls).toEqual(['downloads only true']);
+    expect(selectedType(root)).toBe(KioskViewType.TAMSEL);
+  });
+
+  it('HTML and PDF switch the records first, so the rack type is stored in the kiosk record', async () => {
+    const root = await navRoot();
+    press(root, NavBarButtons.LIBRARY);
+    barTap(root, NavBarButtons.EPAPER);
+    expect(root.currentSubKioskKey).toBe(SubKioskTypes.KIOSK_SUB_KIOSK);
+    expect(record(SubKioskTypes.KIOSK_SUB_KIOSK).lastNewsRackType).toBe(NewsRackType.PDV);
+    expect(record(SubKioskTypes.LIBRARY_SUB_KIOSK).lastNewsRackType).toBeNull();
+    expect(selectedType(root)).toBe(KioskViewType.TAMSEL);
+  });
+
+  it.each<[string, boolean, boolean, (root: KioskRoot) => void]>([
+    ['the Bookmarks button', true, false, (root) => press(root, NavBarButtons.BOOKMARKS)],
+    ['the Bookmarks menu entry', true, false, (root) => menuTap(root, NavBarMenuItems.BOOKMARKS)],
+    [
+      'the Home button',
+      false,
+      false,
+      (root) => {
+        root.navBar!.setSelectedButton(NavBarButtons.LIBRARY);
+        press(root, NavBarButtons.KIOSK);
+      },
+    ],
+    ['the Library button', false, false, (root) => press(root, NavBarButtons.LIBRARY)],
+    ['the Library menu entry', false, false, (root) => menuTap(root, NavBarMenuItems.LIBRARY)],
+    ['the Downloads button', false, true, (root) => barTap(root, NavBarButtons.DOWNLOADS)],
+  ])('leaving for %s: bookmarks kept %s, my downloads kept %s', async (_name, keepsBookmarks, keepsDownloads, tapTarget) => {
+    const root = await navRoot();
+    const live = { isOpen: () => false, isLiveNewsEnabled: () => true, showNoPubs: vi.fn() };
+    CurrentLiveNews.setController(live);
+    // Both screens as if open (the handlers keep at most one open themselves).
+    bookmarks.showing = downloads.showing = true;
+    bookmarks.root = downloads.root = { active: false, setKioskActive: () => {} };
+    const filtered: unknown[] = [];
+    document.addEventListener(EventTypes.FILTERED_PUB_CHANGED, (e) => filtered.push((e as any).pubIds), { once: true });
+    tapTarget(root);
+    expect(bookmarks.isActiveView()).toBe(keepsBookmarks);
+    expect(downloads.isActiveView()).toBe(keepsDownloads);
+    expect(live.showNoPubs).toHaveBeenCalled();
+    // The last filtered publications go out again first.
+    expect(filtered).toEqual([root.getLastFilteredPubIds()]);
+  });
+
+  it('the live-news button opens the panel and leaves the screens as they are', async () => {
+    const root = await navRoot();
+    bookmarks.showing = true;
+    const pages: Event[] = [];
+    document.addEventListener(EventTypes.LIVE_NEWS_DISPLAY_PAGE, (e) => pages.push(e), { once: true });
+    barTap(root, NavBarButtons.LIVE_NEWS);
+    expect(pages).toHaveLength(1);
+    expect(bookmarks.isActiveView()).toBe(true);
+  });
+
+  it('the Bookmarks button opens the bookmarks screen over the bookmarks record with every edition', async () => {
+    const root = await navRoot();
+    press(root, NavBarButtons.BOOKMARKS);
+    expect(root.currentSubKioskKey).toBe(SubKioskTypes.BOOKMARKS_SUB_KIOSK);
+    expect(bookmarks.shown).toEqual([[appModel.editions, root.tabBar]]);
+    expect(root.active).toBe(false);
+  });
+
+  it('menu entries: account opens the login dialog, settings the settings dialog', async () => {
+    const login = { show: vi.fn() };
+    const showSettingsDialog = vi.fn();
+    useKioskServices({ createLoginDialog: () => Object.assign(new EventEmitter(), login, { close: vi.fn() }), showSettingsDialog });
+    const root = await navRoot();
+    menuTap(root, NavBarMenuItems.ACCOUNT);
+    menuTap(root, NavBarMenuItems.SETTINGS);
+    expect(login.show).toHaveBeenCalledTimes(1);
+    expect(showSettingsDialog).toHaveBeenCalledTimes(1);
+    expect(root.currentSubKioskKey).toBe(SubKioskTypes.KIOSK_SUB_KIOSK);
+  });
+
+  it('a configured link opens in the in-app browser and the login behaviour is applied 100 ms later', async () => {
+    const root = await navRoot();
+    const open = vi.spyOn(vantrelPlugin, 'showWebPage').mockImplementation(() => {});
+    const apply = vi.spyOn(root, 'applyLoginBehavior');
+    menuTap(root, null, { type: 'link', name: 'Site', url: 'https://www.tessary.example/' });
+    expect(open).toHaveBeenCalledWith('https://www.tessary.example/');
+    vi.advanceTimersByTime(99);
+    expect(apply).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
+
+  it('a configured dialog entry shows its information dialog', async () => {
+    const root = await navRoot();
+    menuTap(root, null, { type: 'dialog', title: 'About us', contentKey: 'no-such-key' });
+    expect(document.body.textContent).toContain('About us');
+  });
+
+  it.each([{ type: 'action', url: 'https://www.tessary.example/' }, { type: 'LINK', url: 'https://www.tessary.example/' }, { url: 'https://x.example/' }, null])(
+    'a configured entry %j does nothing',
+    async (data) => {
+      const root = await navRoot();
+      const open = vi.spyOn(vantrelPlugin, 'showWebPage').mockImplementation(() => {});
+      const timers = vi.getTimerCount();
+      const before = document.body.innerHTML;
+      menuTap(root, null, data);
+      expect(open).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(timers);
+      expect(document.body.innerHTML).toBe(before);
+    },
+  );
+
+  describe('on a root page with a header home button and a tab bar', () => {
+    const TAB_ROOT = 'kiosk_test_navigation_root';
+    const tabButton = (key: string, group = '') =>
+      `<div class="tq-tab-bar-btn" data-key="${key}"${group ? ` data-toggleGroupId="${group}"` : ''}><span class="label">${key}</span></div>`;
+    screenTemplates.compileAppTemplate(
+      TAB_ROOT,
+      `<div class="news-rack-root"><div class="header"><span class="home">Home</span></div><div class="news-rack-content"><div class="news-rack-container"></div></div><div class="tq-tab-bar">${[
+        tabButton('gridView', 'views'),
+        tabButton('coverFlowView', 'views'),
+        ...['downloadedOnly', 'bookmarks', 'my-downloads', 'pubFilter', 'yearFilter', 'search', 'settings'].map((key) => tabButton(key)),
+      ].join('')}</div></div>`,
+    );
+    let savedEntry: unknown;
+    let savedKiosk: unknown;
+    beforeEach(() => {
+      savedEntry = TemplateOptions.templates.news_rack_root;
+      savedKiosk = TemplateOptions.news_rack_root.KIOSK;
+      TemplateOptions.templates.news_rack_root = { name: TAB_ROOT, options: { KIOSK: true } };
+      TemplateOptions.news_rack_root.KIOSK = { views: [KioskViewType.LIST, KioskViewType.GRID, KioskViewType.COVER_FLOW], defaultView: KioskViewType.GRID };
+      kindTypes = { [KioskViewType.LIST]: true, [KioskViewType.GRID]: true, [KioskViewType.COVER_FLOW]: true };
+    });
+    afterEach(() => {
+      TemplateOptions.templates.news_rack_root = savedEntry;
+      TemplateOptions.news_rack_root.KIOSK = savedKiosk;
+    });
+
+    const tap = (root: KioskRoot, selector: string) => new TouchScript().tap(root.getView()!.querySelector(selector)!, 1, 1);
+    const tapKey = (root: KioskRoot, key: string) => tap(root, `[data-key="${key}"]`);
+    const classes = (root: KioskRoot, key: string) => root.getView()!.querySelector(`[data-key="${key}"]`)!.className;
+
+    it('home, then grid: the month filters are all shown while home is selected and come back afterwards, each change saved', () => {
+      const root = shownRoot();
+      expect(selectedType(root)).toBe(KioskViewType.GRID);
+      const months = { 'all-months': false, '202405': true, '202404': false };
+      root.settings!.monthFilters = { ...months };
+      tap(root, '.header .home');
+      expect(selectedType(root)).toBe(KioskViewType.LIST);
+      expect(root.settings!.monthFilters).toEqual({ 'all-months': true, '202405': true, '202404': true });
+      expect(record(SubKioskTypes.KIOSK_SUB_KIOSK).monthFilters).toEqual(root.settings!.monthFilters);
+      expect(root.kind(KioskViewType.LIST).calls.at(-1)).toBe('visible a,b,c');
+      // Home again sets nothing aside a second time.
+      tap(root, '.header .home');
+      tapKey(root, 'gridView');
+      expect(selectedType(root)).toBe(KioskViewType.GRID);
+      expect(root.settings!.monthFilters).toEqual(months);
+      expect(record(SubKioskTypes.KIOSK_SUB_KIOSK).monthFilters).toEqual(months);
+      expect(root.kind(KioskViewType.GRID).calls.at(-1)).toBe('visible ');
+    });
+
+    it('downloaded-only: shows the downloaded editions in the list view; set on twice, the second call does nothing', () => {
+      const root = shownRoot();
+      const setDownloadedOnly = (on: boolean) => (root as unknown as { setDownloadedOnly(on: boolean): void }).setDownloadedOnly(on);
+      tapKey(root, 'downloadedOnly');
+      expect(root.isDownloadedOnly()).toBe(true);
+      expect(selectedType(root)).toBe(KioskViewType.LIST);
+      const list = root.kind(KioskViewType.LIST);
+      expect(list.controls).toEqual(['edit true']);
+      expect(list.calls.at(-1)).toBe('visible b');
+      expect(classes(root, 'downloadedOnly')).toContain('selected');
+      for (const key of ['pubFilter', 'yearFilter', 'search']) expect(classes(root, key)).toContain('disabled');
+      const calls = list.calls.length;
+      setDownloadedOnly(true);
+      expect(list.calls).toHaveLength(calls);
+      expect(list.controls).toEqual(['edit true']);
+      // The header home button keeps the mode; the grid button leaves it for the default view.
+      tap(root, '.header .home');
+      expect(root.isDownloadedOnly()).toBe(true);
+      tapKey(root, 'gridView');
+      expect(root.isDownloadedOnly()).toBe(false);
+      expect(list.controls).toEqual(['edit true', 'edit false']);
+      expect(selectedType(root)).toBe(KioskViewType.GRID);
+      for (const key of ['downloadedOnly', 'pubFilter', 'yearFilter', 'search']) expect(classes(root, key)).not.toMatch(/selected|disabled/);
+    });
+
+    it('the cover-flow button leaves downloaded-only mode too', () => {
+      const root = shownRoot();
+      tapKey(root, 'downloadedOnly');
+      tapKey(root, 'coverFlowView');
+      expect(root.isDownloadedOnly()).toBe(false);
+      expect(selectedType(root)).toBe(KioskViewType.COVER_FLOW);
+    });
+
+    it('the downloaded-only button over the bookmarks screen closes it and leaves the mode', () => {
+      const root = shownRoot();
+      tapKey(root, 'downloadedOnly');
+      tapKey(root, 'bookmarks');
+      expect(bookmarks.isActiveView()).toBe(true);
+      expect(classes(root, 'downloadedOnly')).not.toContain('selected');
+      expect(classes(root, 'my-downloads')).toContain('selected');
+      tapKey(root, 'downloadedOnly');
+      expect(bookmarks.isActiveView()).toBe(false);
+      expect(root.isDownloadedOnly()).toBe(false);
+      expect(root.active).toBe(true);
+      expect(classes(root, 'bookmarks')).not.toContain('selected');
+      for (const key of ['pubFilter', 'yearFilter', 'search']) expect(classes(root, key)).not.toContain('disabled');
+    });
+
+    it('the my-downloads button toggles my downloads and leaves the bookmarks screen', () => {
+      const root = shownRoot();
+      tapKey(root, 'my-downloads');
+      expect(downloads.shown).toEqual([[appModel.editions, root.tabBar]]);
+      expect(classes(root, 'my-downloads')).toContain('selected');
+      expect(classes(root, 'yearFilter')).toContain('disabled');
+      tapKey(root, 'my-downloads');
+      expect(downloads.isActiveView()).toBe(false);
+      expect(classes(root, 'my-downloads')).not.toContain('selected');
+      expect(classes(root, 'yearFilter')).not.toContain('disabled');
+      tapKey(root, 'bookmarks');
+      tapKey(root, 'my-downloads');
+      expect(bookmarks.isActiveView()).toBe(false);
+      expect(downloads.shown).toHaveLength(1);
+      expect(root.active).toBe(true);
+    });
+
+    it('with my_downloads_no_toggle the my-downloads button keeps its opening action', () => {
+      TemplateOptions.news_rack_root.KIOSK = { ...(TemplateOptions.news_rack_root.KIOSK as object), my_downloads_no_toggle: true };
+      const root = shownRoot();
+      tapKey(root, 'my-downloads');
+      tapKey(root, 'my-downloads');
+      expect(downloads.shown).toHaveLength(1);
+      expect(downloads.isActiveView()).toBe(true);
+    });
+
+    it('a view button closes the bookmarks screen and the settings list', () => {
+      TemplateOptions.use_settings_list_view = true;
+      try {
+        const root = shownRoot();
+        tapKey(root, 'settings');
+        expect(settingsList.isActiveView()).toBe(true);
+        tapKey(root, 'gridView');
+        expect(settingsList.isActiveView()).toBe(false);
+        expect(classes(root, 'settings')).not.toContain('selected');
+        tapKey(root, 'bookmarks');
+        tapKey(root, 'coverFlowView');
+        expect(bookmarks.isActiveView()).toBe(false);
+        expect(selectedType(root)).toBe(KioskViewType.COVER_FLOW);
+        expect(root.active).toBe(true);
+      } finally {
+        delete TemplateOptions.use_settings_list_view;
+      }
+    });
+
+    it('without the kiosk search the search button is hidden', () => {
+      const root = shownRoot();
+      expect(root.getView()!.querySelector<HTMLElement>('[data-key="search"]')!.style.display).toBe('none');
+    });
   });
 });

@@ -53,6 +53,9 @@ export const ON_LOGOUT_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogoutSuccess';
 export const LOGON_SUCCESS_EVENT = 'LogonSuccess';
 export const DIALOG_CLOSED_EVENT = 'DialogClosed';
 
+/** The bookmarks list's event from its back button (the list is an event emitter where it offers it). */
+export const BOOKMARKS_BACK_EVENT = 'Back';
+
 export interface KioskServices {
   appModel: KioskAppModel;
   /** My downloads. */

@@ -1,10 +1,14 @@
 // The app-wide holder of the live-news panel's controller: the panel registers itself when it is
-// made, and others (the navigation bar) ask it whether the panel is open.
+// made, and others (the navigation bar, the kiosk root) ask it about the panel through here.
 
 /** What others may ask of the live-news panel's controller. */
 export interface LiveNewsController {
   /** True from the time the panel opens until it closes. */
   isOpen(): boolean;
+  /** A live-news configuration is in force. */
+  isLiveNewsEnabled?(): boolean;
+  /** No feed is active any more. */
+  showNoPubs?(): void;
 }
 
 export class CurrentLiveNewsImpl {
@@ -17,6 +21,16 @@ export class CurrentLiveNewsImpl {
 
   setController(controller: LiveNewsController | null): void {
     this.controller = controller ?? null;
+  }
+
+  /** False while no panel has registered itself. */
+  isLiveNewsEnabled(): boolean {
+    return this.controller?.isLiveNewsEnabled?.() === true;
+  }
+
+  /** Lets the panel show no publication's feed; nothing while no panel has registered itself. */
+  showNoPubs(): void {
+    this.controller?.showNoPubs?.();
   }
 }
 

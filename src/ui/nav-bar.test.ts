@@ -89,6 +89,32 @@ describe('NavBar in the TAMSEL mode (the sample build)', () => {
     expect(log).toEqual(['button:html']);
   });
 
+  it('a remembered kind button survives a start before the app data names any publication', async () => {
+    class LateModel extends FakeAppModel {
+      loaded = false;
+      override getPublications() {
+        return this.loaded ? super.getPublications() : [];
+      }
+      override getPublicationById() {
+        return this.getPublications()[0];
+      }
+    }
+    const model = new LateModel();
+    const { navBar, visible, log } = await bar({ model, stored: { selectedButtonType: 'epaper' } });
+    expect(navBar.getSelectedButtonType()).toBe('epaper');
+    expect(visible()).toEqual(['html-btn', 'epaper-btn', 'library-btn', 'bookmarks-btn']);
+    expect(log).toEqual(['button:epaper']);
+    model.loaded = true;
+    model.dispatchEvent({ type: APP_DATA_CHANGED_EVENT });
+    expect(navBar.getSelectedButtonType()).toBe('epaper');
+    expect(stored()).toEqual({ selectedButtonType: 'epaper' });
+    // Data of one kind only then replaces it by Home.
+    model.kinds = { pdf: true, html: false };
+    model.dispatchEvent({ type: APP_DATA_CHANGED_EVENT });
+    expect(navBar.getSelectedButtonType()).toBe('kiosk');
+    expect(stored()).toEqual({ selectedButtonType: 'kiosk' });
+  });
+
   it('re-tapping the selected Home sends nothing unless live news is open', async () => {
     const { li, log } = await bar({ model: new FakeAppModel({ pdf: true, html: false }) });
     tap(li('kiosk'));

@@ -461,6 +461,10 @@ export class NavBar extends EventEmitter {
   private build(): void {
     const stored = Utils.getObjectFromLocalStorage(NAV_BAR_STORAGE_KEY);
     this.record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : { selectedButtonType: null };
+    // Until the app data names a publication, the remembered kind button tells the kinds last known
+    // (the bar is usually built before the stored app data is read back).
+    const remembered = this.record.selectedButtonType;
+    if (remembered === HTML || remembered === EPAPER) this.hasPdf = this.hasInteractive = true;
     const view = render('nav_bar', {});
     this.view = view;
     this.list = view.querySelector<HTMLElement>('ul.nav') ?? view;
