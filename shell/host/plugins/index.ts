@@ -3,6 +3,7 @@
 import type { NativePlugin } from '../native-host';
 import { filePlugin, fileTransferPlugin } from './file';
 import { keychainPlugin } from './keychain';
+import { pageStoragePlugin } from './page-storage';
 import {
   analyticsPlugin,
   connectionPlugin,
@@ -24,6 +25,7 @@ export function defaultPlugins(): NativePlugin[] {
     fileTransferPlugin,
     downloadManagerPlugin(),
     keychainPlugin,
+    pageStoragePlugin,
     vantrelPlugin,
     orientationControlPlugin,
     replicaPlugin,

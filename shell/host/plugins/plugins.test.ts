@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { injectBridge } from '../http';
 import { startTestHost, TestClient, type TestHost } from '../test-support';
 import { keychainFile } from './keychain';
+import { loadPageStorageRules } from './page-storage';
 
 // eslint-disable-next-line no-script-url -- the kind of URL the downloader must refuse
 const SCRIPT_URL = 'javascript:alert(1)';
@@ -120,6 +121,28 @@ describe('Keychain', () => {
   it.each([[[]], [['']], [[{}]], [['k', 42]]])('refuses set %j', async (args) => {
     expect((await webview.call('Keychain', 'set', args)).result.code).toBe('invalid-argument');
   });
+});
+
+describe('RSSPageStoragePlugin', () => {
+  const rules = () => loadPageStorageRules(t.host.getDevice('dev1')!);
+
+  it('empties the list and stores substrings and expressions once each', async () => {
+    expect((await webview.call('RSSPageStoragePlugin', 'storeSubstringsAndRegExprs', [[0, 'old.example']])).ok).toBe(true);
+    expect((await call('RSSPageStoragePlugin', 'emptyContents')).ok).toBe(true);
+    expect(rules()).toEqual([]);
+    const pairs = [[0, 'video.example'], [1, '.*video.example.*'], [0, 'video.example']];
+    expect((await webview.call('RSSPageStoragePlugin', 'storeSubstringsAndRegExprs', pairs)).ok).toBe(true);
+    expect(rules()).toEqual([[0, 'video.example'], [1, '.*video.example.*']]);
+  });
+
+  it.each([[[['video.example']]], [[[2, 'x']]], [[[0, '']]], [[[1, '(unclosed']]], [[[0, 'ok'], 'bad']]])(
+    'refuses %j and keeps the stored list',
+    async (args) => {
+      await webview.call('RSSPageStoragePlugin', 'storeSubstringsAndRegExprs', [[0, 'kept.example']]);
+      expect((await webview.call('RSSPageStoragePlugin', 'storeSubstringsAndRegExprs', args)).result.code).toBe('invalid-argument');
+      expect(rules()).toEqual([[0, 'kept.example']]);
+    },
+  );
 });
 
 describe('FileTransfer', () => {
