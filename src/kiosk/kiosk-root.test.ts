@@ -12,7 +12,6 @@ import { AbstractKiosk, type KioskEditionIcon } from '../shelves/abstract-kiosk'
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
 import { Library } from '../shelves/library';
-import { STAND_IN_KIOSK_TEMPLATE } from '../shelves/stand-in-editions-kiosk';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { NavBar } from '../ui/nav-bar';
 import { resetUiServices, useUiServices } from '../ui/ui-services';
@@ -147,6 +146,10 @@ class FakeAppModel extends EventEmitter implements KioskAppModel {
   }
 }
 
+// The recording kind's page: a scrolling column of tiles.
+const RECORDING_KIND_TEMPLATE = 'recording_kind';
+screenTemplates.compileAppTemplate(RECORDING_KIND_TEMPLATE, '<div class="recording-kind"><div class="editions-container"></div></div>');
+
 /** A kind that records what the root hands it; its tiles are plain records. */
 class RecordingKind extends AbstractKiosk {
   calls: string[] = [];
@@ -156,7 +159,7 @@ class RecordingKind extends AbstractKiosk {
   ) {
     super();
     this.restoreOnRestart = type !== KioskViewType.LIBRARY;
-    this.init(STAND_IN_KIOSK_TEMPLATE, parent);
+    this.init(RECORDING_KIND_TEMPLATE, parent);
   }
   override setAllEditions(editions: readonly TileEdition[] | null | undefined) {
     this.calls.push(`all ${editions?.map((e) => e.getId()).join(',')}`);
