@@ -31,3 +31,36 @@ test('the e-paper page has its skeleton and sizes the busy indicator to the wind
   await expect.poll(() => page.evaluate(() => (document.querySelector('.busy-indicator2') as HTMLElement).style.width)).toBe('700px');
   await expect(page.locator('#pageContentArea > #pagesContainer')).toHaveCount(1);
 });
+
+test('a preview without the kiosk opens the edition named by ?issue_path= once the built-in templates have loaded', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // The sample build's preview layer with the kiosk switched off.
+  await page.route('**/builds/sample/configuration.ts*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace('c.forceNewsRack = true;', 'c.forceNewsRack = false;');
+    await route.fulfill({ response, body });
+  });
+  // The edition folder on this site is the sample server's unpacked template edition.
+  const contentServer = `http://127.0.0.1:${process.env.SAMPLE_SERVER_PORT || 18180}/`;
+  await page.route('**/single-edition/**', async (route) => {
+    const file = new URL(route.request().url()).pathname.replace(/^\/single-edition\//, '');
+    const response = await route.fetch({ url: `${contentServer}editions/1000/1000-main/${file}` });
+    await route.fulfill({ response });
+  });
+  const templateLoads: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.includes('/built-in-templates/') && path.endsWith('.htm')) templateLoads.push(path);
+    if (path === '/single-edition/issue.json') templateLoads.push('issue.json');
+  });
+  await page.goto('/index.html?issue_path=single-edition/');
+  await expect(page.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
+  await expect(page.locator('.vantrel-progress-dialog')).toHaveCount(0);
+  // No kiosk root, and the edition was asked for only after the four built-in templates.
+  await expect(page.locator('.news-rack-root')).toHaveCount(0);
+  expect(templateLoads.indexOf('issue.json')).toBe(4);
+  expect(templateLoads.filter((p) => p === 'issue.json')).toHaveLength(1);
+  await page.screenshot({ path: test.info().outputPath('preview-single-edition.png') });
+  expect(errors).toEqual([]);
+});
