@@ -64,3 +64,29 @@ test('a preview without the kiosk opens the edition named by ?issue_path= once t
   await page.screenshot({ path: test.info().outputPath('preview-single-edition.png') });
   expect(errors).toEqual([]);
 });
+
+test('with pauseForDebugging the app waits for the red Start button; touch defaults are suppressed when the build asks', async ({ page }) => {
+  await page.route('**/builds/sample/configuration.ts*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace('c.forceNewsRack = true;', 'c.forceNewsRack = true; c.pauseForDebugging = true; c.disableDefaultTouchHandling = true;');
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/index.html');
+  const button = page.locator('#app-content > button', { hasText: 'Start' });
+  await expect(button).toBeVisible();
+  await expect(button).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+  await expect(button).toHaveCSS('position', 'absolute');
+  // Nothing has started yet.
+  await expect(page.locator('.news-rack-root')).toHaveCount(0);
+  const prevented = await page.evaluate(() =>
+    ['touchstart', 'touchmove', 'touchend'].map((type) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      document.body.dispatchEvent(event);
+      return event.defaultPrevented;
+    }),
+  );
+  expect(prevented).toEqual([true, true, false]);
+  await button.click();
+  await expect(button).toHaveCount(0);
+  await expect(page.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
+});
