@@ -123,12 +123,12 @@ test.describe('text flow across the text views of a region', () => {
     }
   });
 
-  test('words joined by a hyphen or a dash move together', async ({ page }) => {
+  test('words joined by a hyphen, a dash or a no-break space move together', async ({ page }) => {
     await open(page);
     const result = await page.evaluate(() => {
       const { TextFlow } = (window as any).layout;
       const out: string[][] = [];
-      for (const text of ['aaaa well-known', 'aaaa well\u2014known']) {
+      for (const text of ['aaaa well-known', 'aaaa well\u2014known', 'aaaa well\u00a0known']) {
         document.getElementById('narrow')?.remove();
         document.getElementById('narrow-next')?.remove();
         const narrow = Object.assign(document.createElement('div'), { id: 'narrow' });
@@ -145,6 +145,7 @@ test.describe('text flow across the text views of a region', () => {
     expect(result).toEqual([
       ['aaaa', ' well-known'],
       ['aaaa', ' well\u2014known'],
+      ['aaaa', ' well\u00a0known'],
     ]);
   });
 });
