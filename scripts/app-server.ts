@@ -12,6 +12,8 @@ export interface AppServerOptions {
   host?: string;
   /** Address of the content server the sample build talks to. */
   contentServerUrl: string;
+  /** The browser preview sends its cross-origin requests through the app server's proxy. */
+  previewProxy?: boolean;
   /** Handlers tried before the app's files, in order; the first that answers true handled it. */
   handlers?: RequestHandler[];
   /** Called with the HTTP server before it listens (WebSocket upgrades and the like). */
@@ -31,6 +33,8 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const host = options.host ?? '127.0.0.1';
   process.env.VITE_CONTENT_SERVER = options.contentServerUrl;
+  const previewProxy = options.previewProxy ? '1' : '';
+  process.env.VITE_PREVIEW_PROXY = previewProxy;
   const handlers = options.handlers ?? [];
   const server = http.createServer();
   // Vite's live-reload channel shares the app server (its own WebSocket protocol).
@@ -40,7 +44,10 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     appType: 'mpa',
     logLevel: 'warn',
     server: { middlewareMode: true, ws: { server } },
-    define: { 'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl) },
+    define: {
+      'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl),
+      'import.meta.env.VITE_PREVIEW_PROXY': JSON.stringify(previewProxy),
+    },
   });
   server.on('request', async (req, res) => {
     try {

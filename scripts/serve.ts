@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { createDeviceShell, type DeviceShell } from '../shell/host/index';
 import { startAppServer, type AppServer } from './app-server';
+import { previewProxyHandler } from './preview-proxy';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -29,7 +30,9 @@ export async function serveAll(options: ServeOptions): Promise<Servers> {
   const app = await startAppServer({
     port: options.appPort,
     contentServerUrl,
-    handlers: [shell.handler],
+    // The sample server answers cross-origin requests itself; another content server may not.
+    previewProxy: !!options.contentServerUrl,
+    handlers: [previewProxyHandler(contentServerUrl), shell.handler],
     onServer: (server, vite) => shell.attach(server, vite),
   });
   return {

@@ -1,5 +1,7 @@
 // npm start: the app (browser preview; device shell) against the bundled sample content server.
-// CONTENT_SERVER=<url> (or --content-server <url>) points the build at another content server.
+// CONTENT_SERVER=<url> (or --content-server <url>) points the build at another content server; the
+// browser preview then reaches it through the app server's proxy (/__proxy/), which forwards to that
+// server only.
 import { serveAll } from './serve';
 
 function argValue(flag: string): string | undefined {

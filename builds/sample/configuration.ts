@@ -151,4 +151,6 @@ export const previewLayer: ConfigurationLayer = (c) => {
   c.forceNewsRack = true;
   // The preview reads the sample publisher's content under a customer key (not one of the maker's keys).
   c.publicationKey = 'sampledaily';
+  // Against a content server that answers no cross-origin requests, through the app server's proxy.
+  if ((import.meta as any).env?.VITE_PREVIEW_PROXY && typeof location !== 'undefined') c.proxyServer = location.origin + '/__proxy/';
 };
