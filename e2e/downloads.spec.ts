@@ -162,3 +162,19 @@ test('a corrupt archive ends in the unzip error and stores nothing', async ({ pa
   expect(stored).toEqual({ exists: false, isDirectory: false });
   expect(await webView.evaluate(() => (window as any).e2eDownload.edition.isViewable())).toBe(false);
 });
+
+test('an archive entry "../evil" is refused: the unzip error, nothing stored in or beside the package', async ({ page, request }) => {
+  const webView = await startApp(page);
+  await setPackageDownloads(request, '1004-main', { escapingEntry: true });
+  await openEdition(webView, '1004');
+  await expect.poll(() => downloadState(webView)).toBe('NOT_AVAILABLE');
+  const exists = (relative: string) =>
+    webView.evaluate(
+      (rel) => new Promise((resolve, reject) => (window as any).tessaryShell.exec(resolve, reject, 'File', 'exists', [rel])),
+      relative,
+    );
+  const folder = await webView.evaluate(() => (window as any).e2eDownload.edition.getRelativeStoragePath() as string);
+  expect(await exists(`${folder}/1004-main`)).toEqual({ exists: false, isDirectory: false });
+  expect(await exists(`${folder}/evil`)).toEqual({ exists: false, isDirectory: false });
+  expect(await webView.evaluate(() => (window as any).e2eDownload.edition.isViewable())).toBe(false);
+});

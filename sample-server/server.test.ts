@@ -422,4 +422,22 @@ describe('per-package download rules', () => {
       await server.close();
     }
   });
+
+  it('a rule can add an entry "../evil" to its package archive', async () => {
+    const server = await startSampleServer({ port: 0 });
+    try {
+      const edition = (server.control.summary().editions as Array<{ id: string; packages: Array<{ id: string }> }>).find((e) => e.packages.length > 0)!;
+      const pkg = edition.packages[0].id;
+      server.control.setPackageDownloads({ package: pkg, escapingEntry: true });
+      const url = `${server.url}/ui/download/?edition_id=${edition.id}&package_id=${pkg}`;
+      const reply = await fetch(url);
+      const entries = Object.keys(unzipSync(new Uint8Array(await reply.arrayBuffer())));
+      expect(entries).toContain('../evil');
+      expect(entries.length).toBeGreaterThan(1);
+      server.control.setPackageDownloads({ package: pkg, clear: true });
+      expect(Object.keys(unzipSync(new Uint8Array(await (await fetch(url)).arrayBuffer())))).not.toContain('../evil');
+    } finally {
+      await server.close();
+    }
+  });
 });

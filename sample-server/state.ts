@@ -46,6 +46,8 @@ export interface PackageDownloadRule {
   /** How many more transfers are cut; null: every one. */
   cutCount: number | null;
   corrupt: boolean;
+  /** The archive carries one more entry, "../evil", whose path leads out of its package folder. */
+  escapingEntry: boolean;
 }
 
 export interface StartupAlertMode {

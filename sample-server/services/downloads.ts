@@ -3,6 +3,7 @@
 // cut transfers, broken archives. Errors are JSON bodies with a result code.
 import { createHash } from 'node:crypto';
 import type http from 'node:http';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { seededRandom } from '../generate/random';
 import { parseRange, sendJson } from '../http-utils';
 import { isSubscriber } from '../settings';
@@ -31,6 +32,11 @@ export function corruptArchive(zip: Uint8Array, seed: string): Uint8Array {
   const random = seededRandom(`corrupt/${seed}`);
   for (let i = keep; i < out.length; i++) out[i] = Math.floor(random() * 256);
   return new Uint8Array(out);
+}
+
+/** The archive with one more entry, "../evil", whose path leads out of the package folder. */
+export function escapingArchive(zip: Uint8Array): Uint8Array {
+  return zipSync({ ...unzipSync(zip), '../evil': [strToU8('outside the package'), { mtime: new Date(Date.UTC(2024, 0, 1)) }] });
 }
 
 function isCorrupt(modes: DownloadModes, packageId: string): boolean {
@@ -104,8 +110,9 @@ export function editionDownload(ctx: ServiceContext): void {
 
   const rule = state.packageRules.get(pkg.id);
   const corrupt = rule ? rule.corrupt : isCorrupt(modes, pkg.id);
-  const body = corrupt ? corruptArchive(pkg.zip, pkg.id) : pkg.zip;
-  const etag = corrupt ? `"${createHash('sha256').update(body).digest('hex').slice(0, 32)}"` : pkg.etag;
+  const escaping = rule?.escapingEntry === true;
+  const body = corrupt ? corruptArchive(pkg.zip, pkg.id) : escaping ? escapingArchive(pkg.zip) : pkg.zip;
+  const etag = corrupt || escaping ? `"${createHash('sha256').update(body).digest('hex').slice(0, 32)}"` : pkg.etag;
   const headers: http.OutgoingHttpHeaders = {
     'Content-Type': 'application/zip',
     ETag: etag,
