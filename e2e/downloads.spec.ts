@@ -113,7 +113,10 @@ test('reloading the page mid-download continues the archive with a range request
   await openEdition(webView, '1007');
   await expect.poll(async () => Math.max(0, ...(await progressSeen(webView))), { timeout: 15000 }).toBeGreaterThanOrEqual(25);
   const before = Math.max(...(await progressSeen(webView)));
+  // The web view's document is replaced: wait for the new one, not the old one still showing.
+  await webView.evaluate(() => ((window as any).e2eBeforeRestart = true));
   await page.evaluate(() => window.shellControl!.restartApp());
+  await expect.poll(() => webView.evaluate(() => !(window as any).e2eBeforeRestart).catch(() => false)).toBe(true);
   await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
   // The restarted app binds the edition again; the interrupted download goes on by itself.
   await openEdition(webView, '1007', false);
