@@ -54,6 +54,20 @@ describe('GenericRegionController with a block template', () => {
     expect(pager.style.display).toBe('');
   });
 
+  it.each([
+    [16, [8, 8], 2],
+    [15, [8, 7], 2],
+    [8, [8], 1],
+  ])('with blocks of eight cells, %i components fill blocks of %j and show %i dots', (n, filled, pages) => {
+    screenTemplates.compileAppTemplate('test_block_of_8', '<div class="block" data-childContainerSelector=".cell">{{> grid_layout rows="2" cols="4"}}</div>');
+    const { controller, strip, pager } = region('test_block_of_8');
+    controllers.push(controller);
+    layOut(controller, components(n));
+    expect(Array.from(strip.querySelectorAll(':scope > .block')).map((b) => b.querySelectorAll('.cell > .component').length)).toEqual(filled);
+    expect(pager.children).toHaveLength(pages);
+    expect(pager.style.display).toBe(pages < 2 ? 'none' : '');
+  });
+
   it('going to 15 removes the second block and hides the pager; going to 0 removes all and resets the strip', () => {
     const { controller, strip, pager } = region();
     controllers.push(controller);

@@ -130,21 +130,24 @@ describe('DownloadProgressButton', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a tap while downloading sends "StopDownload"; in info mode "EditionInfo"', () => {
+  it('a tap while starting or downloading sends "StopDownload"; in info mode "EditionInfo"', () => {
     const { view, canvas, calls } = button();
     const events: string[] = [];
     view.addEventListener(DownloadProgressButton.STOP_DOWNLOAD_EVENT, (e) => events.push(e.type));
     view.addEventListener(DownloadProgressButton.EDITION_INFO_EVENT, (e) => events.push(e.type));
     view.setIndeterminateMode();
     new TouchScript().tap(canvas, 1, 1);
+    view.setProgressMode();
+    view.setProgress(5000000, 40);
+    new TouchScript().tap(canvas, 1, 1);
     view.setInfoButtonMode();
     new TouchScript().tap(canvas, 1, 1);
-    expect(events).toEqual(['StopDownload', 'EditionInfo']);
+    expect(events).toEqual(['StopDownload', 'StopDownload', 'EditionInfo']);
     expect(calls).toContainEqual(['font=', '24px serif']);
     expect(calls).toContainEqual(['fillText', 'i', 12, 15]);
     view.dispose();
     new TouchScript().tap(canvas, 1, 1);
-    expect(events).toHaveLength(2);
+    expect(events).toHaveLength(3);
   });
 
   it('without drawing the "i" it hides the canvas and shows the separate info button, raising its parent', () => {
