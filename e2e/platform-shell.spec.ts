@@ -53,7 +53,14 @@ test('an Android phone starts the app in the shell; switching the network off sh
   // The panel cuts the network: the app notices within its poll and refuses to open a page.
   await page.getByLabel('Offline').check();
   await expect.poll(() => isConnected(webView)).toBe(false);
-  await showWebPage(webView, 'https://www.example.com/');
+  // Two offline reports in a row show one banner.
+  const banners = await webView.evaluate(async () => {
+    const { vantrelPlugin } = await import('/src/core/vantrel-plugin.ts' as string);
+    vantrelPlugin.showWebPage('https://www.example.com/');
+    vantrelPlugin.showWebPage('https://www.example.com/other');
+    return document.querySelectorAll('#app-content > #offlineIndicator').length;
+  });
+  expect(banners).toBe(1);
   await expect(webView.locator('#app-content > #offlineIndicator')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('offline-notice.png') });
   await expect(webView.locator('#offlineIndicator')).toHaveCount(0);

@@ -12,6 +12,7 @@ import { I18N } from './core/i18n';
 import { useUiServices } from './ui/ui-services';
 import { Device } from './core/device';
 import { NetworkStatus } from './core/network-status';
+import { OfflineIndicatorDialog } from './core/offline-indicator-dialog';
 import { installPlatform } from './core/platform';
 import { setPlatformTranslator } from './core/phone-platform';
 import { vantrelPlugin } from './core/vantrel-plugin';
@@ -92,6 +93,7 @@ useContentServices({
   translate: (key, data) => I18N.t(key, data) ?? key,
 });
 NetworkStatus.setCellularDataSetting(() => SettingsModel.getUseCellularData());
+NetworkStatus.setOfflineDialogFactory(() => new OfflineIndicatorDialog());
 // The kiosk root's neighbours; the covering screens and the settings screens join as they are built.
 useKioskServices({
   appModel: AppModel,
