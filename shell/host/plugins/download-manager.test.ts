@@ -198,6 +198,9 @@ describe('DownloadManagerPlugin', () => {
 
   it('pauses for the app when it may not go on in the background, and for the network going off', async () => {
     sample.control.setDownloads({ bytesPerSecond: 2000 });
+    // The background run (a small package) must still be under way when the network goes off,
+    // however slowly the steps before that run.
+    sample.control.setPackageDownloads({ package: '1001-images', bytesPerSecond: 100 });
     const client = await webview();
     const init = await channel(client);
     const device = shell.host.getDevice('dev1')!;
