@@ -59,6 +59,8 @@ test('a preview without the kiosk opens the edition named by ?issue_path= once t
   await expect(page.locator('.vantrel-progress-dialog')).toHaveCount(0);
   // No kiosk root, and the edition was asked for only after the four built-in templates.
   await expect(page.locator('.news-rack-root')).toHaveCount(0);
+  // With no kiosk to go back to, the toolbar offers no back button.
+  await expect(page.locator('#toolbar > .back-button')).toBeHidden();
   expect(templateLoads.indexOf('issue.json')).toBe(4);
   expect(templateLoads.filter((p) => p === 'issue.json')).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath('preview-single-edition.png') });

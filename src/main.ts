@@ -60,6 +60,7 @@ const services: AppServices = {
 };
 
 setDeviceInfoSource(() => Device.isPhone());
+ToolbarController.hasNewsRack = () => AppModel.isNewsRackEnabled();
 useUiServices({
   translations: {
     t: (key) => I18N.t(key) ?? '',

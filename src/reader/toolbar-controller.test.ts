@@ -40,4 +40,20 @@ describe('ToolbarController', () => {
     document.removeEventListener(EventTypes.SHOW_NEWS_RACK_EVENT, again);
     expect(again).toHaveBeenCalledTimes(1);
   });
+
+  it('offers no back button in a build without a kiosk (one fixed edition)', () => {
+    const element = skeleton();
+    const toolbar = new ToolbarControllerImpl();
+    toolbar.hasNewsRack = () => false;
+    toolbar.init();
+    toolbar.show();
+    const back = element.querySelector<HTMLElement>('.back-button')!;
+    expect(element.style.display).toBe('');
+    expect(back.classList.contains('visible')).toBe(false);
+    const shown = vi.fn();
+    document.addEventListener(EventTypes.SHOW_NEWS_RACK_EVENT, shown);
+    new TouchScript().tap(back, 5, 5);
+    document.removeEventListener(EventTypes.SHOW_NEWS_RACK_EVENT, shown);
+    expect(shown).not.toHaveBeenCalled();
+  });
 });

@@ -18,6 +18,8 @@ export class ToolbarControllerImpl {
   /** Whether the open edition shows the toolbar. */
   visible = false;
   private backButton: TapController | null = null;
+  /** Whether there is a kiosk to go back to (not in a build that opens one fixed edition). */
+  hasNewsRack: () => boolean = () => true;
 
   init(): void {
     if (this.initialised) return;
@@ -60,10 +62,14 @@ export class ToolbarControllerImpl {
     document.getElementById('app-content')?.classList.remove(TOOLBAR_SHOWN_CLASS);
   }
 
-  /** The back button leads to the kiosk. */
+  /** The back button leads to the kiosk; without a kiosk it stays hidden. */
   private bindBackButton(element: HTMLElement): void {
     const button = element.querySelector<HTMLElement>('.back-button');
     if (!button || this.backButton) return;
+    if (!this.hasNewsRack()) {
+      button.classList.remove('visible');
+      return;
+    }
     button.classList.add('to-newsrack', 'visible');
     let title = button.querySelector<HTMLElement>('.title');
     if (!title) {
