@@ -92,3 +92,29 @@ test('with pauseForDebugging the app waits for the red Start button; touch defau
   await expect(button).toHaveCount(0);
   await expect(page.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
 });
+
+test('on a phone with pauseForDebugging the splash screen goes at once so the Start button can be tapped', async ({ page, request }) => {
+  await page.route('**/builds/sample/configuration.ts*', async (route) => {
+    const response = await route.fetch();
+    // A last layer of the phone build that switches the pause on.
+    const text = await response.text();
+    const body = text.replace(/export const layers = \[([^\]]*)\]/, 'export const layers = [$1, (c) => { c.pauseForDebugging = true; }]');
+    expect(body).not.toBe(text);
+    await route.fulfill({ response, body });
+  });
+  const id = `e2ePause${Date.now().toString(36)}`;
+  try {
+    await page.goto(`/shell/?device=${id}&os=ios&form=phone`);
+    await page.waitForFunction(() => !!window.shellControl);
+    await page.evaluate(() => window.shellControl!.whenReady());
+    const webView = page.frame({ name: 'webview' })!;
+    const button = webView.locator('#app-content > button', { hasText: 'Start' });
+    await expect(button).toBeVisible();
+    await expect(page.locator('.shell-splash')).toHaveCount(0);
+    await expect(webView.locator('.news-rack-root')).toHaveCount(0);
+    await button.click();
+    await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1, { timeout: 20_000 });
+  } finally {
+    await request.delete(`/__shell/devices/${id}`);
+  }
+});
