@@ -89,6 +89,16 @@ describe('template editions', () => {
     }
   });
 
+  it('template-generic-classes places its pages, regions and blocks by bare class names in its own sheet', () => {
+    const files = unzipSync(build('template-generic-classes').packages[0].zip);
+    const text = (name: string) => new TextDecoder().decode(files[name]);
+    const sheet = text('styles/edition.css');
+    for (const rule of ['.page {', '.region {', '.block {']) expect(sheet).toContain(`\n${rule}`);
+    expect(sheet).not.toContain('page-template');
+    expect(text('templates/front_portrait.html')).toMatch(/^<div class="page front-page portrait">/);
+    expect(text('templates/article_landscape.html')).toContain('<div class="region article-region"');
+  });
+
   it('is the main road edition of the first publication: its newest and first in kiosk order', () => {
     expect(content.editions[0]).toMatchObject({ kind: 'template', publicationId: 101 });
     const dates = content.editions.filter((e) => e.publicationId === 101).map((e) => e.date);

@@ -15,8 +15,8 @@ export interface SampleContent {
 }
 
 /**
- * The editions the server starts with: two template editions, interactive and e-paper editions, a
- * pair on one date, a sample and a preview.
+ * The editions the server starts with: three template editions, interactive and e-paper editions,
+ * a pair on one date, a sample and a preview.
  */
 export function sampleEditionSpecs(): EditionSpec[] {
   return [
@@ -30,6 +30,10 @@ export function sampleEditionSpecs(): EditionSpec[] {
     { id: '1003', kind: 'interactive', publicationId: 101, date: '2024-05-05', version: 1, size: 4 },
     { id: '1004', kind: 'pdf', publicationId: 101, date: '2024-05-04', version: 1, size: 3 },
     { id: '1005', kind: 'interactive', publicationId: 102, date: '2024-05-04', version: 1, size: 6 },
+    // A template edition as another publisher makes it: its own sheet places its pages, regions
+    // and blocks by generic class names, and its id is a text in mixed case. The oldest of the
+    // first publication, so it changes no home screen.
+    { id: 'Ed0501', kind: 'template-generic-classes', publicationId: 101, date: '2024-05-01', version: 1 },
     { id: '1006', kind: 'interactive', publicationId: 102, date: '2024-04-27', version: 1, size: 3, sample: true },
   ];
 }

@@ -2,6 +2,17 @@
 // the reader's template syntax (Handlebars): a page template renders with its page controller
 // (`content`, `page`, `issue_path`, ...), a block template with its block controller (`object` is
 // the block record, `content` the page's article or section).
+//
+// Two markup styles: the sample publisher's own ("page-template" pages whose regions and blocks
+// are placed by rules under that class), and the generic one of other publishers, whose sheets
+// place pages, regions and blocks by the bare class names "page", "region" and "block".
+
+/** How an edition's pages are marked up and placed. */
+export type MarkupStyle = 'own' | 'generic';
+
+function pageClassOf(style: MarkupStyle): string {
+  return style === 'generic' ? 'page' : 'page-template';
+}
 
 const articleNav = `
   <div class="article-nav">
@@ -9,8 +20,8 @@ const articleNav = `
     <div class="article-link-button-next metadata"><span class="article-link-button-next-title"></span> <span class="arrow">&#8250;</span></div>
   </div>`;
 
-function frontPage(orientation: string): string {
-  return `<div class="page-template front-page ${orientation}">
+function frontPage(orientation: string, style: MarkupStyle): string {
+  return `<div class="${pageClassOf(style)} front-page ${orientation}">
   <header class="masthead">
     <img class="masthead-logo" src="{{issue_path}}/theme/logo.png" alt="">
     <div class="masthead-title">{{content.issue.getIssueTitle}}</div>
@@ -21,8 +32,8 @@ function frontPage(orientation: string): string {
 `;
 }
 
-function sectionPage(orientation: string): string {
-  return `<div class="page-template section-page ${orientation}">
+function sectionPage(orientation: string, style: MarkupStyle): string {
+  return `<div class="${pageClassOf(style)} section-page ${orientation}">
   <header class="section-header" style="border-color: {{content.color}}">
     <h1 class="section-title">{{content.title}}</h1>
     <div class="section-date">{{content.issue.issue_date_localized}}</div>
@@ -33,8 +44,8 @@ function sectionPage(orientation: string): string {
 `;
 }
 
-function articlePage(orientation: string): string {
-  return `<div class="page-template article-page ${orientation}">
+function articlePage(orientation: string, style: MarkupStyle): string {
+  return `<div class="${pageClassOf(style)} article-page ${orientation}">
   <header class="article-header">
     <span class="article-header-section">{{content.getSectionName true}}</span>
     <span class="article-header-date">{{content.issue.issue_date_localized}}</span>
@@ -116,12 +127,12 @@ function articleTextBlock(orientation: string): string {
 }
 
 /** String templates by name (issue.json names their files, templates.json holds their texts). */
-export function stringTemplates(): Record<string, string> {
+export function stringTemplates(style: MarkupStyle = 'own'): Record<string, string> {
   const out: Record<string, string> = {};
   for (const o of ['portrait', 'landscape']) {
-    out[`front_${o}`] = frontPage(o);
-    out[`section_${o}`] = sectionPage(o);
-    out[`article_${o}`] = articlePage(o);
+    out[`front_${o}`] = frontPage(o, style);
+    out[`section_${o}`] = sectionPage(o, style);
+    out[`article_${o}`] = articlePage(o, style);
     out[`block_article_lead_${o}`] = articleLeadBlock(o);
     out[`block_article_text_${o}`] = articleTextBlock(o);
   }
@@ -140,12 +151,18 @@ export function screenTemplates(): Record<string, string> {
 /** A template that the template engine refuses: its block is never closed. */
 export const BROKEN_TEMPLATE = '<div class="block">{{#if object.block_title}}<h2>{{object.getBlockTitle}}</h2>\n</div>\n';
 
-export function editionStyleSheet(colours: { primary: string; accent: string; paper: string }): string {
-  return `/* Template edition pages: every page fills the page area; regions and blocks are positioned boxes. */
-.page-template { position: absolute; left: 0; top: 0; right: 0; bottom: 0; overflow: hidden; background: ${colours.paper}; color: #1b1b1b; font-family: 'Liberation Serif', serif; }
-.page-template .region { position: absolute; left: 16px; right: 16px; top: 72px; bottom: 44px; overflow: hidden; }
-.page-template .block { position: absolute; left: 0; top: 0; width: 100%; height: 100%; }
+/** The rules that place pages, regions and blocks, by markup style. */
+function placementRules(style: MarkupStyle, paper: string): string {
+  const [page, region, block] = style === 'generic' ? ['.page', '.region', '.block'] : ['.page-template', '.page-template .region', '.page-template .block'];
+  return `${page} { position: absolute; left: 0; top: 0; right: 0; bottom: 0; overflow: hidden; background: ${paper}; color: #1b1b1b; font-family: 'Liberation Serif', serif; }
+${region} { position: absolute; left: 16px; right: 16px; top: 72px; bottom: 44px; overflow: hidden; }
+${block} { position: absolute; left: 0; top: 0; width: 100%; height: 100%; }
+`;
+}
 
+export function editionStyleSheet(colours: { primary: string; accent: string; paper: string }, style: MarkupStyle = 'own'): string {
+  return `/* Template edition pages: every page fills the page area; regions and blocks are positioned boxes. */
+${placementRules(style, colours.paper)}
 .masthead { position: absolute; left: 0; right: 0; top: 0; height: 60px; background: ${colours.primary}; color: #fff; }
 .masthead-logo { position: absolute; left: 12px; top: 6px; height: 48px; }
 .masthead-title { position: absolute; left: 72px; right: 12px; top: 10px; font: 700 20px 'Liberation Sans', sans-serif; white-space: nowrap; overflow: hidden; }

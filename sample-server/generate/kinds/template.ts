@@ -5,7 +5,7 @@
 import { drawArticleImage, drawBanner, drawLogo } from '../images';
 import { tileRecordFields } from './interactive';
 import { STORIES, type Story } from './template-stories';
-import { BROKEN_TEMPLATE, editionStyleSheet, screenTemplates, stringTemplates } from './template-markup';
+import { BROKEN_TEMPLATE, editionStyleSheet, screenTemplates, stringTemplates, type MarkupStyle } from './template-markup';
 import type { ArticleText, EditionContext, EditionKind } from './types';
 
 /** How a template edition differs from the good one. */
@@ -15,6 +15,8 @@ export interface TemplateVariant {
   /** The templates come in "templates.json"; without it the reader reads each template file. */
   templatesJson: boolean;
   fault?: TemplateFault;
+  /** How its pages are marked up and placed (the sample publisher's own style by default). */
+  markup?: MarkupStyle;
 }
 
 const SECTION_TITLES = { front: 'Front page', news: 'News', sport: 'Sport' } as const;
@@ -160,7 +162,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
   const [y, m, d] = ctx.spec.date.split('-').map(Number);
   const stories = storiesOf(ctx);
   const articles = Object.fromEntries(stories.map((s, i) => [s.key, articleRecord(s, i, stories)]));
-  const templates = stringTemplates();
+  const templates = stringTemplates(variant.markup);
   const issue = {
     id: ctx.spec.id,
     input_issue_id: `5${ctx.spec.id}`,
@@ -209,7 +211,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
 
 /** The templates of the edition; the broken-template variant spoils one of them. */
 function templateTexts(variant: TemplateVariant): Record<string, string> {
-  const templates = stringTemplates();
+  const templates = stringTemplates(variant.markup);
   if (variant.fault === 'bad-template') templates.block_section_links = BROKEN_TEMPLATE;
   return templates;
 }
@@ -219,7 +221,7 @@ function mainPackage(ctx: EditionContext, variant: TemplateVariant): Record<stri
   const templates = templateTexts(variant);
   const files: Record<string, Uint8Array | string> = {
     'issue.json': JSON.stringify(issueDescription(ctx, variant), null, 2) + '\n',
-    'styles/edition.css': editionStyleSheet(ctx.publication.colours),
+    'styles/edition.css': editionStyleSheet(ctx.publication.colours, variant.markup),
     'theme/logo.png': drawLogo(ctx.publication.name, ctx.publication.colours),
     'media-files/ad-welcome.png': drawBanner(ctx.publication.name, 'Welcome', ctx.publication.colours),
   };
@@ -255,7 +257,7 @@ function templateEdition(variant: TemplateVariant): EditionKind {
   };
 }
 
-/** The template edition kinds by name: the good edition, its variant without templates.json, and the broken ones. */
+/** The template edition kinds by name: the good edition, its variant without templates.json, one in generic markup, and the broken ones. */
 export const templateEditionKinds: Record<string, EditionKind> = {
   template: templateEdition({ templatesJson: true }),
   'template-files': templateEdition({ templatesJson: false }),
@@ -264,4 +266,6 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   'template-first-page-outside': templateEdition({ templatesJson: true, fault: 'first-page-outside' }),
   'template-bad-template': templateEdition({ templatesJson: true, fault: 'bad-template' }),
   'template-dangling-article': templateEdition({ templatesJson: true, fault: 'dangling-article' }),
+  // Another publisher's edition: its sheet places pages, regions and blocks by generic class names.
+  'template-generic-classes': templateEdition({ templatesJson: true, markup: 'generic' }),
 };
