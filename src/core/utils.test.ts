@@ -272,6 +272,26 @@ describe('style sheets', () => {
     expect(console.log).toHaveBeenLastCalledWith('Stylesheet load check #11, 0 remaining');
   });
 
+  it.each([
+    [
+      'a head that starts with two scripts (the shell bridge, the development client)',
+      '<script data-name="bridge"></script><script type="module" data-name="client"></script><meta charset="utf-8"><link rel="stylesheet" data-name="app"><link rel="StyleSheet" data-name="kiosk"><script type="module" data-name="main"></script>',
+      ['SCRIPT bridge', 'SCRIPT client', 'META', 'LINK app', 'LINK kiosk', 'LINK a.css', 'LINK b.css', 'SCRIPT main'],
+    ],
+    [
+      'sheets added after the app script (the theme) and a style element',
+      '<script data-name="bridge"></script><link rel="stylesheet" data-name="app"><script type="module" data-name="main"></script><link rel="stylesheet" data-name="theme"><style></style><link rel="icon" data-name="icon">',
+      ['SCRIPT bridge', 'LINK app', 'SCRIPT main', 'LINK theme', 'STYLE', 'LINK a.css', 'LINK b.css', 'LINK icon'],
+    ],
+    ['a head without sheets', '<meta charset="utf-8">', ['META', 'LINK a.css', 'LINK b.css']],
+  ])('puts the edition sheets after every sheet of the page: %s', (_name, head, order) => {
+    vi.useFakeTimers();
+    document.head.innerHTML = head;
+    Utils.loadStyleSheets(['a.css', 'b.css'], 'issue-stylesheets', () => {}, () => {});
+    const name = (e: Element) => [e.tagName, e.getAttribute('data-name') ?? e.getAttribute('href')].filter(Boolean).join(' ');
+    expect(Array.from(document.head.children).map(name)).toEqual(order);
+  });
+
   it('with two sheets of which one never loads, the time-out comes after 320 checks (32 s)', () => {
     vi.useFakeTimers();
     const loaded = vi.fn();

@@ -133,6 +133,25 @@ function parseJsonReply(text: string): { ok: true; value: unknown } | { ok: fals
 }
 
 /** A text literal of the feed service's query language that the value cannot end. */
+/** A style sheet of the head: a style element, or a link whose relation names a style sheet. */
+function isStyleSheetElement(el: Element): boolean {
+  if (el.tagName === 'STYLE') return true;
+  return el.tagName === 'LINK' && /(^|\s)stylesheet(\s|$)/i.test(el.getAttribute('rel') ?? '');
+}
+
+/**
+ * Where added style sheets go: right after the last style sheet of the head (the page's sheets,
+ * then its scripts, whatever scripts a shell or a development client put first), or before the
+ * first script when the head holds no sheet yet.
+ */
+function styleSheetInsertionPoint(head: HTMLHeadElement): Node | null {
+  const children = Array.from(head.children);
+  for (let i = children.length - 1; i >= 0; i--) {
+    if (isStyleSheetElement(children[i])) return children[i].nextSibling;
+  }
+  return head.querySelector('script');
+}
+
 function queryLiteral(value: string): string {
   return '"' + value.replace(/\\/g, '\\\\').replace(/"/g, '\\"') + '"';
 }
@@ -307,10 +326,11 @@ export class UtilsImpl {
   }
 
   /**
-   * Adds one style-sheet link per URL (tagged with the group) before the first script of the
-   * head, and calls `loaded` when all have loaded, or `timedOut` when 300 + 10 per sheet checks,
-   * one every 100 ms, have not seen them all. Exactly one callback is called, unless the wait is
-   * stopped first with the function this returns (the links stay).
+   * Adds one style-sheet link per URL (tagged with the group) after the style sheets the head
+   * already holds, so that they win over the app's own sheets at equal specificity, and calls
+   * `loaded` when all have loaded, or `timedOut` when 300 + 10 per sheet checks, one every
+   * 100 ms, have not seen them all. Exactly one callback is called, unless the wait is stopped
+   * first with the function this returns (the links stay).
    */
   loadStyleSheets(urls: unknown, groupId: string, loaded?: () => void, timedOut?: () => void): () => void {
     if (!Array.isArray(urls) || urls.length === 0) {
@@ -318,14 +338,14 @@ export class UtilsImpl {
       return () => {};
     }
     const head = document.head;
-    const firstScript = head.querySelector('script');
+    const anchor = styleSheetInsertionPoint(head);
     let pending: HTMLLinkElement[] = urls.map((url) => {
       const link = document.createElement('link');
       link.rel = 'stylesheet';
       link.type = 'text/css';
       link.href = String(url);
       link.setAttribute('data-stylesheet-group-id', groupId);
-      head.insertBefore(link, firstScript);
+      head.insertBefore(link, anchor);
       return link;
     });
     const maxChecks = 300 + 10 * urls.length;
