@@ -248,6 +248,42 @@ describe('EditionModel downloads', () => {
     stop();
   });
 
+  it.each([
+    ['a corrupt archive (the unzip error)', { status: S.UNZIP_ERROR }],
+    ['an error whose result code names no refusal (6)', { status: S.DOWNLOAD_ERROR, jsonResponse: '{"resultCode":6}' }],
+  ])('after %s the reader\'s request downloads afresh; the queues leave the package alone', async (_name, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const starts: unknown[] = [];
+    const stops = [onAppEvent(EventTypes.EDITION_START_DOWNLOAD, (ev) => starts.push(ev.editionModel)), onAppEvent(EventTypes.EDITION_DOWNLOAD, (ev) => starts.push(['done', ev.editionModel]))];
+    const e = edition(interactive());
+    e.download();
+    native.send('MAIN', { status: S.STARTED, contentLength: 1000, ETag: '"e1"' });
+    native.send('MAIN', failure);
+    await tick();
+    const failed = e.getMainPackageDownload()!;
+    expect(failed.isPermanentlyUnavailable()).toBe(true);
+    // What the queues and the tile images use: the package's own download, which does not retry.
+    await expect(e.getMainPackage()!.download()).rejects.toThrow();
+    expect(native.started()).toEqual(['ABC', 'MAIN']);
+
+    // Two taps: one fresh attempt. The failed run's folder goes before the new run starts.
+    e.download();
+    e.download();
+    expect(starts).toEqual([e, e]);
+    await tick();
+    expect(native.actions('removePath').map((c) => c.args[0])).toEqual(['editions/newsdaily/e17/main']);
+    expect(native.started()).toEqual(['ABC', 'MAIN', 'MAIN']);
+    const fresh = e.getMainPackageDownload()!;
+    expect(fresh).not.toBe(failed);
+    expect((native.actions('download').at(-1)!.args[0] as Record<string, unknown>).ETag).toBeUndefined();
+    expect(native.calls.indexOf(native.actions('removePath')[0])).toBeLessThan(native.calls.indexOf(native.actions('download').at(-1)!));
+    native.finish('MAIN');
+    await tick();
+    expect(e.isViewable()).toBe(true);
+    expect(starts.at(-1)).toEqual(['done', e]);
+    for (const stop of stops) stop();
+  });
+
   it('deleting the main package makes the edition report "EditionDeleted"', async () => {
     const e = edition(interactive());
     e.download();

@@ -369,6 +369,8 @@ export class EditionModel extends AbstractEditionModel {
   private relativeStoragePath: string | null = null;
   private publication: PublicationLike | null = null;
   private relatedEdition: AbstractEditionModel | null = null;
+  /** The main package while a fresh attempt after a failed download clears the way. */
+  private retrying: ResourcePackageModel | null = null;
   private featuredTopArticles: TopArticleModel[] = [];
   private newsRackTopArticles: TopArticleModel[] = [];
   private readonly iosMajorVersion: number;
@@ -555,13 +557,39 @@ export class EditionModel extends AbstractEditionModel {
 
   // --- downloads ---
 
+  /**
+   * The reader's request to download the edition. A main package whose last download failed for
+   * good (a broken archive, an error the server gave no known code for) gets a fresh attempt: its
+   * download state and what the failed run left in its folder go first. (The download manager's
+   * own queues never retry such a package within the run.)
+   */
   override download(): void {
     const main = this.mainPackage;
-    if (!main) return;
-    // A main package that is already downloaded (or failed for good) is not announced again.
-    if (main.getPackageDownload()?.isComplete()) return;
+    if (!main || this.retrying === main) return;
+    const current = main.getPackageDownload();
+    // A main package that is already downloaded is not announced again.
+    if (current?.isDownloaded()) return;
     dispatchAppEvent(EventTypes.EDITION_START_DOWNLOAD, { editionModel: this });
     const watch = new StopWatch();
+    if (current?.isPermanentlyUnavailable()) {
+      editionLog.info('The last download of the edition failed; downloading it afresh.');
+      this.retrying = main;
+      main.deleteData().then(
+        () => {
+          if (this.retrying === main) this.retrying = null;
+          if (this.mainPackage === main) this.requestMainDownload(main, watch);
+        },
+        (error: unknown) => {
+          if (this.retrying === main) this.retrying = null;
+          editionLog.error('Could not remove the failed download: ' + String((error as Error)?.message ?? error));
+        },
+      );
+      return;
+    }
+    this.requestMainDownload(main, watch);
+  }
+
+  private requestMainDownload(main: ResourcePackageModel, watch: StopWatch): void {
     const result = main.download();
     result?.then(
       () => this.onDownloaded(watch),

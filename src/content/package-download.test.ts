@@ -81,6 +81,51 @@ describe('PackageDownload status messages', () => {
     expect(events).toEqual(['Progress:DOWNLOADING:1']);
   });
 
+  it.each([
+    // bytes received, package size, whole percent
+    [29, 200, 15],
+    [5, 1000, 1],
+    [1, 200, 1],
+    [3, 1000, 0],
+    [199, 200, 100],
+    [1, 3, 33],
+    [2, 3, 67],
+    [7, 8, 88],
+    [1_500_000, 3_000_001, 50],
+    [12_345_678_901, 98_765_432_109, 12],
+  ])('%i of %i bytes show %i %% (exact halves go up)', (downloaded, size, percent) => {
+    const { d, send } = running(size);
+    send({ status: S.STARTED, contentLength: size });
+    send({ status: S.PROGRESS, downloaded });
+    expect(d.getProgress()).toBe(percent);
+  });
+
+  it.each([
+    ['finished', () => [{ status: S.STARTED, contentLength: 1000 }, { status: S.DOWNLOAD_FINISHED }, { status: S.UNZIP_FINISHED }], DownloadState.FINISHED],
+    ['failed for good', () => [{ status: S.STARTED, contentLength: 1000 }, { status: S.UNZIP_ERROR }], DownloadState.NOT_AVAILABLE],
+  ])('a download that %s keeps its outcome when a late message of a run arrives', async (_name, run, state) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { d, h, send, events } = running();
+    for (const message of run()) send(message);
+    const settledEvents = events.length;
+    vi.mocked(h.onDownloadStateChanged).mockClear();
+    // A late start and pause of a run (as the manager's channel can deliver them after a reload).
+    d.processOutOfBandMessage({ status: S.STARTED, contentLength: 1000 });
+    send({ status: S.PROGRESS, downloaded: 500 });
+    d.processOutOfBandMessage({ status: S.DOWNLOAD_PAUSED, reasonForPause: PauseReason.MANUAL });
+    expect(d.getState()).toBe(state);
+    expect(d.isComplete()).toBe(true);
+    expect(d.isDownloaded()).toBe(state === DownloadState.FINISHED);
+    expect(d.isPermanentlyUnavailable()).toBe(state === DownloadState.NOT_AVAILABLE);
+    // So it is not queued again (a run without events, which no tile would follow).
+    const answer = d.download();
+    expect(d.getState()).toBe(state);
+    expect(h.onDownloadStateChanged).not.toHaveBeenCalled();
+    expect(events).toHaveLength(settledEvents);
+    if (state === DownloadState.FINISHED) await expect(answer).resolves.toBe(d);
+    else await expect(answer).rejects.toThrow();
+  });
+
   it('DOWNLOAD_FINISHED at 97 % fires progress 100 before the state becomes UNZIPPING, then FINISHED succeeds', () => {
     const { d, send, events, h } = running(1000);
     send({ status: S.STARTED, contentLength: 1000 });

@@ -163,8 +163,12 @@ const RUNNING_STATUSES: ReadonlySet<number> = new Set([
   NativeDownloadStatus.DOWNLOAD_FINISHED,
 ]);
 
-/** Whole percent, halves up. */
-function wholePercent(part: number, whole: number): number {
+/**
+ * Whole percent, halves up. Worked out as one division of whole numbers where it can be, so that
+ * an exact half is not lost to binary fractions (29 of 200 bytes is 14.5 %: 15, not 14).
+ */
+export function wholePercent(part: number, whole: number): number {
+  if (Number.isSafeInteger(part * 200 + whole) && Number.isSafeInteger(whole * 2)) return Math.floor((part * 200 + whole) / (whole * 2));
   return Math.floor((part / whole) * 100 + 0.5);
 }
 
@@ -177,6 +181,8 @@ export class PackageDownload extends AbstractPackageDownload {
   private progress = 0;
   private eTag: string | null = null;
   private completion: Completion<PackageDownload> | null = new Completion<PackageDownload>();
+  /** How the completion settled: the download's outcome, which no later native message changes. */
+  private outcome: 'finished' | 'failed' | null = null;
   private cancellation: Completion<void> | null = null;
   private currentQueue: DownloadQueueRef | null = null;
   private path: string | null = null;
@@ -255,8 +261,11 @@ export class PackageDownload extends AbstractPackageDownload {
   onStatusUpdate(message: NativeStatusMessage | null | undefined, runStartProgress: number): void {
     if (!message || typeof message !== 'object') return;
     const status = Number(message.status);
-    if (this.disposed) {
-      // Only a waiting cancellation still hears how the run ended.
+    if (this.disposed || this.outcome !== null) {
+      // Only a waiting cancellation still hears how the run ended. A download that has ended
+      // (finished, or failed for good) keeps its state: a late message of a run cannot put it
+      // back among the running ones.
+      if (this.outcome !== null && !this.disposed) downloadLog.debug(`Download ${this} has ended; status ${status} ignored.`);
       if (!RUNNING_STATUSES.has(status)) this.settleCancellation();
       return;
     }
@@ -358,8 +367,10 @@ export class PackageDownload extends AbstractPackageDownload {
 
   /** Every change of state goes through here. */
   private changeState(state: DownloadStateValue): void {
-    if (state === this.state) return;
+    if (state === this.state || this.outcome !== null) return;
     this.state = state;
+    if (state === DownloadState.FINISHED) this.outcome = 'finished';
+    else if (state === DownloadState.NOT_AVAILABLE) this.outcome = 'failed';
     const completion = this.completion;
     if (completion?.isPending()) {
       this.notify(DownloadNotificationType.STATE_CHANGE);
@@ -415,6 +426,7 @@ export class PackageDownload extends AbstractPackageDownload {
     // Older records carry the package's URL instead of the flag; such a record is a finished download.
     const finished = record.downloaded === true || (typeof record.url === 'string' && record.url !== '');
     this.state = finished ? DownloadState.FINISHED : DownloadState.NONE;
+    this.outcome = finished ? 'finished' : null;
     if (finished) this.completion?.resolve(this);
   }
 
@@ -437,13 +449,14 @@ export class PackageDownload extends AbstractPackageDownload {
     return this.eTag;
   }
   override isDownloaded(): boolean {
-    return this.state === DownloadState.FINISHED;
+    return this.outcome === 'finished';
   }
   override isPermanentlyUnavailable(): boolean {
-    return this.state === DownloadState.NOT_AVAILABLE;
+    return this.outcome === 'failed';
   }
+  /** The completion has settled (finished, or failed for good). */
   override isComplete(): boolean {
-    return this.state === DownloadState.FINISHED || this.state === DownloadState.NOT_AVAILABLE;
+    return this.outcome !== null;
   }
   override getPromise(): Promise<PackageDownload> | null {
     return this.completion?.promise ?? null;
