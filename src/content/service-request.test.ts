@@ -10,6 +10,11 @@ describe('replies', () => {
     ['JSON arrives parsed', (c: ReturnType<typeof fakeFetch>['calls'][0]) => c.json({ resultCode: 0 }), { done: { resultCode: 0 } }],
     ['any other reply as text', (c: ReturnType<typeof fakeFetch>['calls'][0]) => c.respond(200, '<html>hi</html>', 'text/html'), { done: '<html>hi</html>' }],
     ['an HTTP error fails with its status', (c: ReturnType<typeof fakeFetch>['calls'][0]) => c.respond(404, 'no'), { fail: { status: 404, reason: 'error' } }],
+    [
+      'an HTTP error with a JSON reply carries the reply (a refusal with its result code)',
+      (c: ReturnType<typeof fakeFetch>['calls'][0]) => c.respond(404, '{"resultCode":2}', 'application/json'),
+      { fail: { status: 404, reason: 'error', reply: { resultCode: 2 } } },
+    ],
     ['a network error fails with status 0', (c: ReturnType<typeof fakeFetch>['calls'][0]) => c.networkError(), { fail: { status: 0, reason: 'error' } }],
   ])('%s', async (_label, answer, expected) => {
     const fake = fakeFetch();

@@ -13,6 +13,8 @@ export type RequestParameters = Record<string, string | number | boolean | null 
 export interface RequestFailure {
   status: number;
   reason: string;
+  /** An error status's reply, when it is a JSON object (a server's refusal with its result code). */
+  reply?: Record<string, unknown>;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT = 20000;
@@ -195,8 +197,14 @@ export function sendGetRequest<T = unknown>(url: string, parameters: RequestPara
         .then(async (response) => {
           const text = await response.text();
           finish();
-          if (response.ok) resolve(readReply(text) as T);
-          else reject({ status: response.status, reason: response.statusText || 'error' });
+          if (response.ok) {
+            resolve(readReply(text) as T);
+            return;
+          }
+          const failure: RequestFailure = { status: response.status, reason: response.statusText || 'error' };
+          const reply = readReply(text);
+          if (reply && typeof reply === 'object' && !Array.isArray(reply)) failure.reply = reply as Record<string, unknown>;
+          reject(failure);
         })
         .catch(() => {
           finish();

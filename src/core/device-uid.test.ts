@@ -20,6 +20,8 @@ interface PendingRequest {
   aborted: boolean;
   answer(reply: ServerReply): void;
   fail(reason?: string): void;
+  /** Fails as an answer with an error status would (its JSON reply, if any, on the failure). */
+  failWith(failure: RequestFailure): void;
 }
 
 function request(url: string, uid?: unknown): { handle: RequestHandleLike<ServerReply>; pending: PendingRequest } {
@@ -31,6 +33,7 @@ function request(url: string, uid?: unknown): { handle: RequestHandleLike<Server
     aborted: false,
     answer: (r) => answer(r),
     fail: (reason = 'error') => fail({ status: 0, reason }),
+    failWith: (failure) => fail(failure),
   };
   const handle = new RequestHandle<ServerReply>(
     (resolve, reject) => {
@@ -178,22 +181,47 @@ describe('DeviceUid', () => {
     expect(h.removals).toHaveLength(1);
   });
 
-  it('keeps an entry whose removal the server refuses and retries it 60 s apart, five times in all', async () => {
-    const h = harness({ stored: { ...validA, previousUidServers: [{ url: SERVER_B, removeUidUrl: SERVER_B + 'rm/', uid: 'old', previousUidServers: [], retryIdx: 0 }] } });
+  it.each<[string, (r: PendingRequest) => void, boolean]>([
+    ['no connection', (r) => r.fail(), true],
+    ['a time-out', (r) => r.fail('timeout'), true],
+    ['an error page without a result code (HTTP 500)', (r) => r.failWith({ status: 500, reason: 'Internal Server Error' }), true],
+    ['a reply without a result code', (r) => r.answer('<html>' as unknown as ServerReply), true],
+    ['a refusal (result code 6, status 1)', (r) => r.answer({ resultCode: 6, status: 1 }), false],
+    ['a refusal (result code 3 as text)', (r) => r.answer({ resultCode: '3' }), false],
+    ['a refusal with an error status (HTTP 404, result code 2)', (r) => r.failWith({ status: 404, reason: 'Not Found', reply: { resultCode: 2 } }), false],
+    ['success', (r) => r.answer({ resultCode: 0, status: 0 }), false],
+  ])('a removal that gets %s: retried 60 s apart, five times in all (%s), else the entry ends', async (_name, answer, retried) => {
+    const old = { url: SERVER_B, removeUidUrl: SERVER_B + 'rm/', uid: 'old', previousUidServers: [], retryIdx: 0 };
+    const h = harness({ stored: { ...validA, previousUidServers: [old] } });
     h.uid.init();
-    for (let i = 0; i < 5; i++) {
-      expect(h.removals).toHaveLength(i + 1);
-      if (i % 2 === 0) h.removals[i].answer({ resultCode: 6, status: 1 });
-      else h.removals[i].fail();
+    for (let i = 0; i < 6 && h.removals.length === i + 1; i++) {
+      answer(h.removals[i]);
       await flush();
       vi.advanceTimersByTime(59999);
       expect(h.removals).toHaveLength(i + 1);
       vi.advanceTimersByTime(1);
     }
     vi.advanceTimersByTime(600000);
-    expect(h.removals).toHaveLength(5);
     expect(h.removals.every((r) => r.url === SERVER_B + 'rm/' && r.uid === 'old')).toBe(true);
-    expect(h.uid.getPreviousUidServers()).toEqual([{ url: SERVER_B, removeUidUrl: SERVER_B + 'rm/', uid: 'old' }]);
+    expect(h.removals).toHaveLength(retried ? 5 : 1);
+    expect(h.uid.getPreviousUidServers()).toEqual(retried ? [{ url: SERVER_B, removeUidUrl: SERVER_B + 'rm/', uid: 'old' }] : []);
+    expect(h.stored().previousUidServers).toEqual(retried ? [old] : []);
+  });
+
+  it('old servers that refuse every removal do not pile up over sign-outs and server switches', async () => {
+    const h = harness({ stored: validA });
+    h.uid.init();
+    for (let round = 0; round < 3; round++) {
+      // A sign-out renews the UID; the old one is unregistered once the new one is there.
+      h.uid.updateDeviceUid();
+      h.uidRequests.at(-1)!.answer({ resultCode: 0, uid: `uid-${round}` });
+      await flush();
+      h.removals.at(-1)!.answer({ resultCode: 6, status: 3 });
+      await flush();
+      expect(h.uid.getPreviousUidServers()).toEqual([]);
+    }
+    expect(h.removals.map((r) => r.uid)).toEqual(['uid-a', 'uid-0', 'uid-1']);
+    expect(h.stored()).toMatchObject({ uid: 'uid-2', previousUidServers: [] });
   });
 
   it('tries two failing previous servers at most ten times, alternating from the second', async () => {

@@ -96,16 +96,31 @@ function asServerRecord(value: unknown): UidServerRecord {
   return r;
 }
 
-function isSuccessReply(reply: ServerReply | null | undefined): boolean {
-  return !!reply && (reply.resultCode === 0 || reply.resultCode === '0');
+/** The result code of a server's answer (a reply record with `resultCode`), or null when it is none. */
+function resultCodeOf(reply: unknown): number | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const code = (reply as ServerReply).resultCode;
+  const n = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
+  return Number.isInteger(n) ? n : null;
 }
 
-/** The handle of a removal: it fails, so that it is retried, unless the server reports success. */
-function succeedingOnResultCode(handle: RequestHandleLike<ServerReply>): RequestHandleLike<ServerReply> {
-  const checked = Promise.resolve(handle).then((reply) => {
-    if (isSuccessReply(reply)) return reply;
-    throw Object.assign(new Error('result code ' + reply?.resultCode), { reply });
-  });
+/**
+ * The handle of a removal, settled by what the server said: any answer with a result code (done,
+ * or refused, which trying again would not change) ends the entry; only a request that got no such
+ * answer (no connection, a time-out, an error page, a malformed reply) fails, so that it is retried.
+ */
+function answeredOnResultCode(handle: RequestHandleLike<ServerReply>): RequestHandleLike<ServerReply> {
+  const checked = Promise.resolve(handle).then(
+    (reply) => {
+      if (resultCodeOf(reply) === null) throw Object.assign(new Error('no result code in the reply'), { reply });
+      return reply;
+    },
+    (failure: unknown) => {
+      const refusal = (failure as { reply?: unknown } | null)?.reply;
+      if (resultCodeOf(refusal) !== null) return refusal as ServerReply;
+      throw failure;
+    },
+  );
   return Object.assign(checked, { abort: () => handle.abort() });
 }
 
@@ -294,11 +309,13 @@ export class DeviceUidImpl {
         return null;
       }
       this.log.debug(`Sending remove device UID request to ${entry.url} (${this.retryIdx + 1} of ${list.length})`);
-      const handle = succeedingOnResultCode(services.removeDeviceUidService.removeDeviceUid(entry.removeUidUrl!, entry.uid!));
+      const handle = answeredOnResultCode(services.removeDeviceUidService.removeDeviceUid(entry.removeUidUrl!, entry.uid!));
       handle.then(
-        () => {
+        (reply) => {
           if (loop !== null && this.request !== loop) return;
-          this.log.debug('Removed device UID ' + entry.uid + ' from server ' + entry.url);
+          const code = resultCodeOf(reply);
+          if (code === 0) this.log.debug('Removed device UID ' + entry.uid + ' from server ' + entry.url);
+          else this.log.debug(`Server ${entry.url} refused the removal of device UID ${entry.uid} (result code ${code}); dropping it.`);
           const at = this.previousUidServers.indexOf(entry);
           if (at >= 0) this.previousUidServers.splice(at, 1);
           this.store();
