@@ -100,3 +100,51 @@ test('the home screen shows the current edition and the slider; slides switch th
   await screen(page, 'library-from-slide.png');
   expect(errors).toEqual([]);
 });
+
+for (const [os, form, label] of [
+  ['android', 'phone', 'Android phone'],
+  ['ios', 'tablet', 'iPad'],
+] as const) {
+  test(`${label}: the current edition fits its column above the other-products panel, its marketing copy in view`, async ({ page }) => {
+    const id = `e2eHomeFit${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    created.push(id);
+    await page.goto(`/shell/?device=${id}&os=${os}&form=${form}&splash=off`);
+    await page.waitForFunction(() => !!window.shellControl);
+    await page.evaluate(() => window.shellControl!.whenReady());
+    const app = page.frame({ name: 'webview' })!;
+    await expect(app.locator(`${CURRENT} .marketing-copy`)).toBeVisible();
+    await expect(app.locator(`${CURRENT} img.featured-edition-image`)).toHaveJSProperty('complete', true);
+    await expectSlideImages(app, 5);
+    // Once the kind has sized the columns: the tile ends inside its column, above the panel.
+    const boxes = () =>
+      app.evaluate(() => {
+        const box = (selector: string) => {
+          const r = document.querySelector(selector)!.getBoundingClientRect();
+          return { top: Math.round(r.top), bottom: Math.round(r.bottom), height: Math.round(r.height) };
+        };
+        const column = document.querySelector<HTMLElement>('.editions-tamsel-kiosk > .kiosk')!;
+        return {
+          sized: column.style.height !== '',
+          column: box('.editions-tamsel-kiosk > .kiosk'),
+          tile: box('.current-edition-container > .edition-icon-wrapper > .tamsel-current-edition-icon'),
+          copy: box('.current-edition-container .tamsel-current-edition-icon .marketing-copy'),
+          cover: box('.current-edition-container .tamsel-current-edition-icon img.featured-edition-image'),
+          panel: box('.other-products-container > .panel'),
+          scrolled: column.scrollTop,
+        };
+      });
+    await expect.poll(async () => (await boxes()).sized).toBe(true);
+    await expect
+      .poll(async () => {
+        const b = await boxes();
+        return b.tile.bottom <= b.column.bottom && b.column.bottom <= b.panel.top;
+      })
+      .toBe(true);
+    const b = await boxes();
+    expect(b.copy.bottom).toBeLessThanOrEqual(b.tile.bottom);
+    expect(b.copy.height).toBeGreaterThan(0);
+    expect(b.cover.height).toBeGreaterThan(100);
+    expect(b.scrolled).toBe(0);
+    await screen(page, `home-screen-${os}-${form}.png`);
+  });
+}
