@@ -73,3 +73,27 @@ test('the first page of the preview edition comes from the URL', async ({ page }
   });
   expect(plugin).toEqual({ path: 'editions/e1/', first: { article: 12 } });
 });
+
+test('the preview and the device page load without a missing file: the app serves its icon', async ({ page, request }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404 && new URL(r.url()).origin === new URL(page.url() || r.url()).origin) missing.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/index.html');
+  await expect(page.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
+  const id = `e2eIcon${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  try {
+    await page.goto(`/shell/?device=${id}&os=android&form=phone&splash=off`);
+    await page.waitForFunction(() => !!window.shellControl);
+    await page.evaluate(() => window.shellControl!.whenReady());
+    await expect(page.frame({ name: 'webview' })!.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
+  } finally {
+    await request.delete(`/__shell/devices/${id}`);
+  }
+  expect(missing).toEqual([]);
+  const icon = await request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  const bytes = await icon.body();
+  // An icon directory (reserved 0, type 1) with its images.
+  expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2), bytes.readUInt16LE(4) > 0]).toEqual([0, 1, true]);
+});
