@@ -1,4 +1,4 @@
-// One block of a region: renders the block's string template with itself as the template data,
+// One block of a region: renders the block's string template with its data view (`templateData`),
 // attaches behaviour to the markup that needs it (scroll panes, text views, listings, headline
 // strips, trimmed links, read marks, videos, images, the more-info panel, live content, HTML
 // widgets, block ads), takes its share of the article text from the region's text flow, and
@@ -11,6 +11,7 @@ import { Scroller } from '../ui/scroller';
 import { ScrollDirection, SCROLL_OVERFLOW_EVENT } from '../ui/scroller-base';
 import { TouchListener } from '../ui/touch/touch-listener';
 import { ArticleObject, SectionObject, type BlockObject, type ContentObject, type IssueObject, type LinkObject } from './content-objects';
+import { BlockTemplateData, type IssueMoves } from './template-data';
 import {
   callPart,
   pageParts,
@@ -153,6 +154,8 @@ export class BlockController {
   rssLinkTemplate: HTMLElement | null = null;
   widgetContainers: HTMLElement[] | null = null;
   ads: BlockAdLike[] = [];
+  /** What the block's template is rendered with (made by `render`): the block's data, never this controller. */
+  templateData: BlockTemplateData | null = null;
   private listeningToOverflow = false;
   private headlineTimers: ReturnType<typeof setTimeout>[] = [];
   private liveContentReader: LiveContentReader | null = null;
@@ -184,7 +187,14 @@ export class BlockController {
         if (aside && typeof aside.text === 'string') aside.text = aside.text.split('${issue_path}').join(editionPath);
       }
     }
-    const elements = typeof block.template === 'string' ? pageParts.templates.render(block.template, this, parent) : [];
+    this.templateData = new BlockTemplateData({
+      block,
+      content: this.content,
+      editionPath: this.issueController?.getEditionPath() ?? null,
+      issue: this.issueController as IssueMoves | null,
+      verticalScroll: this.regionController?.pagingBehaviorVerticalScroll === true,
+    });
+    const elements = typeof block.template === 'string' ? pageParts.templates.render(block.template, this.templateData, parent) : [];
     if (typeof block.template !== 'string') log.error(`The block has no template name.`);
     // A block whose template rendered nothing gets an empty view outside the document.
     const view = elements.find((e): e is HTMLElement => e instanceof HTMLElement) ?? document.createElement('div');

@@ -6,6 +6,7 @@ import { ContentTypes, pageFlowTypes } from '../core/enums';
 import { formatDate } from '../core/date-masks';
 import { getMonthName } from '../core/helpers';
 import { Logger, LogLevel } from '../core/logger';
+import { registerTemplateData } from '../core/templates/values';
 import { parseDeepLink } from './deep-link';
 import { editionFileUrl, isWebAddress } from './edition-paths';
 
@@ -862,3 +863,6 @@ export class ValidLinkObject extends LinkObject {
     return '';
   }
 }
+
+// The records of an open edition are what its templates read.
+registerTemplateData(RootObject, IssueObject, ArticleObject, SectionObject, AdPositionObject, BlockObject, LinkObject);

@@ -1,8 +1,9 @@
 // The gesture actions and data paths of edition markup. Edition templates are data: a
 // `data-onTap`, `data-onSwipeLeft` or `data-onSwipeRight` names one call out of a fixed set of
 // operations, and a `data-template-context` names a value inside the render's data. Both texts
-// are parsed here and resolved through the guarded member reads of the template engine; nothing
-// in them is ever run as script.
+// are parsed here and resolved through the guarded member reads of the template engine, which
+// read template data only (the data views of pages and blocks, content objects, plain records);
+// nothing in them is ever run as script.
 //
 // Gesture action:  target "." operation "(" [argument {"," argument}] ")" [";"]
 //   target:        "readerCore.ui" | path
@@ -215,7 +216,10 @@ export function parseGestureAction(text: string): GestureAction {
   return action;
 }
 
-/** The value a path names, read step by step; a missing value on the way throws a ReferenceError. */
+/**
+ * The value a path names, read step by step as template data; a missing value on the way throws a
+ * ReferenceError, a step through one of the app's own objects a refusal.
+ */
 export function resolvePath(data: unknown, steps: readonly PathStep[], start = 'context'): unknown {
   let value: unknown = data;
   let where = start;
@@ -226,10 +230,10 @@ export function resolvePath(data: unknown, steps: readonly PathStep[], start = '
       value = value[step.index];
       where += `[${step.index}]`;
     } else if (step.kind === 'field') {
-      value = readMember(value, step.name);
+      value = readMember(value, step.name, true);
       where += `.${step.name}`;
     } else {
-      value = callMember(value, step.name, []);
+      value = callMember(value, step.name, [], true);
       where += `.${step.name}()`;
     }
   }

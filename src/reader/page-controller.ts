@@ -1,6 +1,6 @@
 // The page of a section or article of a template edition. For each orientation the issue
 // supports, an orientation controller renders that orientation's string template once (with the
-// page controller as data), makes one region controller per region of the template and wires
+// page's data view, `templateData`), makes one region controller per region of the template and wires
 // the HTML widgets, the previous/next article buttons and the toolbars. The page injects related
 // content into article pages and reports an article as read after five seconds of viewing.
 import { EventTypes, dispatchAppEvent } from '../core/events';
@@ -18,6 +18,7 @@ import { NavigationContext } from './navigation-model';
 import { callPart, pageParts, selectWithin, type PagePart } from './page-parts';
 import { readerCore } from './reader-core';
 import { RegionController } from './region-controller';
+import { PageTemplateData, type IssueMoves } from './template-data';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'PageController: ' });
 
@@ -69,7 +70,7 @@ export class OrientationController {
     this.isRendered = true;
     const page = this.pageController;
     const template = this.orientation.template;
-    const elements = typeof template === 'string' ? pageParts.templates.render(template, page) : [];
+    const elements = typeof template === 'string' ? pageParts.templates.render(template, page.templateData) : [];
     if (typeof template !== 'string') log.error(`${String(page.content)}: the page has no template name.`);
     const view = singleElement(elements);
     this.view = view;
@@ -207,6 +208,8 @@ export class PageController extends AbstractPage {
   navigationContext: NavigationContext | null = null;
   pageViewingStartTime: number | undefined = undefined;
   relatedLinkControllers: PagePart[] = [];
+  /** What the page's templates are rendered with: the page's data, never this controller. */
+  readonly templateData: PageTemplateData;
   private orientationTimer: ReturnType<typeof setTimeout> | null = null;
   private listingPage: PagePart | null = null;
 
@@ -217,6 +220,7 @@ export class PageController extends AbstractPage {
     const record = (content as { page?: PageRecord }).page ?? null;
     this.page = record;
     this.object = record;
+    this.templateData = new PageTemplateData(this, { content, page: record, editionPath: issue.getEditionPath(), issue: issue as IssueMoves });
     const supported = issue.getIssue()?.supported_orientations as { portrait?: unknown; landscape?: unknown } | undefined;
     const portrait = supported?.portrait === true;
     const landscape = supported?.landscape === true;

@@ -6,6 +6,7 @@ import { AbstractPage } from './abstract-page';
 import { ArticleObject, SectionObject, ValidLinkObject } from './content-objects';
 import { markIssueController, parseDataPath, parseGestureAction, resolveDataPath, runGestureAction } from './gesture-action';
 import { ReaderCore, page_storage } from './reader-core';
+import { PageTemplateData } from './template-data';
 
 const errorLines = () => vi.mocked(console.error).mock.calls.map((c) => String(c[0]).replace(/^\d\d:\d\d:\d\d\.\d{3} /, ''));
 
@@ -193,17 +194,26 @@ describe('ReaderCore', () => {
     vi.unstubAllGlobals();
   });
 
-  it('a page controller is a target of "goTo"', () => {
+  it('a page\'s template data is the target of "goTo"; the page controller behind it is out of reach', () => {
     class Page extends AbstractPage {
       went: unknown[] = [];
+      navigationContext = null;
+      secret = 'kept';
       goTo(content: unknown) {
         this.went.push(content);
       }
     }
     const page = new Page();
+    const article = Object.assign(Object.create(ArticleObject.prototype), { $type: 'article', id: 'a9' });
+    const data = new PageTemplateData(page, { content: article, page: null, editionPath: null, issue: null });
     const core = new ReaderCore();
-    core.performGestureAction('context.goTo(context.target)', Object.assign(page, { target: 'x' }));
-    expect(page.went).toEqual(['x']);
+    core.performGestureAction('context.goTo(context.content)', data);
+    expect(page.went).toEqual([article]);
+    // Neither a text nor the controller itself passes as content; the controller's fields are not data.
+    core.performGestureAction('context.goTo("x")', data);
+    core.performGestureAction('context.goTo(context.content)', Object.assign(page, { content: article }));
+    expect(page.went).toEqual([article]);
+    expect(errorLines().join('\n')).toContain('only data may be read');
   });
 
   it('enableLegacyCode: obituaries and classifieds only with screen templates', () => {

@@ -2,7 +2,7 @@
 // templates live in two namespaces: a name is found among the app's templates first, and an
 // edition can neither replace nor remove them; unloading touches only what the edition brought.
 import { parse, type AST } from '@handlebars/parser';
-import { Interpreter, builtInHelpers, type Helper } from './interpreter';
+import { Interpreter, builtInHelpers, type Helper, type RenderLimits } from './interpreter';
 import { checkedProgram } from './checked-tree';
 import { sanitizeHtml } from '../sanitize';
 import { Logger, LogLevel } from '../logger';
@@ -33,7 +33,7 @@ export class TemplateEngine {
   constructor(readonly kind: string) {
     this.interpreter = new Interpreter(
       {
-        findTemplate: (name) => this.get(name)?.program,
+        findTemplate: (name) => this.get(name),
         sanitize: sanitizeHtml,
         refused: (message) => log.error(`${this.kind} template data refused: ${message}`),
       },
@@ -120,13 +120,15 @@ export class TemplateEngine {
   }
 
   /**
-   * Renders a registered template with the context; throws when the name is not registered or
-   * the template fails. An edition's template is markup from outside: its whole output is cleaned.
+   * Renders a registered template with the context; throws when the name is not registered, the
+   * template fails or it goes over its work budget. An edition's template is markup from outside:
+   * it reads data only (never the app's controllers, models or services), and its whole output is
+   * cleaned.
    */
-  render(name: string, context?: unknown): string {
+  render(name: string, context?: unknown, limits?: Partial<RenderLimits>): string {
     const template = this.get(name);
     if (!template) throw new Error(`no ${this.kind} template "${name}" is registered`);
-    const out = this.interpreter.render(template.program, context ?? {});
+    const out = this.interpreter.render(template.program, context ?? {}, { dataOnly: template.fromEdition, limits });
     return template.fromEdition ? sanitizeHtml(out) : out;
   }
 }

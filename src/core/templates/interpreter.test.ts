@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { parse } from '@handlebars/parser';
 import { TemplateEngine } from './engine';
+import { RenderBudgetError } from './interpreter';
+import { registerTemplateData } from './values';
 
 function engineWith(templates: Record<string, string>): TemplateEngine {
   const e = new TemplateEngine('screen');
@@ -235,5 +237,132 @@ describe('namespaces', () => {
     e.compileEditionTemplate('page', '<div class="metadata" data-onTap="context.getNext()"><img src="a.png" onload="alert(1)">{{x}}</div><script>alert(2)</script>');
     expect(e.render('page', { x: 1 })).toBe('<div class="metadata" data-ontap="context.getNext()"><img src="a.png">1</div>');
     expect(e.render('app', { x: 1 })).toBe('<i onclick="go()">1</i>');
+  });
+});
+
+describe("an edition's templates read data only", () => {
+  // A small stand-in of the app's object graph behind a page: a controller, its model, the
+  // model's package with a download address that carries the subscriber's password.
+  class PackageModel {
+    getDownloadUrl(): string {
+      return 'http://server/dl?subscriber_id=u&password=secret';
+    }
+  }
+  class EditionModel {
+    mainPackage = new PackageModel();
+    getId(): string {
+      return 'e1';
+    }
+  }
+  class Controller {
+    editionModel = new EditionModel();
+    exec = () => 'runs';
+    toString(): string {
+      return 'Controller at /storage/secret';
+    }
+  }
+  class Content {
+    constructor(readonly title: string) {}
+    getTitle(): string {
+      return this.title;
+    }
+  }
+  registerTemplateData(Content);
+
+  function pageData() {
+    const controller = new Controller();
+    return { controller, data: { issueController: controller, content: new Content('Front'), list: [controller], record: { n: 1 } } };
+  }
+
+  function editionEngine(templates: Record<string, string>, app: Record<string, string> = {}): TemplateEngine {
+    const e = engineWith(app);
+    for (const [name, source] of Object.entries(templates)) e.compileEditionTemplate(name, source);
+    return e;
+  }
+
+  test.each([
+    ['a getter chain', '{{issueController.editionModel.mainPackage.getDownloadUrl}}'],
+    ['an accessor call', '{{issueController.editionModel.mainPackage.getDownloadUrl 0}}'],
+    ['a sub-expression', '{{#if (issueController.editionModel.getId)}}id{{/if}}'],
+    ['a context block', '{{#with issueController}}{{editionModel.mainPackage.getDownloadUrl}}{{/with}}'],
+    ['a section', '{{#issueController}}{{editionModel.getId}}{{/issueController}}'],
+    ['a list of objects', '{{#each list}}{{editionModel.getId}}{{/each}}'],
+    ['each over an object', '{{#each issueController}}{{@key}}{{/each}}'],
+    ['lookup', '{{lookup (lookup issueController "editionModel") "mainPackage"}}'],
+    ['@root', '{{@root.issueController.editionModel.getId}}'],
+    ['the object written out', '{{issueController}}{{{issueController}}}'],
+    ['an app partial it includes', '{{> app_reader}}'],
+  ])('%s reaches nothing of the app, and the refusal is logged', (_label, source) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { data } = pageData();
+    const e = editionEngine({ page: `[${source}]` }, { app_reader: '{{issueController.editionModel.mainPackage.getDownloadUrl}}' });
+    const out = e.render('page', data);
+    expect(out).not.toMatch(/secret|e1|runs|Controller|editionModel/);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('refused'));
+  });
+
+  test('format writes nothing of an object that is not data', () => {
+    const { data } = pageData();
+    expect(editionEngine({ page: '[{{format "{0}" issueController}}{{format issueController}}]' }).render('page', data)).toBe('[]');
+  });
+
+  test('content objects, records and lists stay readable, accessors included; the app reads its own objects as before', () => {
+    const { data } = pageData();
+    const e = editionEngine({ page: '{{content.title}}|{{content.getTitle}}|{{record.n}}|{{list.length}}' }, { app: '{{issueController.editionModel.getId}}' });
+    expect(e.render('page', data)).toBe('Front|Front|1|1');
+    expect(e.render('app', data)).toBe('e1');
+  });
+
+  test('setvar never writes into the app\'s objects or the data; its text serves the rest of the template and its inclusions', () => {
+    const { controller, data } = pageData();
+    const e = editionEngine({
+      page: '{{#with issueController}}{{#setvar "exec"}}x{{/setvar}}{{/with}}{{#setvar "size"}}big{{/setvar}}{{#with record}}{{#setvar "n"}}7{{/setvar}}{{n}}{{/with}}|{{size}}|{{> part cls="c"}}',
+      part: '{{size}}-{{cls}}',
+    });
+    expect(e.render('page', data)).toBe('7|big|big-c');
+    expect(controller.exec()).toBe('runs');
+    expect(data.record).toEqual({ n: 1 });
+    expect(Object.keys(data)).not.toContain('size');
+    // The app's own templates write into plain records only.
+    const app = engineWith({ app: '{{#with issueController}}{{#setvar "exec"}}x{{/setvar}}{{/with}}{{#with record}}{{#setvar "m"}}2{{/setvar}}{{/with}}' });
+    app.render('app', data);
+    expect(controller.exec()).toBe('runs');
+    expect(data.record).toEqual({ n: 1, m: '2' });
+  });
+});
+
+describe('every render has a work budget', () => {
+  function fanOut(levels: number): Record<string, string> {
+    const templates: Record<string, string> = { t0: 'x' };
+    for (let i = 1; i <= levels; i++) templates[`t${i}`] = `{{> t${i - 1}}}{{> t${i - 1}}}`;
+    return templates;
+  }
+
+  test.each([
+    ['a repeat count above the cap', { main: '{{#repeat 1000000000}}x{{/repeat}}' }, /repeat 1000000000/],
+    ['an empty repeat body above the cap', { main: '{{#repeat 20000}}{{/repeat}}' }, /repeat 20000/],
+    ['inclusions that fan out (2^30 at depth 31)', { ...fanOut(30), main: '{{> t30}}' }, /steps/],
+    ['output beyond the length cap', { big: 'y'.repeat(1000), main: '{{#repeat 5000}}{{> big}}{{/repeat}}' }, /characters/],
+    ['a long but shallow loop', { main: '{{#each list}}{{#each ../list}}{{#each ../../list}}{{this}}{{/each}}{{/each}}{{/each}}' }, /steps/],
+  ])('%s fails the render', (_label, templates, message) => {
+    const e = new TemplateEngine('string');
+    for (const [name, source] of Object.entries(templates)) e.compileEditionTemplate(name, source);
+    const list = Array.from({ length: 200 }, (_, i) => i);
+    let failure: unknown = null;
+    try {
+      e.render('main', { list });
+    } catch (err) {
+      failure = err;
+    }
+    expect(failure).toBeInstanceOf(RenderBudgetError);
+    expect(String(failure)).toMatch(message);
+  });
+
+  test('work within the budget renders; the limits can be set per render', () => {
+    const e = engineWith({ ...fanOut(10), main: '{{> t10}}', rows: '{{#repeat 3}}{{#repeat 2}}.{{/repeat}}{{/repeat}}' });
+    expect(e.render('main')).toBe('x'.repeat(1024));
+    expect(e.render('rows')).toBe('......');
+    expect(() => e.render('main', {}, { maxOutput: 100 })).toThrow(RenderBudgetError);
+    expect(() => e.render('rows', {}, { maxRepeat: 2 })).toThrow(RenderBudgetError);
   });
 });

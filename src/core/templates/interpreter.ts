@@ -10,6 +10,11 @@
 // - Blocks with defaults: `{{#> body}}default{{/body}}` shows the default until the including
 //   template fills the block with `{{#*inline "body"}}…{{/inline}}`.
 // - Conditions (`if`, `unless`, sections) use the presence rule of `isPresent`.
+// - A template that an edition brought reads data only (plain records, lists, dates and the
+//   registered data classes; see `isTemplateData`), also in what it includes; `setvar` there keeps
+//   its texts in a frame of the render and never writes into the data.
+// - Every render has a work budget: steps, output length and the count of a `repeat`. Going over
+//   it fails the render, as inclusions that nest too deeply do.
 import type { AST } from '@handlebars/parser';
 import {
   ForbiddenAccessError,
@@ -17,7 +22,9 @@ import {
   callMember,
   escapeHtml,
   formatValue,
+  isPlainRecord,
   isPresent,
+  isTemplateData,
   readMember,
   toOutputText,
 } from './values';
@@ -30,6 +37,10 @@ interface Frame {
   readonly value: unknown;
   readonly parent: Frame | null;
   readonly hidden?: boolean;
+  /** The frame whose value this one shows again (an inclusion with parameters); it keeps the texts of `setvar`. */
+  readonly owner?: Frame;
+  /** Texts that `setvar` keeps in this frame of the render (templates from an edition). */
+  locals?: Record<string, unknown>;
 }
 
 interface SwitchState {
@@ -52,6 +63,8 @@ interface PartialScope {
   /** For `@partial-block`: the scope of the template that wrote the block. */
   readonly ownScope?: PartialScope | null;
   readonly parent: PartialScope | null;
+  /** Written in a template from an edition. */
+  readonly dataOnly?: boolean;
 }
 
 interface BlockParams {
@@ -66,6 +79,58 @@ interface Env {
   readonly partials: PartialScope | null;
   readonly blockParams: BlockParams | null;
   readonly depth: number;
+  /** The template (or one that includes it) came from an edition: only data may be read. */
+  readonly dataOnly: boolean;
+  readonly budget: Budget;
+}
+
+/** The most work one render may do. */
+export interface RenderLimits {
+  /** Statements, expressions and blocks evaluated. */
+  readonly maxSteps: number;
+  /** Characters written (before the parts are joined). */
+  readonly maxOutput: number;
+  /** The highest count of one `repeat`. */
+  readonly maxRepeat: number;
+}
+
+export const DEFAULT_RENDER_LIMITS: RenderLimits = { maxSteps: 1_000_000, maxOutput: 2_000_000, maxRepeat: 10_000 };
+
+/** A render that went over its budget; it fails as a whole. */
+export class RenderBudgetError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RenderBudgetError';
+  }
+}
+
+class Budget {
+  private steps = 0;
+  private output = 0;
+
+  constructor(readonly limits: RenderLimits) {}
+
+  step(): void {
+    if (++this.steps > this.limits.maxSteps) throw new RenderBudgetError(`The template does more than ${this.limits.maxSteps} steps`);
+  }
+
+  write(text: string): string {
+    this.output += text.length;
+    if (this.output > this.limits.maxOutput) throw new RenderBudgetError(`The template writes more than ${this.limits.maxOutput} characters`);
+    return text;
+  }
+}
+
+export interface RenderOptions {
+  /** The template came from an edition: it reads data only. */
+  dataOnly?: boolean;
+  limits?: Partial<RenderLimits>;
+}
+
+/** What the host knows of a template that is included by name. */
+export interface IncludedTemplate {
+  readonly program: Program;
+  readonly fromEdition?: boolean;
 }
 
 export interface HelperCall {
@@ -78,14 +143,21 @@ export interface HelperCall {
   readonly inverse?: () => string;
   /** Looks a name up as `{{name}}` would at the call site. */
   lookup(name: string): unknown;
+  /** Reads a member of a value under the render's data rule. */
+  read(value: unknown, name: string): unknown;
+  /** Whether the current frame takes values of `setvar`. */
+  canStore(): boolean;
+  /** Keeps a value under the name in the current frame (`setvar`); nothing when the frame takes none. */
+  store(name: string, value: unknown): void;
   readonly data: DataFrame;
+  readonly limits: RenderLimits;
 }
 
 export type Helper = (call: HelperCall) => unknown;
 
 export interface InterpreterHost {
   /** A registered template by name (for inclusions). */
-  findTemplate(name: string): Program | undefined;
+  findTemplate(name: string): IncludedTemplate | undefined;
   /** Cleans markup that data inserts through `{{{ }}}`. */
   sanitize(markup: string): string;
   /** Reports a refused data access; the render goes on with nothing in its place. */
@@ -93,6 +165,7 @@ export interface InterpreterHost {
 }
 
 const MAX_INCLUSION_DEPTH = 64;
+const FORBIDDEN_SETVAR_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 function isRecordLike(v: unknown): v is object {
   return (typeof v === 'object' || typeof v === 'function') && v !== null;
@@ -128,7 +201,7 @@ export const builtInHelpers: Record<string, Helper> = {
       if (keys.length === 0) return c.inverse?.() ?? '';
       let out = '';
       keys.forEach((key, i) => {
-        const item = readMember(list, key);
+        const item = c.read(list, key);
         out += c.fn!({ value: item }, { loop: { index: i, length: keys.length, key } }, [item, key]);
       });
       return out;
@@ -159,10 +232,11 @@ export const builtInHelpers: Record<string, Helper> = {
     state.matched = true;
     return c.fn?.();
   },
-  /** The block `count` times, with `@index` 0…count-1 and `@length` count. */
+  /** The block `count` times, with `@index` 0…count-1 and `@length` count; a count above the cap fails the render. */
   repeat: (c) => {
     const n = Math.floor(Number(c.hash.count ?? c.params[0]));
     if (!c.fn || !(n > 0)) return '';
+    if (n > c.limits.maxRepeat) throw new RenderBudgetError(`repeat ${n} is more than ${c.limits.maxRepeat}`);
     let out = '';
     for (let i = 0; i < n; i++) out += c.fn(null, { loop: { index: i, length: n, key: i } }, [i]);
     return out;
@@ -177,23 +251,22 @@ export const builtInHelpers: Record<string, Helper> = {
     }
     return c.fn({ value: defaults });
   },
-  /** Renders the block into a text kept in the current context under `name`; writes nothing. */
+  /**
+   * Renders the block into a text kept in the current frame under `name`; writes nothing to the
+   * output. Only plain records take it (templates from an edition keep it in a frame of the
+   * render instead); on any other frame the helper does nothing.
+   */
   setvar: (c) => {
     const name = c.hash.name ?? c.params[0];
-    const frame = c.context;
-    if (!c.fn || typeof name !== 'string' || !name || !isRecordLike(frame) || Array.isArray(frame) || typeof frame === 'function') return '';
-    if (name === '__proto__' || name === 'constructor' || name === 'prototype') throw new ForbiddenAccessError(`setvar "${name}" is not allowed`);
-    const text = c.fn();
-    try {
-      (frame as Record<string, unknown>)[name] = text;
-    } catch {
-      // a frozen record keeps its values
-    }
+    if (!c.fn || typeof name !== 'string' || !name) return '';
+    if (FORBIDDEN_SETVAR_NAMES.has(name)) throw new ForbiddenAccessError(`setvar "${name}" is not allowed`);
+    if (!c.canStore()) return '';
+    c.store(name, c.fn());
     return '';
   },
   /** `{{format value arg…}}`: dates by mask, texts by "{0}" placeholders. */
   format: (c) => formatValue(c.params[0], c.params.slice(1)),
-  lookup: (c) => readMember(c.params[0], String(c.params[1])),
+  lookup: (c) => c.read(c.params[0], String(c.params[1])),
 };
 
 export class Interpreter {
@@ -202,19 +275,22 @@ export class Interpreter {
     private readonly helpers: Record<string, Helper> = builtInHelpers,
   ) {}
 
-  render(program: Program, context: unknown): string {
+  render(program: Program, context: unknown, options: RenderOptions = {}): string {
     const env: Env = {
       stack: { value: context, parent: null },
       data: { parent: null, root: context },
       partials: null,
       blockParams: null,
       depth: 0,
+      dataOnly: options.dataOnly === true,
+      budget: new Budget({ ...DEFAULT_RENDER_LIMITS, ...options.limits }),
     };
     return this.program(program, env);
   }
 
   private program(program: Program | undefined, env: Env): string {
     if (!program) return '';
+    env.budget.step();
     const body = program.body as unknown as Node[];
     if (!Array.isArray(body)) throw new Error('A template block has no body');
     let partials = env.partials;
@@ -223,7 +299,7 @@ export class Interpreter {
       if (st.type === 'DecoratorBlock' && st.path?.original === 'inline') {
         const name = st.params?.[0]?.value;
         if (typeof name !== 'string') throw new Error('An inline block needs a name');
-        partials = { name, program: st.program, parent: partials };
+        partials = { name, program: st.program, parent: partials, dataOnly: env.dataOnly };
       }
     }
     if (partials !== env.partials) env = { ...env, partials };
@@ -233,17 +309,22 @@ export class Interpreter {
   }
 
   private statement(node: Node, env: Env): string {
+    env.budget.step();
     switch (node.type) {
       case 'ContentStatement':
-        return typeof node.value === 'string' ? node.value : '';
+        return typeof node.value === 'string' ? env.budget.write(node.value) : '';
       case 'CommentStatement':
         return '';
       case 'MustacheStatement': {
         const value = this.mustacheValue(node, env);
-        if (value instanceof SafeString) return value.value;
+        if (value instanceof SafeString) return env.budget.write(value.value);
+        if (env.dataOnly && !isTemplateData(value)) {
+          this.host.refused(`"${String(node.path?.original)}": only data may be written, not the app's objects`);
+          return '';
+        }
         const text = toOutputText(value);
-        if (node.escaped === false) return text ? this.host.sanitize(text) : '';
-        return escapeHtml(text);
+        if (node.escaped === false) return text ? env.budget.write(this.host.sanitize(text)) : '';
+        return env.budget.write(escapeHtml(text));
       }
       case 'BlockStatement':
         return this.block(node, env);
@@ -266,6 +347,7 @@ export class Interpreter {
   }
 
   private expr(node: Node, env: Env): unknown {
+    env.budget.step();
     switch (node.type) {
       case 'StringLiteral':
       case 'NumberLiteral':
@@ -324,7 +406,7 @@ export class Interpreter {
       let target: unknown;
       if (parts.length === 1 && !path.data && !path.depth && !path.this) target = this.ownerOf(method, env);
       else target = this.lookupParts(path, parts.slice(0, -1) as string[], env);
-      return callMember(target, method, params);
+      return callMember(target, method, params, env.dataOnly);
     } catch (err) {
       if (err instanceof ForbiddenAccessError) return this.refuse(err, path);
       throw err;
@@ -350,8 +432,38 @@ export class Interpreter {
       fn,
       inverse,
       data: env.data,
+      limits: env.budget.limits,
       lookup: (name: string) => this.lookupName(name, env),
+      read: (value: unknown, name: string) => readMember(value, name, env.dataOnly),
+      canStore: () => this.takesValues(env.stack, env.dataOnly),
+      store: (name: string, value: unknown) => this.store(env.stack, name, value, env.dataOnly),
     };
+  }
+
+  /** A frame takes `setvar` values when it is a record: a plain one, or any record in a template from an edition. */
+  private takesValues(frame: Frame, dataOnly: boolean): boolean {
+    const target = frame.value;
+    if (!isRecordLike(target) || Array.isArray(target) || typeof target === 'function') return false;
+    return dataOnly || isPlainRecord(target);
+  }
+
+  /**
+   * `setvar`'s write into the current frame: into a plain record; in a template from an edition
+   * into the frame's own texts of the render, never into the data.
+   */
+  private store(frame: Frame, name: string, value: unknown, dataOnly: boolean): void {
+    if (!this.takesValues(frame, dataOnly)) return;
+    if (dataOnly) {
+      const keeper = frame.owner ?? frame;
+      keeper.locals ??= Object.create(null) as Record<string, unknown>;
+      keeper.locals[name] = value;
+      return;
+    }
+    try {
+      (frame.value as Record<string, unknown>)[name] = value;
+    } catch {
+      // a frozen record keeps its values
+    }
   }
 
   private block(node: Node, env: Env): string {
@@ -366,6 +478,7 @@ export class Interpreter {
   }
 
   private partial(node: Node, env: Env): string {
+    env.budget.step();
     if (env.depth >= MAX_INCLUSION_DEPTH) throw new Error('Templates include each other too deeply');
     const nameNode = node.name as Node;
     let name: unknown;
@@ -382,32 +495,34 @@ export class Interpreter {
       const value = this.expr(node.params[0], env);
       stack = { value, parent: hasParams ? { value: hash, parent: env.stack, hidden: true } : env.stack };
     } else if (hasParams) {
-      stack = { value: env.stack.value, parent: { value: hash, parent: env.stack.parent, hidden: true } };
+      const owner = env.stack.owner ?? env.stack;
+      stack = { value: env.stack.value, parent: { value: hash, parent: env.stack.parent, hidden: true }, owner };
     } else {
       stack = env.stack;
     }
-    const callee: Env = { stack, data: env.data, partials: env.partials, blockParams: null, depth: env.depth + 1 };
+    const callee: Env = { ...env, stack, blockParams: null, depth: env.depth + 1 };
 
     if (name === '@partial-block') {
       const entry = this.findInline(name, env.partials);
       if (!entry) return '';
-      return this.program(entry.program, { ...callee, partials: entry.ownScope ?? null });
+      return this.program(entry.program, { ...callee, partials: entry.ownScope ?? null, dataOnly: callee.dataOnly || entry.dataOnly === true });
     }
 
     let partials = env.partials;
     if (node.type === 'PartialBlockStatement') {
       // The blocks that the including template fills, and its own content as `@partial-block`.
-      partials = { name: '@partial-block', program: node.program, ownScope: env.partials, parent: partials };
+      partials = { name: '@partial-block', program: node.program, ownScope: env.partials, parent: partials, dataOnly: env.dataOnly };
       for (const st of (node.program?.body ?? []) as Node[]) {
         if (st.type === 'DecoratorBlock' && st.path?.original === 'inline' && typeof st.params?.[0]?.value === 'string') {
-          partials = { name: st.params[0].value, program: st.program, parent: partials };
+          partials = { name: st.params[0].value, program: st.program, parent: partials, dataOnly: env.dataOnly };
         }
       }
     }
     const inline = this.findInline(name, env.partials);
-    if (inline) return this.program(inline.program, { ...callee, partials });
+    if (inline) return this.program(inline.program, { ...callee, partials, dataOnly: callee.dataOnly || inline.dataOnly === true });
     const template = this.host.findTemplate(name);
-    if (template) return this.program(template, { ...callee, partials });
+    // What an edition brought reads data only, also where the app's own template includes it.
+    if (template) return this.program(template.program, { ...callee, partials, dataOnly: callee.dataOnly || template.fromEdition === true });
     if (node.type === 'PartialBlockStatement') return this.program(node.program, { ...callee, partials: env.partials });
     throw new Error(`The included template "${name}" is not registered`);
   }
@@ -445,7 +560,7 @@ export class Interpreter {
   /** The nearest context (walking outwards) that has a value named `name`. */
   private ownerOf(name: string, env: Env): unknown {
     for (let f: Frame | null = env.stack; f; f = f.parent) {
-      if (isRecordLike(f.value) && readMember(f.value, name) !== undefined) return f.value;
+      if (isRecordLike(f.value) && readMember(f.value, name, env.dataOnly) !== undefined) return f.value;
     }
     return undefined;
   }
@@ -475,17 +590,27 @@ export class Interpreter {
       }
     }
     if (!found) {
-      if (scoped) value = readMember(frame.value, head);
+      if (scoped) value = this.frameMember(frame, head, env, true);
       else {
         for (let f: Frame | null = frame; f; f = f.parent) {
-          if (!isRecordLike(f.value)) continue;
-          value = readMember(f.value, head);
+          value = this.frameMember(f, head, env, false);
           if (value !== undefined) break;
         }
       }
     }
-    for (const part of rest) value = readMember(value, part);
+    for (const part of rest) {
+      env.budget.step();
+      value = readMember(value, part, env.dataOnly);
+    }
     return value;
+  }
+
+  /** A name in one frame: a text that `setvar` kept there, else the frame value's member. */
+  private frameMember(frame: Frame, name: string, env: Env, scoped: boolean): unknown {
+    const locals = (frame.owner ?? frame).locals;
+    if (locals && Object.prototype.hasOwnProperty.call(locals, name)) return locals[name];
+    if (!scoped && !isRecordLike(frame.value)) return undefined;
+    return readMember(frame.value, name, env.dataOnly);
   }
 
   private lookupData(parts: string[], depth: number, env: Env): unknown {
@@ -522,7 +647,7 @@ export class Interpreter {
           return undefined;
       }
     }
-    for (const part of rest) value = readMember(value, part);
+    for (const part of rest) value = readMember(value, part, env.dataOnly);
     return value;
   }
 }

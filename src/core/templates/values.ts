@@ -51,6 +51,37 @@ export function isCallableName(name: string): boolean {
 
 export class ForbiddenAccessError extends Error {}
 
+/** Classes whose objects templates from an edition may read (besides plain records, lists and dates). */
+const templateDataClasses: Array<abstract new (...args: never[]) => object> = [];
+
+/** Marks the objects of these classes as template data (content records, the data views of pages and blocks). */
+export function registerTemplateData(...classes: Array<abstract new (...args: never[]) => object>): void {
+  for (const type of classes) if (!templateDataClasses.includes(type)) templateDataClasses.push(type);
+}
+
+/** A record of its own: its prototype is the plain object's, or none. */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === null || proto === Object.prototype;
+}
+
+/**
+ * True for what a template from an edition may read: texts, numbers and other plain values, lists,
+ * plain records, dates, and objects of the registered data classes. Controllers, models, services,
+ * managers and functions are not data.
+ */
+export function isTemplateData(value: unknown): boolean {
+  if (typeof value === 'function') return false;
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value) || isPlainRecord(value) || value instanceof Date || value instanceof SafeString) return true;
+  return templateDataClasses.some((type) => value instanceof type);
+}
+
+function checkData(value: unknown, name: string, dataOnly: boolean): void {
+  if (dataOnly && !isTemplateData(value)) throw new ForbiddenAccessError(`only data may be read here, not the app's objects ("${name}")`);
+}
+
 const nativeCode = /\{\s*\[native code\]\s*\}\s*$/;
 const nativePrototypes = new WeakMap<object, boolean>();
 
@@ -96,11 +127,13 @@ function checkName(name: string): void {
  * Reads one member of a value as data: own properties and getters of app classes; a function
  * member is called (without arguments) when its name is an accessor's, else it gives nothing.
  * Throws `ForbiddenAccessError` for host objects and for the names that lead to the language's
- * machinery.
+ * machinery; with `dataOnly` (templates from an edition) also for anything that is not template
+ * data.
  */
-export function readMember(value: unknown, name: string): unknown {
+export function readMember(value: unknown, name: string, dataOnly = false): unknown {
   checkName(name);
   if (value === undefined || value === null) return undefined;
+  checkData(value, name, dataOnly);
   if (typeof value === 'string') {
     if (name === 'length') return value.length;
     return /^\d+$/.test(name) ? value[Number(name)] : undefined;
@@ -117,16 +150,24 @@ export function readMember(value: unknown, name: string): unknown {
 
 /** "{0} of {1}": each "{n}" replaced by the n-th argument; a placeholder without argument stays. */
 export function formatText(text: string, args: unknown[]): string {
-  return text.replace(/\{(\d+)\}/g, (m, n: string) => (Number(n) < args.length ? toOutputText(args[Number(n)]) : m));
+  return text.replace(/\{(\d+)\}/g, (m, n: string) => {
+    if (Number(n) >= args.length) return m;
+    const arg = args[Number(n)];
+    return isTemplateData(arg) ? toOutputText(arg) : '';
+  });
 }
 
-/** `format` of any value: dates by mask (date masks of the app), texts by "{n}" placeholders. */
+/**
+ * `format` of any value: dates by mask (date masks of the app), texts by "{n}" placeholders; an
+ * object that is not template data gives nothing.
+ */
 export function formatValue(value: unknown, args: unknown[]): string {
   if (value instanceof Date) {
     const [mask, utc, lang] = args;
     return formatDate(value, mask === undefined ? undefined : String(mask), utc === true, typeof lang === 'string' ? lang : undefined);
   }
   if (typeof value === 'string') return formatText(value, args);
+  if (!isTemplateData(value)) return '';
   return toOutputText(value);
 }
 
@@ -135,10 +176,11 @@ export function formatValue(value: unknown, args: unknown[]): string {
  * `format` are called: own function properties and methods of app classes; on dates their get*
  * methods and `format` (the date masks); on texts `format`.
  */
-export function callMember(target: unknown, name: string, args: unknown[]): unknown {
+export function callMember(target: unknown, name: string, args: unknown[], dataOnly = false): unknown {
   checkName(name);
   if (!isCallableName(name)) throw new ForbiddenAccessError(`"${name}" is not an accessor that templates may call`);
   if (target === undefined || target === null) return undefined;
+  checkData(target, name, dataOnly);
   if (target instanceof Date) {
     if (name === 'format') return formatValue(target, args);
     const fn = (Date.prototype as any)[name];
