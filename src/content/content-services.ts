@@ -35,10 +35,12 @@ export interface ContentServices {
   /** The content server's URL (the settings model's). */
   getServerUrl(): string;
   /**
-   * The package's download URL from the edition-download service, or null while that service is
-   * unavailable. It carries the subscriber's credentials: never log or store it.
+   * The package's download URL from the edition-download service without the subscriber's
+   * credentials, or null while that service is unavailable.
    */
   getDownloadUrl(pkg: DownloadUrlPackage): string | null;
+  /** The same URL with the subscriber's credentials, for the native download call only: never log or store it. */
+  downloadUrlWithCredentials(pkg: DownloadUrlPackage): string | null;
   /** Calls the listener whenever the edition-download service's availability changes. */
   onDownloadServiceStatusChange(listener: () => void): void;
   /** The app model's common report record for an edition. */
@@ -66,6 +68,7 @@ function defaults(): ContentServices {
     getPublicationKey: () => SettingsModel.getPublicationKey(),
     getServerUrl: () => SettingsModel.getServerUrl(),
     getDownloadUrl: (pkg) => AppDataServices.downloadService.getDownloadUrl(pkg),
+    downloadUrlWithCredentials: (pkg) => AppDataServices.downloadService.downloadUrlWithCredentials(pkg),
     onDownloadServiceStatusChange: (listener) => AppDataServices.downloadService.addEventListener(Service.STATUS_CHANGE_EVENT, listener),
     commonReportsData: () => ({}),
     editionModelChanged: () => {},

@@ -63,7 +63,8 @@ export function startedManager(options: { platform?: 'IOS' | 'ANDROID'; root?: s
   useContentServices({
     configuration: phoneConfiguration(options.platform ?? 'ANDROID'),
     isConnected: () => true,
-    getDownloadUrl: (pkg) => `http://server/dl/?package_id=${pkg.getId()}&password=secret`,
+    getDownloadUrl: (pkg) => `http://server/dl/?package_id=${pkg.getId()}&password=`,
+    downloadUrlWithCredentials: (pkg) => `http://server/dl/?package_id=${pkg.getId()}&password=secret`,
     ...options.services,
   });
   const manager = new DownloadManagerImpl({ exec: native.exec });
@@ -80,7 +81,8 @@ export function fakePackage(id: string, size = 1000, extra: Partial<DownloadPack
     getPath: () => `editions/${id}`,
     getRelativeStoragePath: () => `editions/key/e1/${id.toLowerCase()}`,
     getEditionModel: () => null,
-    getDownloadUrl: () => `http://server/dl/?package_id=${id}&password=secret`,
+    getDownloadUrl: () => `http://server/dl/?package_id=${id}&password=`,
+    downloadUrlWithCredentials: () => `http://server/dl/?package_id=${id}&password=secret`,
     ...extra,
   };
 }

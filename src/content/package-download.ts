@@ -25,7 +25,10 @@ export interface DownloadPackageModel {
   getPath(): string;
   getRelativeStoragePath(): string;
   getEditionModel(): unknown;
+  /** The download URL without the subscriber's credentials (null while the download service is unavailable). */
   getDownloadUrl(): string | null;
+  /** The URL with the credentials, asked for at the native download call only. */
+  downloadUrlWithCredentials(): string | null;
 }
 
 /** What a download tells the download manager and asks of it. */
@@ -226,7 +229,8 @@ export class PackageDownload extends AbstractPackageDownload {
   /** Starts a native run (the download manager's call). */
   startDownload(): void {
     const pkg = this.packageModel;
-    const url = pkg?.getDownloadUrl();
+    // The credentials go into the URL here, at the native call, and nowhere else.
+    const url = pkg?.getDownloadUrl() ? pkg.downloadUrlWithCredentials() : null;
     if (!pkg || !url) {
       // No download URL (the download service is unavailable): the download keeps its place in
       // the queue until the manager tries again.

@@ -197,8 +197,14 @@ export class ResourcePackageModel extends EventEmitter implements DownloadPackag
     this.unbindDownload();
   }
 
+  /** The package's download URL, without the subscriber's credentials. */
   getDownloadUrl(): string | null {
     return this.testDownloadUrl ?? contentServices.getDownloadUrl(this);
+  }
+
+  /** The URL the native downloader fetches, with the subscriber's credentials (built for that call only). */
+  downloadUrlWithCredentials(): string | null {
+    return this.testDownloadUrl ?? contentServices.downloadUrlWithCredentials(this);
   }
 
   setTestDownloadUrl(url: string | null): void {

@@ -175,6 +175,20 @@ describe('download URL', () => {
     expect(url.startsWith('http://server.test/app/ui/download/?pv=13&pvp=14&app_key=dailycust&')).toBe(true);
     expect(url.endsWith('&device_uid=&edition_id=E1&package_id=main')).toBe(true);
   });
+
+  it('carries the subscriber\'s credentials only in the form built for the native download call', () => {
+    const { env } = environment({ settings: settingsStub({ getUserId: () => 'reader', getPassword: () => 'se cret' }) });
+    const service = new DownloadService(env);
+    expect(service.downloadUrlWithCredentials(pkg)).toBeNull();
+    service.update({ url: 'ui/download/' });
+    const plain = service.getDownloadUrl(pkg)!;
+    const full = service.downloadUrlWithCredentials(pkg)!;
+    expect(plain).toContain('&subscriber_id=&password=&');
+    expect(plain).not.toContain('reader');
+    expect(full).toContain('&subscriber_id=reader&password=se+cret&');
+    // The same parameters in the same order otherwise.
+    expect(full.replace('subscriber_id=reader&password=se+cret', 'subscriber_id=&password=')).toBe(plain);
+  });
 });
 
 describe('archive search', () => {

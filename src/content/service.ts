@@ -186,16 +186,24 @@ export class DownloadService extends Service {
     super(DownloadService.ID, env);
   }
   /**
-   * The package's download URL, or null while the service is unavailable. It carries the
-   * subscriber's credentials: hand it to the downloader only, and log it through `maskUrl`.
+   * The package's download URL without the subscriber's credentials (their parameters stay, empty),
+   * or null while the service is unavailable. Anything may read this one.
    */
   getDownloadUrl(pkg: DownloadablePackage): string | null {
+    return this.downloadUrl(pkg, this.getLoginCommonRequestParameters('', ''));
+  }
+
+  /**
+   * The URL the native downloader fetches: the download URL with the subscriber's credentials.
+   * Built only for the native download call; never log it (or only through `maskUrl`).
+   */
+  downloadUrlWithCredentials(pkg: DownloadablePackage): string | null {
+    return this.downloadUrl(pkg, this.getCommonRequestParameters());
+  }
+
+  private downloadUrl(pkg: DownloadablePackage, common: RequestParameters): string | null {
     if (!this.url) return null;
-    const parameters: RequestParameters = {
-      ...this.getCommonRequestParameters(),
-      edition_id: pkg.getEditionModel()?.getId() ?? '',
-      package_id: pkg.getId(),
-    };
+    const parameters: RequestParameters = { ...common, edition_id: pkg.getEditionModel()?.getId() ?? '', package_id: pkg.getId() };
     return appendQuery(this.url, encodeParameters(parameters));
   }
 }
