@@ -521,6 +521,78 @@ describe('tap actions', () => {
   });
 });
 
+describe('links of edition pages', () => {
+  /** A click on the element as the browser would send it; true when the page's navigation went ahead. */
+  function click(element: Element, type = 'click'): boolean {
+    return element.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }));
+  }
+
+  async function withMarkup(markup: string, services: Rec = {}) {
+    const o = await open({ services });
+    opened = o.issue;
+    const holder = document.createElement('div');
+    holder.innerHTML = markup;
+    o.issue.view.appendChild(holder);
+    return o;
+  }
+
+  it.each([
+    ['http', 'http://outside.example/page', 'http://outside.example/page'],
+    ['https', ' https://outside.example/a ', 'https://outside.example/a'],
+    ['mailto', 'mailto:desk@example.org', 'mailto:desk@example.org'],
+    ['tel', 'tel:+491234', 'tel:+491234'],
+    ['a script', 'java' + 'script:alert(1)', null],
+    ['a relative path', 'other-page.html', null],
+    ['a fragment', '#top', null],
+    ['a file', 'file:///etc/passwd', null],
+  ])('a %s link never navigates the web view; web, mail and phone addresses go to the in-app browser', async (_kind, href, opened) => {
+    const o = await withMarkup(`<p><a class="t" href="${href}" target="_blank"><b class="inner">go</b></a></p>`);
+    expect(click(document.querySelector('.inner')!)).toBe(false);
+    if (opened) expect(o.services.showWebPage).toHaveBeenCalledWith(opened);
+    else expect(o.services.showWebPage).not.toHaveBeenCalled();
+    expect(click(document.querySelector('.t')!, 'auxclick')).toBe(false);
+    expect(o.services.showWebPage).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it('a "tessary://" link shows the article it names; offline, a web link shows the offline notice', async () => {
+    let online = true;
+    const o = await withMarkup('<a class="deep" href="tessary://aid=4711">a</a><a class="web" href="https://outside.example/">b</a>', { isConnected: () => online });
+    expect(click(document.querySelector('.deep')!)).toBe(false);
+    expect(o.issue.getNavigationContext()!.content.id).toBe('a1');
+    online = false;
+    expect(click(document.querySelector('.web')!)).toBe(false);
+    expect(o.services.showWebPage).not.toHaveBeenCalled();
+    expect(o.services.showOfflineIndicator).toHaveBeenCalledTimes(1);
+  });
+
+  it('links whose taps other handlers serve open nothing here; forms of the edition do not submit; the app\'s own links outside the edition are left alone', async () => {
+    const o = await withMarkup(
+      '<div class="metadata" data-onTap="context.content.showPage()"><a class="g" href="https://outside.example/g">g</a></div>' +
+        '<div data-tap-action="openurl" data-tap-action-url="https://outside.example/t"><a class="a" href="https://outside.example/a">a</a></div>' +
+        '<form class="f" action="https://outside.example/post"><button>send</button></form>',
+    );
+    expect(click(document.querySelector('.g')!)).toBe(false);
+    expect(click(document.querySelector('.a')!)).toBe(false);
+    expect(o.services.showWebPage).not.toHaveBeenCalled();
+    expect(document.querySelector('.f')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))).toBe(false);
+    const own = document.createElement('a');
+    own.href = '#menu';
+    document.body.appendChild(own);
+    expect(click(own)).toBe(true);
+    own.remove();
+  });
+
+  it('after unloading, nothing is cancelled any more', async () => {
+    const o = await withMarkup('<a class="t" href="https://outside.example/">x</a>');
+    const link = document.querySelector('.t')!;
+    o.issue.unload();
+    opened = null;
+    document.body.appendChild(link);
+    expect(click(link)).toBe(true);
+    link.remove();
+  });
+});
+
 describe('touch blocker', () => {
   it('counts overlapping blocks and never goes below zero', () => {
     pageSkeleton();

@@ -11,6 +11,7 @@ import { Utils, type FailedRequest } from '../core/utils';
 import { editionTaskManager } from '../content/edition-task-manager';
 import { TAP_EVENT, TapGestureRecognizer, type TapGestureEvent } from '../ui/gestures/tap';
 import { transitionFallbackDelay } from '../ui/animations';
+import { isInReaderDialog } from '../ui/reader-ui';
 import { AdPositionObject, SectionObject, isRecord, type ContentObject, type IssueObject, type RootObject } from './content-objects';
 import {
   addPlainTexts,
@@ -22,7 +23,7 @@ import {
   resolveDescriptionPaths,
   resolveLink,
 } from './decoration';
-import { parseDeepLink, tapTarget } from './deep-link';
+import { DEEP_LINK_PREFIX, parseDeepLink, tapTarget } from './deep-link';
 import { markIssueController } from './gesture-action';
 import { NavigationModel, type NavigationContext, type NavigationItem, type NavigatorEvents } from './navigation-model';
 import { PageController } from './page-controller';
@@ -158,6 +159,7 @@ export class Issue {
   private readonly onPreviousContentItem = (): void => this.goToPreviousContent();
   private readonly onNextContentItem = (): void => this.goToNextContent();
   private readonly onTap = (event: TapGestureEvent): void => this.handleTap(event.gestureTarget);
+  private readonly onLinkActivated = (event: Event): void => this.handleLinkActivation(event);
 
   constructor(
     readonly editionModel: IssueEdition,
@@ -659,6 +661,8 @@ export class Issue {
     document[method](ARTICLE_READ_EVENT, this.onArticleRead);
     document[method](PREVIOUS_CONTENT_ITEM_EVENT, this.onPreviousContentItem);
     document[method](NEXT_CONTENT_ITEM_EVENT, this.onNextContentItem);
+    // Capturing: the edition's markup cannot keep these from the issue by stopping them.
+    for (const type of ['click', 'auxclick', 'submit']) document[method](type, this.onLinkActivated, true);
   }
 
   // --- moves ---
@@ -856,19 +860,55 @@ export class Issue {
       if (deepLink.articleId) this.showArticleByInputId(deepLink.articleId);
       return;
     }
+    const opened = this.openWebAddress(url);
+    if (opened && this.getCurrentNavigationItem()?.content instanceof AdPositionObject) {
+      this.navigationModel?.reportAdClicks(opened, element.getAttribute('data-ad-id'));
+    }
+  }
+
+  /**
+   * An http, https, mailto or tel address in the in-app browser (the offline notice instead while
+   * offline); anything else is refused. The address opened, or null.
+   */
+  private openWebAddress(url: unknown): string | null {
     const open = tapTarget(url);
     if (open.kind !== 'web') {
       this.log.warn(`Issue: Refused to open "${String(url).slice(0, 200)}": not an http, https, mailto or tel address.`);
-      return;
+      return null;
     }
     if (!this.services.isConnected()) {
       this.services.showOfflineIndicator();
-      return;
+      return null;
     }
     this.services.showWebPage(open.url);
-    if (this.getCurrentNavigationItem()?.content instanceof AdPositionObject) {
-      this.navigationModel?.reportAdClicks(open.url, element.getAttribute('data-ad-id'));
+    return open.url;
+  }
+
+  /**
+   * No link or form of the edition's pages (or of its dialogs) navigates the web view: its own
+   * navigation is cancelled. A link opens a web, mail or phone address in the in-app browser, a
+   * "tessary://" link the article it names; anything else does nothing. Links inside elements
+   * whose taps other handlers serve (tap actions, gesture actions) open nothing here.
+   */
+  handleLinkActivation(event: Event): void {
+    const target = event.target;
+    if (!this.isOpen || !(target instanceof Element)) return;
+    const inEdition = (element: Element) => this.view.contains(element) || isInReaderDialog(element);
+    if (event.type === 'submit') {
+      if (inEdition(target)) event.preventDefault();
+      return;
     }
+    const link = target.closest('a[href], area[href]');
+    if (!link || !inEdition(link)) return;
+    event.preventDefault();
+    if (event.type !== 'click' || link.closest('[data-tap-action], [data-onTap], [data-onSwipeLeft], [data-onSwipeRight]')) return;
+    const href = (link.getAttribute('href') ?? '').trim();
+    if (href.toLowerCase().startsWith(DEEP_LINK_PREFIX)) {
+      const articleId = parseDeepLink(href)?.articleId;
+      if (articleId) this.showArticleByInputId(articleId);
+      return;
+    }
+    this.openWebAddress(href);
   }
 
   private handleOrientationChange(): void {

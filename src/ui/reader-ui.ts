@@ -43,6 +43,14 @@ interface OpenDialog {
 
 /** The dialogs opened through any instance, in opening order. */
 const openDialogs: OpenDialog[] = [];
+/** The elements of every dialog opened and not yet removed (listed at once, unlike `openDialogs`). */
+const dialogElements = new WeakSet<Element>();
+
+/** True for a node inside a dialog that the reader's dialog service opened (the edition's markup). */
+export function isInReaderDialog(node: Node): boolean {
+  for (let n: Node | null = node; n; n = n.parentNode) if (n instanceof Element && dialogElements.has(n)) return true;
+  return false;
+}
 
 export class UI {
   /** Dispatched, not bubbling, by a view shown inside a popover on its own element when it closes. */
@@ -55,7 +63,10 @@ export class UI {
   openDialog(templateName: string, context?: unknown): DialogElements {
     this.closeDialogs();
     const dialog: DialogElements = this.core.instantiateTemplate(templateName, context);
-    for (const element of dialog) document.body.appendChild(element);
+    for (const element of dialog) {
+      document.body.appendChild(element);
+      dialogElements.add(element);
+    }
     dialog.template = templateName;
     this.core.processPageElement(dialog, context);
     // Listed on the next turn: a dialog opened in the same turn as another stays open.
