@@ -23,8 +23,13 @@ export default defineConfig({
       },
     },
   },
-  // The devices' app storage lies below the root: files unpacked there are no source files.
-  server: { host: '127.0.0.1', watch: { ignored: ['**/.device-storage/**'] } },
+  // The devices' storage lies below the root: files unpacked there are no source files, and the
+  // folder is never served as it lies (the device shell refuses it too; app storage has its own route).
+  server: {
+    host: '127.0.0.1',
+    watch: { ignored: ['**/.device-storage/**'] },
+    fs: { deny: ['.env', '.env.*', '*.{crt,pem,key,p12,pfx,cer,der}', '.npmrc', '.yarnrc.yml', '**/.git/**', '**/.device-storage/**'] },
+  },
   // Pre-bundled at start: found later, they would make the dev server reload open pages.
   optimizeDeps: { include: ['dayjs', 'dayjs/plugin/utc', 'dayjs/plugin/customParseFormat', 'dayjs/plugin/localizedFormat', 'fflate'] },
   test: {

@@ -11,9 +11,11 @@ test('the preview discovers the sample server\'s services at start and caches th
   expect(url.searchParams.get('appkey')).toBe('sampledaily');
   expect(url.origin).not.toBe(new URL(page.url()).origin);
 
-  // The request reached the sample server: its own log has it.
+  // The request reached the sample server: its own log has it (with the app key masked, as a
+  // password is: some builds take the app key from the password).
   const log = await (await request.get(`${url.origin}/__control/log`)).json();
-  expect(log.requests.some((r: { method: string; url: string }) => r.method === 'GET' && r.url.startsWith('/get_services?appkey=sampledaily'))).toBe(true);
+  expect(log.requests.some((r: { method: string; url: string }) => r.method === 'GET' && r.url.startsWith('/get_services?appkey=***'))).toBe(true);
+  expect(log.requests.filter((r: { url: string }) => r.url.startsWith('/get_services') && r.url.includes('sampledaily'))).toEqual([]);
 
   // The table was applied to the services and then cached (the registry stores it right after
   // applying it): every service of the sample server, no update pending.

@@ -1,4 +1,5 @@
-// The request log: what the server was asked, with every password in a query masked.
+// The request log: what the server was asked, with every password in a query masked, and the
+// app key too (some builds take it from the password: "<app key>:<password>").
 
 export interface LoggedRequest {
   seq: number;
@@ -9,9 +10,9 @@ export interface LoggedRequest {
   status: number;
 }
 
-const MASKED_NAMES = new Set(['password', 'pass', 'pwd']);
+const MASKED_NAMES = new Set(['password', 'pass', 'pwd', 'appkey', 'app_key']);
 
-/** The URL (or query text) with the value of each password parameter replaced by "***". */
+/** The URL (or query text) with the value of each password or app key parameter replaced by "***". */
 export function maskSecrets(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;

@@ -336,6 +336,16 @@ describe('account, devices and other services', () => {
     expect(JSON.stringify(log)).not.toContain('ss%26word');
   });
 
+  it('masks the app key like the password (a build may take it from the password), in the log and in the statistics', async () => {
+    await json('/get_services?appkey=pub5');
+    await json('/reader_stats/rec/?app_key=pub5&rt=1');
+    const log = JSON.stringify(await json('/__control/log'));
+    expect(log).toContain('appkey=***');
+    expect(log).toContain('app_key=***');
+    expect(log).not.toContain('pub5');
+    expect(JSON.stringify(server.control.statistics())).not.toContain('pub5');
+  });
+
   it('issues device ids, registers push ids for them and removes them', async () => {
     const { uid } = await json('/ui/get_device_uid/');
     expect(uid).toMatch(/^\d+$/);

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { previewProxyHandler, PREVIEW_PROXY_PATH } from './preview-proxy';
+import { masked, previewProxyHandler, PREVIEW_PROXY_PATH } from './preview-proxy';
 
 const servers: http.Server[] = [];
 afterEach(async () => {
@@ -55,6 +55,29 @@ describe('preview proxy', () => {
     const reply = await fetch(proxy + target(content));
     expect(reply.status).toBe(403);
     expect(seen).toHaveLength(0);
+  });
+
+  it('refuses a request whose Host or Origin is not the app server\'s own, scheme included', async () => {
+    const { content, proxy, seen } = await setup();
+    const url = new URL(proxy);
+    const ask = (headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.get({ host: url.hostname, port: url.port, path: url.pathname + content + '/x', headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+      });
+    expect(await ask({ Host: `evil.example:${url.port}` })).toBe(403);
+    expect(await ask({ Host: `evil.example:${url.port}`, Origin: `http://evil.example:${url.port}` })).toBe(403);
+    expect(await ask({ Origin: `https://127.0.0.1:${url.port}` })).toBe(403);
+    expect(seen).toHaveLength(0);
+    expect(await ask({ Host: `localhost:${url.port}`, Origin: `http://localhost:${url.port}` })).toBe(200);
+    expect(await ask({})).toBe(200);
+  });
+
+  it('masks the password and the app key in what it writes', () => {
+    expect(masked('http://s/x?appkey=pub5&password=p&app_key=k&n=1')).toBe('http://s/x?appkey=***&password=***&app_key=***&n=1');
   });
 
   it('forwards only GET and HEAD', async () => {

@@ -1,11 +1,12 @@
 // The browser preview's proxy, for a content server that answers no cross-origin requests: the
 // preview (configuration `proxyServer`) sends each such request to "<app>/__proxy/<absolute URL>"
 // and this handler forwards it. It forwards GET and HEAD requests to the configured content
-// server's origin only, answers only callers on this machine, and never writes a password into a
-// log line.
+// server's origin only, answers only callers on this machine that name this server as their host
+// (and, when they send one, as their origin), and never writes a password into a log line.
 import http from 'node:http';
 import https from 'node:https';
 import type { RequestHandler } from './app-server';
+import { isOwnRequest } from '../shell/host/own-origin';
 
 export const PREVIEW_PROXY_PATH = '/__proxy/';
 
@@ -14,9 +15,9 @@ const FORWARDED_REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 
 /** Reply headers passed back to the page. */
 const FORWARDED_REPLY_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified', 'cache-control', 'expires'];
 
-/** The URL with its password query values masked. */
-function masked(url: string): string {
-  return url.replace(/([?&;]password=)[^&#;]*/gi, '$1***');
+/** The URL with its password and app key query values masked (some builds take the app key from the password). */
+export function masked(url: string): string {
+  return url.replace(/([?&;](?:password|appkey|app_key)=)[^&#;]*/gi, '$1***');
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -56,6 +57,7 @@ export function previewProxyHandler(contentServerUrl: string): RequestHandler {
     const url = req.url ?? '';
     if (!url.startsWith(PREVIEW_PROXY_PATH)) return false;
     if (!isLoopback(req.socket.remoteAddress)) return refuse(res, 403, 'The preview proxy answers this machine only.');
+    if (!isOwnRequest(req)) return refuse(res, 403, "The preview proxy answers the app server's own pages only.");
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'The preview proxy forwards GET and HEAD requests only.');
     const target = proxyTarget(url, allowedOrigin);
     if (!target) return refuse(res, 403, 'The preview proxy forwards to the configured content server only.');

@@ -11,6 +11,8 @@ export type OsName = 'ios' | 'android';
 export type FormFactor = 'phone' | 'tablet';
 export type ChannelRole = 'webview' | 'screen';
 
+/** Prefix of the shell's own routes (channel, bridge, inspection). */
+export const SHELL_PREFIX = '/__shell/';
 /** Path of the channel's WebSocket endpoint; query: device, role, os, form. */
 export const CHANNEL_PATH = '/__shell/channel';
 /** The bridge script that the app server puts first into a device's web view page. */
@@ -21,6 +23,13 @@ export const API_PREFIX = '/__shell/devices/';
 export const STORAGE_PREFIX = '/device-storage/';
 /** Query parameter marking an app page as loaded in a device's web view. */
 export const DEVICE_QUERY = 'shell_device';
+
+/**
+ * The largest channel message, in bytes: well above the largest real call (a text file written
+ * through "File" "writeText", the bookmarks or a cached page). The bridge refuses a bigger call
+ * itself; the host closes a connection that sends one.
+ */
+export const MAX_CHANNEL_MESSAGE_BYTES = 16 * 1024 * 1024;
 
 /** Device ids become folder names: letters, digits, "_" and "-", at most 64. */
 export const DEVICE_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;

@@ -1,15 +1,18 @@
 // The native host's HTTP side, mounted in the app server: each device's app storage under
 // /device-storage/<id>/, the bridge script, the bridge's injection into app pages loaded in a
-// device's web view, and the inspection endpoints for tests under /__shell/devices/.
+// device's web view, and the inspection endpoints for tests under /__shell/devices/. These routes
+// answer only requests of the server's own pages (`isOwnRequest`), and the folder of the devices
+// (their native files: keychain, call records, temporary folders) is never served as it lies.
 import type http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, type ViteDevServer } from 'vite';
 import { mimeType } from '../../sample-server/server';
-import { API_PREFIX, BRIDGE_PATH, DEVICE_QUERY, STORAGE_PREFIX, isDeviceId } from '../protocol';
+import { API_PREFIX, BRIDGE_PATH, DEVICE_QUERY, SHELL_PREFIX, STORAGE_PREFIX, isDeviceId } from '../protocol';
 import { isFormFactor, isOsName } from '../profiles';
 import type { NativeHost } from './native-host';
 import { StoragePathError, resolveStoragePath } from './storage-paths';
+import { isOwnRequest, ownOrigin } from './own-origin';
 
 export type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse) => boolean | Promise<boolean>;
 
@@ -51,14 +54,26 @@ function sendJson(res: http.ServerResponse, status: number, value: unknown): tru
   return send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
 }
 
-function sameOrigin(req: http.IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (!origin) return true;
+/** The path's segments, decoded (repeatedly, as a server might), with backslashes read as slashes; null when it does not decode. */
+function decodedSegments(rawPath: string): string[] | null {
+  let text = rawPath;
   try {
-    return new URL(origin).host === req.headers.host;
+    for (let i = 0; i < 3 && /%[0-9a-f]{2}/i.test(text); i++) text = decodeURIComponent(text);
   } catch {
-    return false;
+    return null;
   }
+  return text.replace(/\\/g, '/').split('/');
+}
+
+/**
+ * True for a request path that would reach the devices' folder under the app's root, by any
+ * spelling (encoded, with dot segments, through a file-system route of the development server).
+ */
+export function reachesDeviceFolder(rawPath: string, folderName: string): boolean {
+  const segments = decodedSegments(rawPath);
+  if (!segments) return true;
+  const name = folderName.toLowerCase();
+  return segments.some((segment) => segment.trim().toLowerCase() === name);
 }
 
 function escapeAttribute(text: string): string {
@@ -123,10 +138,7 @@ export function createShellHandler(host: NativeHost, options: ShellHttpOptions):
   const serveApi = async (req: http.IncomingMessage, res: http.ServerResponse, pathname: string): Promise<boolean> => {
     const [id, sub, ...more] = pathname.slice(API_PREFIX.length).split('/');
     if (!isDeviceId(id) || more.length) return send(res, 404, 'Not found');
-    if (req.method === 'DELETE' && !sub) {
-      if (!sameOrigin(req)) return send(res, 403, 'Forbidden');
-      return sendJson(res, 200, { removed: await host.removeDevice(id) });
-    }
+    if (req.method === 'DELETE' && !sub) return sendJson(res, 200, { removed: await host.removeDevice(id) });
     if (req.method !== 'GET') return send(res, 405, 'Method not allowed');
     const device = host.getDevice(id);
     if (!device) return send(res, 404, 'Unknown device');
@@ -139,7 +151,7 @@ export function createShellHandler(host: NativeHost, options: ShellHttpOptions):
       platform: device.platform,
       profile: device.profile,
       state: device.state,
-      rootUrl: device.storageUrl(`http://${req.headers.host}`),
+      rootUrl: device.storageUrl(ownOrigin(req) ?? ''),
       rootPath: device.storageRoot,
       webviews: device.webviews.size,
       screen: !!device.screen,
@@ -172,11 +184,18 @@ export function createShellHandler(host: NativeHost, options: ShellHttpOptions):
     return send(res, 200, injectBridge(html, `${BRIDGE_PATH}?${src}`), 'text/html; charset=utf-8');
   };
 
+  // The devices' folder, when it lies inside the folder the app is served from.
+  const storageInRoot = path.relative(path.resolve(options.appRoot), host.storageDir);
+  const storageFolderName = storageInRoot && !storageInRoot.startsWith('..') && !path.isAbsolute(storageInRoot) ? storageInRoot.split(path.sep)[0] : null;
+
   return async (req, res) => {
     const url = new URL(req.url || '/', 'http://x');
     const pathname = url.pathname;
     const rawPath = (req.url || '/').replace(/[?#].*$/s, '');
     const reading = req.method === 'GET' || req.method === 'HEAD';
+    if (storageFolderName && reachesDeviceFolder(rawPath, storageFolderName)) return send(res, 404, 'Not found');
+    const shellRoute = rawPath.startsWith(STORAGE_PREFIX) || pathname.startsWith(STORAGE_PREFIX) || pathname.startsWith(SHELL_PREFIX) || url.searchParams.has(DEVICE_QUERY);
+    if (shellRoute && !isOwnRequest(req)) return send(res, 403, 'Forbidden');
     // The raw path, not the parsed one: its dot segments must be refused, not resolved.
     if (rawPath.startsWith(STORAGE_PREFIX)) return reading ? serveStorage(req, res, rawPath) : send(res, 405, 'Method not allowed');
     if (pathname.startsWith(STORAGE_PREFIX)) return send(res, 403, 'Refused');

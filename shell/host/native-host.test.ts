@@ -1,5 +1,11 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { CHANNEL_PATH, MAX_CHANNEL_MESSAGE_BYTES } from '../protocol';
 import type { NativeCall, NativePlugin } from './native-host';
 import { maskSecrets } from './native-host';
 import { startTestHost, TestClient, type TestHost } from './test-support';
@@ -167,14 +173,20 @@ describe('channel', () => {
 });
 
 describe('maskSecrets', () => {
-  it('masks password query values and fields, and nothing else', () => {
+  it('masks password and app key query values and fields (the app key may be taken from the password), and nothing else', () => {
     expect(
       maskSecrets({
         url: 'https://s/x?app_key=k&password=hunter2&user=u',
-        nested: [{ Password: 'p' }, 'a?password=1'],
+        discovery: 'https://s/get_services?appkey=pub5&x=1',
+        nested: [{ Password: 'p', AppKey: 'pub5', keyName: 'k' }, 'a?password=1'],
         n: 3,
       }),
-    ).toEqual({ url: 'https://s/x?app_key=k&password=***&user=u', nested: [{ Password: '***' }, 'a?password=***'], n: 3 });
+    ).toEqual({
+      url: 'https://s/x?app_key=***&password=***&user=u',
+      discovery: 'https://s/get_services?appkey=***&x=1',
+      nested: [{ Password: '***', AppKey: '***', keyName: 'k' }, 'a?password=***'],
+      n: 3,
+    });
   });
 
   it('keeps only the start of long texts', () => {
@@ -197,5 +209,96 @@ describe('app storage over HTTP', () => {
     fs.promises.stat = realStat;
     const res = await fetch(`${t.url}/device-storage/devgone/kept.txt`);
     expect(await res.text()).toBe('still here');
+  });
+});
+
+/** A raw request with the given headers (fetch cannot forge a Host); its status and body. */
+function rawGet(base: string, pathAndQuery: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; body: string }> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: url.hostname, port: url.port, path: pathAndQuery, method, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c) => parts.push(c)).on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString() }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('hostile requests', () => {
+  it('a forged Host is refused on every shell route, and on the channel; a foreign origin (also only by its scheme) too', async () => {
+    const device = await TestClient.webview(t.url, 'dev1');
+    await device.call('File', 'writeText', ['a.txt', 'A']);
+    const port = new URL(t.url).port;
+    const routes = ['/__shell/devices/dev1', '/__shell/devices/dev1/calls', '/__shell/bridge.js', '/device-storage/dev1/a.txt'];
+    for (const route of routes) {
+      expect((await rawGet(t.url, route, { Host: `evil.example:${port}` })).status, route).toBe(403);
+      expect((await rawGet(t.url, route, { Host: `127.0.0.1:${Number(port) + 1}` })).status, route).toBe(403);
+      expect((await rawGet(t.url, route, { Origin: `https://127.0.0.1:${port}` })).status, route).toBe(403);
+      expect((await rawGet(t.url, route, { Origin: `http://evil.example` })).status, route).toBe(403);
+    }
+    expect((await rawGet(t.url, '/__shell/devices/dev1', { Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` }, 'DELETE')).status).toBe(403);
+    expect((await rawGet(t.url, '/device-storage/dev1/a.txt', { Host: `localhost:${port}` })).body).toBe('A');
+    expect((await rawGet(t.url, '/device-storage/dev1/a.txt', { Origin: t.url })).body).toBe('A');
+    await expect(TestClient.open(t.url, { device: 'dev1', role: 'webview' }, { Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` })).rejects.toThrow(/403/);
+    await expect(TestClient.open(t.url, { device: 'dev1', role: 'webview' }, { Origin: `https://127.0.0.1:${port}` })).rejects.toThrow(/403/);
+    await expect(TestClient.open(t.url, { device: 'dev1', role: 'webview' }, { Origin: 'null' })).rejects.toThrow(/403/);
+    expect((await device.call('File', 'readText', ['a.txt'])).result).toBe('A');
+    await device.close();
+  });
+
+  it('an oversized message and an invalid frame close their own connection only; the host keeps answering', async () => {
+    const keeper = await TestClient.webview(t.url, 'dev1');
+    const big = await TestClient.webview(t.url, 'dev2');
+    big.ws.send('x'.repeat(MAX_CHANNEL_MESSAGE_BYTES + 1));
+    await big.closed;
+    const raw = await TestClient.webview(t.url, 'dev3');
+    // An unmasked two-byte text frame: a client must mask its frames.
+    (raw.ws as unknown as { _socket: import('node:net').Socket })._socket.write(Buffer.from([0x81, 0x00]));
+    await raw.closed;
+    expect((await keeper.call('File', 'exists', ['x'])).result).toEqual({ exists: false, isDirectory: false });
+    const again = await TestClient.webview(t.url, 'dev2');
+    expect((await again.call('File', 'writeText', ['big.txt', 'y'.repeat(1024 * 1024)])).ok).toBe(true);
+    await again.close();
+    await keeper.close();
+  });
+});
+
+describe('the devices folder inside the served folder', () => {
+  let root: string;
+  let served: TestHost;
+  beforeEach(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-root-'));
+    fs.writeFileSync(path.join(root, 'index.html'), 'app');
+    served = await startTestHost({ storageDir: path.join(root, '.device-storage'), appRoot: root, serveAppRoot: true });
+  });
+  afterEach(async () => {
+    await served.close(false);
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('is never served, by any spelling; app storage stays reachable under /device-storage/', async () => {
+    const device = await TestClient.webview(served.url, 'dev1');
+    await device.call('Keychain', 'set', ['tessary.SubscriberPassword', 'hunter2']);
+    await device.call('File', 'writeText', ['a.txt', 'A']);
+    const keychain = path.join(root, '.device-storage', 'dev1', 'native', 'keychain.json');
+    expect(fs.readFileSync(keychain, 'utf8')).toContain('hunter2');
+    for (const spelling of [
+      '/.device-storage/dev1/native/keychain.json',
+      '/%2Edevice-storage/dev1/native/keychain.json',
+      '/%252edevice-storage/dev1/native/keychain.json',
+      '/.DEVICE-STORAGE/dev1/native/keychain.json',
+      '/x/../.device-storage/dev1/native/keychain.json',
+      '/.device-storage%2Fdev1%2Fnative%2Fkeychain.json',
+      '/.device-storage/dev1/app/a.txt',
+      `/@fs${keychain}`,
+    ]) {
+      const answer = await rawGet(served.url, spelling);
+      expect(answer.status, spelling).toBe(404);
+      expect(answer.body, spelling).not.toContain('hunter2');
+    }
+    expect((await rawGet(served.url, '/index.html')).body).toBe('app');
+    expect((await rawGet(served.url, '/device-storage/dev1/a.txt')).body).toBe('A');
+    await device.close();
   });
 });

@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import {
   CHANNEL_PATH,
   CONNECTION_TYPES,
+  MAX_CHANNEL_MESSAGE_BYTES,
   isDeviceId,
   type CallMessage,
   type CallRecord,
@@ -25,6 +26,7 @@ import {
 } from '../protocol';
 import { isFormFactor, isOsName } from '../profiles';
 import { NativeDevice, type Connection } from './device';
+import { isOwnRequest, ownOrigin } from './own-origin';
 
 export interface NativeCall {
   readonly device: NativeDevice;
@@ -75,18 +77,26 @@ export interface NativeHostOptions {
 const MAX_RECORDED_TEXT = 1000;
 
 /**
- * What a call record keeps of a value: the value of a `password` query parameter in any URL text
- * and `password` fields masked, long texts (file contents) cut short.
+ * Names whose values are secrets: the password, and the app key, which some builds take from the
+ * password (its text before ":"). The shell cannot tell those builds apart, so it masks both always.
+ */
+const SECRET_NAMES = 'password|appkey|app_key';
+const SECRET_QUERY = new RegExp(`([?&;](?:${SECRET_NAMES})=)[^&#;]*`, 'gi');
+const SECRET_FIELD = new RegExp(`^(?:${SECRET_NAMES})$`, 'i');
+
+/**
+ * What a call record keeps of a value: the values of `password`, `appkey` and `app_key` query
+ * parameters in any URL text and fields of those names masked, long texts (file contents) cut short.
  */
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') {
-    const masked = value.replace(/([?&;]password=)[^&#;]*/gi, '$1***');
+    const masked = value.replace(SECRET_QUERY, '$1***');
     return masked.length > MAX_RECORDED_TEXT ? `${masked.slice(0, 200)}… [${masked.length} characters]` : masked;
   }
   if (depth > 8 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = /^password$/i.test(k) ? '***' : maskSecrets(v, depth + 1);
+  for (const [k, v] of Object.entries(value)) out[k] = SECRET_FIELD.test(k) ? '***' : maskSecrets(v, depth + 1);
   return out;
 }
 
@@ -234,7 +244,8 @@ export class NativeHost {
   readonly storageDir: string;
   private plugins = new Map<string, NativePlugin>();
   private devices = new Map<string, NativeDevice>();
-  private wss = new WebSocketServer({ noServer: true });
+  // A message above the largest real call closes its connection (status 1009), not the server.
+  private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CHANNEL_MESSAGE_BYTES });
   private nextConnectionId = 1;
   private nextScreenCallId = 1;
   /** Calls handed to a screen and not finished, by device id then screen call id. */
@@ -298,22 +309,17 @@ export class NativeHost {
   handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const url = new URL(req.url || '/', 'http://x');
     if (url.pathname !== CHANNEL_PATH) return false;
-    const host = req.headers.host || '';
-    const originHeader = req.headers.origin;
+    socket.on('error', () => socket.destroy());
     const reject = (status: string) => {
       socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
       socket.destroy();
     };
-    // Only the shell's own pages may talk to the native side (no other site in the browser).
-    if (originHeader) {
-      let originHost = '';
-      try {
-        originHost = new URL(originHeader).host;
-      } catch {}
-      if (originHost !== host) {
-        reject('403 Forbidden');
-        return true;
-      }
+    // Only the shell's own pages may talk to the native side: this server's host name, and its
+    // origin exactly when the browser names one (no other site, not even under this machine's address).
+    const origin = ownOrigin(req);
+    if (!origin || !isOwnRequest(req)) {
+      reject('403 Forbidden');
+      return true;
     }
     const id = url.searchParams.get('device');
     const role = url.searchParams.get('role');
@@ -324,7 +330,7 @@ export class NativeHost {
       return true;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      this.connect(ws, { device: id, role, os, form, origin: `http://${host}` });
+      this.connect(ws, { device: id, role, os, form, origin });
     });
     return true;
   }
@@ -335,6 +341,12 @@ export class NativeHost {
     const send = (message: WebviewInbound | ScreenInbound) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     };
+    // A broken frame or an oversized message ends this connection only (without a listener the
+    // error would end the whole server).
+    ws.on('error', (err) => {
+      this.warn(`channel of device ${device.id} closed: ${err.message}`);
+      ws.terminate();
+    });
     const base = { id: this.nextConnectionId++, origin: options.origin, socket: ws, send };
     if (options.role === 'webview') {
       const conn: WebviewConnection = { ...base, role: 'webview', pending: new Set() };

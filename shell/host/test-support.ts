@@ -19,15 +19,32 @@ export interface TestHost {
   close(removeFolder?: boolean): Promise<void>;
 }
 
-export async function startTestHost(options: { storageDir?: string; plugins?: NativePlugin[] } = {}): Promise<TestHost> {
+export async function startTestHost(
+  options: {
+    storageDir?: string;
+    plugins?: NativePlugin[];
+    /** The folder the app is served from (default: the storage folder itself). */
+    appRoot?: string;
+    /** Requests the shell leaves alone get the file of that path below the app's folder, as a development server would serve it. */
+    serveAppRoot?: boolean;
+  } = {},
+): Promise<TestHost> {
   const storageDir = options.storageDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shell-host-'));
+  const appRoot = options.appRoot ?? storageDir;
   const host = new NativeHost({ storageDir, plugins: [...defaultPlugins(), ...(options.plugins ?? [])], warn: () => {} });
-  const handler = createShellHandler(host, { appRoot: storageDir, vite: () => undefined });
+  const handler = createShellHandler(host, { appRoot, vite: () => undefined });
   const server = http.createServer(async (req, res) => {
-    if (!(await handler(req, res))) {
-      res.statusCode = 404;
-      res.end();
+    if (await handler(req, res)) return;
+    if (options.serveAppRoot) {
+      try {
+        const file = path.join(appRoot, decodeURIComponent(new URL(req.url || '/', 'http://x').pathname));
+        if (file.startsWith(appRoot) && fs.statSync(file).isFile()) return void res.end(fs.readFileSync(file));
+      } catch {
+        // not there: 404 below
+      }
     }
+    res.statusCode = 404;
+    res.end();
   });
   host.attach(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -2,6 +2,7 @@
 // `window.tessaryShell` (platform, the plugin call `exec`, the ready flag) and carries every call
 // over the channel to the native host. It fires the document events "deviceready" (once the
 // channel is up and the page has loaded), "pause" and "resume" (when the native side says so).
+import { MAX_CHANNEL_MESSAGE_BYTES } from '../protocol';
 import type {
   CallMessage,
   FormFactor,
@@ -66,6 +67,14 @@ function callApp(fn: Callback | undefined, value: unknown): void {
   }
 }
 
+/** The size of a message on the channel, in bytes (UTF-8). */
+function messageBytes(message: unknown): number {
+  const text = JSON.stringify(message);
+  // Cheap when it is small for sure: at most three bytes per character.
+  if (text.length * 3 <= MAX_CHANNEL_MESSAGE_BYTES) return text.length;
+  return new TextEncoder().encode(text).length;
+}
+
 export function installBridge(win: Window, config: BridgeConfig, SocketClass: typeof WebSocket = WebSocket): ShellBridge {
   const doc = win.document;
   const profile = getProfile(config.os, config.form);
@@ -108,6 +117,11 @@ export function installBridge(win: Window, config: BridgeConfig, SocketClass: ty
       }
       if (channel.closed) {
         setTimeout(() => callApp(failure, { code: 'channel-closed', message: 'the native side is gone' }));
+        return;
+      }
+      // The native side would close the whole channel on a message this big: the call alone fails.
+      if (messageBytes(message) > MAX_CHANNEL_MESSAGE_BYTES) {
+        setTimeout(() => callApp(failure, { code: 'too-large', message: `the call's arguments exceed ${MAX_CHANNEL_MESSAGE_BYTES} bytes` }));
         return;
       }
       callbacks.set(id, { success, failure });

@@ -21,7 +21,7 @@ import { Utils } from '../core/utils';
 import { AppKeys, isDemoKey, isMakerOrDemoKey, type AppKeysRecord } from './app-keys';
 import { createCredentialStore, type CredentialStore } from './credential-store';
 import type { LegacyStoredAppSettings, StoredAppSettings } from './server-data';
-import { isAbsoluteHttpUrl } from './urls';
+import { isAbsoluteHttpUrl, treatAppKeyAsSecret } from './urls';
 
 export const APP_SETTINGS_STORAGE_KEY = 'tessary.AppSettings';
 /** The credential-store entry of the subscriber's password. */
@@ -359,3 +359,5 @@ export class SettingsModelImpl {
 }
 
 export const SettingsModel = new SettingsModelImpl();
+// The maker's own and the demo builds take the app key from the password: log lines mask it too.
+treatAppKeyAsSecret(SettingsModel.isPellamApp());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAbsoluteHttpUrl, maskUrl } from './urls';
+import { isAbsoluteHttpUrl, maskUrl, secretParameters, treatAppKeyAsSecret } from './urls';
 
 /** A script URL, built so that no literal of one appears in the code. */
 const SCRIPT_URL = ['java', 'script:alert(1)'].join('');
@@ -25,5 +25,20 @@ describe('maskUrl', () => {
     expect(maskUrl('http://proxy.test/http://s.test/x?PASSWORD=abc#frag')).toBe('http://proxy.test/http://s.test/x?PASSWORD=***#frag');
     expect(maskUrl('https://s.test/?app_key=k&term=t', ['app_key'])).toBe('https://s.test/?app_key=***&term=t');
     expect(maskUrl('https://s.test/?passwords=x')).toBe('https://s.test/?passwords=x');
+  });
+});
+
+describe('the app key as a secret', () => {
+  it('where the build takes the app key from the password, its parameters are masked like the password', () => {
+    const before = secretParameters().includes('appkey');
+    try {
+      treatAppKeyAsSecret(true);
+      expect(maskUrl('https://s.test/get_services?appkey=pub5')).toBe('https://s.test/get_services?appkey=***');
+      expect(maskUrl('https://s.test/ui/get_app_data/?pv=13&app_key=pub5&password=pub5%3Ax')).toBe('https://s.test/ui/get_app_data/?pv=13&app_key=***&password=***');
+      treatAppKeyAsSecret(false);
+      expect(maskUrl('https://s.test/get_services?appkey=pub5')).toBe('https://s.test/get_services?appkey=pub5');
+    } finally {
+      treatAppKeyAsSecret(before);
+    }
   });
 });

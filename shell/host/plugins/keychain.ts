@@ -13,13 +13,21 @@ export function keychainFile(device: NativeDevice): string {
   return path.join(device.nativeDir, 'keychain.json');
 }
 
+/**
+ * The stored entries as a record without a prototype: every key is an entry of its own, also
+ * "__proto__", "constructor" and the like.
+ */
 function load(device: NativeDevice): Record<string, string> {
+  const entries = Object.create(null) as Record<string, string>;
   try {
-    const data = JSON.parse(fs.readFileSync(keychainFile(device), 'utf8'));
-    return data && typeof data === 'object' && !Array.isArray(data) ? data : {};
+    const data: unknown = JSON.parse(fs.readFileSync(keychainFile(device), 'utf8'));
+    if (data && typeof data === 'object' && !Array.isArray(data)) {
+      for (const [key, value] of Object.entries(data)) if (typeof value === 'string') entries[key] = value;
+    }
   } catch {
-    return {};
+    // no keychain yet, or an unreadable one: empty
   }
+  return entries;
 }
 
 function save(device: NativeDevice, entries: Record<string, string>): void {

@@ -118,6 +118,16 @@ describe('Keychain', () => {
     await other.close();
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('stores any key, also %j, and keeps it beside the others', async (key) => {
+    await call('Keychain', 'set', 'password', 's3cret');
+    await call('Keychain', 'set', key, 'value of ' + key);
+    expect((await call('Keychain', 'get', key)).result).toBe('value of ' + key);
+    expect((await call('Keychain', 'get', 'password')).result).toBe('s3cret');
+    await call('Keychain', 'remove', key);
+    expect((await call('Keychain', 'get', key)).result).toBeNull();
+    expect((await call('Keychain', 'get', 'password')).result).toBe('s3cret');
+  });
+
   it.each([[[]], [['']], [[{}]], [['k', 42]]])('refuses set %j', async (args) => {
     expect((await webview.call('Keychain', 'set', args)).result.code).toBe('invalid-argument');
   });
