@@ -100,12 +100,15 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
         state.packageRules.delete(id);
         return { package: id, rule: null };
       }
-      const next: PackageDownloadRule = { ...(state.packageRules.get(id) ?? { bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false, escapingEntry: false }) };
+      const next: PackageDownloadRule = {
+        ...(state.packageRules.get(id) ?? { bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false, escapingEntry: false, stall: false }),
+      };
       if (rule.bytesPerSecond !== undefined) next.bytesPerSecond = integerOrNull(rule.bytesPerSecond, 'bytesPerSecond', 1);
       if (rule.cutAfterBytes !== undefined) next.cutAfterBytes = integerOrNull(rule.cutAfterBytes, 'cutAfterBytes', 0);
       if (rule.cutCount !== undefined) next.cutCount = integerOrNull(rule.cutCount, 'cutCount', 0);
       if (rule.corrupt !== undefined) next.corrupt = !!rule.corrupt;
       if (rule.escapingEntry !== undefined) next.escapingEntry = !!rule.escapingEntry;
+      if (rule.stall !== undefined) next.stall = !!rule.stall;
       state.packageRules.set(id, next);
       return { package: id, rule: { ...next } };
     },

@@ -48,6 +48,8 @@ export interface PackageDownloadRule {
   corrupt: boolean;
   /** The archive carries one more entry, "../evil", whose path leads out of its package folder. */
   escapingEntry: boolean;
+  /** At the cut the transfer stalls instead: nothing more is sent, and the connection stays open. */
+  stall: boolean;
 }
 
 export interface StartupAlertMode {

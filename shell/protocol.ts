@@ -65,7 +65,17 @@ export interface DeviceState {
   notificationsEnabled: boolean;
   /** Preferred language of the device (BCP 47). */
   language: string;
+  /**
+   * Milliseconds a native transfer (package or file download) waits for its next bytes before it
+   * gives up as a network loss. Tests shorten it for their own device.
+   */
+  transferTimeoutMs: number;
 }
+
+/** The native transfers' wait for more bytes, unless a device says otherwise. */
+export const DEFAULT_TRANSFER_TIMEOUT_MS = 30_000;
+/** The range a device may set. */
+export const TRANSFER_TIMEOUT_RANGE_MS = { min: 200, max: 600_000 } as const;
 
 /** One recorded plugin call, as tests read it. Secrets are masked. */
 export interface CallRecord {

@@ -53,17 +53,23 @@ function takeCut(modes: { cutAfterBytes: number | null; cutCount: number | null 
   return modes.cutAfterBytes;
 }
 
-/** Sends the body at the given speed; with a cut, drops the connection after that many bytes. */
+/**
+ * Sends the body at the given speed; with a cut, drops the connection after that many bytes, or
+ * with `stall` sends nothing more and leaves the connection open (until the client gives up).
+ */
 export function transfer(
   res: http.ServerResponse,
   body: Uint8Array,
-  options: { bytesPerSecond: number | null; cutAfter: number | null },
+  options: { bytesPerSecond: number | null; cutAfter: number | null; stall?: boolean },
 ): void {
   const total = options.cutAfter === null ? body.length : Math.min(body.length, Math.max(0, options.cutAfter));
   const cut = total < body.length;
   const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   res.flushHeaders();
-  const finish = () => (cut ? res.destroy() : res.end());
+  const finish = () => {
+    if (!cut) res.end();
+    else if (!options.stall) res.destroy();
+  };
   const rate = options.bytesPerSecond;
   if (!rate || rate <= 0) {
     if (total === 0) finish();
@@ -141,9 +147,10 @@ export function editionDownload(ctx: ServiceContext): void {
   const targeted = !rule && (modes.only === null || modes.only.includes(pkg.id));
   const cutAfter = rule ? takeCut(rule) : targeted ? takeCut(modes) : null;
   const bytesPerSecond = rule ? rule.bytesPerSecond : targeted ? modes.bytesPerSecond : null;
+  const stall = rule?.stall === true && cutAfter !== null;
   ctx.note(
     `download ${pkg.id}${range ? ` bytes ${range.start}-${range.end}` : ''}` +
-      `${bytesPerSecond ? ` at ${bytesPerSecond} B/s` : ''}${cutAfter !== null ? `, cut after ${cutAfter} bytes` : ''}${corrupt ? ', corrupt' : ''}`,
+      `${bytesPerSecond ? ` at ${bytesPerSecond} B/s` : ''}${cutAfter !== null ? `, ${stall ? 'stalled' : 'cut'} after ${cutAfter} bytes` : ''}${corrupt ? ', corrupt' : ''}`,
   );
-  transfer(res, slice, { bytesPerSecond, cutAfter });
+  transfer(res, slice, { bytesPerSecond, cutAfter, stall });
 }

@@ -14,7 +14,7 @@ import type {
   WebviewInbound,
   ScreenInbound,
 } from '../protocol';
-import { STORAGE_PREFIX } from '../protocol';
+import { DEFAULT_TRANSFER_TIMEOUT_MS, STORAGE_PREFIX } from '../protocol';
 import { getProfile, type DeviceProfile } from '../profiles';
 import { resolveStoragePath } from './storage-paths';
 
@@ -41,6 +41,7 @@ export function defaultState(): DeviceState {
     installedApps: [],
     notificationsEnabled: true,
     language: 'en-US',
+    transferTimeoutMs: DEFAULT_TRANSFER_TIMEOUT_MS,
   };
 }
 

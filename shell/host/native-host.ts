@@ -12,6 +12,7 @@ import {
   CHANNEL_PATH,
   CONNECTION_TYPES,
   MAX_CHANNEL_MESSAGE_BYTES,
+  TRANSFER_TIMEOUT_RANGE_MS,
   isDeviceId,
   type CallMessage,
   type CallRecord,
@@ -228,6 +229,10 @@ function checkStateChange(input: unknown): Partial<DeviceState> {
   }
   if (typeof s.notificationsEnabled === 'boolean') out.notificationsEnabled = s.notificationsEnabled;
   if (typeof s.language === 'string' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(s.language)) out.language = s.language;
+  const timeout = s.transferTimeoutMs;
+  if (typeof timeout === 'number' && Number.isInteger(timeout) && timeout >= TRANSFER_TIMEOUT_RANGE_MS.min && timeout <= TRANSFER_TIMEOUT_RANGE_MS.max) {
+    out.transferTimeoutMs = timeout;
+  }
   return out;
 }
 

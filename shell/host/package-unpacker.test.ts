@@ -113,6 +113,21 @@ describe('StreamingUnpacker (bytes as they arrive)', () => {
     await expect(unpacker.finish(zip)).rejects.toThrow(/refused/);
   });
 
+  it.each([
+    ['one entry that declares 3 GiB', (bytes: Buffer) => (bytes.writeUInt32LE(3 * 1024 ** 3, 22), bytes), undefined, []],
+    ['a second entry that passes the cap with the first', (bytes: Buffer) => bytes, { maxUnpackedBytes: 1000, maxEntries: 10 }, ['a.bin']],
+  ])('refuses %s as soon as the entry begins, before writing it', async (_label, forge, limits, written) => {
+    const zip = archive({ 'a.bin': [new Uint8Array(600).fill(1), { level: 0 }], 'b.bin': [new Uint8Array(600).fill(2), { level: 0 }] });
+    const bytes = forge(fs.readFileSync(zip));
+    const out = path.join(dir, 'streamed');
+    const unpacker = new StreamingUnpacker(out, limits);
+    // The first entry's header and a few bytes of its data; for the second case, up to the second entry's header.
+    unpacker.push(bytes.subarray(0, written.length ? 30 + 5 + 600 + 30 + 5 + 10 : 30 + 5 + 10));
+    expect(unpacker.failure?.message).toMatch(/declares more than/);
+    await unpacker.abandon();
+    expect(listing(out)).toEqual(written);
+  });
+
   it('refuses a link that only the central directory reveals', async () => {
     const zip = archive({ 'issue.json': strToU8('{}'), link: [strToU8('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) >>> 0 }] });
     const { result } = await stream(zip);

@@ -2,7 +2,8 @@
 // The archive is checked before anything is written: its central directory must be readable, and
 // every entry name must be a plain relative path (no "..", no absolute path, drive letter or
 // backslash), no entry may be a link or encrypted, and the sizes together must stay below the
-// cap. While unpacking, every file must match its directory entry in size and checksum, and every
+// cap. Unpacked as it arrives, an archive is refused as soon as the sizes its entries declare
+// pass the cap, before that entry is written. While unpacking, every file must match its directory entry in size and checksum, and every
 // entry of the directory must have been met. Anything else is an `UnzipError`.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -310,6 +311,8 @@ export class StreamingUnpacker {
   private error: UnzipError | null = null;
   private writeFailure: unknown = null;
   private total = 0;
+  /** The sizes the entries met so far declare (in their headers or the central directory). */
+  private declaredTotal = 0;
   private entries = 0;
   private ended = false;
   /** Files open for writing in the synchronous mode. */
@@ -394,6 +397,12 @@ export class StreamingUnpacker {
     if (!entryPath) return this.fail(`entry "${file.name}" has no file name`);
     if (this.unpacked.has(entryPath)) return this.fail(`entry "${file.name}" appears twice`);
     const declared = known ? known.size : file.originalSize;
+    // An archive that says it unpacks to more than the cap is refused before the entry is written;
+    // the running count below stays for entries that declare nothing, or too little.
+    if (declared !== undefined) {
+      this.declaredTotal += declared;
+      if (this.declaredTotal > this.limits.maxUnpackedBytes) return this.fail(`the archive declares more than ${this.limits.maxUnpackedBytes} bytes`);
+    }
     const target = path.join(this.targetDir, ...entryPath.split('/'));
     if (this.syncWrites) return this.writeNow(file, entryPath, target, known, declared);
     const parent = this.folder(path.dirname(target));

@@ -29,13 +29,23 @@ afterEach(async () => {
   await shell.close();
 });
 
-/** A small file server of one archive: ETag, Range with If-Range, a cut after N bytes, recorded headers. */
-async function archiveServer(zip: Uint8Array, options: { cutAfter?: number; json?: string } = {}) {
+/**
+ * A small file server of one archive: ETag, Range with If-Range, a cut after N bytes, recorded
+ * headers. For its first request only: `stallAfter` sends the headers and that many bytes, then
+ * nothing; `silent` answers nothing at all.
+ */
+async function archiveServer(zip: Uint8Array, options: { cutAfter?: number; json?: string; stallAfter?: number; silent?: boolean } = {}) {
   const requests: http.IncomingHttpHeaders[] = [];
   let cutAfter = options.cutAfter ?? null;
+  let stallAfter = options.stallAfter ?? null;
+  let silent = options.silent === true;
   const etag = '"v1"';
   const server = http.createServer((req, res) => {
     requests.push(req.headers);
+    if (silent) {
+      silent = false;
+      return;
+    }
     if (options.json) {
       res.writeHead(403, { 'Content-Type': 'application/json' });
       res.end(options.json);
@@ -50,7 +60,11 @@ async function archiveServer(zip: Uint8Array, options: { cutAfter?: number; json
       'Content-Length': body.length,
       ...(start ? { 'Content-Range': `bytes ${start}-${zip.length - 1}/${zip.length}` } : {}),
     });
-    if (cutAfter !== null) {
+    if (stallAfter !== null) {
+      const n = stallAfter;
+      stallAfter = null;
+      res.write(body.subarray(0, n));
+    } else if (cutAfter !== null) {
       const n = cutAfter;
       cutAfter = null;
       res.write(body.subarray(0, n), () => res.destroy());
@@ -60,7 +74,7 @@ async function archiveServer(zip: Uint8Array, options: { cutAfter?: number; json
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/package?password=secret`;
-  return { url, requests, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  return { url, requests, close: () => new Promise<void>((resolve) => (server.closeAllConnections(), server.close(() => resolve()))) };
 }
 
 async function webview(device = 'dev1', os = 'android') {
@@ -154,6 +168,37 @@ describe('DownloadManagerPlugin', () => {
     expect(fs.readFileSync(storage('dev1', 'editions/sample/e1/p1/media/a.bin')).length).toBe(50000);
     await client.close();
     await server.close();
+  });
+
+  it.each([
+    ['answers nothing', { silent: true }, 0],
+    ['sends its headers and a few bytes, then nothing', { stallAfter: 5000 }, 5000],
+  ])('a server that %s: the run pauses for the network after the time-out, and the next run continues the archive', async (_label, mode, kept) => {
+    const zip = zipSync({ 'issue.json': strToU8('{"issues":[]}'), 'media/a.bin': new Uint8Array(30000).map((_, i) => i % 11) }, { level: 0 });
+    const server = await archiveServer(zip, mode);
+    const client = await webview();
+    await channel(client);
+    shell.host.getDevice('dev1')!.updateState({ transferTimeoutMs: 300 });
+    const first = await download(client, request('p3', server.url)).messages();
+    expect(first.at(-1)).toEqual({ status: S.DOWNLOAD_PAUSED, reasonForPause: PauseReason.NETWORK_ERROR });
+    const archive = storage('dev1', 'editions/sample/e1/p3/package.zip');
+    if (kept) expect(fs.statSync(archive).size).toBe(kept);
+    const second = await download(client, request('p3', server.url, kept ? { ETag: '"v1"' } : {})).messages();
+    if (kept) expect(server.requests[1].range).toBe(`bytes=${kept}-`);
+    expect(second.at(-1).status).toBe(S.UNZIP_FINISHED);
+    expect(fs.readFileSync(storage('dev1', 'editions/sample/e1/p3/media/a.bin'))).toEqual(Buffer.from(new Uint8Array(30000).map((_, i) => i % 11)));
+    await client.close();
+    await server.close();
+  });
+
+  it('a slow transfer whose bytes keep coming is no stall', async () => {
+    sample.control.setPackageDownloads({ package: '1001-images', bytesPerSecond: 20000 });
+    const client = await webview();
+    await channel(client);
+    shell.host.getDevice('dev1')!.updateState({ transferTimeoutMs: 400 });
+    const messages = await download(client, request('1001-images', `${sample.url}/ui/download/?edition_id=1001&package_id=1001-images`)).messages();
+    expect(messages.at(-1).status).toBe(S.UNZIP_FINISHED);
+    await client.close();
   });
 
   it.each([

@@ -2,14 +2,16 @@
 // into its folder ("package.zip") with streamed progress, continues a partial archive with
 // `Range`/`If-Range` and the entity tag, unpacks it into a temporary folder of the device's
 // native side and moves that into place when complete, deletes the archive and reports each step
-// as a numbered status message on the "download" call (repeated callbacks). "init" opens the
-// manager's channel: the download root, the app's pause and resume, and what happened to runs
-// that lost their call (the web view reloaded).
+// as a numbered status message on the "download" call (repeated callbacks). A transfer that gets
+// no bytes for the device's transfer time-out (no answer, or an answer that stops) ends as a
+// network pause, so that the app retries and continues the archive. "init" opens the manager's
+// channel: the download root, the app's pause and resume, and what happened to runs that lost
+// their call (the web view reloaded).
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { isOnline } from '../../protocol';
+import { DEFAULT_TRANSFER_TIMEOUT_MS, isOnline } from '../../protocol';
 import type { NativeDevice } from '../device';
 import { ServiceError, type NativeCall, type NativePlugin } from '../native-host';
 import { resolveStoragePath, normalizeStoragePath } from '../storage-paths';
@@ -177,6 +179,30 @@ class Run {
     return this.downloads.device;
   }
 
+  /**
+   * A watch on the transfer: unless `feed` is called again within the device's transfer time-out,
+   * the run stops as a network pause. `hold` stops the watch while the run itself keeps the bytes
+   * waiting (its files lag behind), `done` ends it.
+   */
+  private stallWatch(what: string): { feed(): void; hold(): void; done(): void } {
+    const timeout = this.device.state.transferTimeoutMs ?? DEFAULT_TRANSFER_TIMEOUT_MS;
+    let timer: NodeJS.Timeout | null = null;
+    const stop = () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    };
+    const feed = () => {
+      stop();
+      timer = setTimeout(() => {
+        timer = null;
+        this.downloads.warn(`package "${this.request.downloadId}": no bytes for ${timeout} ms ${what}; the download pauses`);
+        this.stop({ kind: 'pause', reason: PauseReason.NETWORK_ERROR });
+      }, timeout);
+    };
+    feed();
+    return { feed, hold: stop, done: stop };
+  }
+
   private async run(): Promise<void> {
     const { request } = this;
     const device = this.device;
@@ -225,12 +251,15 @@ class Run {
     const temp = await this.downloads.unpackFolder();
     const dropTemp = () => fs.promises.rm(temp, { recursive: true, force: true });
     let response: http.IncomingMessage;
+    const answer = this.stallWatch('waiting for the answer');
     try {
       response = await get(request.url, headers, this.controller.signal);
     } catch {
       await dropTemp();
       this.end(this.pauseMessage(S.DOWNLOAD_PAUSED));
       return null;
+    } finally {
+      answer.done();
     }
     const status = response.statusCode ?? 0;
     const restart = async () => {
@@ -242,9 +271,12 @@ class Run {
     };
     if (status === 416 && have > 0) return restart();
     if (isJsonReply(response) || (status !== 200 && status !== 206)) {
+      const reading = this.stallWatch('of the reply');
       const body = isJsonReply(response) ? await readLimited(response).catch(() => '') : (drop(response), '');
+      reading.done();
       await dropTemp();
-      this.end(body ? { status: S.DOWNLOAD_ERROR, jsonResponse: body } : { status: S.DOWNLOAD_ERROR });
+      if (this.stopReason) this.end(this.pauseMessage(S.DOWNLOAD_PAUSED));
+      else this.end(body ? { status: S.DOWNLOAD_ERROR, jsonResponse: body } : { status: S.DOWNLOAD_ERROR });
       return null;
     }
     let offset = 0;
@@ -268,21 +300,37 @@ class Run {
     if (offset > 0) this.send({ status: S.PROGRESS, downloaded: received });
     // Flowing mode: every byte that arrived is written, also when the connection breaks after it.
     // The body waits while the archive file or the unpacked files lag behind.
+    const watch = this.stallWatch('of the archive');
     const ending = await new Promise<'complete' | 'broken' | 'refused'>((resolve) => {
       let settled = false;
       const settle = (value: 'complete' | 'broken' | 'refused') => {
         if (settled) return;
         settled = true;
+        watch.done();
         resolve(value);
       };
       let holds = 0;
+      // While the run keeps the bytes waiting, their absence is no stall.
       const hold = (until: Promise<unknown>) => {
-        if (holds++ === 0) response.pause();
+        if (holds++ === 0) {
+          response.pause();
+          watch.hold();
+        }
         void until.then(() => {
-          if (--holds === 0 && !settled) response.resume();
+          if (--holds === 0 && !settled) {
+            response.resume();
+            watch.feed();
+          }
         });
       };
+      const aborted = () => {
+        response.destroy();
+        settle('broken');
+      };
+      if (this.controller.signal.aborted) aborted();
+      else this.controller.signal.addEventListener('abort', aborted, { once: true });
       response.on('data', (chunk: Buffer) => {
+        if (holds === 0) watch.feed();
         received += chunk.length;
         if (!out.write(chunk)) hold(new Promise<void>((r) => out.once('drain', () => r())));
         if (unpacker) {

@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { isOnline } from '../../protocol';
+import { DEFAULT_TRANSFER_TIMEOUT_MS, isOnline } from '../../protocol';
 import { ServiceError, type NativeCall, type NativePlugin } from '../native-host';
 
 /** Marks the temporary file of a write in progress; such files are not listed. */
@@ -153,23 +154,50 @@ async function download(call: NativeCall): Promise<void> {
   if (!isOnline(call.device.state.network)) return fail(0, 'connection-error', 'the device is offline');
   const controller = new AbortController();
   call.onCancel(() => controller.abort());
+  // No answer, or no bytes for the device's transfer time-out: the transfer ends as a connection error.
+  const timeout = call.device.state.transferTimeoutMs ?? DEFAULT_TRANSFER_TIMEOUT_MS;
+  let stalled = false;
+  let timer: NodeJS.Timeout | null = null;
+  const feed = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, timeout);
+  };
+  const stopWatch = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  const stallMessage = () => `no bytes for ${timeout} ms`;
+  feed();
   let response: Response;
   try {
     response = await fetch(url, { signal: controller.signal, redirect: 'follow' });
   } catch (err) {
-    return fail(0, 'connection-error', (err as Error).message);
+    stopWatch();
+    return fail(0, 'connection-error', stalled ? stallMessage() : (err as Error).message);
   }
   if (!response.ok || !response.body) {
+    stopWatch();
     await response.body?.cancel().catch(() => {});
     return fail(response.status, 'http-error', `the server answered ${response.status}`);
   }
+  const watch = new Transform({
+    transform(chunk, _encoding, done) {
+      feed();
+      done(null, chunk);
+    },
+  });
   try {
     await writeAtomically(target.full, (tmp) =>
-      pipeline(Readable.fromWeb(response.body as any), fs.createWriteStream(tmp), { signal: controller.signal }),
+      pipeline(Readable.fromWeb(response.body as any), watch, fs.createWriteStream(tmp), { signal: controller.signal }),
     );
   } catch (err) {
-    const code = controller.signal.aborted ? 'aborted' : 'write-error';
-    return fail(response.status, code, (err as Error).message);
+    const code = stalled ? 'connection-error' : controller.signal.aborted ? 'aborted' : 'write-error';
+    return fail(response.status, code, stalled ? stallMessage() : (err as Error).message);
+  } finally {
+    stopWatch();
   }
   const size = (await fs.promises.stat(target.full)).size;
   call.success({ http_status: response.status, path: target.rel, size });

@@ -163,6 +163,12 @@ describe('FileTransfer', () => {
       if (req.url?.startsWith('/image.png')) {
         res.writeHead(200, { 'Content-Type': 'image/png' });
         res.end(Buffer.alloc(1000, 7));
+      } else if (req.url?.startsWith('/stalls')) {
+        // The headers and a few bytes, then nothing.
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': 1000 });
+        res.write(Buffer.alloc(10, 7));
+      } else if (req.url?.startsWith('/silent')) {
+        // No answer at all.
       } else {
         res.writeHead(404);
         res.end('no');
@@ -171,7 +177,7 @@ describe('FileTransfer', () => {
     await new Promise<void>((resolve) => source.listen(0, '127.0.0.1', resolve));
     sourceUrl = `http://127.0.0.1:${(source.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => source.close(() => resolve())));
+  afterAll(() => new Promise<void>((resolve) => (source.closeAllConnections(), source.close(() => resolve()))));
 
   it('downloads into app storage', async () => {
     const { ok, result } = await call('FileTransfer', 'download', `${sourceUrl}/image.png?password=pw`, 'cache/slides/1/image.png');
@@ -191,6 +197,18 @@ describe('FileTransfer', () => {
       [['http://127.0.0.1:1/x', 'x.png'], 'connection-error'],
     ];
     for (const [args, code] of cases) expect((await webview.call('FileTransfer', 'download', args)).result.code).toBe(code);
+  });
+
+  it.each([
+    ['answers nothing', '/silent'],
+    ['stops after a few bytes', '/stalls'],
+  ])('a server that %s: the transfer gives up after the time-out as a connection error and leaves nothing behind', async (_label, route) => {
+    t.host.getDevice('dev1')!.updateState({ transferTimeoutMs: 300 });
+    const { ok, result } = await call('FileTransfer', 'download', `${sourceUrl}${route}`, 'cache/x.png');
+    expect(ok).toBe(false);
+    expect(result).toMatchObject({ code: 'connection-error', message: 'no bytes for 300 ms' });
+    expect((await call('File', 'exists', 'cache/x.png')).result.exists).toBe(false);
+    if ((await call('File', 'exists', 'cache')).result.exists) expect((await call('File', 'list', 'cache')).result).toEqual([]);
   });
 
   it('fails while the device is offline', async () => {
