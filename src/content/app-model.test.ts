@@ -332,6 +332,61 @@ describe('AppModel', () => {
     });
   });
 
+  describe('malformed replies', () => {
+    it.each([
+      ['without allEditions', { allEditions: undefined }],
+      ['with allEditions null', { allEditions: null }],
+      ['with allEditions a record', { allEditions: { 0: { id: '1' } } }],
+      ['with allEditions a text', { allEditions: '1,2' }],
+      ['without allPublications', { allPublications: undefined }],
+      ['with allPublications not a list', { allPublications: { id: 101 } }],
+      ['with an edition entry without id', { allEditions: [{ id: '1' }, { name: 'x' }] }],
+      ['with an edition entry whose id is blank', { allEditions: [{ id: ' ' }] }],
+      ['with an edition entry that is null', { allEditions: [null] }],
+      ['with a publication without id', { allPublications: [{ name: 'Daily' }] }],
+      ['with updatedEditions not a list', { updatedEditions: { id: '9' } }],
+      ['with an updated edition without id', { updatedEditions: [{ revision: 2 }] }],
+      ['with publicationGroups not a list', { publicationGroups: 'all' }],
+    ])('a newer revision %s changes nothing and is asked for again at the next pass', async (_label, broken) => {
+      build();
+      await startAndFirstPass();
+      await answer(fullReply(5, [edition('1'), edition('2')]));
+      const before = model.getEditionModels();
+      const record = localStorage.getItem(APP_DATA_STORAGE_KEY);
+      await vi.advanceTimersByTimeAsync(10000);
+      await answer({ ...fullReply(6, [edition('3')]), ...broken });
+      expect(model.getRevision()).toBe(5);
+      expect(model.getEditionModels()).toEqual(before);
+      expect(localStorage.getItem(APP_DATA_STORAGE_KEY)).toBe(record);
+      expect(downloads.removeEdition).not.toHaveBeenCalled();
+      // The next pass asks again from the held revision; a sound reply then applies.
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(revisionOf(calls[calls.length - 1])).toBe('5');
+      await answer(fullReply(6, [edition('1'), edition('3')]));
+      expect(model.getRevision()).toBe(6);
+      expect(model.getEditionModels().map((e) => e.getId())).toEqual(['1', '3']);
+    });
+
+    it('an empty list of editions stays a valid answer', async () => {
+      build();
+      await startAndFirstPass();
+      await answer(fullReply(5, [edition('1')]));
+      await vi.advanceTimersByTimeAsync(10000);
+      await answer({ ...fullReply(6, []), allEditions: [] });
+      expect(model.getRevision()).toBe(6);
+      expect(model.getEditionModels()).toEqual([]);
+    });
+
+    it('a reply of the held revision needs no lists', async () => {
+      build();
+      await startAndFirstPass();
+      await answer(fullReply(5, [edition('1')]));
+      await vi.advanceTimersByTimeAsync(10000);
+      await answer({ resultCode: 0, status: 0, revision: 5 });
+      expect(model.getEditionModels().map((e) => e.getId())).toEqual(['1']);
+    });
+  });
+
   describe('server errors', () => {
     it('shows one unsupported-version alert per run', async () => {
       build();

@@ -39,7 +39,7 @@ import type {
   StoredAppData,
   UpdatedPublication,
 } from './server-data';
-import { STORED_APP_DATA_VERSION } from './server-data';
+import { STORED_APP_DATA_VERSION, appDataShapeProblem } from './server-data';
 import { SLIDE_DATA_STORAGE_KEY, SLIDE_IMAGE_CACHE_KEY, SlideData, type SlideDataRecord, type SlideEntry, type SlideLogoEntry } from './slide-data';
 
 export const APP_DATA_STORAGE_KEY = 'tessary.AppData';
@@ -419,6 +419,14 @@ export class AppModelImpl extends EventEmitter {
     const resultCode = typeof reply === 'object' ? reply.resultCode : undefined;
     if (resultCode !== ServerResultCodes.SUCCESS) {
       this.handleResultCode(resultCode);
+      this.scheduleRefresh(false);
+      return;
+    }
+    // A newer revision whose lists are missing or broken would empty the kiosk and store that
+    // revision: such a reply changes nothing and counts as a failed request.
+    const problem = Number(reply.revision) > this.held.revision ? appDataShapeProblem(reply) : null;
+    if (problem) {
+      this.log.warn('App data request failed: the reply is malformed (' + problem + ').');
       this.scheduleRefresh(false);
       return;
     }

@@ -52,6 +52,43 @@ export interface AppData extends ServerResponse {
   slideshow?: Record<string, unknown>;
 }
 
+function hasId(entry: unknown): boolean {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+  const id = (entry as { id?: unknown }).id;
+  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id));
+}
+
+/** What is wrong with a list field of a reply: not a list, or an entry without an id. */
+function listProblem(reply: Record<string, unknown>, field: string, required: boolean): string | null {
+  const value = reply[field];
+  if (value === undefined || value === null) return required ? `${field} is missing` : null;
+  if (!Array.isArray(value)) return `${field} is not a list`;
+  const bad = value.findIndex((entry) => !hasId(entry));
+  return bad < 0 ? null : `entry ${bad} of ${field} has no id`;
+}
+
+/**
+ * What makes an app-data reply that announces a newer revision unusable, or null for a sound one:
+ * `allEditions` and `allPublications` must be lists (empty ones are fine) whose entries carry ids,
+ * and `updatedEditions`, `updatedPublications` and `publicationGroups`, when present, lists too.
+ * Such a reply must change nothing; it counts as a failed request.
+ */
+export function appDataShapeProblem(reply: unknown): string | null {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return 'the reply is not a record';
+  const record = reply as Record<string, unknown>;
+  for (const [field, required] of [
+    ['allEditions', true],
+    ['allPublications', true],
+    ['updatedEditions', false],
+    ['updatedPublications', false],
+    ['publicationGroups', false],
+  ] as const) {
+    const problem = listProblem(record, field, required);
+    if (problem) return problem;
+  }
+  return null;
+}
+
 /** A publication (open). */
 export interface Publication {
   id?: number;
