@@ -3,8 +3,11 @@
 import type http from 'node:http';
 import { readBody, sendJson } from './http-utils';
 import type { LoggedRequest, RequestLog } from './request-log';
+import { APP_DATA_FAULTS } from './state';
 import type {
   AddEditionRequest,
+  AppDataFault,
+  EditionEntry,
   DiscoveryMode,
   DownloadModes,
   PackageDownloadRule,
@@ -26,6 +29,8 @@ export interface SampleServerControl {
   setDiscovery(mode: Partial<DiscoveryMode>): DiscoveryMode;
   /** App data answers this result code (1, 3, 4, 6, ...) until set back to null. */
   setAppDataResultCode(code: number | null): void;
+  /** App data for the device of that UID comes malformed (a newer revision with the fault); null clears it. */
+  setAppDataFault(deviceUid: string, fault: AppDataFault | null): void;
   setDownloads(modes: Partial<DownloadModes>): DownloadModes;
   /** Sets (or with `clear`, removes) the rule of one package; answers the rule now in force. */
   setPackageDownloads(rule: Record<string, any>): { package: string; rule: PackageDownloadRule | null };
@@ -81,6 +86,12 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
     setAppDataResultCode(code) {
       state.appDataResultCode = integerOrNull(code, 'resultCode', 0);
     },
+    setAppDataFault(deviceUid, fault) {
+      if (typeof deviceUid !== 'string' || deviceUid === '') throw new RangeError('device is a device UID');
+      if (fault === null) state.appDataFaults.delete(deviceUid);
+      else if ((APP_DATA_FAULTS as readonly string[]).includes(fault)) state.appDataFaults.set(deviceUid, fault);
+      else throw new RangeError(`malformed is null or one of ${APP_DATA_FAULTS.join(', ')}`);
+    },
     setDownloads(modes) {
       const next = { ...state.downloads };
       if (modes.resultCode !== undefined) next.resultCode = integerOrNull(modes.resultCode, 'resultCode', 0);
@@ -127,20 +138,25 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
     pushRegistrations: () => [...state.pushRegistrations.values()].map((p) => ({ ...p })),
     summary: () => ({
       revision: state.revision,
-      editions: state.editions.map((e) => ({
-        id: e.built.spec.id,
-        kind: e.built.spec.kind,
-        publicationId: e.built.spec.publicationId,
-        date: e.built.spec.date,
-        version: e.built.spec.version,
-        changedAt: e.changedAt,
-        packages: e.built.record.packages,
-      })),
+      editions: state.listedEditions().map(editionSummary),
+      unlistedEditions: state.editions.filter((e) => e.unlisted).map(editionSummary),
       discovery: state.discovery,
       appDataResultCode: state.appDataResultCode,
       downloads: state.downloads,
       startupAlert: state.startupAlert,
     }),
+  };
+}
+
+function editionSummary(e: EditionEntry): Record<string, unknown> {
+  return {
+    id: e.built.spec.id,
+    kind: e.built.spec.kind,
+    publicationId: e.built.spec.publicationId,
+    date: e.built.spec.date,
+    version: e.built.spec.version,
+    changedAt: e.changedAt,
+    packages: e.built.record.packages,
   };
 }
 
@@ -168,7 +184,14 @@ const ROUTES: Record<string, Route> = {
   'editions/remove': (c, p) => c.removeEdition(String(p.id)),
   'editions/reversion': (c, p) => c.reversionEdition(String(p.id)),
   discovery: (c, p) => c.setDiscovery(p),
-  'app-data': (c, p) => (c.setAppDataResultCode(p.resultCode ?? null), { resultCode: p.resultCode ?? null }),
+  'app-data': (c, p) => {
+    if (p.device !== undefined) {
+      c.setAppDataFault(String(p.device), p.malformed ?? null);
+      return { device: String(p.device), malformed: p.malformed ?? null };
+    }
+    c.setAppDataResultCode(p.resultCode ?? null);
+    return { resultCode: p.resultCode ?? null };
+  },
   downloads: (c, p) => c.setDownloads(p),
   'package-downloads': (c, p) => c.setPackageDownloads(p),
   'startup-alert': (c, p) => c.setStartupAlert(p),

@@ -143,6 +143,34 @@ describe('app data and the revision protocol', () => {
     expect((await appData(3)).updatedEditions.map((e: any) => e.id)).toEqual([added.id]);
   });
 
+  it('an unlisted edition is served and downloadable, but no app data or summary names it and the revision stays', async () => {
+    const added = server.control.addEdition({ kind: 'template-hostile', unlisted: true });
+    expect(added.revision).toBe(1);
+    const reply = await appData(0);
+    expect(reply.allEditions.map((e: any) => e.id)).not.toContain(added.id);
+    expect(reply.updatedEditions.map((e: any) => e.id)).not.toContain(added.id);
+    expect((server.control.summary().editions as Array<{ id: string }>).map((e) => e.id)).not.toContain(added.id);
+    const main = String(added.record.mainPackageId);
+    const answer = await download(added.id, main);
+    expect(answer.status).toBe(200);
+    expect(Object.keys(unzipSync(new Uint8Array(answer.body)))).toContain('issue.json');
+    expect(server.control.removeEdition(added.id).revision).toBe(1);
+  });
+
+  it.each(['no-editions', 'editions-not-a-list', 'editions-without-ids', 'no-publications', 'publications-not-a-list', 'publications-without-ids'] as const)(
+    'malformed app data (%s) goes to its own device only, as a newer revision',
+    async (fault) => {
+      server.control.setAppDataFault('4711', fault);
+      const spoilt = await json(`/ui/get_app_data/?${COMMON}&revision=1&device_uid=4711`);
+      expect(spoilt.revision).toBe(2);
+      const lists = [spoilt.allEditions, spoilt.allPublications];
+      expect(lists.every((l) => Array.isArray(l) && l.every((e: any) => e && e.id !== undefined))).toBe(false);
+      expect(await json(`/ui/get_app_data/?${COMMON}&revision=1&device_uid=99`)).toEqual({ resultCode: 0, status: 0, revision: 1 });
+      server.control.setAppDataFault('4711', null);
+      expect((await json(`/ui/get_app_data/?${COMMON}&revision=1&device_uid=4711`)).revision).toBe(1);
+    },
+  );
+
   it('a bumped revision sends complete lists with no changed editions', async () => {
     expect(server.control.bumpRevision()).toBe(2);
     const reply = await appData(1);

@@ -7,6 +7,11 @@ export interface EditionEntry {
   built: BuiltEdition;
   /** The content revision at which the edition was added or last changed. */
   changedAt: number;
+  /**
+   * Downloadable and readable unpacked, but named in no app data or search: a test opens it by
+   * its record, and the kiosks of tests beside it stay as they are.
+   */
+  unlisted?: boolean;
 }
 
 export type DiscoveryAnswer = 'services' | '404' | 'html';
@@ -52,6 +57,10 @@ export interface PackageDownloadRule {
   stall: boolean;
 }
 
+/** How an app-data reply for one device is spoilt: the lists the app needs missing, of the wrong kind, or without ids. */
+export const APP_DATA_FAULTS = ['no-editions', 'editions-not-a-list', 'editions-without-ids', 'no-publications', 'publications-not-a-list', 'publications-without-ids'] as const;
+export type AppDataFault = (typeof APP_DATA_FAULTS)[number];
+
 export interface StartupAlertMode {
   /** When off the alert page answers 404, so the app shows no alert. */
   enabled: boolean;
@@ -87,6 +96,8 @@ export interface AddEditionRequest {
   sample?: boolean;
   publishedForPreview?: boolean;
   size?: number;
+  /** The edition is served but not listed (no app data names it; the revision stays). */
+  unlisted?: boolean;
 }
 
 export class ServerState {
@@ -98,6 +109,11 @@ export class ServerState {
   readonly packagesByPath = new Map<string, BuiltPackage>();
   discovery: DiscoveryMode = { answer: 'services', missing: [] };
   appDataResultCode: number | null = null;
+  /**
+   * Malformed app data for single devices (by device UID): such a device is answered a newer
+   * revision than the server's with that fault, so tests beside it see nothing of it.
+   */
+  readonly appDataFaults = new Map<string, AppDataFault>();
   downloads: DownloadModes = defaultDownloadModes();
   readonly packageRules = new Map<string, PackageDownloadRule>();
   startupAlert: StartupAlertMode = defaultStartupAlert();
@@ -117,6 +133,7 @@ export class ServerState {
     this.editions = this.content.editions.map((spec) => ({ built: this.build(spec), changedAt: INITIAL_REVISION }));
     this.discovery = { answer: 'services', missing: [] };
     this.appDataResultCode = null;
+    this.appDataFaults.clear();
     this.downloads = defaultDownloadModes();
     this.packageRules.clear();
     this.startupAlert = defaultStartupAlert();
@@ -158,7 +175,7 @@ export class ServerState {
     if (size !== undefined) spec.size = size;
     const built = buildSampleEdition(this.content, spec);
     if (built.packages.some((p) => this.packageOwner(p.id))) throw new RangeError(`A package id of edition ${id} is taken`);
-    const entry = { built: this.build(spec), changedAt: ++this.revision };
+    const entry: EditionEntry = request.unlisted ? { built: this.build(spec), changedAt: this.revision, unlisted: true } : { built: this.build(spec), changedAt: ++this.revision };
     this.editions.push(entry);
     this.sortEditions();
     return entry;
@@ -167,7 +184,12 @@ export class ServerState {
   removeEdition(id: string): number {
     const entry = this.requireEdition(id);
     this.editions = this.editions.filter((e) => e !== entry);
-    return ++this.revision;
+    return entry.unlisted ? this.revision : ++this.revision;
+  }
+
+  /** The editions the app data and the archive search name, in kiosk order. */
+  listedEditions(): EditionEntry[] {
+    return this.editions.filter((e) => !e.unlisted);
   }
 
   /** A new version of the edition: new texts and images, new package ids, a later publication time. */
@@ -208,7 +230,7 @@ export class ServerState {
 
   /** The day after the publication's newest edition. */
   private nextDate(publicationId: number): string {
-    const dates = this.editions.filter((e) => e.built.spec.publicationId === publicationId).map((e) => e.built.spec.date);
+    const dates = this.listedEditions().filter((e) => e.built.spec.publicationId === publicationId).map((e) => e.built.spec.date);
     const newest = dates.sort().pop() ?? '2024-05-07';
     return new Date(Date.parse(newest + 'T00:00:00Z') + 86_400_000).toISOString().slice(0, 10);
   }

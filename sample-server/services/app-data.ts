@@ -7,7 +7,7 @@
 import { isSubscriber } from '../settings';
 import { publicationRecord } from '../generate/publications';
 import { sendJson } from '../http-utils';
-import type { ServerState } from '../state';
+import type { AppDataFault, ServerState } from '../state';
 import { intParam, param, type ServiceContext } from './context';
 
 /** Protocol versions the server speaks, and the first one with the slide show of its own. */
@@ -19,13 +19,42 @@ export interface AppDataRequest {
   pv: number;
   pvp: number;
   subscriberValid: boolean;
+  /** The app's device UID ("" when it has none). */
+  deviceUid?: string;
+}
+
+/** Spoils a full reply the way the fault says. */
+function spoil(reply: Record<string, unknown>, fault: AppDataFault): void {
+  const withoutIds = (list: unknown) => (list as Record<string, unknown>[]).map(({ id: _id, ...rest }) => ({ ...rest, name: 'no id' }));
+  switch (fault) {
+    case 'no-editions':
+      delete reply.allEditions;
+      break;
+    case 'editions-not-a-list':
+      reply.allEditions = { editions: reply.allEditions };
+      break;
+    case 'editions-without-ids':
+      reply.allEditions = withoutIds(reply.allEditions);
+      break;
+    case 'no-publications':
+      delete reply.allPublications;
+      break;
+    case 'publications-not-a-list':
+      reply.allPublications = 'all';
+      break;
+    case 'publications-without-ids':
+      reply.allPublications = withoutIds(reply.allPublications);
+      break;
+  }
 }
 
 export function appDataReply(state: ServerState, request: AppDataRequest): Record<string, unknown> {
   if (state.appDataResultCode !== null) return { resultCode: state.appDataResultCode, status: 0 };
   if (request.pv > PROTOCOL.newest) return { resultCode: 4, status: 0 };
   if (request.pvp < PROTOCOL.oldest) return { resultCode: 3, status: 0 };
-  const revision = state.revision;
+  const fault = request.deviceUid ? state.appDataFaults.get(request.deviceUid) : undefined;
+  // A device with a fault is always told of a newer revision, which comes malformed.
+  const revision = fault ? Math.max(state.revision, request.revision) + 1 : state.revision;
   if (request.revision >= revision) return { resultCode: 0, status: 0, revision };
 
   const pv = Math.min(request.pvp, PROTOCOL.newest);
@@ -48,14 +77,15 @@ export function appDataReply(state: ServerState, request: AppDataRequest): Recor
       },
     })),
     publicationGroups: groups,
-    allEditions: state.editions.map((e) => ({ id: e.built.spec.id })),
-    updatedEditions: state.editions.filter((e) => e.changedAt > request.revision).map((e) => e.built.record),
+    allEditions: state.listedEditions().map((e) => ({ id: e.built.spec.id })),
+    updatedEditions: state.listedEditions().filter((e) => e.changedAt > request.revision).map((e) => e.built.record),
     kioskAdsChanged: false,
     screensChanged: false,
     liveNewsChanged: false,
     slidesChanged,
   };
   if (slidesChanged) reply.slideshow = state.content.slideshow;
+  if (fault) spoil(reply, fault);
   return reply;
 }
 
@@ -66,6 +96,7 @@ export function appData(ctx: ServiceContext): void {
     pv: intParam(ctx, 'pv', pvp),
     pvp,
     subscriberValid: isSubscriber(ctx.settings, param(ctx, 'subscriber_id'), param(ctx, 'password')),
+    deviceUid: param(ctx, 'device_uid') ?? '',
   });
   sendJson(ctx.req, ctx.res, reply);
 }

@@ -16,7 +16,7 @@ export function searchEditions(state: ServerState, term: string): SearchHit[] {
   const needle = term.trim().toLowerCase();
   if (!needle) return [];
   const hits: SearchHit[] = [];
-  for (const { built } of state.editions) {
+  for (const { built } of state.listedEditions()) {
     const r = built.record as Record<string, any>;
     const articles: { title: string; summary: string }[] = Array.isArray(r.topArticles) ? r.topArticles : [];
     const matching = articles.filter((a) => `${a.title} ${a.summary}`.toLowerCase().includes(needle)).map((a) => a.title);

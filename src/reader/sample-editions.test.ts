@@ -82,6 +82,7 @@ describe('generated template editions', () => {
     ['template', 'opens'],
     ['template-files', 'opens'],
     ['template-dangling-article', 'opens'],
+    ['template-hostile', 'opens'],
     ['template-no-issues', 'no issues'],
     ['template-bad-first-page', 'bad first page'],
     ['template-bad-template', 'template fails'],

@@ -1,11 +1,12 @@
 // Template editions: issue.json describes sections, articles and their pages (views of regions of
 // blocks), and the pages are rendered from the edition's own string templates. One good edition
-// (with templates.json, or with its templates read one by one from their files) and broken ones
-// that the reader must refuse or open with warnings.
+// (with templates.json, or with its templates read one by one from their files), broken ones
+// that the reader must refuse or open with warnings, and a hostile one (template-hostile.ts).
 import { drawArticleImage, drawBanner, drawLogo } from '../images';
 import { tileRecordFields } from './interactive';
 import { STORIES, type Story } from './template-stories';
-import { BROKEN_TEMPLATE, editionStyleSheet, screenTemplates, stringTemplates, type MarkupStyle } from './template-markup';
+import { BROKEN_TEMPLATE, editionStyleSheet, screenTemplates, stringTemplates as goodStringTemplates, type MarkupStyle } from './template-markup';
+import { hostileSectionBlocks, hostileStringTemplates } from './template-hostile';
 import type { ArticleText, EditionContext, EditionKind } from './types';
 
 /** How a template edition differs from the good one. */
@@ -17,6 +18,13 @@ export interface TemplateVariant {
   fault?: TemplateFault;
   /** How its pages are marked up and placed (the sample publisher's own style by default). */
   markup?: MarkupStyle;
+  /** Templates that try to reach the app's objects, clobber them and never finish. */
+  hostile?: boolean;
+}
+
+function stringTemplatesOf(variant: TemplateVariant): Record<string, string> {
+  const good = goodStringTemplates(variant.markup);
+  return variant.hostile ? hostileStringTemplates(good) : good;
 }
 
 const SECTION_TITLES = { front: 'Front page', news: 'News', sport: 'Sport' } as const;
@@ -118,10 +126,12 @@ function sectionRecords(ctx: EditionContext, stories: Story[], variant: Template
       top_level_page_flow: 'ShowArticlePagesAfterSectionPage',
       page: bothViews((o) =>
         view(o, `section_${o}`, {
-          section_region: [
-            { template: 'block_section_links', block_title: 'Top stories', links: news.slice(0, 2).map((s) => link(s, stories.indexOf(s), false)) },
-            { template: 'block_section_links', block_title: 'Also today', links: news.slice(2).map((s) => link(s, stories.indexOf(s), false)) },
-          ],
+          section_region: variant.hostile
+            ? hostileSectionBlocks()
+            : [
+                { template: 'block_section_links', block_title: 'Top stories', links: news.slice(0, 2).map((s) => link(s, stories.indexOf(s), false)) },
+                { template: 'block_section_links', block_title: 'Also today', links: news.slice(2).map((s) => link(s, stories.indexOf(s), false)) },
+              ],
         }),
       ),
     },
@@ -162,7 +172,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
   const [y, m, d] = ctx.spec.date.split('-').map(Number);
   const stories = storiesOf(ctx);
   const articles = Object.fromEntries(stories.map((s, i) => [s.key, articleRecord(s, i, stories)]));
-  const templates = stringTemplates(variant.markup);
+  const templates = stringTemplatesOf(variant);
   const issue = {
     id: ctx.spec.id,
     input_issue_id: `5${ctx.spec.id}`,
@@ -211,7 +221,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
 
 /** The templates of the edition; the broken-template variant spoils one of them. */
 function templateTexts(variant: TemplateVariant): Record<string, string> {
-  const templates = stringTemplates(variant.markup);
+  const templates = stringTemplatesOf(variant);
   if (variant.fault === 'bad-template') templates.block_section_links = BROKEN_TEMPLATE;
   return templates;
 }
@@ -268,4 +278,5 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   'template-dangling-article': templateEdition({ templatesJson: true, fault: 'dangling-article' }),
   // Another publisher's edition: its sheet places pages, regions and blocks by generic class names.
   'template-generic-classes': templateEdition({ templatesJson: true, markup: 'generic' }),
+  'template-hostile': templateEdition({ templatesJson: true, hostile: true }),
 };
