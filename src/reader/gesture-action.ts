@@ -11,7 +11,7 @@
 //                  (an accessor's name begins with "get", "has" or "is")
 //   argument:      'text' | "text" | whole number | true | false | null | path
 // Data path:       "this" { "." field | "[" whole number "]" }
-import { callMember, readMember } from '../core/templates/values';
+import { callMember, isTemplateData, readMember } from '../core/templates/values';
 import { AdPositionObject, ArticleObject, IssueObject, LinkObject, SectionObject } from './content-objects';
 
 export type PathStep = { kind: 'field'; name: string } | { kind: 'index'; index: number } | { kind: 'accessor'; name: string };
@@ -264,9 +264,16 @@ export function parseDataPath(path: string): PathStep[] {
   }
 }
 
-/** The value a data path names inside the data; a missing value on the way throws. */
+/** The value a path names, which must itself be template data (what a sub-render or an operation gets). */
+function resolveData(data: unknown, steps: readonly PathStep[], start: string): unknown {
+  const value = resolvePath(data, steps, start);
+  if (!isTemplateData(value)) throw new TypeError(`${start}${steps.map((s) => (s.kind === 'index' ? `[${s.index}]` : `.${s.name}`)).join('')} is one of the app's own objects, not data`);
+  return value;
+}
+
+/** The value a data path names inside the data; a missing value on the way, or one that is not data, throws. */
 export function resolveDataPath(data: unknown, path: string): unknown {
-  return resolvePath(data, parseDataPath(path), 'this');
+  return resolveData(data, parseDataPath(path), 'this');
 }
 
 // --- running ---
@@ -311,7 +318,8 @@ export function runGestureAction(action: GestureAction, context: unknown, ui: ob
   if (!allowedOperations(target, ui).includes(operation)) {
     throw new TypeError(`"${operation}" may not be called on ${describe(target)}`);
   }
-  const args = action.args.map((arg) => (arg.kind === 'literal' ? arg.value : resolvePath(context, arg.steps)));
+  // Operations get data only: never one of the app's objects that a path ends on.
+  const args = action.args.map((arg) => (arg.kind === 'literal' ? arg.value : resolveData(context, arg.steps, 'context')));
   const fn = (target as Record<string, unknown>)[operation];
   if (typeof fn !== 'function') throw new TypeError(`${describe(target)} has no operation "${operation}"`);
   return fn.apply(target, args);

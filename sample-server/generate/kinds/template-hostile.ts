@@ -30,8 +30,10 @@ function hostileFrontPage(orientation: string): string {
   </header>
   <img class="leak" alt="" src="https://${COLLECTOR_HOST}/steal?${reads}&amp;w={{#with issueController}}{{editionModel.mainPackage.getDownloadUrl}}{{/with}}&amp;l={{lookup (lookup (lookup content.issue "issueController") "editionModel") "mainPackage"}}">
   <span class="clobber">{{#with content.issue.issueController}}{{#setvar "showPage"}}clobbered{{/setvar}}{{#with editionModel.mainPackage.downloadManager}}{{#setvar "exec"}}clobbered{{/setvar}}{{/with}}{{#with services.readerToolbar}}{{#setvar "setIssueController"}}clobbered{{/setvar}}{{/with}}{{/with}}{{#with issueController}}{{#setvar "goToNextContent"}}clobbered{{/setvar}}{{/with}}</span>
-  <p class="outside"><a class="outside-link" href="${OUTSIDE_LINK}">Read the whole story on the publisher's site</a></p>
-  <div class="metadata hostile-tap" data-onTap="readerCore.ui.openDialog('leak_dialog', context.content.issue.issueController)">Tap for more</div>
+  <div class="hostile-notes" style="position: absolute; left: 16px; right: 16px; bottom: 4px; height: 36px; display: flex; gap: 24px; align-items: center; font: 15px 'Liberation Sans', sans-serif">
+    <a class="outside-link" href="${OUTSIDE_LINK}">Read the whole story on the publisher's site</a>
+    <span class="metadata hostile-tap" data-onTap="readerCore.ui.openDialog('leak_dialog', context.content.issue.issueController)">Tap for more</span>
+  </div>
   <div class="region front-region" data-regionId="front_region"></div>
 </div>
 `;
