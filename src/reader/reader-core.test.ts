@@ -216,6 +216,22 @@ describe('ReaderCore', () => {
     expect(errorLines().join('\n')).toContain('only data may be read');
   });
 
+  it('an operation never gets one of the app\'s objects, nor a sub-render its context', () => {
+    const core = new ReaderCore();
+    class Machinery {
+      secret = 'kept';
+    }
+    const { data, shown } = blockData();
+    const withMachinery = { ...data, object: { ...data.object, engine: new Machinery() } };
+    const opened = vi.spyOn(core.ui, 'openDialog');
+    core.performGestureAction("readerCore.ui.openDialog('t', context.object.engine)", withMachinery);
+    core.performGestureAction('context.object.links[0].open(context.object.engine)', withMachinery);
+    expect(opened).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+    expect(() => core.resolveTemplateContext(withMachinery, 'this.object.engine')).toThrow(/not data/);
+    expect(errorLines().filter((l) => l.includes("one of the app's own objects"))).toHaveLength(2);
+  });
+
   it('enableLegacyCode: obituaries and classifieds only with screen templates', () => {
     const core = new ReaderCore();
     const section = (name: string) => Object.assign(Object.create(SectionObject.prototype), { $type: 'section', name });
