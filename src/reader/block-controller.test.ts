@@ -69,9 +69,11 @@ afterEach(() => {
 });
 
 describe('BlockController: rendering', () => {
-  it('renders the block template with itself as data and appends it, hidden from the back', () => {
+  it('renders the block template with the block\'s data view and appends it, hidden from the back', () => {
     const issue = issueWith();
     const { block, parent } = render(issue, issue.issue.articles.a1, { template: 'lead', images: ['a.png'] });
+    expect(block.templateData).not.toBe(block);
+    expect([block.templateData!.object, block.templateData!.block, block.templateData!.content]).toEqual([block.block, block.block, issue.issue.articles.a1]);
     expect(parent.firstElementChild).toBe(block.view);
     expect(block.view!.querySelector('.title')!.textContent).toBe('Bridge <reopens>');
     expect((block.view!.querySelector('.article-image') as HTMLElement).style.backgroundImage).toContain('media-files/a.png');

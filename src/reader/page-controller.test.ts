@@ -86,10 +86,13 @@ function open(description = edition(), key = 'a1'): { issue: TestIssue; page: Pa
 }
 
 describe('PageController: rendering', () => {
-  it('renders the orientation’s template once with itself as data, hidden, with one region controller per region', () => {
+  it('renders the orientation’s template once with the page\'s data view, hidden, with one region controller per region', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { page, container, article } = open();
     expect(article.page!.pageController).toBe(page);
+    // The template sees the page's data, never the controller.
+    expect(page.templateData).not.toBe(page);
+    expect([page.templateData.content, page.templateData.page, page.templateData.object]).toEqual([article, article.page, article.page]);
     page.render(container, contextFor(null, null));
     const view = page.view!;
     expect(view.parentElement).toBe(container);
