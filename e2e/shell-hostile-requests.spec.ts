@@ -80,7 +80,7 @@ test("a forged host or origin is refused on every shell route, on the channel an
   const contentServer = await webView.evaluate(async () => (await import('/src/content/settings-model.ts' as string)).SettingsModel.getServerUrl() as string);
   const proxied = `/__proxy/${contentServer.replace(/\/?$/, '/')}ui/get_app_data/?pv=13&pvp=14&revision=0`;
   const routes = [`/__shell/devices/${id}`, `/__shell/devices/${id}/calls`, '/__shell/bridge.js', `/device-storage/${id}/note.txt`, `/index.html?shell_device=${id}&os=android&form=phone`, proxied];
-  const forged = [
+  const forged: Record<string, string>[] = [
     { Host: `evil.example:${port}` },
     { Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` },
     { Origin: `https://127.0.0.1:${port}` },
@@ -90,7 +90,8 @@ test("a forged host or origin is refused on every shell route, on the channel an
     for (const headers of forged) expect((await raw(baseURL!, route, headers)).status, `${route} ${JSON.stringify(headers)}`).toBe(403);
     expect((await raw(baseURL!, route, { Origin: `http://127.0.0.1:${port}` })).status, route).toBe(200);
   }
-  for (const headers of [{ Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` }, { Origin: `https://127.0.0.1:${port}` }, { Origin: 'null' }]) {
+  const refusedChannels: Record<string, string>[] = [{ Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` }, { Origin: `https://127.0.0.1:${port}` }, { Origin: 'null' }];
+  for (const headers of refusedChannels) {
     expect(await channel(baseURL!, id, headers)).toEqual({ refused: expect.stringContaining('403') });
   }
   const own = await channel(baseURL!, id, { Origin: `http://127.0.0.1:${port}` });
