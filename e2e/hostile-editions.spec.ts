@@ -1,4 +1,5 @@
-import { test, expect, type APIRequestContext, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
+import { startPhone as openPhone, swipe } from './phone-support';
 
 // A hostile template edition (the sample server's kind "template-hostile", added unlisted so that
 // the kiosks of tests beside these stay as they are) opened on a phone in the device shell, with a
@@ -23,15 +24,10 @@ test.afterEach(async ({ request }) => {
 });
 
 async function startPhone(page: Page): Promise<Frame> {
-  const id = `e2eHostile${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  created.push(id);
-  await page.goto(`/shell/?device=${id}&os=android&form=phone&splash=off`);
-  await page.waitForFunction(() => !!window.shellControl);
-  await page.evaluate(() => window.shellControl!.whenReady());
-  const webView = page.frame({ name: 'webview' })!;
-  await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
-  serverUrl = (await webView.evaluate(async () => (await import('/src/content/settings-model.ts' as string)).SettingsModel.getServerUrl() as string)).replace(/\/?$/, '/');
-  return webView;
+  const phone = await openPhone(page, 'e2eHostile');
+  created.push(phone.id);
+  serverUrl = phone.serverUrl;
+  return phone.webView;
 }
 
 /**
@@ -80,16 +76,6 @@ async function watchOutside(page: Page): Promise<{ collected: string[]; outside:
     return route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>The outside page</h1>' });
   });
   return seen;
-}
-
-/** A one-finger swipe through the browser's touch input, from the middle of the element. */
-async function swipe(cdp: CDPSession, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6, id: 1 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** The app's operations that the edition's templates tried to overwrite with text. */

@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { startPhone as openPhone } from './phone-support';
 
 // A content server that answers malformed app data, and a transfer that stalls, met by the app on
 // a phone in the device shell. Both faults concern this test's own device or package only, so the
@@ -13,15 +14,10 @@ test.afterEach(async ({ request }) => {
 });
 
 async function startPhone(page: Page): Promise<Frame> {
-  const id = `e2eFaults${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  created.push(id);
-  await page.goto(`/shell/?device=${id}&os=android&form=phone&splash=off`);
-  await page.waitForFunction(() => !!window.shellControl);
-  await page.evaluate(() => window.shellControl!.whenReady());
-  const webView = page.frame({ name: 'webview' })!;
-  await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
-  serverUrl = (await webView.evaluate(async () => (await import('/src/content/settings-model.ts' as string)).SettingsModel.getServerUrl() as string)).replace(/\/?$/, '/');
-  return webView;
+  const phone = await openPhone(page, 'e2eFaults');
+  created.push(phone.id);
+  serverUrl = phone.serverUrl;
+  return phone.webView;
 }
 
 const kiosk = (webView: Frame) =>

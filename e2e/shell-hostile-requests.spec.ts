@@ -2,6 +2,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
+import { startPhone } from './phone-support';
 
 // Requests a hostile page or program on this machine could send to the running app server: the
 // devices' own native files by their folder, the shell's routes and the preview proxy under a
@@ -15,12 +16,8 @@ test.afterEach(async ({ request }) => {
 const SECRET = 'pub5:hunter2-secret';
 
 async function startDevice(page: Page) {
-  const id = `e2eHostileReq${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const { id, webView } = await startPhone(page, 'e2eHostileReq');
   created.push(id);
-  await page.goto(`/shell/?device=${id}&os=android&form=phone&splash=off`);
-  await page.waitForFunction(() => !!window.shellControl);
-  await page.evaluate(() => window.shellControl!.whenReady());
-  const webView = page.frame({ name: 'webview' })!;
   const exec = (service: string, action: string, args: unknown[]) =>
     webView.evaluate(
       ([s, a, list]) => new Promise((resolve, reject) => (window as any).tessaryShell.exec(resolve, reject, s, a, list)),

@@ -466,15 +466,17 @@ describe('moves', () => {
   });
 });
 
+/** An open issue whose view holds the markup, as an edition page would. */
+async function withLink(markup: string, services: Rec = {}) {
+  const o = await open({ services });
+  opened = o.issue;
+  const holder = document.createElement('div');
+  holder.innerHTML = markup;
+  o.issue.view.appendChild(holder);
+  return o;
+}
+
 describe('tap actions', () => {
-  async function withLink(markup: string, services: Rec = {}) {
-    const o = await open({ services });
-    opened = o.issue;
-    const holder = document.createElement('div');
-    holder.innerHTML = markup;
-    o.issue.view.appendChild(holder);
-    return o;
-  }
 
   it.each([
     ['a deep link', 'tessary://aid=4711&x=1'],
@@ -527,15 +529,6 @@ describe('links of edition pages', () => {
     return element.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }));
   }
 
-  async function withMarkup(markup: string, services: Rec = {}) {
-    const o = await open({ services });
-    opened = o.issue;
-    const holder = document.createElement('div');
-    holder.innerHTML = markup;
-    o.issue.view.appendChild(holder);
-    return o;
-  }
-
   it.each([
     ['http', 'http://outside.example/page', 'http://outside.example/page'],
     ['https', ' https://outside.example/a ', 'https://outside.example/a'],
@@ -546,7 +539,7 @@ describe('links of edition pages', () => {
     ['a fragment', '#top', null],
     ['a file', 'file:///etc/passwd', null],
   ])('a %s link never navigates the web view; web, mail and phone addresses go to the in-app browser', async (_kind, href, opened) => {
-    const o = await withMarkup(`<p><a class="t" href="${href}" target="_blank"><b class="inner">go</b></a></p>`);
+    const o = await withLink(`<p><a class="t" href="${href}" target="_blank"><b class="inner">go</b></a></p>`);
     expect(click(document.querySelector('.inner')!)).toBe(false);
     if (opened) expect(o.services.showWebPage).toHaveBeenCalledWith(opened);
     else expect(o.services.showWebPage).not.toHaveBeenCalled();
@@ -556,7 +549,7 @@ describe('links of edition pages', () => {
 
   it('a "tessary://" link shows the article it names; offline, a web link shows the offline notice', async () => {
     let online = true;
-    const o = await withMarkup('<a class="deep" href="tessary://aid=4711">a</a><a class="web" href="https://outside.example/">b</a>', { isConnected: () => online });
+    const o = await withLink('<a class="deep" href="tessary://aid=4711">a</a><a class="web" href="https://outside.example/">b</a>', { isConnected: () => online });
     expect(click(document.querySelector('.deep')!)).toBe(false);
     expect(o.issue.getNavigationContext()!.content.id).toBe('a1');
     online = false;
@@ -566,7 +559,7 @@ describe('links of edition pages', () => {
   });
 
   it('links whose taps other handlers serve open nothing here; forms of the edition do not submit; the app\'s own links outside the edition are left alone', async () => {
-    const o = await withMarkup(
+    const o = await withLink(
       '<div class="metadata" data-onTap="context.content.showPage()"><a class="g" href="https://outside.example/g">g</a></div>' +
         '<div data-tap-action="openurl" data-tap-action-url="https://outside.example/t"><a class="a" href="https://outside.example/a">a</a></div>' +
         '<form class="f" action="https://outside.example/post"><button>send</button></form>',
@@ -583,7 +576,7 @@ describe('links of edition pages', () => {
   });
 
   it('after unloading, nothing is cancelled any more', async () => {
-    const o = await withMarkup('<a class="t" href="https://outside.example/">x</a>');
+    const o = await withLink('<a class="t" href="https://outside.example/">x</a>');
     const link = document.querySelector('.t')!;
     o.issue.unload();
     opened = null;

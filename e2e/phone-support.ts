@@ -1,0 +1,27 @@
+// Helpers of the browser tests that run the app on a phone in the device shell.
+import { expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
+
+/**
+ * Opens a fresh device (id `prefix` and a unique tail) on the device page and waits for the app's
+ * kiosk in its web view. The caller removes the device at the end (DELETE /__shell/devices/<id>).
+ */
+export async function startPhone(page: Page, prefix: string, os: 'android' | 'ios' = 'android'): Promise<{ id: string; webView: Frame; serverUrl: string }> {
+  const id = `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  await page.goto(`/shell/?device=${id}&os=${os}&form=phone&splash=off`);
+  await page.waitForFunction(() => !!window.shellControl);
+  await page.evaluate(() => window.shellControl!.whenReady());
+  const webView = page.frame({ name: 'webview' })!;
+  await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
+  const server = await webView.evaluate(async () => (await import('/src/content/settings-model.ts' as string)).SettingsModel.getServerUrl() as string);
+  return { id, webView, serverUrl: server.replace(/\/?$/, '/') };
+}
+
+/** A one-finger swipe through the browser's touch input, from the middle of the element. */
+export async function swipe(cdp: CDPSession, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
