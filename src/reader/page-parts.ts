@@ -7,6 +7,7 @@
 import { configuration } from '../core/configuration';
 import { Logger, LogLevel } from '../core/logger';
 import { TextFlow } from '../layout/text-flow';
+import { ArticleLinkTrimmer } from './article-link-trimmer';
 import { readerCore } from './reader-core';
 
 const log = new Logger({ level: LogLevel.INFO });
@@ -116,7 +117,7 @@ function defaults(): PageParts {
     isAndroid: () => configuration.isAndroid(),
     createAndroidVideoBlock: none,
     createBlockImageController: none,
-    createArticleLinkTrimmer: none,
+    createArticleLinkTrimmer: (links) => new ArticleLinkTrimmer(links),
     createObituaryList: none,
     createClassifieds: none,
     createBlockAd: none,
