@@ -216,6 +216,8 @@ test.describe('box geometry in the browser', () => {
       const { region, resolveElasticLayout } = (window as any).layout;
       const block = region(1)[0].parentElement as HTMLElement;
       block.classList.remove('block');
+      // Its boxes lose the classes that the layout passes act on.
+      for (const box of Array.from(block.children)) box.removeAttribute('class');
       block.style.cssText = 'position: absolute; width: 300px; height: 300px';
       const before = block.outerHTML;
       resolveElasticLayout(block, null, null);

@@ -28,6 +28,10 @@ export interface GeometryReader {
   /** Laid-out border-box height in whole pixels. */
   height(element: Element): number;
   display(element: Element): string;
+  /** A computed style value as the browser resolves it ("24px", "normal", "auto"); the browser's by default. */
+  style?(element: Element, property: string): string;
+  /** Height and width of the content box (inside padding and border); the browser's by default. */
+  contentSize?(element: Element): { width: number; height: number };
 }
 
 type TypedStyleMap = { get(property: string): { toString(): string } | null | undefined };
@@ -61,6 +65,33 @@ export function getElasticLayoutElementHeight(element: Element): number {
   return (element as HTMLElement).offsetHeight || 0;
 }
 
+/** A length as declared ("auto", "120px", "25%"), read like the insets; used for heights and widths. */
+export function readDeclaredLength(element: Element, property: 'height' | 'width'): string {
+  const typed = (element as Element & { computedStyleMap?: () => TypedStyleMap }).computedStyleMap;
+  if (typeof typed === 'function') {
+    const value = typed.call(element).get(property);
+    const text = value ? value.toString() : '';
+    if (/^-?[\d.]+(?:e[+-]?\d+)?(?:px|%)$/i.test(text)) return text;
+  }
+  const view = element.ownerDocument.defaultView;
+  return view ? view.getComputedStyle(element).getPropertyValue(property) || 'auto' : 'auto';
+}
+
+function computedStyle(element: Element, property: string): string {
+  const view = element.ownerDocument.defaultView;
+  return view ? view.getComputedStyle(element).getPropertyValue(property) : '';
+}
+
+/** The content box of an element: its inner size less its padding. */
+export function readContentSize(element: Element): { width: number; height: number } {
+  const html = element as HTMLElement;
+  const pad = (side: string) => parseFloat(computedStyle(element, `padding-${side}`)) || 0;
+  return {
+    width: Math.max(0, (html.clientWidth || 0) - pad('left') - pad('right')),
+    height: Math.max(0, (html.clientHeight || 0) - pad('top') - pad('bottom')),
+  };
+}
+
 export const documentGeometryReader: GeometryReader = {
   inset: readInset,
   width: getElasticLayoutElementWidth,
@@ -69,6 +100,8 @@ export const documentGeometryReader: GeometryReader = {
     const view = element.ownerDocument.defaultView;
     return view ? view.getComputedStyle(element).display : '';
   },
+  style: computedStyle,
+  contentSize: readContentSize,
 };
 
 type Anchorable = Element & { anchorElement?: string };
@@ -165,6 +198,34 @@ export class LayoutGeometry {
   /** Reads many boxes in one go (one layout at most). */
   boxes(elements: Iterable<Element>): BoxGeometry[] {
     return Array.from(elements, (element) => this.box(element));
+  }
+
+  /** The element's display; only writes to the element itself change it, so no layout is forced. */
+  display(element: Element): string {
+    const entry = this.entry(element);
+    if (entry.display === undefined) {
+      this.flushElement(element);
+      entry.display = this.reader.display(element);
+    }
+    return entry.display;
+  }
+
+  /** A computed style value of the element, after every queued write. */
+  style(element: Element, property: string): string {
+    this.flush();
+    return (this.reader.style ?? computedStyle)(element, property);
+  }
+
+  /** A computed length in whole pixels (0 for "normal", "auto" or anything else that is not a pixel length). */
+  pixels(element: Element, property: string): number {
+    const text = this.style(element, property).trim();
+    return /^-?[\d.]+px$/.test(text) ? Math.trunc(parseFloat(text)) : 0;
+  }
+
+  /** The element's content box, after every queued write. */
+  contentSize(element: Element): { width: number; height: number } {
+    this.flush();
+    return (this.reader.contentSize ?? readContentSize)(element);
   }
 
   /** Where element A lies relative to element B, with the view's (or the reference's) size as bases. */
