@@ -26,16 +26,19 @@ test('every article of the sample edition runs from its first block into its sec
           const rects = Array.from(range.getClientRects()).filter((rect) => rect.height > 0);
           return view.getBoundingClientRect().bottom - Math.max(...rects.map((rect) => rect.bottom));
         };
-        const words = (text: string) => text.split(/\s+/).filter(Boolean);
+        // Words paragraph by paragraph: a paragraph's last word and the next one's first stay apart
+        // wherever the views break the text.
+        const words = (root: ParentNode) =>
+          Array.from(root.querySelectorAll('p')).flatMap((p) => (p.textContent ?? '').split(/\s+/).filter(Boolean));
         const article = (window as any).edition.issue.articles[key];
-        const source = new DOMParser().parseFromString(article.text, 'text/html').body.textContent ?? '';
+        const source = new DOMParser().parseFromString(article.text, 'text/html').body;
         return {
           blocks: r.blocks,
           removed: r.removed.map((line: string) => line.replace(/^[\d:. ]+/, '')),
           dots: r.dots,
           firstGap: gap(texts[0]),
           // The text views keep every word of the article, in order.
-          complete: JSON.stringify(texts.flatMap((t) => words(t.textContent ?? ''))) === JSON.stringify(words(source)),
+          complete: JSON.stringify(texts.flatMap((t) => words(t))) === JSON.stringify(words(source)),
           lineHeight: parseFloat(getComputedStyle(texts[0]).lineHeight),
         };
       },

@@ -213,7 +213,7 @@ describe('edition downloads', () => {
       const path = edition.packages.find((p: any) => p.id === main.packageId).path;
       const file = await request(`/${path}/${main.path}`);
       if (edition.type === 'pdf') expect(file.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-      else expect(JSON.parse(file.body.toString('utf8')).issues[0].first_page).toEqual({ section: 'front' });
+      else expect(JSON.parse(file.body.toString('utf8')).issues[0].first_page).toEqual({ section: edition.id === '1009' ? 'weekend' : 'front' });
     }
   });
 
@@ -395,7 +395,7 @@ describe('account, devices and other services', () => {
 
   it('searches the archive and escapes what it echoes', async () => {
     const page = (await request(`/ui/archive_search/?device_uid=1&app_key=k&term=${encodeURIComponent('weekend')}`)).body.toString();
-    expect(page.match(/data-edition="\d+"/g)).toEqual(['data-edition="1005"', 'data-edition="1006"']);
+    expect(page.match(/data-edition="\d+"/g)).toEqual(['data-edition="1005"', 'data-edition="1009"', 'data-edition="1006"']);
     const echoed = (await request(`/ui/archive_search/?term=${encodeURIComponent('<img src=x onerror=alert(1)>')}`)).body.toString();
     expect(echoed).not.toContain('<img');
   });
@@ -421,8 +421,8 @@ describe('control over HTTP', () => {
     await request('/__control/downloads', { method: 'POST', body: JSON.stringify({ cutAfterBytes: 10, cutCount: 2 }) });
     expect(server.control.summary().downloads).toMatchObject({ cutAfterBytes: 10, cutCount: 2 });
     const added = JSON.parse((await request('/__control/editions/add?kind=pdf&publicationId=103')).body.toString());
-    expect(added).toMatchObject({ ok: true, id: '1009', revision: 3 });
-    expect((await download('1009', '1009-main')).status).toBe(200);
+    expect(added).toMatchObject({ ok: true, id: '1010', revision: 3 });
+    expect((await download('1010', '1010-main')).status).toBe(200);
     const bad = await request('/__control/editions/add', { method: 'POST', body: JSON.stringify({ id: '../x' }) });
     expect(bad.status).toBe(400);
     expect((await request('/__control/editions/remove?id=nope')).status).toBe(400);

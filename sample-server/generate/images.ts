@@ -37,10 +37,9 @@ export function drawCover(pub: PublicationInfo, label: string, dateText: string,
   return img.toPng();
 }
 
-/** A picture for an article: blocks in the publication's colours with the section name. */
-export function drawArticleImage(pub: PublicationInfo, section: string, seed: string): Uint8Array {
-  const w = 200;
-  const h = 120;
+/** A picture for an article: blocks in the publication's colours with the section name (200 x 120 unless told). */
+export function drawArticleImage(pub: PublicationInfo, section: string, seed: string, size: { w: number; h: number } = { w: 200, h: 120 }): Uint8Array {
+  const { w, h } = size;
   const random = seededRandom(seed);
   const img = new Raster(w, h, '#dfe7ec');
   for (let i = 0; i < 5; i++) {

@@ -15,7 +15,7 @@ export interface SampleContent {
 }
 
 /**
- * The editions the server starts with: three template editions, interactive and e-paper editions,
+ * The editions the server starts with: four template editions, interactive and e-paper editions,
  * a pair on one date, a sample and a preview.
  */
 export function sampleEditionSpecs(): EditionSpec[] {
@@ -34,6 +34,9 @@ export function sampleEditionSpecs(): EditionSpec[] {
     // and blocks by generic class names, and its id is a text in mixed case. The oldest of the
     // first publication, so it changes no home screen.
     { id: 'Ed0501', kind: 'template-generic-classes', publicationId: 101, date: '2024-05-01', version: 1 },
+    // The layout edition: weekend features whose pages the layout engine fits (older than the
+    // magazine's current edition, so it is found in the library).
+    { id: '1009', kind: 'template-layout', publicationId: 102, date: '2024-05-01', version: 1 },
     { id: '1006', kind: 'interactive', publicationId: 102, date: '2024-04-27', version: 1, size: 3, sample: true },
   ];
 }

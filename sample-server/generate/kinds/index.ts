@@ -4,6 +4,7 @@ import { interactiveEdition } from './interactive';
 import { largeEdition } from './large';
 import { pdfEdition } from './pdf';
 import { templateEditionKinds } from './template';
+import { templateLayoutEdition } from './template-layout';
 import type { EditionKind } from './types';
 
 export const editionKinds: Record<string, EditionKind> = {
@@ -11,6 +12,7 @@ export const editionKinds: Record<string, EditionKind> = {
   large: largeEdition,
   pdf: pdfEdition,
   ...templateEditionKinds,
+  'template-layout': templateLayoutEdition,
 };
 
 export type { EditionKind, EditionContext, ArticleText } from './types';

@@ -32,7 +32,7 @@ function frontPage(orientation: string, style: MarkupStyle): string {
 `;
 }
 
-function sectionPage(orientation: string, style: MarkupStyle): string {
+export function sectionPage(orientation: string, style: MarkupStyle = 'own'): string {
   return `<div class="${pageClassOf(style)} section-page ${orientation}">
   <header class="section-header" style="border-color: {{content.color}}">
     <h1 class="section-title">{{content.title}}</h1>
@@ -44,7 +44,7 @@ function sectionPage(orientation: string, style: MarkupStyle): string {
 `;
 }
 
-function articlePage(orientation: string, style: MarkupStyle): string {
+export function articlePage(orientation: string, style: MarkupStyle = 'own'): string {
   return `<div class="${pageClassOf(style)} article-page ${orientation}">
   <header class="article-header">
     <span class="article-header-section">{{content.getSectionName true}}</span>
@@ -104,13 +104,15 @@ function textColumns(orientation: string): string {
     : '<div class="article-text"></div>';
 }
 
+// The picture keeps the box the template gives it: its caption and the byline stand at fixed places
+// below it, which an image grown to its proportions would cover.
 function articleLeadBlock(orientation: string): string {
   return `<div class="block article-block lead-block">
   <div class="article-topic">{{content.topic}}</div>
   <h1 class="article-title elastic-layout">{{content.title}}</h1>
   <div class="article-subtitle elastic-layout">{{content.subtitle}}</div>
   {{#if (object.hasImage 0)}}
-  <div class="article-image" data-imageWidth="{{object.getImageWidth 0}}" data-imageHeight="{{object.getImageHeight 0}}" style="background-image: url('{{object.getImage 0}}')"></div>
+  <div class="article-image elastic-disabled-image" data-imageWidth="{{object.getImageWidth 0}}" data-imageHeight="{{object.getImageHeight 0}}" style="background-image: url('{{object.getImage 0}}')"></div>
   <div class="article-image-caption">{{object.getImageCaption 0}}</div>
   {{/if}}
   {{#if (object.hasByline 0)}}<div class="article-byline">{{object.getByline 0}}</div>{{/if}}
@@ -160,6 +162,39 @@ ${block} { position: absolute; left: 0; top: 0; width: 100%; height: 100%; }
 `;
 }
 
+type Colours = { primary: string; accent: string; paper: string };
+
+/** Pages of the sample publisher's own markup fill the page area; regions and blocks are positioned boxes. */
+export function pageFrameRules(colours: Colours): string {
+  return placementRules('own', colours.paper);
+}
+
+/** The header of section pages. */
+export function sectionHeaderRules(): string {
+  return `.section-header { position: absolute; left: 16px; right: 16px; top: 8px; height: 52px; border-bottom: 4px solid; }
+.section-title { margin: 0; font: 700 28px 'Liberation Sans', sans-serif; }
+.section-date { font: 13px 'Liberation Sans', sans-serif; color: #555; }
+`;
+}
+
+/** The header of article pages. */
+export function articleHeaderRules(colours: Colours): string {
+  return `.article-header { position: absolute; left: 16px; right: 16px; top: 16px; height: 40px; border-bottom: 2px solid ${colours.primary}; font: 700 13px 'Liberation Sans', sans-serif; text-transform: uppercase; }
+.article-header-date { float: right; font-weight: 400; }
+`;
+}
+
+/** Pager dots and the previous/next article links. */
+export function pagerAndNavigationRules(): string {
+  return `.pager-dots { position: absolute; display: flex; gap: 4px; }
+.pager-dots.horizontal { left: 0; right: 0; bottom: 12px; justify-content: center; }
+.pager-dots.vertical { right: 2px; top: 50%; flex-direction: column; }
+.article-nav { position: absolute; left: 16px; right: 16px; bottom: 8px; height: 28px; font: 13px 'Liberation Sans', sans-serif; }
+.article-link-button-previous { position: absolute; left: 0; max-width: 45%; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.article-link-button-next { position: absolute; right: 0; max-width: 45%; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+`;
+}
+
 export function editionStyleSheet(colours: { primary: string; accent: string; paper: string }, style: MarkupStyle = 'own'): string {
   return `/* Template edition pages: every page fills the page area; regions and blocks are positioned boxes. */
 ${placementRules(style, colours.paper)}
@@ -181,19 +216,14 @@ ${placementRules(style, colours.paper)}
 .landscape .front-block .lead-link { position: absolute; left: 0; top: 0; right: 52%; height: 100%; margin: 0; }
 .landscape .front-block .list-link { margin-left: 52%; }
 
-.section-header { position: absolute; left: 16px; right: 16px; top: 8px; height: 52px; border-bottom: 4px solid; }
-.section-title { margin: 0; font: 700 28px 'Liberation Sans', sans-serif; }
-.section-date { font: 13px 'Liberation Sans', sans-serif; color: #555; }
-.section-block .block-title { margin: 0 0 8px; font: 700 14px 'Liberation Sans', sans-serif; text-transform: uppercase; color: ${colours.accent}; }
+${sectionHeaderRules()}.section-block .block-title { margin: 0 0 8px; font: 700 14px 'Liberation Sans', sans-serif; text-transform: uppercase; color: ${colours.accent}; }
 .section-block .article-link { position: relative; min-height: 108px; padding-left: 152px; border-top: 1px solid #c8c8c8; }
 .section-block .article-link-image { position: absolute; left: 0; top: 8px; width: 140px; height: 90px; background-size: cover; }
 .section-block .article-link-topic { padding-top: 8px; font: 700 11px 'Liberation Sans', sans-serif; text-transform: uppercase; color: ${colours.accent}; }
 .section-block .article-link-title { font-size: 19px; font-weight: 700; }
 .section-block .article-link-summary { font-size: 14px; }
 
-.article-header { position: absolute; left: 16px; right: 16px; top: 16px; height: 40px; border-bottom: 2px solid ${colours.primary}; font: 700 13px 'Liberation Sans', sans-serif; text-transform: uppercase; }
-.article-header-date { float: right; font-weight: 400; }
-.article-block .article-topic { position: absolute; left: 0; top: 0; height: 18px; font: 700 12px 'Liberation Sans', sans-serif; color: ${colours.accent}; text-transform: uppercase; }
+${articleHeaderRules(colours)}.article-block .article-topic { position: absolute; left: 0; top: 0; height: 18px; font: 700 12px 'Liberation Sans', sans-serif; color: ${colours.accent}; text-transform: uppercase; }
 .article-block .article-title { position: absolute; left: 0; right: 0; top: 20px; height: 62px; margin: 0; font-size: 24px; line-height: 1.2; }
 .article-block .article-subtitle { position: absolute; left: 0; right: 0; top: 86px; height: 40px; font-size: 16px; font-style: italic; }
 .article-block .article-image { position: absolute; left: 0; right: 0; top: 132px; height: 28%; background-size: cover; background-position: center; }
@@ -210,12 +240,6 @@ ${placementRules(style, colours.paper)}
 .landscape .lead-block .article-text.column-1 { top: calc(132px + 40% + 50px); }
 .landscape .lead-block .article-text.column-2 { top: 132px; }
 
-.pager-dots { position: absolute; display: flex; gap: 4px; }
-.pager-dots.horizontal { left: 0; right: 0; bottom: 12px; justify-content: center; }
-.pager-dots.vertical { right: 2px; top: 50%; flex-direction: column; }
-.article-nav { position: absolute; left: 16px; right: 16px; bottom: 8px; height: 28px; font: 13px 'Liberation Sans', sans-serif; }
-.article-link-button-previous { position: absolute; left: 0; max-width: 45%; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.article-link-button-next { position: absolute; right: 0; max-width: 45%; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.article-link.article-read .article-link-title { color: #666; }
+${pagerAndNavigationRules()}.article-link.article-read .article-link-title { color: #666; }
 `;
 }

@@ -33,7 +33,7 @@ const FIRST_INPUT_ID = 4711;
 
 type Rec = Record<string, unknown>;
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -51,11 +51,11 @@ function storiesOf(ctx: EditionContext): Story[] {
   return STORIES.map((s) => ({ ...s, summary: `Updated (version ${ctx.spec.version}). ${s.summary}` }));
 }
 
-function view(orientation: string, template: string, regions: Record<string, Rec[]>): Rec {
+export function view(orientation: string, template: string, regions: Record<string, Rec[]>): Rec {
   return { orientation, template, regions: Object.fromEntries(Object.entries(regions).map(([id, blocks]) => [id, { blocks }])) };
 }
 
-function bothViews(make: (orientation: 'portrait' | 'landscape') => Rec): Rec {
+export function bothViews(make: (orientation: 'portrait' | 'landscape') => Rec): Rec {
   return { portrait: make('portrait'), landscape: make('landscape') };
 }
 
