@@ -170,7 +170,7 @@ ${pageFrameRules(colours)}${sectionHeaderRules()}${articleHeaderRules(colours)}$
 .article-all-in-one { position: absolute; left: 0; right: 0; top: 0; bottom: 0; overflow: hidden; }
 .article-all-in-one .scrollable-view { padding-bottom: 24px; }
 .article-all-in-one .article-topic { font: 700 12px/18px ${sans}; color: ${colours.accent}; text-transform: uppercase; }
-.article-all-in-one .article-title { margin: 4px 0 8px; font-size: 27px; line-height: 32px; }
+.article-all-in-one .article-title { margin: 4px 0 8px; font-size: 27px; line-height: 32px; font-weight: 700; }
 .article-all-in-one .article-subtitle { margin: 0 0 8px; font-size: 17px; line-height: 23px; font-style: italic; }
 .article-all-in-one .article-byline { margin: 0 0 10px; font: 700 13px/18px ${sans}; }
 .all-in-one-picture { display: block; width: 100%; height: auto; max-height: 40vh; object-fit: cover; }
@@ -196,7 +196,7 @@ ${pageFrameRules(colours)}${sectionHeaderRules()}${articleHeaderRules(colours)}$
 
 /* A feature's lead block: title and subtitle take their text's height, the picture its proportions. */
 .lead-block .article-topic { position: absolute; left: 0; right: 0; top: 0; height: 18px; font: 700 12px/18px ${sans}; color: ${colours.accent}; text-transform: uppercase; }
-.lead-block .article-title { position: absolute; left: 0; right: 0; top: 20px; height: 64px; margin: 0; font-size: 26px; line-height: 31px; }
+.lead-block .article-title { position: absolute; left: 0; right: 0; top: 20px; height: 64px; margin: 0; font-size: 26px; line-height: 31px; font-weight: 700; }
 .lead-block .article-subtitle { position: absolute; left: 0; right: 0; top: 88px; height: 46px; font-size: 17px; line-height: 23px; font-style: italic; }
 .lead-block .article-byline { position: absolute; left: 0; right: 0; top: 138px; height: 20px; font: 700 13px/20px ${sans}; }
 .lead-block .article-image { position: absolute; left: 0; right: 0; top: 164px; height: 180px; background-size: cover; background-position: center; }
