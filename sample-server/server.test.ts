@@ -90,7 +90,7 @@ describe('app data and the revision protocol', () => {
     const reply = await appData(0);
     expect(reply).toMatchObject({ resultCode: 0, revision: 1, pv: 14, slidesChanged: true });
     expect(reply.allPublications.map((p: any) => p.id)).toEqual([101, 102, 103]);
-    expect(reply.allEditions).toHaveLength(10);
+    expect(reply.allEditions).toHaveLength(11);
     expect(reply.updatedEditions.map((e: any) => e.id)).toEqual(reply.allEditions.map((e: any) => e.id));
     const publicationIds = new Set(reply.allPublications.map((p: any) => String(p.id)));
     for (const e of reply.updatedEditions) {
@@ -132,7 +132,7 @@ describe('app data and the revision protocol', () => {
     expect(reply.revision).toBe(4);
     expect(reply.allPublications).toHaveLength(3);
     expect(reply.allEditions.map((e: any) => e.id)).not.toContain('1004');
-    expect(reply.allEditions).toHaveLength(10);
+    expect(reply.allEditions).toHaveLength(11);
     expect(reply.updatedEditions.map((e: any) => e.id).sort()).toEqual(['1003', added.id].sort());
     const changed = reply.updatedEditions.find((e: any) => e.id === '1003');
     expect(changed.revision).toBe(2);
@@ -175,7 +175,7 @@ describe('app data and the revision protocol', () => {
     expect(server.control.bumpRevision()).toBe(2);
     const reply = await appData(1);
     expect(reply.revision).toBe(2);
-    expect(reply.allEditions).toHaveLength(10);
+    expect(reply.allEditions).toHaveLength(11);
     expect(reply.updatedEditions).toEqual([]);
   });
 
