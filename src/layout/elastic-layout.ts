@@ -9,6 +9,15 @@ import {
   overlapPosition,
   type RelativePositionValue,
 } from './geometry';
+import { addSubElementInAllInOneWidget, fillAside, fillBlockAd, fillQuoteBox, fillRelatedContent, findParagraphPlacement, repeatArray } from './all-in-one';
+import {
+  calculateElementGroupHeight,
+  calculateMaxImageHeight,
+  findElementsThatSpanMultipleColumns,
+  pushDownElementsBelow,
+  pushUpElementsAbove,
+  reorderTextElementsForElasticLayoutImage,
+} from './elastic-image';
 import {
   LayoutGeometry,
   getElasticLayoutElementHeight,
@@ -136,6 +145,50 @@ export class ElasticLayout {
   readonly comparePosition = comparePosition;
   readonly overlapPosition = overlapPosition;
   readonly calculateRelativePosition = calculateRelativePosition;
+
+  // The all-in-one widgets' operations (see ./all-in-one).
+  readonly addSubElementInAllInOneWidget = addSubElementInAllInOneWidget;
+  readonly findParagraphPlacement = findParagraphPlacement;
+  readonly repeatArray = repeatArray;
+  readonly fillQuoteBox = fillQuoteBox;
+  readonly fillAside = fillAside;
+  readonly fillBlockAd = fillBlockAd;
+  readonly fillRelatedContent = fillRelatedContent;
+
+  /** The run's geometry, or (outside a run) a fresh one of the element. */
+  private geometryOf(element: Element): LayoutGeometry {
+    return this.geometry ?? new LayoutGeometry(element as HTMLElement, this.reader);
+  }
+
+  // The image boxes' operations (see ./elastic-image), on the run's geometry.
+  calculateMaxImageHeight(image: HTMLElement, container: HTMLElement): number {
+    return calculateMaxImageHeight(image, container, this.geometryOf(container));
+  }
+
+  calculateElementGroupHeight(boxes: readonly HTMLElement[], container: HTMLElement): number {
+    return calculateElementGroupHeight(boxes, container, this.geometryOf(container));
+  }
+
+  findElementsThatSpanMultipleColumns(boxes: readonly HTMLElement[], container: HTMLElement): HTMLElement[] {
+    return findElementsThatSpanMultipleColumns(boxes, container, this.geometryOf(container));
+  }
+
+  reorderTextElementsForElasticLayoutImage(image: HTMLElement, container: HTMLElement): HTMLElement[] {
+    return reorderTextElementsForElasticLayoutImage(image, container, this.geometryOf(container));
+  }
+
+  pushUpElementsAbove(box: HTMLElement, amount: number, container: HTMLElement, W: number, H: number): void {
+    const geometry = this.geometryOf(container);
+    pushUpElementsAbove(box, amount, container, geometry, W, H);
+    // Outside a run nothing else applies the queued writes.
+    if (geometry !== this.geometry) geometry.flush();
+  }
+
+  pushDownElementsBelow(box: HTMLElement, amount: number, container: HTMLElement, W: number, H: number): void {
+    const geometry = this.geometryOf(container);
+    pushDownElementsBelow(box, amount, container, geometry, W, H);
+    if (geometry !== this.geometry) geometry.flush();
+  }
 
   /**
    * Element A's position relative to element B, with the laid-out size of the reference element
