@@ -36,7 +36,7 @@ export function sampleEditionSpecs(): EditionSpec[] {
     { id: 'Ed0501', kind: 'template-generic-classes', publicationId: 101, date: '2024-05-01', version: 1 },
     // The layout edition: weekend features whose pages the layout engine fits (older than the
     // magazine's current edition, so it is found in the library).
-    { id: '1009', kind: 'template-layout', publicationId: 102, date: '2024-05-01', version: 1 },
+    { id: '1009', kind: 'template-layout', publicationId: 102, date: '2024-05-02', version: 1 },
     { id: '1006', kind: 'interactive', publicationId: 102, date: '2024-04-27', version: 1, size: 3, sample: true },
   ];
 }
