@@ -20,6 +20,16 @@ import { bottomOf, childBoxes, hasAnyClass, isTextBox, px, topOf, within } from 
 
 const { MIN_TEXT_HEIGHT, POSITION_TOLERANCE } = ElasticLayoutConstants;
 
+/** The labels of the section tabs panel's article entries. */
+const SECTION_TABS_LABELS = [
+  'section-tabs-article-section-name',
+  'section-tabs-article-topic',
+  'section-tabs-article-subtitle',
+  'section-tabs-article-title',
+  'section-tabs-article-byline',
+  'section-tabs-article-summary',
+] as const;
+
 /** Headings and labels that may spill over their boxes instead of being clipped. */
 export const OVERFLOW_CLASSES = [
   'article-byline',
@@ -36,12 +46,7 @@ export const OVERFLOW_CLASSES = [
   'live-content-link-title',
   'live-content-link-summary',
   'section-name',
-  'section-tabs-article-section-name',
-  'section-tabs-article-topic',
-  'section-tabs-article-subtitle',
-  'section-tabs-article-title',
-  'section-tabs-article-byline',
-  'section-tabs-article-summary',
+  ...SECTION_TABS_LABELS,
 ] as const;
 
 /** Labels that are hidden when they came out without text. */
@@ -60,12 +65,7 @@ export const EMPTY_LABEL_SELECTORS: readonly string[] = [
     'headline-article-image-topic-overlay',
     'headline-article-image-subtitle-overlay',
     'headline-article-image-title-overlay',
-    'section-tabs-article-section-name',
-    'section-tabs-article-topic',
-    'section-tabs-article-subtitle',
-    'section-tabs-article-title',
-    'section-tabs-article-byline',
-    'section-tabs-article-summary',
+    ...SECTION_TABS_LABELS,
     'article-related-content-section-name',
     'article-related-content-title',
     'article-related-content-subtitle',
@@ -92,6 +92,9 @@ export function resolveEmptyElement({ view, geometry }: ElasticLayoutPassContext
   }
 }
 
+/** A box's top or bottom inset in pixels, derived from the other when "auto". */
+const edgeOf = (box: BoxEdges, edge: 'top' | 'bottom', base: number): number | undefined => (edge === 'top' ? topOf(box, base) : bottomOf(box, base));
+
 function hasAdImages(position: unknown): boolean {
   const images = (position as { ad_images?: unknown } | null | undefined)?.ad_images;
   return Array.isArray(images) && images.length > 0;
@@ -117,26 +120,17 @@ export function resolveOptionalBlockAd({ view, geometry, blockController }: Elas
     for (const c of neighbours) {
       const box = boxes.get(c)!;
       const pos = relativePositionOfBoxes(box, a, W, H);
-      if (pos === RelativePosition.JUST_ABOVE) {
-        if (taker && relativePositionOfBoxes(box, geometry.box(taker), W, H) === RelativePosition.UNKNOWN) taker = null;
-        if (taker) {
-          geometry.write(taker, { top: px(topOf(box, H) ?? 0), height: 'auto' });
-          geometry.write(c, { display: 'none' });
-        } else {
-          const bottom = a.bottom === 'auto' ? px(H - (convertPercentOrPxToNumber(a.top, H) ?? 0) - a.height) : a.bottom;
-          geometry.write(c, { height: 'auto', bottom });
-          taker = c;
-        }
-      } else if (pos === RelativePosition.JUST_BELOW) {
-        if (taker && relativePositionOfBoxes(box, geometry.box(taker), W, H) === RelativePosition.UNKNOWN) taker = null;
-        if (taker) {
-          geometry.write(taker, { bottom: px(bottomOf(box, H) ?? 0), height: 'auto' });
-          geometry.write(c, { display: 'none' });
-        } else {
-          const top = a.top === 'auto' ? px(H - (convertPercentOrPxToNumber(a.bottom, H) ?? 0) - a.height) : a.top;
-          geometry.write(c, { height: 'auto', top });
-          taker = c;
-        }
+      if (pos !== RelativePosition.JUST_ABOVE && pos !== RelativePosition.JUST_BELOW) continue;
+      // Above the ad the text reaches down to the ad's bottom, below it up to the ad's top.
+      const [near, far] = pos === RelativePosition.JUST_ABOVE ? (['top', 'bottom'] as const) : (['bottom', 'top'] as const);
+      if (taker && relativePositionOfBoxes(box, geometry.box(taker), W, H) === RelativePosition.UNKNOWN) taker = null;
+      if (taker) {
+        // The text already reaching over the ad reaches over this one too.
+        geometry.write(taker, { [near]: px(edgeOf(box, near, H) ?? 0), height: 'auto' });
+        geometry.write(c, { display: 'none' });
+      } else {
+        geometry.write(c, { height: 'auto', [far]: a[far] === 'auto' ? px(edgeOf(a, far, H) ?? 0) : a[far] });
+        taker = c;
       }
     }
     geometry.write(ad, { display: 'none' });

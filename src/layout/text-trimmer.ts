@@ -25,15 +25,8 @@ const SENTENCE_ENDS = new Set(['.', '?', '!']);
 const isWhite = (c: string): boolean => /\s/.test(c);
 const isDash = (c: string): boolean => DASHES.has(c);
 
-/** The box the text must fit: only its right and bottom edges are tested. */
-export interface TrimBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
+/** The box the text must fit (viewport pixels): only its right and bottom edges are tested. */
+export type TrimBox = MeasuredRect;
 
 const enum Result {
   FITS,

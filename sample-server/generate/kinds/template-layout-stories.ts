@@ -1,6 +1,8 @@
 // The feature stories of the layout edition: invented weekend reading about an invented lake
 // district, written for the sample content. Long titles, quotes and asides, so that the layout
-// engine has boxes to fit, text to wrap around quote boxes and images, and teasers to trim.
+// engine has boxes to fit, text to wrap around quote boxes and images, and teasers to trim. A story
+// without a subtitle has an empty one: its box is hidden.
+import type { StoryText } from './template-stories';
 
 export interface FeatureQuote {
   caption: string;
@@ -13,21 +15,11 @@ export interface FeatureAside {
   text: string;
 }
 
-export interface FeatureStory {
-  key: string;
+export interface FeatureStory extends StoryText {
   /** How its page is built: the whole text in one scrolling box, or a lead block and text blocks. */
   layout: 'all-in-one' | 'blocks';
-  topic: string;
-  title: string;
-  linkTitle: string;
-  /** Empty for a story without a subtitle: its box is hidden. */
-  subtitle: string;
-  summary: string;
-  author: string;
-  caption: string;
   /** Size of its picture (the real image's proportions). */
   image: { width: number; height: number };
-  paragraphs: string[];
   quotes: FeatureQuote[];
   asides: FeatureAside[];
 }

@@ -5,7 +5,7 @@
 // and an ad position without an ad, whose box gives its room to the text above it.
 import { drawArticleImage, drawLogo } from '../images';
 import { tileRecordFields } from './interactive';
-import { bothViews, escapeHtml, view } from './template';
+import { articleTextFields, bothViews, issueIdentity, view } from './template';
 import { articleHeaderRules, articlePage, pageFrameRules, pagerAndNavigationRules, sectionHeaderRules, sectionPage } from './template-markup';
 import { FEATURE_STORIES, type FeatureStory } from './template-layout-stories';
 import type { ArticleText, EditionContext, EditionKind } from './types';
@@ -266,17 +266,7 @@ function articleRecord(story: FeatureStory, index: number): Rec {
           }),
         );
   return {
-    input_article_id: inputId(index),
-    title: story.title,
-    plain_title: story.title,
-    subtitle: story.subtitle,
-    topic: story.topic,
-    link_title: story.linkTitle,
-    text: story.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join(''),
-    articleSummary: story.summary,
-    article_summary: story.summary,
-    bylines: [{ text: `By ${story.author}` }],
-    sections: [SECTION],
+    ...articleTextFields(story, inputId(index), SECTION),
     related_articles: others.map((s) => ({ title: s.linkTitle, url: `tessary://aid=${inputId(FEATURE_STORIES.indexOf(s))}`, image: imageKey(s) })),
     article_images: [picture],
     page,
@@ -284,15 +274,11 @@ function articleRecord(story: FeatureStory, index: number): Rec {
 }
 
 function issueDescription(ctx: EditionContext): Rec {
-  const [y, m, d] = ctx.spec.date.split('-').map(Number);
+  const [y] = ctx.spec.date.split('-').map(Number);
   const articles = Object.fromEntries(FEATURE_STORIES.map((s, i) => [s.key, articleRecord(s, i)]));
   const templates = layoutStringTemplates();
   const issue = {
-    id: ctx.spec.id,
-    input_issue_id: `5${ctx.spec.id}`,
-    title: ctx.editionName,
-    issue_date: [y, m, d],
-    issue_date_localized: ctx.dateText,
+    ...issueIdentity(ctx),
     first_page: { section: SECTION },
     navigation: {
       navigator: { id: 'none', options: {} },

@@ -2,10 +2,9 @@
 // the sample content. Several paragraphs each, so that an article's text runs over two of the
 // three text blocks of its page.
 
-export interface Story {
+/** The texts of a story of the template editions. */
+export interface StoryText {
   key: string;
-  /** Section name of the template edition ("news", "sport"). */
-  section: 'news' | 'sport';
   topic: string;
   title: string;
   /** Shorter title for link lists. */
@@ -15,6 +14,11 @@ export interface Story {
   author: string;
   caption: string;
   paragraphs: string[];
+}
+
+export interface Story extends StoryText {
+  /** Section name of the template edition ("news", "sport"). */
+  section: 'news' | 'sport';
 }
 
 export const STORIES: readonly Story[] = [

@@ -4,7 +4,7 @@
 // that the reader must refuse or open with warnings, and a hostile one (template-hostile.ts).
 import { drawArticleImage, drawBanner, drawLogo } from '../images';
 import { tileRecordFields } from './interactive';
-import { STORIES, type Story } from './template-stories';
+import { STORIES, type Story, type StoryText } from './template-stories';
 import { BROKEN_TEMPLATE, editionStyleSheet, screenTemplates, stringTemplates as goodStringTemplates, type MarkupStyle } from './template-markup';
 import { hostileSectionBlocks, hostileStringTemplates } from './template-hostile';
 import type { ArticleText, EditionContext, EditionKind } from './types';
@@ -59,10 +59,10 @@ export function bothViews(make: (orientation: 'portrait' | 'landscape') => Rec):
   return { portrait: make('portrait'), landscape: make('landscape') };
 }
 
-function articleRecord(story: Story, index: number, stories: Story[]): Rec {
-  const related = stories.filter((s) => s.section === story.section && s.key !== story.key).slice(0, 1);
+/** The fields of an article record that its story's texts give. */
+export function articleTextFields(story: StoryText, inputArticleId: number, section: string): Rec {
   return {
-    input_article_id: inputId(index),
+    input_article_id: inputArticleId,
     title: story.title,
     plain_title: story.title,
     subtitle: story.subtitle,
@@ -72,7 +72,14 @@ function articleRecord(story: Story, index: number, stories: Story[]): Rec {
     articleSummary: story.summary,
     article_summary: story.summary,
     bylines: [{ text: `By ${story.author}` }],
-    sections: [story.section],
+    sections: [section],
+  };
+}
+
+function articleRecord(story: Story, index: number, stories: Story[]): Rec {
+  const related = stories.filter((s) => s.section === story.section && s.key !== story.key).slice(0, 1);
+  return {
+    ...articleTextFields(story, inputId(index), story.section),
     related_articles: [
       ...related.map((s) => ({ title: s.title, url: `tessary://aid=${inputId(stories.indexOf(s))}`, image: imageKey(s) })),
       { title: 'The town archive online', url: 'https://archive.example.org/' },
@@ -168,17 +175,19 @@ function firstPage(variant: TemplateVariant): Rec {
   return { section: 'front' };
 }
 
-function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
+/** The fields of an issue record that name the edition: its ids, title and date. */
+export function issueIdentity(ctx: EditionContext): Rec {
   const [y, m, d] = ctx.spec.date.split('-').map(Number);
+  return { id: ctx.spec.id, input_issue_id: `5${ctx.spec.id}`, title: ctx.editionName, issue_date: [y, m, d], issue_date_localized: ctx.dateText };
+}
+
+function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
+  const [y] = ctx.spec.date.split('-').map(Number);
   const stories = storiesOf(ctx);
   const articles = Object.fromEntries(stories.map((s, i) => [s.key, articleRecord(s, i, stories)]));
   const templates = stringTemplatesOf(variant);
   const issue = {
-    id: ctx.spec.id,
-    input_issue_id: `5${ctx.spec.id}`,
-    title: ctx.editionName,
-    issue_date: [y, m, d],
-    issue_date_localized: ctx.dateText,
+    ...issueIdentity(ctx),
     first_page: firstPage(variant),
     navigation: {
       navigator: { id: 'none', options: {} },
