@@ -39,7 +39,7 @@ test('an Android phone starts the app in the shell; switching the network off sh
   await expect(webView.locator('meta[name="viewport"]')).toHaveAttribute('content', /target-densitydpi=medium-dpi$/);
   const device = await webView.evaluate(async () => {
     const { Device } = await import('/src/core/device.ts' as string);
-    const { getScrollMode } = await import('/src/ui/scroll-mode.ts' as string);
+    const { getScrollMode } = await import('/src/core/scroll-mode.ts' as string);
     return [Device.getDeviceId(), Device.isPhone(), Device.getAndroidSdkVersion(), getScrollMode()];
   });
   expect(device).toEqual([4, true, 33, 'TouchScrolling']);

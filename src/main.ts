@@ -12,7 +12,7 @@ import { I18N } from './core/i18n';
 import { useUiServices } from './ui/ui-services';
 import { Device } from './core/device';
 import { NetworkStatus } from './core/network-status';
-import { OfflineIndicatorDialog } from './core/offline-indicator-dialog';
+import { OfflineIndicatorDialog } from './ui/offline-indicator-dialog';
 import { installPlatform } from './core/platform';
 import { setPlatformTranslator } from './core/phone-platform';
 import { vantrelPlugin } from './core/vantrel-plugin';

@@ -1,7 +1,7 @@
 // The sample publisher's build: its configuration layers in their order (identity, colours,
 // features), the maker's keys, and the layer used when the build runs as a browser preview.
-import type { ConfigurationLayer, ConfigurationRecord } from '../../src/core/configuration';
-import { assignRoleColours, GENERIC_ROLE_COLOURS } from '../../src/core/configuration';
+import type { ConfigurationLayer, ConfigurationRecord } from '../../src/core/configuration-layers';
+import { assignRoleColours, GENERIC_ROLE_COLOURS } from '../../src/core/configuration-layers';
 
 /** The content server of this build: the bundled sample server unless the start script says otherwise. */
 const contentServer: string =

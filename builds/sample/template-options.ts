@@ -1,6 +1,6 @@
 // The sample build's template options: which styled templates replace the generic ones, with
 // which options, and the build's screen and feature options.
-import type { ConfigurationRecord } from '../../src/core/configuration';
+import type { ConfigurationRecord } from '../../src/core/configuration-layers';
 import { KioskViewType, ListItemType, NavBarButtons, NavBarMenuItems } from '../../src/core/enums';
 
 /** Options of the two edition-tile entries. */

@@ -7,7 +7,7 @@ import type http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, type ViteDevServer } from 'vite';
-import { mimeType } from '../../sample-server/server';
+import { storedFileType } from './content-types';
 import { API_PREFIX, BRIDGE_PATH, DEVICE_QUERY, SHELL_PREFIX, STORAGE_PREFIX, isDeviceId } from '../protocol';
 import { isFormFactor, isOsName } from '../profiles';
 import type { NativeHost } from './native-host';
@@ -123,7 +123,7 @@ export function createShellHandler(host: NativeHost, options: ShellHttpOptions):
       return send(res, 404, 'Not found');
     }
     if (!stat.isFile()) return send(res, 404, 'Not found');
-    res.writeHead(200, { 'Content-Type': mimeType(full), 'Content-Length': stat.size, 'Cache-Control': 'no-store' });
+    res.writeHead(200, { 'Content-Type': storedFileType(full), 'Content-Length': stat.size, 'Cache-Control': 'no-store' });
     if (req.method === 'HEAD') res.end();
     else {
       // The file may go between the stat and the read (a package being removed or unpacked):

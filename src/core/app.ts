@@ -13,16 +13,12 @@ import { EventTypes, dispatchAppEvent, type EventTypeName } from './events';
 import { Logger, LogLevel } from './logger';
 import { Utils } from './utils';
 
+export { BUILT_IN_TEMPLATES } from './templates/loader';
+
 export const ALERT_CHECK_FINISHED_EVENT = 'finished';
 export const PDV_STORAGE_KEY = 'tessary.pdv';
 export const FIRST_RUN_STORAGE_KEY = 'tessary.firstRunMessageShown';
 
-export const BUILT_IN_TEMPLATES: ReadonlyArray<readonly [string, string]> = [
-  ['progress-dialog', 'built-in-templates/progress-dialog.htm'],
-  ['popover', 'built-in-templates/popover.htm'],
-  ['search-result', 'built-in-templates/search-result.htm'],
-  ['gallery-dialog', 'built-in-templates/gallery-dialog.htm'],
-];
 
 /** A view request as the kiosk root sends it. */
 export interface ViewEditionRequest {

@@ -4,7 +4,7 @@ import { EventTypes } from './events';
 import { browserPreviewHooks, installBrowserPlatform, sameOriginRelativePath, scaleOf, BUILT_IN_ISSUE_PATH } from './browser-platform';
 import { startTouchEventSimulation } from '../ui/touch-simulation';
 import { pageLocation, VantrelPluginFacade } from './vantrel-plugin';
-import { ScrollModeSignal, SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX } from '../ui/scroll-mode';
+import { ScrollModeSignal, SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX } from './scroll-mode';
 
 // A script URL, put together so that the linter lets the test name it.
 const SCRIPT_URL = 'java' + 'script:alert(1)';

@@ -5,7 +5,7 @@
 import { Logger, LogLevel } from './logger';
 import { pageLocation, isMailOrPhoneUrl, VantrelPluginBase, vantrelPlugin, type VantrelPluginFacade } from './vantrel-plugin';
 import { startTouchEventSimulation } from '../ui/touch-simulation';
-import { SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX, scrollMode as appScrollMode, type ScrollMode, type ScrollModeSignal } from '../ui/scroll-mode';
+import { SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX, scrollMode as appScrollMode, type ScrollMode, type ScrollModeSignal } from './scroll-mode';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'BrowserPlatform: ' });
 

@@ -4,7 +4,7 @@ import type { StartupInfo } from './device';
 import { androidDensity, aspectRatio, installPhonePlatform, portraitWidth, setPlatformTranslator, type PhonePlatform } from './phone-platform';
 import { installFakeShell, type FakeShell } from './testing/fake-shell';
 import { pageLocation, VantrelPluginFacade } from './vantrel-plugin';
-import { ScrollModeSignal, SCROLL_MODE_MATRIX, SCROLL_MODE_TOUCH } from '../ui/scroll-mode';
+import { ScrollModeSignal, SCROLL_MODE_MATRIX, SCROLL_MODE_TOUCH } from './scroll-mode';
 
 let shell: FakeShell;
 

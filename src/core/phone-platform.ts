@@ -9,7 +9,7 @@ import { Logger, LogLevel } from './logger';
 import { nativeExec } from './native-bridge';
 import { Utils } from './utils';
 import { pageLocation, isMailOrPhoneUrl, VantrelPluginBase, vantrelPlugin, type VantrelPluginFacade } from './vantrel-plugin';
-import { SCROLL_MODE_MATRIX, SCROLL_MODE_TOUCH, scrollMode as appScrollMode, type ScrollModeSignal } from '../ui/scroll-mode';
+import { SCROLL_MODE_MATRIX, SCROLL_MODE_TOUCH, scrollMode as appScrollMode, type ScrollModeSignal } from './scroll-mode';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'PhonePlatform: ' });
 

@@ -20,7 +20,7 @@ import { ScreenType, statsManager } from '../services/stats-manager';
 import { ButtonController } from '../ui/button-controller';
 import { InfoDialog } from '../ui/dialog-controller';
 import { ListItemModel, Popover, PopoverModel, type PopoverEvent } from '../ui/list-popover';
-import { Scroller } from '../ui/scroller';
+import { Scroller } from '../ui/scrolling/scroller';
 import { TabBar } from '../ui/tab-bar';
 import { OverflowMenuKeys, kioskRootFlags } from './kiosk-definitions';
 import { MoreSettingsController } from './more-settings-controller';

@@ -7,7 +7,7 @@ import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { screenTemplates } from '../core/templates';
 import { vantrelPlugin } from '../core/vantrel-plugin';
-import { CurrentLiveNews } from '../livenews/current-live-news';
+import { CurrentLiveNews } from '../core/current-live-news';
 import { AbstractKiosk, type KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';

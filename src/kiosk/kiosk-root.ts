@@ -13,7 +13,7 @@ import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AbstractEditionModel } from '../content/edition-model';
-import { CurrentLiveNews } from '../livenews/current-live-news';
+import { CurrentLiveNews } from '../core/current-live-news';
 import type { AbstractKiosk, KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';

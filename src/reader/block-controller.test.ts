@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TouchScript } from '../ui/gestures/touch-script';
-import { SCROLL_OVERFLOW_EVENT } from '../ui/scroller-base';
+import { SCROLL_OVERFLOW_EVENT } from '../ui/scrolling/scroller-base';
 import { BlockController, HEADLINE_ISOLATION_DELAY } from './block-controller';
 import { BlockObject, type ContentObject } from './content-objects';
 import { resetPageParts, usePageParts } from './page-parts';

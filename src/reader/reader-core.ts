@@ -7,7 +7,7 @@ import { EventTypes } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
 import { Templating, parseMarkup, stringTemplates, type RenderContext } from '../core/templates';
 import { GestureRecognizer, GESTURE, type GestureHandler } from '../ui/touch/gesture-recognizer';
-import { OldScroller } from '../ui/old-scroller';
+import { OldScroller } from '../ui/scrolling/old-scroller';
 import { UI } from '../ui/reader-ui';
 import { parseGestureAction, resolveDataPath, runGestureAction } from './gesture-action';
 

@@ -7,7 +7,7 @@ import { Templating } from '../core/templates';
 import { Utils } from '../core/utils';
 import { TAP_EVENT, TapGestureRecognizer, type TapGestureEvent } from './gestures/tap';
 import { listScroller, wireListItems, type ListItemModel } from './list-popover';
-import type { Scroller } from './scroller';
+import type { Scroller } from './scrolling/scroller';
 
 /** A menu model: a PopoverModel or any record with top-level items. */
 export interface DropDownModel {

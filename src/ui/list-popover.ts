@@ -8,7 +8,7 @@ import { Templating } from '../core/templates';
 import { Utils } from '../core/utils';
 import { TAP_EVENT, TapGestureRecognizer, type TapGestureEvent } from './gestures/tap';
 import { ButtonController, toElements, type ElementSet } from './button-controller';
-import { Scroller } from './scroller';
+import { Scroller } from './scrolling/scroller';
 import { uiServices } from './ui-services';
 
 export class ListItemModel {

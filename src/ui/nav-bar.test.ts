@@ -3,7 +3,7 @@ import { configuration } from '../core/configuration';
 import { EventEmitter } from '../core/emitter';
 import { dispatchAppEvent, EventTypes } from '../core/events';
 import { TemplateOptions } from '../core/template-options';
-import { CurrentLiveNews } from '../livenews/current-live-news';
+import { CurrentLiveNews } from '../core/current-live-news';
 import { TouchScript } from './gestures/touch-script';
 import { APP_DATA_CHANGED_EVENT, NAV_BAR_STORAGE_KEY, NavBar, type NavBarAppModel } from './nav-bar';
 import { keyTranslations, resetUiServices, uiServices, useUiServices } from './ui-services';

@@ -9,7 +9,7 @@ import { EventTypes } from '../core/events';
 import { Logger } from '../core/logger';
 import { Templating } from '../core/templates';
 import { Utils } from '../core/utils';
-import { CurrentLiveNews } from '../livenews/current-live-news';
+import { CurrentLiveNews } from '../core/current-live-news';
 import { TAP_EVENT, TapGestureRecognizer } from './gestures/tap';
 import { ButtonController } from './button-controller';
 import { FrameworkDropdown } from './framework-dropdown';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchAppEvent, EventTypes } from '../core/events';
 import { TouchScript } from './gestures/touch-script';
 import { ButtonController } from './button-controller';
-import { MatrixScroller } from './matrix-scroller';
+import { MatrixScroller } from './scrolling/matrix-scroller';
 import { ViewController, useScrollerFactory, type FixedBarScroller } from './view-controller';
 
 class Probe extends ViewController {

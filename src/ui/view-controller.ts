@@ -8,9 +8,9 @@ import { Logger, LogLevel } from '../core/logger';
 import { Utils } from '../core/utils';
 import { TapGestureRecognizer } from './gestures/tap';
 import { ButtonController, toElements, type ButtonOptions, type ButtonTapEvent, type ElementSet } from './button-controller';
-import { Scroller } from './scroller';
-import { MatrixScroller } from './matrix-scroller';
-import { ScrollDirection } from './scroller-base';
+import { Scroller } from './scrolling/scroller';
+import { MatrixScroller } from './scrolling/matrix-scroller';
+import { ScrollDirection } from './scrolling/scroller-base';
 
 interface Disposable {
   dispose(): void;

@@ -1,7 +1,14 @@
 // Fetches string templates by URL, one request after the other, and compiles each under its name:
 // the four built-in dialog templates at start, and the page templates of an edition.
 import { stringTemplates, type TemplateEngine } from './engine';
-import { BUILT_IN_TEMPLATES } from '../app';
+
+/** The built-in dialog templates, loaded at start: name and URL. */
+export const BUILT_IN_TEMPLATES: ReadonlyArray<readonly [string, string]> = [
+  ['progress-dialog', 'built-in-templates/progress-dialog.htm'],
+  ['popover', 'built-in-templates/popover.htm'],
+  ['search-result', 'built-in-templates/search-result.htm'],
+  ['gallery-dialog', 'built-in-templates/gallery-dialog.htm'],
+];
 
 export type TemplateMap = Record<string, string> | Map<string, string> | Iterable<readonly [string, string]>;
 

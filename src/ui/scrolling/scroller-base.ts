@@ -1,8 +1,8 @@
 // What both scroll engines share: the scrolling vocabulary, the base of the engines, the state of
 // the content's hidden edges with its "ScrollOverflow" event, and the fading edge strips.
-import { DOMUtils } from '../core/dom-utils';
-import { EventEmitter } from '../core/emitter';
-import { EventTypes, onAppEvent } from '../core/events';
+import { DOMUtils } from '../../core/dom-utils';
+import { EventEmitter } from '../../core/emitter';
+import { EventTypes, onAppEvent } from '../../core/events';
 
 export const ScrollDirection = {
   VERTICAL: 0,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dispatchAppEvent, EventTypes } from '../core/events';
-import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, TOUCH_START_EVENT } from './gestures/pan';
-import { TouchScript } from './gestures/touch-script';
+import { dispatchAppEvent, EventTypes } from '../../core/events';
+import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, TOUCH_START_EVENT } from '../gestures/pan';
+import { TouchScript } from '../gestures/touch-script';
 import { EDGE_VISIBILITY_CHANGED_EVENT, ScrollPaneController, ScrollPaneDirection, type VisibleEdges } from './scroll-pane';
 
 function sized<T extends HTMLElement>(el: T, size: { clientWidth?: number; clientHeight?: number; offsetWidth?: number; offsetHeight?: number }): T {

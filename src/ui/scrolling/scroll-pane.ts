@@ -1,10 +1,10 @@
 // Scrolls one content view inside a container along one axis by its CSS left or top, driven by a
 // one-finger pan, with a glide after a flick, a thin vertical scroll bar and edge events.
-import { DOMUtils } from '../core/dom-utils';
-import { EventTypes, onAppEvent } from '../core/events';
-import { Utils } from '../core/utils';
-import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, PanGestureRecognizer, TOUCH_START_EVENT } from './gestures/pan';
-import { firstElementOf, type ViewLike } from './touch/view';
+import { DOMUtils } from '../../core/dom-utils';
+import { EventTypes, onAppEvent } from '../../core/events';
+import { Utils } from '../../core/utils';
+import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, PanGestureRecognizer, TOUCH_START_EVENT } from '../gestures/pan';
+import { firstElementOf, type ViewLike } from '../touch/view';
 
 export const ScrollPaneDirection = {
   VERTICAL: 0,

@@ -1,10 +1,10 @@
 // The animations of a matrix scroller: every coast, page snap, page jump or hidden-top scroll is a
 // set of CSS transitions on several elements, all on one timing curve. A delegate tells each
 // element where it must be for a given scroll position; the web view interpolates.
-import { EventEmitter } from '../core/emitter';
-import { Logger, LogLevel } from '../core/logger';
-import { Utils } from '../core/utils';
-import { flushStyle, isOwnTransitionEnd, transitionFallbackDelay, unprefixedName } from './animations';
+import { EventEmitter } from '../../core/emitter';
+import { Logger, LogLevel } from '../../core/logger';
+import { Utils } from '../../core/utils';
+import { flushStyle, isOwnTransitionEnd, transitionFallbackDelay, unprefixedName } from '../animations';
 
 export const SCROLL_TIMING_FUNCTION = 'cubic-bezier(0,0,.4,1)';
 export const TRANSITION_END_EVENT = 'TransitionEnd';

@@ -1,7 +1,7 @@
 // The offline notice as a dialog, for builds that ask for it (`use_custom_offline_indicator`)
 // instead of the short banner. It goes away with its button and is disposed when it closes.
-import { DialogController } from '../ui/dialog-controller';
-import { uiServices } from '../ui/ui-services';
+import { DialogController } from './dialog-controller';
+import { uiServices } from './ui-services';
 
 export const OFFLINE_DIALOG_TEMPLATE = 'offline_dialog';
 

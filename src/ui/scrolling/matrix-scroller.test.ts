@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { editionTaskManager } from '../content/edition-task-manager';
-import { Priority, PriorityQueueTask } from '../content/priority-queue';
-import { TRANSITION_END_MARGIN_MS } from './animations';
-import { TouchScript } from './gestures/touch-script';
+import { editionTaskManager } from '../../content/edition-task-manager';
+import { Priority, PriorityQueueTask } from '../../content/priority-queue';
+import { TRANSITION_END_MARGIN_MS } from '../animations';
+import { TouchScript } from '../gestures/touch-script';
 import {
   MatrixScroller,
   choosePage,

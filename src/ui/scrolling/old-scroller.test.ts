@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { vantrel } from '../core/namespaces';
-import { TouchScript } from './gestures/touch-script';
+import { vantrel } from '../../core/namespaces';
+import { TouchScript } from '../gestures/touch-script';
 import { OldScroller, oldScrollerCoastSpeed, oldScrollerCoastTime } from './old-scroller';
 
 let element: HTMLElement;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildConfiguration } from './configuration';
-import { NetworkStatusImpl } from './network-status';
+import { buildConfiguration } from '../core/configuration';
+import { NetworkStatusImpl } from '../core/network-status';
 import { OfflineIndicatorDialog } from './offline-indicator-dialog';
-import { TouchScript } from '../ui/gestures/touch-script';
-import { DialogController } from '../ui/dialog-controller';
-import { keyTranslations, resetUiServices, useUiServices } from '../ui/ui-services';
+import { TouchScript } from './gestures/touch-script';
+import { DialogController } from './dialog-controller';
+import { keyTranslations, resetUiServices, useUiServices } from './ui-services';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TRANSITION_END_MARGIN_MS } from './animations';
+import { TRANSITION_END_MARGIN_MS } from '../animations';
 import {
   ANIMATION_END_EVENT,
   SCROLL_TIMING_FUNCTION,

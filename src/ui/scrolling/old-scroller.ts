@@ -2,8 +2,8 @@
 // scrolls its element's native scroll top with the finger, coasts after a flick with a linear
 // animation of the scroll top, keeps vertical drags to itself and lets clearly horizontal ones
 // through to outer handlers.
-import { DOMUtils } from '../core/dom-utils';
-import { vantrel } from '../core/namespaces';
+import { DOMUtils } from '../../core/dom-utils';
+import { vantrel } from '../../core/namespaces';
 
 type TouchListLike = { readonly length: number; readonly [index: number]: { pageX: number; pageY: number } };
 type TouchEventLike = Event & { touches?: TouchListLike };

@@ -1,9 +1,9 @@
 // The scrolling facade: every scrollable area of the app goes through `Scroller`, which makes one
 // of two engines once the process-wide scroll mode is known, the web view's own touch scrolling
 // (`NativeTouchScroller`) or the transform-based `MatrixScroller`.
-import { configuration } from '../core/configuration';
-import { EventEmitter } from '../core/emitter';
-import { Utils } from '../core/utils';
+import { configuration } from '../../core/configuration';
+import { EventEmitter } from '../../core/emitter';
+import { Utils } from '../../core/utils';
 import { MatrixScroller } from './matrix-scroller';
 import {
   SCROLL_MODE_AUTO,
@@ -13,7 +13,7 @@ import {
   scrollMode,
   type ScrollMode,
   type ScrollModeSignal,
-} from './scroll-mode';
+} from '../../core/scroll-mode';
 import {
   OverflowBlur,
   SCROLL_OVERFLOW_EVENT,

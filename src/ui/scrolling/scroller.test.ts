@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configuration } from '../core/configuration';
-import { EventTypes, dispatchAppEvent } from '../core/events';
+import { configuration } from '../../core/configuration';
+import { EventTypes, dispatchAppEvent } from '../../core/events';
 import { MatrixScroller } from './matrix-scroller';
-import { SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX, SCROLL_MODE_TOUCH, ScrollModeSignal, type ScrollMode } from './scroll-mode';
+import { SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX, SCROLL_MODE_TOUCH, ScrollModeSignal, type ScrollMode } from '../../core/scroll-mode';
 import {
   NativeTouchScroller,
   OverflowBlur,

@@ -2,9 +2,9 @@
 // along one axis within the content's bounds, coasts after a flick, snaps to pages, keeps a strip
 // at the top out of view, and moves a scroll bar and other elements in step with the content.
 // While a finger is on it, the open edition's low-priority tasks wait.
-import { Logger, LogLevel } from '../core/logger';
-import { editionTaskManager } from '../content/edition-task-manager';
-import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, PanGestureRecognizer, TOUCH_END_EVENT, TOUCH_START_EVENT } from './gestures/pan';
+import { Logger, LogLevel } from '../../core/logger';
+import { editionTaskManager } from '../../content/edition-task-manager';
+import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, PanGestureRecognizer, TOUCH_END_EVENT, TOUCH_START_EVENT } from '../gestures/pan';
 import {
   ANIMATION_END_EVENT,
   ScrollAnimationComponent,
