@@ -115,7 +115,10 @@ export function importEdges(root: string, files?: string[], buildAlias = 'builds
   return edges;
 }
 
-/** The import cycles: each as the list of its files, starting at its first file in sort order. */
+/**
+ * The import cycles: for each set of files that import each other, one loop through them from
+ * the first file in sort order back to it (the last element repeats the first).
+ */
 export function findCycles(edges: readonly ImportEdge[]): string[][] {
   const graph = new Map<string, string[]>();
   for (const { from, to } of edges) {
@@ -153,10 +156,33 @@ export function findCycles(edges: readonly ImportEdge[]): string[][] {
       onStack.delete(member);
       component.push(member);
     } while (member !== node);
-    if (component.length > 1 || graph.get(node)!.includes(node)) cycles.push(component.sort());
+    if (component.length > 1 || graph.get(node)!.includes(node)) cycles.push(loopThrough(graph, new Set(component)));
   };
   for (const node of [...graph.keys()].sort()) if (!index.has(node)) visit(node);
   return cycles.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+/** The shortest loop inside a set of files that import each other, from its first file back to it. */
+function loopThrough(graph: Map<string, string[]>, members: Set<string>): string[] {
+  const start = [...members].sort()[0];
+  const previous = new Map<string, string>();
+  const queue = [start];
+  while (queue.length) {
+    const node = queue.shift()!;
+    for (const next of graph.get(node)!) {
+      if (!members.has(next)) continue;
+      if (next === start) {
+        const path = [start];
+        for (let at = node; at !== start; at = previous.get(at)!) path.splice(1, 0, at);
+        return [...path, start];
+      }
+      if (!previous.has(next)) {
+        previous.set(next, node);
+        queue.push(next);
+      }
+    }
+  }
+  return [start, start];
 }
 
 /** The layer of a file of src/ (its folder), 'top' for main.ts and pdv.ts, null for assets. */

@@ -1,136 +1,161 @@
-// Entry of the main page: the app bundle. The page calls the two page scripts below.
+// Entry of the main page: the app bundle. It wires the running app, then offers the two page
+// scripts that the page calls. Each subsystem's services record (see src/core/registry.ts) gets
+// the app's parts in one block below, lowest subsystem first; whatever a record keeps as its
+// stand-in is on the list in src/not-built-yet.ts. See "How the app is wired" in the README.
 import { VantrelAppImpl } from './core/app';
-import { addDebugStartButton, loadThemeAndFramework } from './core/page-scripts';
-import type { AppServices, EditionLike } from './core/app-services';
+import { appRegistry, type EditionLike } from './core/app-services';
 import { configuration } from './core/configuration';
-import { nativeExec } from './core/native-bridge';
-import { TemplateOptions } from './core/template-options';
-import { loadBuiltInTemplates, setDeviceInfoSource } from './core/templates';
-import { ProgressDialog } from './core/progress-dialog';
-import { Utils } from './core/utils';
-import { I18N } from './core/i18n';
-import { useUiServices } from './ui/ui-services';
+import { coreRegistry, type DeviceUidServices } from './core/core-services';
 import { Device } from './core/device';
-import { NetworkStatus } from './core/network-status';
-import { OfflineIndicatorDialog } from './ui/offline-indicator-dialog';
+import { DeviceUid } from './core/device-uid';
+import { I18N } from './core/i18n';
+import { nativeExec } from './core/native-bridge';
+import { addDebugStartButton, loadThemeAndFramework } from './core/page-scripts';
 import { installPlatform } from './core/platform';
-import { setPlatformTranslator } from './core/phone-platform';
+import { TemplateOptions } from './core/template-options';
 import { vantrelPlugin } from './core/vantrel-plugin';
+import { OfflineIndicatorDialog } from './ui/offline-indicator-dialog';
+import { startTouchEventSimulation } from './ui/touch-simulation';
+import { uiRegistry } from './ui/ui-services';
 import { AppDataServices } from './content/app-data-services';
 import { AppModel, type ReportedEdition } from './content/app-model';
-import { useContentServices } from './content/content-services';
-import { configureServiceEnvironment } from './content/service';
+import type { LoginStatusEntry } from './content/server-data';
+import { contentRegistry } from './content/content-services';
+import { DownloadManager } from './content/download-manager';
 import { RetriableRequest } from './content/retriable-request';
+import { Service } from './content/service';
 import { SettingsModel } from './content/settings-model';
-import { DeviceUid } from './core/device-uid';
-import { StartupAlertDialog } from './account/startup-alert-dialog';
-import { bookmarksController } from './account/bookmarks-controller';
-import { SubscriberLoginDialog } from './account/subscriber-login-dialog';
-import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
-import { useKioskServices } from './kiosk/kiosk-services';
 import { FontLoader } from './layout/font-loader';
+import { PushNotificationManger } from './services/push-notification-manager';
+import { analyticsRegistry } from './services/analytics-services';
+import { Facebook, Share } from './services/share';
+import { bookmarksController } from './account/bookmarks-controller';
+import { StartupAlertDialog } from './account/startup-alert-dialog';
+import { SubscriberLoginDialog } from './account/subscriber-login-dialog';
 import { Issue, type IssueEdition } from './reader/issue';
-import { useReaderServices } from './reader/reader-services';
+import { readerRegistry } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
 import { VideoManager } from './reader/video-manager';
-import { PushNotificationManger } from './services/push-notification-manager';
-import './services/share';
+import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
+import { kioskRegistry } from './kiosk/kiosk-services';
 
-const services: AppServices = {
-  configuration,
-  templateOptions: TemplateOptions,
-  device: Device,
-  networkStatus: NetworkStatus,
-  i18n: { start: (locale) => I18N.start(locale), t: (key) => I18N.t(key) ?? '' },
-  setNumberLocale: (locale) => I18N.setNumberLocale(locale),
-  appDataServices: AppDataServices,
-  appModel: AppModel,
-  plugin: vantrelPlugin,
-  loadBuiltInTemplates: () => loadBuiltInTemplates((map, success, failure) => Utils.loadTemplates(map, success, failure)),
-  createProgressDialog: (message) => new ProgressDialog(message),
-  createIssue: (edition, onLoaded, onFailed, progress) =>
-    new Issue(edition as unknown as IssueEdition, (context, opened) => onLoaded(context, opened as unknown as EditionLike), onFailed, progress),
-  createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot() : new NewsrackController()),
-  toolbar: ToolbarController,
-  videoManager: VideoManager,
-  push: PushNotificationManger,
-  bookmarks: bookmarksController,
-  createStartupAlertDialog: (url) => new StartupAlertDialog(url),
-  nativeExec,
-};
+/** The app's translation of a key; the empty text when there is none. */
+const t = (key: string): string => I18N.t(key) ?? '';
 
-setDeviceInfoSource(() => Device.isPhone());
-ToolbarController.hasNewsRack = () => AppModel.isNewsRackEnabled();
-useUiServices({
-  translations: {
-    t: (key) => I18N.t(key) ?? '',
-    getPromise: () => I18N.getPromise(),
-    localizeView: (view) => void I18N.localizeView(view),
-  },
-  numberLocale: () => I18N.getNumberLocale(),
-});
-// The platform implementation is chosen while the app loads.
-installPlatform();
-setPlatformTranslator((key) => services.i18n.t(key));
-// The content-server client reads the network state, the news-rack rule and the in-app browser
-// through these (the device class and the device UID it reads itself).
-AppDataServices.useSources({ isConnected: () => services.networkStatus.isConnected(), isNewsRackEnabled: () => services.appModel.isNewsRackEnabled() });
-configureServiceEnvironment({
-  openWebPage: (url) => services.plugin.showWebPage(url),
-  getRevision: () => AppModel.getRevision(),
-});
-DeviceUid.useServices({
+/** A subscriber login dialog; an accepted login hands its per-publication states on. */
+function loginDialog(onLoggedIn: (subscriptions: LoginStatusEntry[]) => void): SubscriberLoginDialog {
+  const dialog = new SubscriberLoginDialog(SettingsModel);
+  dialog.addEventListener(SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT, (event) => onLoggedIn(event.publisherSubscriptions ?? []));
+  return dialog;
+}
+
+/** The content server's device-UID services, the settings' server and the push registration. */
+const deviceUidServer: DeviceUidServices = {
   getDeviceUidService: AppDataServices.getDeviceUidService,
   removeDeviceUidService: AppDataServices.removeDeviceUidService,
   createRetriableRequest: (request, attempts, delay) => new RetriableRequest(request, attempts, delay),
   getServerUrl: () => SettingsModel.getServerUrl(),
   push: PushNotificationManger,
-});
-// The editions of the app model, for the shared utilities and the edition models' statistics and storage.
-Utils.useServices({ getEditionModels: () => AppModel.getEditionModels() });
-useContentServices({
-  commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
-  editionModelChanged: () => AppModel.editionModelChanged(),
-  translate: (key, data) => I18N.t(key, data) ?? key,
-});
-NetworkStatus.setCellularDataSetting(() => SettingsModel.getUseCellularData());
-NetworkStatus.setOfflineDialogFactory(() => new OfflineIndicatorDialog());
-// The kiosk root's neighbours; the covering screens and the settings screens join as they are built.
-useKioskServices({
-  appModel: AppModel,
-  createLoginDialog: () => {
-    const dialog = new SubscriberLoginDialog(SettingsModel);
-    dialog.addEventListener(SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT, (event) => AppModel.setPublisherSubscriptions(event.publisherSubscriptions ?? []));
-    return dialog;
-  },
-});
-PushNotificationManger.setServerLink({
-  isServiceAvailable: () => AppDataServices.setPushIdService.isAvailable(),
-  // Retried every 5000 ms without limit until a reply comes (an error code is a reply).
-  sendPushId: (params) => {
-    let answer!: (reply: any) => void;
-    const promise = new Promise<any>((resolve) => (answer = resolve));
-    const retry = new RetriableRequest(() => {
-      const handle = AppDataServices.setPushIdService.sendPushId(params);
-      handle.then(answer, () => {});
-      return handle;
-    });
-    return { promise, abort: () => retry.abort() };
-  },
-  isDeviceUidValid: () => DeviceUid.isValid(),
-  getDeviceUid: () => (DeviceUid.getUid() === null || DeviceUid.getUid() === undefined ? null : String(DeviceUid.getUid())),
-  getAppKey: () => SettingsModel.getAppKey(),
-  alert: (title, message) => vantrelPlugin.alert(title, message),
-  t: (key) => services.i18n.t(key),
-});
+};
 
-// The open issue's reports and alerts use the app model and the translations in use.
-useReaderServices({
-  commonReportsData: (edition) => services.appModel.commonReportsData(edition as EditionLike),
-  t: (key) => services.i18n.t(key),
-});
+/**
+ * Registers the app's parts in every subsystem's services record, one block per subsystem,
+ * lowest first. It runs once as this module loads (the wiring test runs it again).
+ */
+export function wireApp(): void {
+  // --- Core: the settings, dialogs, editions and downloads its modules ask about. ---------------
+  coreRegistry.use({
+    useCellularData: () => SettingsModel.getUseCellularData(),
+    createOfflineDialog: () => new OfflineIndicatorDialog(),
+    getEditionModels: () => AppModel.getEditionModels(),
+    getDownloadRoot: () => DownloadManager.getRootPath(),
+    isBypassUserAgentCache: () => vantrelPlugin.isBypassUserAgentCache(),
+    deviceUidServer: () => deviceUidServer,
+    startTouchSimulation: startTouchEventSimulation,
+    share: { isAppInstalled: (appIds, callback) => Share.isAppInstalled(appIds, callback), facebookEnabled: () => Facebook.enabled() },
+  });
 
-export const VantrelApp = new VantrelAppImpl(services);
+  // --- Content: the app model's rules and records, the download service, the login. -------------
+  contentRegistry.use({
+    isNewsRackEnabled: () => AppModel.isNewsRackEnabled(),
+    getRevision: () => AppModel.getRevision(),
+    commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
+    editionModelChanged: () => AppModel.editionModelChanged(),
+    translate: (key, data) => I18N.t(key, data) ?? key,
+    getDownloadUrl: (pkg) => AppDataServices.downloadService.getDownloadUrl(pkg),
+    downloadUrlWithCredentials: (pkg) => AppDataServices.downloadService.downloadUrlWithCredentials(pkg),
+    onDownloadServiceStatusChange: (listener) => AppDataServices.downloadService.addEventListener(Service.STATUS_CHANGE_EVENT, listener),
+    showInvalidAccountAlert: () => SubscriberLoginDialog.showStaticInvalidAccountAlert(),
+    openLoginDialog: (onLoggedIn) => loginDialog(onLoggedIn).show(),
+  });
+
+  // --- UI toolkit: the translations and the number locale. -------------------------------------
+  uiRegistry.use({
+    translations: {
+      t,
+      getPromise: () => I18N.getPromise(),
+      localizeView: (view) => void I18N.localizeView(view),
+    },
+    numberLocale: () => I18N.getNumberLocale(),
+  });
+
+  // --- Services: the push id goes to the content server. ----------------------------------------
+  analyticsRegistry.use({
+    pushServer: {
+      isServiceAvailable: () => AppDataServices.setPushIdService.isAvailable(),
+      // Retried every 5000 ms without limit until a reply comes (an error code is a reply).
+      sendPushId: (params) => {
+        let answer!: (reply: any) => void;
+        const promise = new Promise<any>((resolve) => (answer = resolve));
+        const retry = new RetriableRequest(() => {
+          const handle = AppDataServices.setPushIdService.sendPushId(params);
+          handle.then(answer, () => {});
+          return handle;
+        });
+        return { promise, abort: () => retry.abort() };
+      },
+      isDeviceUidValid: () => DeviceUid.isValid(),
+      getDeviceUid: () => (DeviceUid.getUid() === null || DeviceUid.getUid() === undefined ? null : String(DeviceUid.getUid())),
+      getAppKey: () => SettingsModel.getAppKey(),
+      alert: (title, message) => vantrelPlugin.alert(title, message),
+      t,
+    },
+  });
+
+  // --- Reader: its toolbar, and the app model's rule, reports and translations. -----------------
+  readerRegistry.use({
+    readerToolbar: ToolbarController,
+    isNewsRackEnabled: () => AppModel.isNewsRackEnabled(),
+    commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
+    t,
+  });
+
+  // --- Kiosk: the app model and the subscriber login (the covering screens come as built). -------
+  kioskRegistry.use({
+    appModel: AppModel,
+    createLoginDialog: () => loginDialog((subscriptions) => AppModel.setPublisherSubscriptions(subscriptions)),
+  });
+
+  // --- Start-up: the parts above the core that the start-up sequence brings up. -----------------
+  appRegistry.use({
+    appDataServices: AppDataServices,
+    appModel: AppModel,
+    createIssue: (edition, onLoaded, onFailed, progress) =>
+      new Issue(edition as unknown as IssueEdition, (context, opened) => onLoaded(context, opened as unknown as EditionLike), onFailed, progress),
+    createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot() : new NewsrackController()),
+    toolbar: ToolbarController,
+    videoManager: VideoManager,
+    push: PushNotificationManger,
+    bookmarks: bookmarksController,
+    createStartupAlertDialog: (url) => new StartupAlertDialog(url),
+  });
+}
+
+wireApp();
+// The platform implementation is chosen while the app loads.
+installPlatform();
+
+export const VantrelApp = new VantrelAppImpl();
 
 /** Runs at the top of the body: viewport-unit fix and font preloading. */
 export function earlyPageScript(): void {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestHandle } from '../content/service-request';
 import { TouchScript } from '../ui/gestures/touch-script';
-import { keyTranslations, resetUiServices, useUiServices } from '../ui/ui-services';
+import { uiRegistry, keyTranslations } from '../ui/ui-services';
 import { SubscriberLoginDialog } from './subscriber-login-dialog';
+import { accountRegistry } from './account-services';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -11,16 +12,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   document.body.innerHTML = '';
-  resetUiServices();
+  uiRegistry.reset();
 });
 
 describe('SubscriberLoginDialog', () => {
   it('shows the invalid-account alert with its translated title and text and resolves once dismissed, even when the alert fails', async () => {
     const alert = vi.fn(() => Promise.resolve());
-    SubscriberLoginDialog.useAlertServices({ alert, t: (key) => `<${key}>` });
+    accountRegistry.use({ alert, t: (key) => `<${key}>` });
     await SubscriberLoginDialog.showStaticInvalidAccountAlert();
     expect(alert).toHaveBeenCalledWith('<errors.Information>', '<errors.User-name-or-password-is-invalid>');
-    SubscriberLoginDialog.useAlertServices({ alert: () => Promise.reject(new Error('no alert')) });
+    accountRegistry.use({ alert: () => Promise.reject(new Error('no alert')) });
     await expect(SubscriberLoginDialog.showStaticInvalidAccountAlert()).resolves.toBeUndefined();
   });
 
@@ -56,7 +57,7 @@ describe('SubscriberLoginDialog', () => {
   });
 
   it('stays open with a message when the server refuses the credentials', async () => {
-    useUiServices({ translations: keyTranslations({ 'errors.User-name-or-password-is-invalid': 'Invalid user name or password' }) });
+    uiRegistry.use({ translations: keyTranslations({ 'errors.User-name-or-password-is-invalid': 'Invalid user name or password' }) });
     const { dialog, settings } = dialogWith({ resultCode: 1 });
     dialog.login();
     await Promise.resolve();

@@ -3,8 +3,8 @@
 // fires "LoginSucceeded" with the reply's per-publication login states. Also the alert shown
 // when the server refuses the stored account.
 import { Logger, LogLevel } from '../core/logger';
-import { vantrelPlugin } from '../core/vantrel-plugin';
 import { DialogController } from '../ui/dialog-controller';
+import { accountServices } from './account-services';
 import { uiServices } from '../ui/ui-services';
 import { AppDataServices } from '../content/app-data-services';
 import type { LoginStatusEntry, SubscriberLoginResponse } from '../content/server-data';
@@ -21,16 +21,6 @@ export interface LoginRequestSender {
   sendLoginRequest<T = unknown>(userId: string, password: string): RequestHandle<T>;
 }
 
-/** What the invalid-account alert needs: the platform's alert and the translations. */
-export interface LoginAlertServices {
-  alert(title: string, message: string): Promise<unknown>;
-  t(key: string): string;
-}
-
-const alertServices: LoginAlertServices = {
-  alert: (title, message) => vantrelPlugin.alert(title, message),
-  t: (key) => uiServices.translations.t(key),
-};
 
 export class SubscriberLoginDialog extends DialogController {
   static readonly LOGIN_SUCCEEDED_EVENT = 'LoginSucceeded';
@@ -43,15 +33,10 @@ export class SubscriberLoginDialog extends DialogController {
   readonly log = new Logger({ level: LogLevel.INFO, prefix: 'SubscriberLoginDialog: ' });
   private request: RequestHandle<SubscriberLoginResponse> | null = null;
 
-  /** Replaces the alert's services (tests). */
-  static useAlertServices(services: Partial<LoginAlertServices>): void {
-    Object.assign(alertServices, services);
-  }
-
   /** Tells the user that the stored user name or password is not valid; resolves when dismissed, never fails. */
   static showStaticInvalidAccountAlert(): Promise<void> {
     try {
-      return Promise.resolve(alertServices.alert(alertServices.t('errors.Information'), alertServices.t('errors.User-name-or-password-is-invalid'))).then(
+      return Promise.resolve(accountServices.alert(accountServices.t('errors.Information'), accountServices.t('errors.User-name-or-password-is-invalid'))).then(
         () => undefined,
         () => undefined,
       );

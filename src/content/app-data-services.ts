@@ -3,7 +3,6 @@
 // last table under "services" so that the services are usable at once on the next start, and
 // checks again on a schedule (15 s while the table needs updating, else 24 h), on reconnection, on
 // resume and when the server URL or the app key changes.
-import { configuration as appConfiguration } from '../core/configuration';
 import { EventTypes } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
 import { Utils } from '../core/utils';
@@ -23,6 +22,7 @@ import {
   type ServiceEnvironment,
 } from './service';
 import type { RequestHandle } from './service-request';
+import { contentServices } from './content-services';
 import { SettingsModel } from './settings-model';
 
 export const SERVICES_STORAGE_KEY = 'services';
@@ -72,10 +72,6 @@ export interface AppDataServicesOptions {
 }
 
 /** The news-rack rule from the configuration (the app model's own rule, until it is wired). */
-function newsRackFromConfiguration(): boolean {
-  return appConfiguration.isNativeShellPlatform() ? typeof appConfiguration.forceEditionWithPath !== 'string' : !!appConfiguration.forceNewsRack;
-}
-
 export class AppDataServicesImpl {
   readonly getAppDataService: GetAppDataService;
   readonly loginService: LoginService;
@@ -108,15 +104,16 @@ export class AppDataServicesImpl {
   private started = false;
   private readonly log = new Logger({ level: LogLevel.INFO, prefix: 'Services: ' });
   private readonly settings: RegistrySettings;
-  private isConnected: () => boolean;
-  private isNewsRackEnabled: () => boolean;
+  private readonly isConnected: () => boolean;
+  private readonly isNewsRackEnabled: () => boolean;
   private readonly eventTarget: EventTarget | null;
 
   constructor(options: AppDataServicesOptions = {}) {
     const env = options.env ?? serviceEnvironment;
     this.settings = options.settings ?? SettingsModel;
-    this.isConnected = options.isConnected ?? (() => true);
-    this.isNewsRackEnabled = options.isNewsRackEnabled ?? newsRackFromConfiguration;
+    // The network status and the app model's news-rack rule, as the app registers them.
+    this.isConnected = options.isConnected ?? (() => contentServices.isConnected());
+    this.isNewsRackEnabled = options.isNewsRackEnabled ?? (() => contentServices.isNewsRackEnabled());
     this.eventTarget = options.eventTarget ?? (typeof document !== 'undefined' ? document : null);
     this.servicesData = new ServicesData();
 
@@ -150,12 +147,6 @@ export class AppDataServicesImpl {
     });
     // A rejection (news rack off) is an answer, not an error of the app.
     this.firstUpdateCheckPromise.catch(() => {});
-  }
-
-  /** Wires the network status and the app model's news-rack rule (before `start`). */
-  useSources(sources: { isConnected?: () => boolean; isNewsRackEnabled?: () => boolean }): void {
-    if (sources.isConnected) this.isConnected = sources.isConnected;
-    if (sources.isNewsRackEnabled) this.isNewsRackEnabled = sources.isNewsRackEnabled;
   }
 
   /** The service with that id, or undefined. */

@@ -15,7 +15,6 @@ import { OrderedMap, reportsDateFormat } from '../core/helpers';
 import { Logger, LogLevel } from '../core/logger';
 import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
-import { SubscriberLoginDialog } from '../account/subscriber-login-dialog';
 import { AppDataServices } from './app-data-services';
 import { CacheManager, CacheManagerImpl, type CacheManagerItem } from './cache-manager';
 import { contentServices } from './content-services';
@@ -107,12 +106,8 @@ function defaultServices(): AppModelServices {
     translate: (key, data) => contentServices.translate(key, data),
     cacheManager: CacheManager,
     createEditionModel: () => new EditionModel(),
-    showInvalidAccountAlert: () => SubscriberLoginDialog.showStaticInvalidAccountAlert(),
-    openLoginDialog: (onLoggedIn) => {
-      const dialog = new SubscriberLoginDialog(SettingsModel);
-      dialog.addEventListener(SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT, (event) => onLoggedIn(event.publisherSubscriptions ?? []));
-      dialog.show();
-    },
+    showInvalidAccountAlert: () => contentServices.showInvalidAccountAlert(),
+    openLoginDialog: (onLoggedIn) => contentServices.openLoginDialog(onLoggedIn),
     getTemplateOption: (path, defaultValue) => Utils.getTemplateOption(path, defaultValue),
     eventTarget: document,
   };
@@ -827,4 +822,3 @@ export class AppModelImpl extends EventEmitter {
 }
 
 export const AppModel = new AppModelImpl();
-CacheManager.useRevisionSource(() => AppModel.getRevision());

@@ -11,6 +11,7 @@ import {
   type DownloadFileFunction,
 } from './cache-manager';
 import { MemoryFileSystem } from './testing/memory-file-system';
+import { contentRegistry } from './content-services';
 
 const ROOT = 'http://127.0.0.1/device-storage/d1/';
 
@@ -47,7 +48,7 @@ describe('CacheManager', () => {
       getDownloadRoot: () => ROOT.slice(0, -1),
       isIOS: () => false,
     });
-    manager.useRevisionSource(() => revision);
+    contentRegistry.use({ getRevision: () => revision });
     managers.push(manager);
     return manager;
   }

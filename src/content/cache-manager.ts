@@ -17,6 +17,7 @@ import { Logger, LogLevel } from '../core/logger';
 import { getNativeBridge, nativeCall } from '../core/native-bridge';
 import { isSafeRelativePath } from '../core/app-storage';
 import { Utils, type DownloadedFileEntry, type DownloadError } from '../core/utils';
+import { contentServices } from './content-services';
 import { DownloadManager } from './download-manager';
 
 export const CACHE_STORAGE_KEY = 'tessary.Cache';
@@ -254,7 +255,8 @@ export class CacheManagerImpl {
   private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   private debug = false;
   private lastDelay = 0;
-  private getRevision: () => number = () => 0;
+  /** The app model's revision, as the app registers it. */
+  private readonly getRevision: () => number = () => contentServices.getRevision();
   private readonly fileSystem: CacheFileSystem | null;
   private readonly downloadFile: DownloadFileFunction;
   private readonly getDownloadRoot: () => string | null | undefined;
@@ -287,11 +289,6 @@ export class CacheManagerImpl {
     this.loadIndex();
     this.log.info('Starting');
     this.actionQueueProcess();
-  }
-
-  /** Where the app-data revision comes from (the app model registers itself). */
-  useRevisionSource(getRevision: () => number): void {
-    this.getRevision = getRevision;
   }
 
   private listen(type: string, handler: EventListener): void {

@@ -1,13 +1,15 @@
-// What the edition, package and download models need of other parts of the app: the network
-// status, the device, the settings model, the edition-download service, the app model and the
-// translations. Each owner registers its part when it starts (`useContentServices`); until then
-// the defaults below apply. Tests register fakes and put the defaults back with
-// `resetContentServices`.
+// What the content subsystem's modules need of other parts of the app: the network status, the
+// device, the settings model and the platform facade (below it, so their defaults are the real
+// ones); the edition-download service, the app model's revision, news-rack rule, report record
+// and persistence, the subscriber login and the translations (registered by src/main.ts, see
+// src/core/registry.ts for the pattern). This module imports none of the modules that read it.
 import { configuration as appConfiguration, type Configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import { NetworkStatus } from '../core/network-status';
-import { AppDataServices } from './app-data-services';
-import { Service } from './service';
+import { defineServices } from '../core/registry';
+import { standIn } from '../core/stand-in';
+import { vantrelPlugin } from '../core/vantrel-plugin';
+import type { LoginStatusEntry } from './server-data';
 import { SettingsModel } from './settings-model';
 
 /** What the download URL needs of a package. */
@@ -49,41 +51,50 @@ export interface ContentServices {
   editionModelChanged(edition: unknown): void;
   /** The translation of a key, "__name__" placeholders filled from the data. */
   translate(key: string, data?: Record<string, unknown>): string;
+  /** The app model's rule: this build shows the kiosk (else it opens one edition). */
+  isNewsRackEnabled(): boolean;
+  /** The revision of the app data the app holds (0 when none). */
+  getRevision(): number;
+  /** Opens a page in the in-app browser. */
+  openWebPage(url: string): void;
+  /** Shows the invalid-account alert; resolves when dismissed. */
+  showInvalidAccountAlert(): Promise<unknown>;
+  /** Opens the subscriber login; `onLoggedIn` receives the per-publication login states of a successful login. */
+  openLoginDialog(onLoggedIn: (subscriptions: LoginStatusEntry[]) => void): void;
   /**
    * Copies the URL-bridge script into an e-paper package where the platform's e-paper viewer
-   * expects it beside the PDF; absent where the platform offers no such file access.
+   * expects it beside the PDF (iOS 10 and later).
    */
-  copyEpaperBridgeScript?: (edition: unknown) => Promise<void>;
+  copyEpaperBridgeScript(edition: unknown): Promise<void>;
 }
 
 function fillPlaceholders(text: string, data?: Record<string, unknown>): string {
   return data ? text.replace(/__([A-Za-z0-9_]+?)__/g, (whole, name: string) => (name in data ? String(data[name]) : whole)) : text;
 }
 
-function defaults(): ContentServices {
-  return {
-    configuration: appConfiguration,
-    isConnected: () => NetworkStatus.isConnected(),
-    getIosMajorVersion: () => Device.majorVersion ?? 0,
-    getPublicationKey: () => SettingsModel.getPublicationKey(),
-    getServerUrl: () => SettingsModel.getServerUrl(),
-    getDownloadUrl: (pkg) => AppDataServices.downloadService.getDownloadUrl(pkg),
-    downloadUrlWithCredentials: (pkg) => AppDataServices.downloadService.downloadUrlWithCredentials(pkg),
-    onDownloadServiceStatusChange: (listener) => AppDataServices.downloadService.addEventListener(Service.STATUS_CHANGE_EVENT, listener),
-    commonReportsData: () => ({}),
-    editionModelChanged: () => {},
-    translate: (key, data) => fillPlaceholders(key, data),
-  };
+/** The news-rack rule of the configuration alone, until the app model is registered. */
+export function newsRackFromConfiguration(): boolean {
+  return appConfiguration.isNativeShellPlatform() ? typeof appConfiguration.forceEditionWithPath !== 'string' : !!appConfiguration.forceNewsRack;
 }
 
-export const contentServices: ContentServices = defaults();
+export const contentRegistry = defineServices<ContentServices>('content', () => ({
+  configuration: appConfiguration,
+  isConnected: () => NetworkStatus.isConnected(),
+  getIosMajorVersion: () => Device.majorVersion ?? 0,
+  getPublicationKey: () => SettingsModel.getPublicationKey(),
+  getServerUrl: () => SettingsModel.getServerUrl(),
+  getDownloadUrl: standIn('edition-download service', () => null),
+  downloadUrlWithCredentials: standIn('edition-download service', () => null),
+  onDownloadServiceStatusChange: standIn('edition-download service', () => {}),
+  commonReportsData: standIn('report record of the app model', () => ({})),
+  editionModelChanged: standIn('app-data persistence of the app model', () => {}),
+  translate: standIn('translations', (key, data) => fillPlaceholders(key, data)),
+  isNewsRackEnabled: standIn('news-rack rule of the app model', newsRackFromConfiguration),
+  getRevision: standIn('app-data revision of the app model', () => 0),
+  openWebPage: (url) => vantrelPlugin.showWebPage(url),
+  showInvalidAccountAlert: standIn('invalid-account alert', () => Promise.resolve()),
+  openLoginDialog: standIn('subscriber login dialog', () => {}),
+  copyEpaperBridgeScript: standIn('bridge script beside e-paper PDFs on iOS', () => Promise.resolve()),
+}));
 
-export function useContentServices(parts: Partial<ContentServices>): void {
-  Object.assign(contentServices, parts);
-}
-
-/** For tests: back to the defaults. */
-export function resetContentServices(): void {
-  for (const key of Object.keys(contentServices)) delete (contentServices as unknown as Record<string, unknown>)[key];
-  Object.assign(contentServices, defaults());
-}
+export const contentServices = contentRegistry.services;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTypes, dispatchAppEvent } from '../core/events';
-import { resetContentServices } from './content-services';
+;
 import { DOWNLOAD_STATUS_STORAGE_KEY, DownloadManagerImpl, NETWORK_ERROR_HOLD_MS } from './download-manager';
 import { NativeDownloadStatus as S, PauseReason } from './download-protocol';
 import { DownloadState } from './download-state';
 import { PackageDownload, PreviewPackageDownload } from './package-download';
 import { FakeNativeDownloader, fakePackage, startedManager, tick } from './download-test-support';
+import { contentRegistry } from './content-services';
 
 const states = (downloads: PackageDownload[]) => downloads.map((d) => DownloadState.getName(d.getState()));
 
@@ -26,13 +27,13 @@ function track<T extends { manager: DownloadManagerImpl }>(started: T): T {
 
 beforeEach(() => {
   localStorage.clear();
-  resetContentServices();
+  contentRegistry.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   for (const m of managers) m.dispose();
   managers = [];
-  resetContentServices();
+  contentRegistry.reset();
   vi.useRealTimers();
 });
 

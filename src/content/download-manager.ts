@@ -438,4 +438,3 @@ export class DownloadManagerImpl implements DownloadManagerHooks {
 export const DownloadManager = new DownloadManagerImpl();
 
 // The file download of the shared utilities stores below the same root.
-Utils.useServices({ getDownloadRoot: () => DownloadManager.getRootPath() });

@@ -1,7 +1,7 @@
 // Test doubles for the download code: a scripted native package downloader and a small package
 // model. Used by the unit tests of this folder only.
 import { configuration, type Configuration } from '../core/configuration';
-import { useContentServices, type ContentServices } from './content-services';
+import { contentRegistry, type ContentServices } from './content-services';
 import { DownloadManagerImpl } from './download-manager';
 import { NativeDownloadStatus, type DownloadChannelMessage, type NativeDownloadRequest, type NativeStatusMessage } from './download-protocol';
 import type { DownloadPackageModel } from './package-download';
@@ -60,7 +60,7 @@ export function phoneConfiguration(platform: 'IOS' | 'ANDROID' = 'ANDROID', extr
 /** A download manager on a phone, its root path already reported. */
 export function startedManager(options: { platform?: 'IOS' | 'ANDROID'; root?: string; services?: Partial<ContentServices> } = {}) {
   const native = new FakeNativeDownloader();
-  useContentServices({
+  contentRegistry.use({
     configuration: phoneConfiguration(options.platform ?? 'ANDROID'),
     isConnected: () => true,
     getDownloadUrl: (pkg) => `http://server/dl/?package_id=${pkg.getId()}&password=`,

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EditionLike } from '../core/app-services';
 import type { IssueEdition } from '../reader/issue';
 import { EventTypes, onAppEvent } from '../core/events';
-import { resetContentServices, useContentServices } from './content-services';
+;
 import { NativeDownloadStatus as S } from './download-protocol';
 import { EditionModel, MainPackageIdentity, PreviewEditionModel, EditionPageLink, type EditionRecord } from './edition-model';
 import { startedManager, phoneConfiguration, type FakeNativeDownloader, tick } from './download-test-support';
 import type { DownloadManagerImpl } from './download-manager';
 import { storageFolderName } from './storage-names';
+import { contentRegistry } from './content-services';
 
 const ROOT = 'http://127.0.0.1/device-storage/d1/';
 
@@ -73,7 +74,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   manager.dispose();
-  resetContentServices();
+  contentRegistry.reset();
   vi.useRealTimers();
 });
 
@@ -215,7 +216,7 @@ describe('EditionModel tile data, titles and dates', () => {
 
 describe('EditionModel downloads', () => {
   it('announces the start and, once downloaded, the statistics record; a second call does nothing', async () => {
-    useContentServices({ commonReportsData: () => ({ pi: '2', oii: '5001' }) });
+    contentRegistry.use({ commonReportsData: () => ({ pi: '2', oii: '5001' }) });
     const events: any[] = [];
     const stops = [onAppEvent(EventTypes.EDITION_START_DOWNLOAD, (ev) => events.push(['start', ev.editionModel])), onAppEvent(EventTypes.EDITION_DOWNLOAD, (ev) => events.push(['done', ev]))];
     const e = edition(interactive());
@@ -334,7 +335,7 @@ describe('EditionModel newer versions', () => {
     expect(e.getRecord()!.updatedData!.mainPackageId).toBe('MAIN2');
 
     const changed = vi.fn();
-    useContentServices({ editionModelChanged: changed });
+    contentRegistry.use({ editionModelChanged: changed });
     const loaded = e.loadNewVersion();
     await tick();
     // The new image package is still being fetched: its folder goes once it stopped.
@@ -364,7 +365,7 @@ describe('EditionModel newer versions', () => {
 
 describe('EditionModel e-paper record', () => {
   it('holds the palette, keeps a colour\'s own alpha and converts the section colours once', () => {
-    useContentServices({
+    contentRegistry.use({
       configuration: phoneConfiguration('IOS', { color0: undefined, color1: '#ff8000', pdvHighlightColor: '#f3ea3980', pdvHighlightAlpha: 0.3, lastColor: 3, primaryColor: '', pdvMaxPortraitZoom: 4 }),
     });
     const e = edition(pdfRecord());
@@ -388,7 +389,7 @@ describe('EditionModel e-paper record', () => {
   });
 
   it('gives the page-count text and the viewer\'s JSON form', () => {
-    useContentServices({ translate: (key, data) => (key === 'edition-page-count' ? `${data?.pageCount} pages` : key) });
+    contentRegistry.use({ translate: (key, data) => (key === 'edition-page-count' ? `${data?.pageCount} pages` : key) });
     const e = edition(pdfRecord());
     expect(e.pageCountText).toBe('12 pages');
     const json = JSON.parse(JSON.stringify(e));

@@ -611,9 +611,8 @@ export class EditionModel extends AbstractEditionModel {
       });
       editionLog.info('download time: ' + dt);
     }
-    const copy = contentServices.copyEpaperBridgeScript;
-    if (this.iosMajorVersion > 9 && this.isPdf() && copy) {
-      copy(this).catch((error: unknown) => editionLog.error('Could not copy the bridge script: ' + String((error as Error)?.message ?? error)));
+    if (this.iosMajorVersion > 9 && this.isPdf()) {
+      contentServices.copyEpaperBridgeScript(this).catch((error: unknown) => editionLog.error('Could not copy the bridge script: ' + String((error as Error)?.message ?? error)));
     }
   }
 

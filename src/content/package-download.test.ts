@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetContentServices, useContentServices } from './content-services';
+;
 import { DownloadState } from './download-state';
 import { NativeDownloadStatus as S, PauseReason } from './download-protocol';
 import { PackageDownload, PreviewPackageDownload, type DownloadManagerHooks } from './package-download';
 import { fakePackage, phoneConfiguration } from './download-test-support';
+import { contentRegistry } from './content-services';
 
 function hooks() {
   const calls: { action: string; args: unknown[] }[] = [];
@@ -19,7 +20,7 @@ function hooks() {
 
 /** A download bound to a package of `size` bytes, started, with its events recorded. */
 function running(size = 1000, platform: 'IOS' | 'ANDROID' = 'ANDROID') {
-  useContentServices({ configuration: phoneConfiguration(platform) });
+  contentRegistry.use({ configuration: phoneConfiguration(platform) });
   const h = hooks();
   const d = new PackageDownload('http://root/', h);
   d.setPackageModel(fakePackage('P1', size));
@@ -33,9 +34,9 @@ function running(size = 1000, platform: 'IOS' | 'ANDROID' = 'ANDROID') {
   return { d, h, events, send };
 }
 
-beforeEach(() => resetContentServices());
+beforeEach(() => contentRegistry.reset());
 afterEach(() => {
-  resetContentServices();
+  contentRegistry.reset();
   vi.useRealTimers();
 });
 
@@ -194,7 +195,7 @@ describe('PackageDownload status messages', () => {
 
 describe('PackageDownload cancel, download, persistence', () => {
   it('cancel: a queued download becomes MANUALLY_PAUSED without a native call; a running one shares one handle', () => {
-    useContentServices({ configuration: phoneConfiguration('ANDROID') });
+    contentRegistry.use({ configuration: phoneConfiguration('ANDROID') });
     const h = hooks();
     const d = new PackageDownload('http://root/', h);
     d.setPackageModel(fakePackage('P1'));
@@ -213,7 +214,7 @@ describe('PackageDownload cancel, download, persistence', () => {
 
   it('cancel with the discard flag sends "discardDownloadState" on iOS, even when nothing runs, and only there', () => {
     for (const platform of ['IOS', 'ANDROID'] as const) {
-      useContentServices({ configuration: phoneConfiguration(platform) });
+      contentRegistry.use({ configuration: phoneConfiguration(platform) });
       const h = hooks();
       const d = new PackageDownload('http://root/', h);
       d.setPackageModel(fakePackage('P1'));
@@ -279,7 +280,7 @@ describe('PreviewPackageDownload', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
 
   function preview(size: number, extra: Record<string, unknown> = {}) {
-    useContentServices({ configuration: { ...phoneConfiguration('ANDROID'), platform: 'BROWSER', ...extra } as any, getServerUrl: () => 'http://server/' });
+    contentRegistry.use({ configuration: { ...phoneConfiguration('ANDROID'), platform: 'BROWSER', ...extra } as any, getServerUrl: () => 'http://server/' });
     const d = new PreviewPackageDownload();
     d.setPackageModel(fakePackage('P1', size));
     return d;

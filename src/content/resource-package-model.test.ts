@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTypes } from '../core/events';
-import { resetContentServices } from './content-services';
+;
 import { NativeDownloadStatus as S } from './download-protocol';
 import { DownloadState } from './download-state';
 import { ResourcePackageModel, ResourceStatus } from './resource-package-model';
 import { startedManager, type FakeNativeDownloader, tick } from './download-test-support';
 import type { DownloadManagerImpl } from './download-manager';
+import { contentRegistry } from './content-services';
 
 const edition = { getId: () => 'E17', getRelativeStoragePath: () => 'editions/newsdaily/e17' };
 
@@ -27,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   manager.dispose();
-  resetContentServices();
+  contentRegistry.reset();
 });
 
 describe('ResourcePackageModel', () => {

@@ -18,6 +18,7 @@ import {
   type RequestConfiguration,
   type RequestParameters,
 } from './service-request';
+import { contentServices } from './content-services';
 import { SettingsModel } from './settings-model';
 import { maskUrl, resolveServiceUrl } from './urls';
 
@@ -65,16 +66,10 @@ export const serviceEnvironment: ServiceEnvironment = {
   getDeviceClass: deviceClass,
   getDeviceUid: () => DeviceUid.getUid(),
   isDeviceUidValid: () => DeviceUid.isValid(),
-  getRevision: () => 0,
-  openWebPage: (url) => {
-    window.open(url, '_blank', 'noopener');
-  },
+  // The app model's revision and the platform facade's in-app browser, as the app registers them.
+  getRevision: () => contentServices.getRevision(),
+  openWebPage: (url) => contentServices.openWebPage(url),
 };
-
-/** Lets the app model and the platform facade plug in their parts. */
-export function configureServiceEnvironment(parts: Partial<ServiceEnvironment>): void {
-  Object.assign(serviceEnvironment, parts);
-}
 
 export class Service extends EventEmitter {
   static readonly STATUS_CHANGE_EVENT = 'StatusChange';

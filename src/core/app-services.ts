@@ -1,14 +1,21 @@
-// What the start-up sequence and the edition opening need of the rest of the app. `main.ts`
-// wires the real singletons; tests hand in fakes.
-import type { Configuration } from './configuration';
-import type { EventEmitterLike } from './emitter';
+// What the start-up sequence and the edition opening (`VantrelApp`) need of the rest of the app:
+// the core's own singletons by default, the parts above the core (content models, kiosk, reader,
+// account, push) registered by src/main.ts (see src/core/registry.ts for the pattern).
+import { configuration, type Configuration } from './configuration';
+import { Device, type DeviceInfo } from './device';
+import { EventEmitter, type EventEmitterLike } from './emitter';
+import { I18N } from './i18n';
+import { nativeExec } from './native-bridge';
+import { NetworkStatus } from './network-status';
+import { ProgressDialog } from './progress-dialog';
+import { defineServices } from './registry';
+import { standIn } from './stand-in';
+import { TemplateOptions } from './template-options';
+import { loadBuiltInTemplates } from './templates';
+import { Utils } from './utils';
+import { vantrelPlugin } from './vantrel-plugin';
 
-export interface DeviceInfo {
-  statusBarOverlaysContent?: boolean;
-  statusBarHeight?: number;
-  statusBarBackground?: string;
-  [key: string]: unknown;
-}
+export type { DeviceInfo } from './device';
 
 export interface EditionLike {
   isPdf(): boolean;
@@ -98,3 +105,47 @@ export interface AppServices {
   /** Native plugin call (fire-and-forget unless callbacks are given). */
   nativeExec(service: string, action: string, args: unknown[], success?: (r?: any) => void, failure?: (e?: any) => void): void;
 }
+
+/** The kiosk root of a build without kiosk screens: nothing to show. */
+class AbsentKioskRoot extends EventEmitter implements KioskRootLike {
+  show(): void {}
+  hide(): void {}
+}
+
+export const appRegistry = defineServices<AppServices>('app', () => ({
+  configuration,
+  templateOptions: TemplateOptions,
+  device: Device,
+  networkStatus: NetworkStatus,
+  i18n: { start: (locale) => I18N.start(locale), t: (key) => I18N.t(key) ?? '' },
+  setNumberLocale: (locale) => I18N.setNumberLocale(locale),
+  appDataServices: standIn('content-server services', {
+    start: () => {},
+    firstUpdateCheckPromise: new Promise<unknown>(() => {}),
+    getStartupAlertUrl: () => null,
+  }),
+  appModel: standIn('app model', {
+    start: () => {},
+    isNewsRackEnabled: () => false,
+    getEditionModels: () => [],
+    setActive: () => {},
+    commonReportsData: () => ({}),
+  }),
+  plugin: vantrelPlugin,
+  loadBuiltInTemplates: () => loadBuiltInTemplates((map, success, failure) => Utils.loadTemplates(map, success, failure)),
+  createProgressDialog: (message) => new ProgressDialog(message),
+  createIssue: standIn('edition reader', () => ({ setFirstPage: () => {}, load: () => {}, unload: () => {} })),
+  createKioskRoot: standIn('kiosk root', () => new AbsentKioskRoot()),
+  toolbar: standIn('reader toolbar', { init: () => {} }),
+  videoManager: standIn('video manager', { start: () => {} }),
+  push: standIn('push notifications', { start: () => {} }),
+  bookmarks: standIn('bookmarks', { getCount: () => {} }),
+  createStartupAlertDialog: standIn('start-up alert', () => {
+    const dialog = new EventEmitter() as EventEmitter & { show(): void };
+    dialog.show = () => dialog.dispatchEvent({ type: 'finished' });
+    return dialog;
+  }),
+  nativeExec,
+}));
+
+export const appServices = appRegistry.services;

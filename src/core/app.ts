@@ -1,13 +1,14 @@
 // The application singleton: brings the other singletons up in a fixed order, creates the kiosk
 // root, and is the one place that opens and leaves editions.
-import type {
-  AppServices,
-  DeviceInfo,
-  EditionLike,
-  IssueLike,
-  KioskRootLike,
-  NavigationContextLike,
-  ProgressDialogLike,
+import {
+  appServices,
+  type AppServices,
+  type DeviceInfo,
+  type EditionLike,
+  type IssueLike,
+  type KioskRootLike,
+  type NavigationContextLike,
+  type ProgressDialogLike,
 } from './app-services';
 import { EventTypes, dispatchAppEvent, type EventTypeName } from './events';
 import { Logger, LogLevel } from './logger';
@@ -88,7 +89,8 @@ export class VantrelAppImpl {
   private started = false;
   private mainStarted = false;
 
-  constructor(private readonly s: AppServices) {
+  /** The app's services as src/main.ts registered them; tests hand in their own. */
+  constructor(private readonly s: AppServices = appServices) {
     this.translationsReady = new Promise((r) => (this.resolveTranslations = r));
     this.startupAlertDone = new Promise((r) => (this.resolveStartupAlertDone = r));
   }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildConfiguration } from './configuration';
 import { EventTypes } from './events';
-import { browserPreviewHooks, installBrowserPlatform, sameOriginRelativePath, scaleOf, BUILT_IN_ISSUE_PATH } from './browser-platform';
-import { startTouchEventSimulation } from '../ui/touch-simulation';
+import { coreRegistry } from './core-services';
+import { installBrowserPlatform, sameOriginRelativePath, scaleOf, BUILT_IN_ISSUE_PATH } from './browser-platform';
 import { pageLocation, VantrelPluginFacade } from './vantrel-plugin';
 import { ScrollModeSignal, SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX } from './scroll-mode';
 
@@ -10,7 +10,6 @@ import { ScrollModeSignal, SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX } from './scroll
 const SCRIPT_URL = 'java' + 'script:alert(1)';
 
 const setups: Array<{ stop(): void }> = [];
-const realTouchSimulation = browserPreviewHooks.startTouchEventSimulation;
 
 function install(search = '', signal = new ScrollModeSignal()) {
   const facade = new VantrelPluginFacade({
@@ -33,10 +32,9 @@ beforeEach(() => {
   (window as any).happyDOM.setViewport({ width: 800, height: 600 });
   document.body.className = 'tessary';
   document.body.removeAttribute('style');
-  browserPreviewHooks.startTouchEventSimulation = () => {};
+  coreRegistry.use({ startTouchSimulation: () => {} });
 });
 afterEach(() => {
-  browserPreviewHooks.startTouchEventSimulation = realTouchSimulation;
   setups.splice(0).forEach((s) => s.stop());
   vi.useRealTimers();
 });
@@ -56,9 +54,8 @@ describe('browser preview orientation', () => {
   });
 
   it('starts the mouse-driven touch simulation', () => {
-    expect(realTouchSimulation).toBe(startTouchEventSimulation);
     const start = vi.fn();
-    browserPreviewHooks.startTouchEventSimulation = start;
+    coreRegistry.use({ startTouchSimulation: start });
     install();
     expect(start).toHaveBeenCalledTimes(1);
   });

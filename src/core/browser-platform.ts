@@ -4,7 +4,7 @@
 // scale ("scale").
 import { Logger, LogLevel } from './logger';
 import { pageLocation, isMailOrPhoneUrl, VantrelPluginBase, vantrelPlugin, type VantrelPluginFacade } from './vantrel-plugin';
-import { startTouchEventSimulation } from '../ui/touch-simulation';
+import { coreServices } from './core-services';
 import { SCROLL_MODE_AUTO, SCROLL_MODE_MATRIX, scrollMode as appScrollMode, type ScrollMode, type ScrollModeSignal } from './scroll-mode';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'BrowserPlatform: ' });
@@ -13,11 +13,6 @@ export const ORIENTATION_POLL_MS = 250;
 export const MIN_SCALE = 0.2;
 export const MAX_SCALE = 2;
 export const BUILT_IN_ISSUE_PATH = 'edition-not-available';
-
-/** What the preview starts beside the orientation watching (replaceable in tests). */
-export const browserPreviewHooks: { startTouchEventSimulation: (() => void) | null } = {
-  startTouchEventSimulation,
-};
 
 /** A path relative to the page and on its origin, else null (no scheme, no other host). */
 export function sameOriginRelativePath(value: string | null | undefined, pageUrl: string = location.href): string | null {
@@ -116,8 +111,8 @@ export function installBrowserPlatform(
     report();
     const timer = setInterval(report, ORIENTATION_POLL_MS);
     stop = () => clearInterval(timer);
-    if (browserPreviewHooks.startTouchEventSimulation) browserPreviewHooks.startTouchEventSimulation();
-    else log.debug('No touch simulation available.');
+    // Beside the orientation watching, the mouse stands in for touch (the toolkit's simulation).
+    coreServices.startTouchSimulation();
   }
 
   let issuePath: string | undefined;

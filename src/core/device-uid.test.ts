@@ -13,6 +13,7 @@ import { EventEmitter } from './emitter';
 import { EventTypes, dispatchAppEvent } from './events';
 import { RetriableRequest } from '../content/retriable-request';
 import { RequestHandle, type RequestFailure } from '../content/service-request';
+import { coreRegistry } from './core-services';
 
 interface PendingRequest {
   url: string;
@@ -107,7 +108,7 @@ function harness(opts: { stored?: unknown; available?: boolean } = {}): Harness 
     getServerUrl: () => server.url,
     push,
   };
-  uid.useServices(services);
+  coreRegistry.use({ deviceUidServer: () => services });
   return { uid, uidRequests, removals, getService, removeService, push, server, stored: () => JSON.parse(localStorage.getItem(DEVICE_UID_STORAGE_KEY) ?? 'null') };
 }
 

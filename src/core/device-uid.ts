@@ -3,6 +3,7 @@
 // statistics and the push registration. When the server or the identifier changes, the retired
 // identifiers are unregistered from the servers that issued them, within a retry budget.
 import { configuration as appConfiguration, type Configuration } from './configuration';
+import { coreServices, type DeviceUidReply as ServerReply, type DeviceUidServices, type DeviceUidValue, type RequestHandleLike } from './core-services';
 import { EventTypes } from './events';
 import { Logger, LogLevel } from './logger';
 import { Utils } from './utils';
@@ -14,47 +15,15 @@ export const UID_REQUEST_RETRY_DELAY_MS = 5000;
 export const UID_REMOVAL_RETRY_DELAY_MS = 60000;
 export const UID_REMOVAL_ATTEMPTS_PER_SERVER = 5;
 
-export type DeviceUidValue = string | number;
-
-/** A request in flight: settles once with the reply, and can be aborted. */
-export interface RequestHandleLike<T = any> extends PromiseLike<T> {
-  abort(): void;
-}
-
-export interface ServerReply {
-  resultCode?: number | string;
-  status?: number;
-  uid?: DeviceUidValue | null;
-}
-
-/** The content server's "getDeviceUid" service. */
-export interface GetDeviceUidServiceLike {
-  isAvailable(): boolean;
-  getDeviceUid(): RequestHandleLike<ServerReply>;
-  addEventListener(type: string, handler: (event: unknown) => void): void;
-}
-
-/** The content server's "removeDeviceUid" service; its request goes to the URL it is given. */
-export interface RemoveDeviceUidServiceLike {
-  readonly url: string | null;
-  removeDeviceUid(url: string, uid: DeviceUidValue): RequestHandleLike<ServerReply>;
-}
-
-/** A retry loop: first try at once, another `delayMs` after each failure; attempts <= 0: no limit. */
-export type RetriableRequestFactory = (
-  request: () => RequestHandleLike | null | undefined,
-  attempts: number,
-  delayMs: number,
-) => { abort(): void };
-
-export interface DeviceUidServices {
-  getDeviceUidService: GetDeviceUidServiceLike;
-  removeDeviceUidService: RemoveDeviceUidServiceLike;
-  createRetriableRequest: RetriableRequestFactory;
-  /** The server URL of the settings. */
-  getServerUrl(): string;
-  push: { registerWithServer(): void; reRegister(): void };
-}
+export type {
+  DeviceUidServices,
+  DeviceUidValue,
+  GetDeviceUidServiceLike,
+  RemoveDeviceUidServiceLike,
+  RequestHandleLike,
+  RetriableRequestFactory,
+  DeviceUidReply as ServerReply,
+} from './core-services';
 
 export interface UidServerRecord {
   url?: string;
@@ -151,11 +120,6 @@ export class DeviceUidImpl {
     this.log = options.logger ?? new Logger({ level: LogLevel.INFO, prefix: 'DeviceUid: ' });
   }
 
-  /** Joins the identifier to the content server's services (before `init`). */
-  useServices(services: DeviceUidServices): void {
-    this.services = services;
-  }
-
   getUid(): DeviceUidValue | undefined {
     return this.uid;
   }
@@ -175,7 +139,9 @@ export class DeviceUidImpl {
 
   init(): void {
     if (!this.config.isNativeShellPlatform() || this.initialised) return;
-    const services = this.services;
+    // The content server's services as the app registered them.
+    const services = coreServices.deviceUidServer();
+    this.services = services;
     if (!services) {
       this.log.error('The content server services are not connected; no device UID.');
       return;

@@ -1,7 +1,6 @@
 // What the app knows about the device: when the native shell is ready, and what it reports at
 // start (device class, OS versions, screen and status bar). In the browser preview the same
 // information is made up from the configuration and the page's URL.
-import type { DeviceInfo } from './app-services';
 import { configuration as appConfiguration, type Configuration } from './configuration';
 import { Devices, type DeviceClass } from './enums';
 import { Logger, LogLevel } from './logger';
@@ -10,6 +9,14 @@ import { getNativeBridge, type NativeShellBridge } from './native-bridge';
 export { Devices };
 
 /** The native start-up info ("getStartupInfo"), as far as the app reads it. */
+/** The start-up information of the native shell, as far as the start-up sequence reads it. */
+export interface DeviceInfo {
+  statusBarOverlaysContent?: boolean;
+  statusBarHeight?: number;
+  statusBarBackground?: string;
+  [key: string]: unknown;
+}
+
 export interface StartupInfo extends DeviceInfo {
   deviceId?: number;
   androidSdkVersion?: number;

@@ -3,6 +3,7 @@ import { buildConfiguration } from './configuration';
 import { EventTypes, dispatchAppEvent } from './events';
 import { NetworkStatusImpl, OFFLINE_INDICATOR_ID } from './network-status';
 import { installFakeShell, type FakeShell } from './testing/fake-shell';
+import { coreRegistry } from './core-services';
 
 function collectConnectivity(): Array<{ connected: boolean; connectedToAnyNetwork: boolean }> {
   const events: Array<{ connected: boolean; connectedToAnyNetwork: boolean }> = [];
@@ -166,7 +167,7 @@ describe('showOfflineIndicator', () => {
     expect(banners()).toBe(1);
     document.body.innerHTML = '<div id="app-content"></div>';
     const shown: number[] = [];
-    status.setOfflineDialogFactory(() => ({ show: () => shown.push(1) }));
+    coreRegistry.use({ createOfflineDialog: () => ({ show: () => shown.push(1) }) });
     status.showOfflineIndicator();
     status.showOfflineIndicator();
     expect(shown).toHaveLength(2);

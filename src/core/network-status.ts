@@ -3,6 +3,7 @@
 // `CONNECTIVITY_CHANGE`. The browser preview is always online. Also the short offline notice that
 // actions show when they need the network and may not use it.
 import { configuration as appConfiguration, type Configuration } from './configuration';
+import { coreServices } from './core-services';
 import { Device } from './device';
 import { EventTypes, dispatchAppEvent } from './events';
 import { Logger, LogLevel } from './logger';
@@ -28,10 +29,7 @@ export const ConnectionType = {
 
 const CELLULAR_TYPES: readonly string[] = [ConnectionType.CELL, ConnectionType.CELL_2G, ConnectionType.CELL_3G, ConnectionType.CELL_4G];
 
-/** The custom offline notice: a dialog that closes itself with its button. */
-export interface OfflineDialogLike {
-  show(): void;
-}
+export type { OfflineDialogLike } from './core-services';
 
 type ConnectionTypeAnswer = string | null | undefined;
 
@@ -65,14 +63,13 @@ export class NetworkStatusImpl {
   private readonly getConnectionType: () => ConnectionTypeAnswer | PromiseLike<ConnectionTypeAnswer>;
   /** Counts the polls; only the latest one's reading counts. */
   private pollSequence = 0;
-  private getUseCellularData: () => boolean;
+  private readonly getUseCellularData: () => boolean;
   private readonly templateOptions: Record<string, any>;
   private readonly log: Logger;
   private connected: boolean | undefined;
   private connectedToAnyNetwork: boolean | undefined;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private initialised = false;
-  private offlineDialogFactory: (() => OfflineDialogLike) | null = null;
   private readonly onSettingsChanged = () => this.poll();
   private disposed = false;
 
@@ -81,19 +78,10 @@ export class NetworkStatusImpl {
     this.device = options.device ?? Device;
     this.getConnectionType = options.getConnectionType ?? shellConnectionType;
     // Cellular data is allowed until the settings say otherwise (their default too).
-    this.getUseCellularData = options.getUseCellularData ?? (() => true);
+    // The settings model's switch, registered by the app (cellular data is allowed until it says otherwise).
+    this.getUseCellularData = options.getUseCellularData ?? (() => coreServices.useCellularData());
     this.templateOptions = options.templateOptions ?? TemplateOptions;
     this.log = options.logger ?? new Logger({ level: LogLevel.INFO, prefix: 'NetworkStatus: ' });
-  }
-
-  /** Where the reader's cellular-data setting is read (the settings model). */
-  setCellularDataSetting(read: () => boolean): void {
-    this.getUseCellularData = read;
-  }
-
-  /** The dialog used as offline notice when the build asks for a custom one. */
-  setOfflineDialogFactory(factory: (() => OfflineDialogLike) | null): void {
-    this.offlineDialogFactory = factory;
   }
 
   init(): void {
@@ -174,8 +162,9 @@ export class NetworkStatusImpl {
   }
 
   showOfflineIndicator(): void {
-    if (this.templateOptions?.use_custom_offline_indicator && this.offlineDialogFactory) {
-      this.offlineDialogFactory().show();
+    const dialog = this.templateOptions?.use_custom_offline_indicator ? coreServices.createOfflineDialog() : null;
+    if (dialog) {
+      dialog.show();
       return;
     }
     if (document.getElementById(OFFLINE_INDICATOR_ID)) return;

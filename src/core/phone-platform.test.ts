@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildConfiguration } from './configuration';
 import type { StartupInfo } from './device';
-import { androidDensity, aspectRatio, installPhonePlatform, portraitWidth, setPlatformTranslator, type PhonePlatform } from './phone-platform';
+import { androidDensity, aspectRatio, installPhonePlatform, portraitWidth, type PhonePlatform } from './phone-platform';
 import { installFakeShell, type FakeShell } from './testing/fake-shell';
 import { pageLocation, VantrelPluginFacade } from './vantrel-plugin';
 import { ScrollModeSignal, SCROLL_MODE_MATRIX, SCROLL_MODE_TOUCH } from './scroll-mode';
+import { coreRegistry } from './core-services';
 
 let shell: FakeShell;
 
@@ -31,7 +32,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   shell.uninstall();
-  setPlatformTranslator(null);
 });
 
 describe('native calls', () => {
@@ -97,7 +97,7 @@ describe('dialogs', () => {
   });
 
   it('uses the translated button labels', () => {
-    setPlatformTranslator((key) => (key === 'buttons.OK-Cancel' ? 'OK,Abbrechen' : key));
+    coreRegistry.use({ translate: (key) => (key === 'buttons.OK-Cancel' ? 'OK,Abbrechen' : key) });
     const { facade } = phone('ANDROID');
     facade.confirm('t', 'm', () => {});
     expect(shell.calls[0].args[2]).toBe('OK,Abbrechen');

@@ -3,6 +3,7 @@
 // standard dialogs, and at start adapts the page to the device: viewport density, device
 // attributes on the body, the portrait-width class, the scroll mode and orientation watching.
 import { configuration as appConfiguration, type Configuration } from './configuration';
+import { coreServices } from './core-services';
 import { Device, type StartupInfo } from './device';
 import { Devices } from './enums';
 import { Logger, LogLevel } from './logger';
@@ -24,15 +25,8 @@ const BUTTON_LABELS: Record<string, string> = {
   'buttons.OK-Cancel': 'OK,Cancel',
 };
 
-let translator: ((key: string) => string) | null = null;
-
-/** The app's translations, for the labels of the native dialogs. */
-export function setPlatformTranslator(t: ((key: string) => string) | null): void {
-  translator = t;
-}
-
 function translate(key: string): string {
-  const text = translator?.(key);
+  const text = coreServices.translate(key);
   return text && text !== key ? text : (BUTTON_LABELS[key] ?? key);
 }
 

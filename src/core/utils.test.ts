@@ -3,6 +3,7 @@ import { Utils, UtilsImpl } from './utils';
 import { configuration } from './configuration';
 import { tessary } from './namespaces';
 import { resetAppStorageRoot } from './app-storage';
+import { coreRegistry } from './core-services';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -210,7 +211,7 @@ describe('small list and value helpers', () => {
     const a = { getId: () => 'e1', getOutputEditionId: () => 13 };
     const b = { getId: () => 14, getOutputEditionId: () => null };
     const utils = new UtilsImpl();
-    utils.useServices({ getEditionModels: () => [a, b] });
+    coreRegistry.use({ getEditionModels: () => [a, b] });
     expect(utils.getEditionModelFromIssueId('13')).toBe(a);
     expect(utils.getEditionModelFromIssueId('14')).toBe(b);
     expect(utils.getEditionModelFromIssueId('e1')).toBe(a);
@@ -365,7 +366,7 @@ describe('requests', () => {
     const fetchMock = replyWith(200, '{"a":1}');
     vi.stubGlobal('fetch', fetchMock);
     const utils = new UtilsImpl();
-    utils.useServices({ isBypassUserAgentCache: () => true });
+    coreRegistry.use({ isBypassUserAgentCache: () => true });
     const ok = vi.fn();
     utils.getJSON('http://srv/issue.json', ok, () => {});
     await settle();
@@ -409,11 +410,11 @@ describe('requests', () => {
     }
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const utils = new UtilsImpl();
-    utils.useServices({ isBypassUserAgentCache: () => false });
+    coreRegistry.use({ isBypassUserAgentCache: () => false });
     expect(utils.getFileData('http://s/a.html')).toBe('<p>x</p>');
     status = 404;
     expect(utils.getFileData('http://s/a.html')).toBeNull();
-    utils.useServices({ isBypassUserAgentCache: () => true });
+    coreRegistry.use({ isBypassUserAgentCache: () => true });
     status = 200;
     utils.getFileData('http://s/a.html?v=1#top');
     expect(opened[0]).toBe('http://s/a.html');
@@ -514,7 +515,7 @@ describe('downloadFile', () => {
       },
     };
     const utils = new UtilsImpl();
-    utils.useServices({ getDownloadRoot: () => '/data/app/files' });
+    coreRegistry.use({ getDownloadRoot: () => '/data/app/files' });
     return { utils, calls };
   }
 
@@ -535,7 +536,7 @@ describe('downloadFile', () => {
 
   it('on a phone without a known download root fails without details', () => {
     const { utils, calls } = phoneWithShell(() => {});
-    utils.useServices({ getDownloadRoot: () => null });
+    coreRegistry.use({ getDownloadRoot: () => null });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const fail = vi.fn();
     utils.downloadFile('http://srv/a.jpg', 'a.jpg', null, fail);

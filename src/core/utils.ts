@@ -2,6 +2,7 @@
 // local storage, option lookups by dotted path, requests, style-sheet loading, the news-feed query
 // and file downloads into app storage. One stateless singleton, reachable from both namespaces.
 import { configuration } from './configuration';
+import { coreServices, type CoreEdition } from './core-services';
 import { TemplateOptions } from './template-options';
 import { tessary, vantrel } from './namespaces';
 import { nativeExec, getNativeBridge } from './native-bridge';
@@ -34,24 +35,6 @@ export interface DownloadError {
   http_status: number;
   code?: string | number;
   message?: string;
-}
-
-interface EditionLike {
-  getId?(): unknown;
-  getOutputEditionId?(): unknown;
-}
-
-/**
- * Services of other parts of the app that the toolbox asks at run time. Each owner registers its
- * part when it loads (`Utils.useServices`); until then the defaults below apply.
- */
-export interface UtilsServices {
-  /** The download manager's root folder; none until the native downloader has reported it. */
-  getDownloadRoot: () => string | null | undefined;
-  /** The editions of the app model. */
-  getEditionModels: () => readonly EditionLike[] | null | undefined;
-  /** The platform facade's rule: requests bypass the web view's cache. */
-  isBypassUserAgentCache: () => boolean;
 }
 
 export interface UtilsOptions {
@@ -159,21 +142,12 @@ function queryLiteral(value: string): string {
 export class UtilsImpl {
   private readonly templateOptions: Record<string, any>;
   private readonly appNamespace: Record<string, unknown>;
-  private services: UtilsServices = {
-    getDownloadRoot: () => null,
-    getEditionModels: () => [],
-    // The facade's own default: the browser preview bypasses the cache, a phone does not.
-    isBypassUserAgentCache: () => !configuration.isNativeShellPlatform(),
-  };
+  /** The editions, the download root and the cache rule, as the app registers them. */
+  private readonly services = coreServices;
 
   constructor(options: UtilsOptions = {}) {
     this.templateOptions = options.templateOptions ?? TemplateOptions;
     this.appNamespace = options.appNamespace ?? tessary;
-  }
-
-  /** Registers services of other parts of the app (see `UtilsServices`). */
-  useServices(services: Partial<UtilsServices>): void {
-    this.services = { ...this.services, ...services };
   }
 
   /** Calls `dispose` of the object, or of every element of a (nested) list; always null. */
@@ -584,7 +558,7 @@ export class UtilsImpl {
   }
 
   /** The first edition of the app model whose output-edition id or id equals the id ("13" equals 13). */
-  getEditionModelFromIssueId<E extends EditionLike>(id: unknown): E | undefined {
+  getEditionModelFromIssueId<E extends CoreEdition>(id: unknown): E | undefined {
     if (id === null || id === undefined) return undefined;
     const editions = (this.services.getEditionModels() ?? []) as readonly E[];
     return editions.find((edition) => {

@@ -4,6 +4,7 @@
 // `VIEWPORT_RESIZED`. What differs per platform is done by an implementation derived from
 // `VantrelPluginBase` (the phone platform or the browser preview), set once while the code loads.
 import { configuration as appConfiguration, type Configuration } from './configuration';
+import { coreServices, type CoreShare } from './core-services';
 import { Device } from './device';
 import { EventTypes, dispatchAppEvent } from './events';
 import { Logger, LogLevel } from './logger';
@@ -11,7 +12,6 @@ import { vantrel } from './namespaces';
 import { NetworkStatus } from './network-status';
 import { TemplateOptions } from './template-options';
 import { Utils } from './utils';
-import { Share } from '../services/share';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'VantrelPlugin: ' });
 
@@ -162,7 +162,7 @@ export interface VantrelPluginOptions {
   templateOptions?: Record<string, any>;
   networkStatus?: { isConnected(): boolean; showOfflineIndicator(): void };
   device?: { readonly twitterSupported: boolean };
-  share?: { isAppInstalled(appIds: string[], callback: (reply: { installed?: boolean } | undefined) => void): void };
+  share?: Pick<CoreShare, 'isAppInstalled'>;
   /** The social-network component, when the sharing code offers one. */
   getFacebook?: () => { enabled(): unknown } | undefined;
 }
@@ -177,7 +177,7 @@ export class VantrelPluginFacade {
   private readonly templateOptions: Record<string, any>;
   private readonly networkStatus: NonNullable<VantrelPluginOptions['networkStatus']>;
   private readonly device: NonNullable<VantrelPluginOptions['device']>;
-  private readonly share: NonNullable<VantrelPluginOptions['share']>;
+  private readonly share: VantrelPluginOptions['share'];
   private readonly getFacebook: NonNullable<VantrelPluginOptions['getFacebook']>;
   private impl: PluginImplementation = new VantrelPluginBase();
   private implSet = false;
@@ -191,8 +191,9 @@ export class VantrelPluginFacade {
     this.templateOptions = options.templateOptions ?? TemplateOptions;
     this.networkStatus = options.networkStatus ?? NetworkStatus;
     this.device = options.device ?? Device;
-    this.share = options.share ?? Share;
-    this.getFacebook = options.getFacebook ?? (() => vantrel.Facebook as { enabled(): unknown } | undefined);
+    // Sharing as the app registers it, unless a test hands in its own.
+    this.share = options.share;
+    this.getFacebook = options.getFacebook ?? (() => ({ enabled: () => coreServices.share.facebookEnabled() }));
   }
 
   /** Set once, while the platform's code loads. */
@@ -310,7 +311,7 @@ export class VantrelPluginFacade {
       if (!whatsapp) {
         this.whatsAppStatus = 'not-configured';
       } else {
-        this.share.isAppInstalled([String(appId)], (reply) => {
+        (this.share ?? coreServices.share).isAppInstalled([String(appId)], (reply) => {
           this.whatsAppStatus = reply && reply.installed ? 'installed' : 'not-installed';
           log.info('WhatsApp status: ' + this.whatsAppStatus);
         });
@@ -348,5 +349,4 @@ export class VantrelPluginFacade {
 
 export const vantrelPlugin = new VantrelPluginFacade();
 vantrel.vantrelPlugin = vantrelPlugin;
-Utils.useServices({ isBypassUserAgentCache: () => vantrelPlugin.isBypassUserAgentCache() });
 log.info('Platform: ' + appConfiguration.platform);

@@ -14,15 +14,7 @@ import { AbstractCoveringScreen } from './covering-screen';
 import { MoreSettingsController } from './more-settings-controller';
 import { AbstractKioskRoot } from './kiosk-root-base';
 import { freshKioskSettingsRecord } from './kiosk-settings';
-import {
-  APP_DATA_CHANGED_EVENT,
-  DIALOG_CLOSED_EVENT,
-  ON_LOGIN_SUCCESS_EVENT,
-  resetKioskServices,
-  useKioskServices,
-  type KioskAppModel,
-  type KioskLoginDialog,
-} from './kiosk-services';
+import { kioskRegistry, APP_DATA_CHANGED_EVENT, DIALOG_CLOSED_EVENT, ON_LOGIN_SUCCESS_EVENT, type KioskAppModel, type KioskLoginDialog } from './kiosk-services';
 
 const KEYS = [
   SubKioskTypes.KIOSK_SETTINGS_KEY,
@@ -86,12 +78,12 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<div id="app-content"><div id="pageContentArea"></div></div>';
   appModel = new FakeAppModel();
-  useKioskServices({ appModel });
+  kioskRegistry.use({ appModel });
 });
 
 afterEach(() => {
   for (const root of roots.splice(0)) root.dispose();
-  resetKioskServices();
+  kioskRegistry.reset();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -287,7 +279,7 @@ class TestCover extends AbstractCoveringScreen {
 describe('covering screens', () => {
   it('open only while the root is active, cover its content, and on dispose reactivate it with the pending update', () => {
     const cover = new TestCover();
-    useKioskServices({ downloads: cover });
+    kioskRegistry.use({ downloads: cover });
     const root = makeRoot();
     vi.advanceTimersByTime(0);
     cover.show(['x']);
@@ -368,7 +360,7 @@ describe('a root page with a tab bar and an overflow menu', () => {
   it('menu entries act by their key: the link opens in the in-app browser, account opens the login dialog', () => {
     const open = vi.spyOn(vantrelPlugin, 'showWebPage').mockImplementation(() => {});
     const dialogs: KioskLoginDialog[] = [];
-    useKioskServices({
+    kioskRegistry.use({
       createLoginDialog: () => {
         const dialog = Object.assign(new EventEmitter(), { show: vi.fn(), close: vi.fn() });
         dialogs.push(dialog);
@@ -423,7 +415,7 @@ describe('a root page with a tab bar and an overflow menu', () => {
     const shown = vi.spyOn(statsManager, 'kioskScreenShown').mockImplementation(() => {});
     const bookmarks = new TestCover();
     const downloads = new TestCover();
-    useKioskServices({ bookmarks, downloads });
+    kioskRegistry.use({ bookmarks, downloads });
     const root = makeRoot();
     root.show();
     downloads.show([]);
@@ -460,7 +452,7 @@ describe('the more-settings menu', () => {
   it('its entries open the settings dialog and my downloads; a failing action is logged and the entry still completes', () => {
     const downloads = new TestCover();
     const settings = vi.fn();
-    useKioskServices({ downloads, showSettingsDialog: settings });
+    kioskRegistry.use({ downloads, showSettingsDialog: settings });
     const root = makeRoot();
     root.show();
     MoreSettingsController.init(root.tabBar);

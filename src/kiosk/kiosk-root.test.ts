@@ -14,10 +14,10 @@ import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
 import { Library } from '../shelves/library';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { NavBar } from '../ui/nav-bar';
-import { resetUiServices, useUiServices } from '../ui/ui-services';
+import { uiRegistry } from '../ui/ui-services';
 import { NewsRackType } from './kiosk-definitions';
 import { KioskRoot } from './kiosk-root';
-import { APP_DATA_CHANGED_EVENT, BOOKMARKS_BACK_EVENT, resetKioskServices, useKioskServices, type KioskAppModel } from './kiosk-services';
+import { kioskRegistry, APP_DATA_CHANGED_EVENT, BOOKMARKS_BACK_EVENT, type KioskAppModel } from './kiosk-services';
 
 class Edition extends EventEmitter {
   constructor(
@@ -218,14 +218,14 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app-content"><div id="pageContentArea"></div></div>';
   appModel = new FakeAppModel();
   appModel.editions = [new Edition('a', 101, '2024-05-07'), new Edition('b', 102, '2024-05-06', true), new Edition('c', 101, '2024-05-05')];
-  useKioskServices({ appModel });
+  kioskRegistry.use({ appModel });
   kindTypes = { [KioskViewType.TAMSEL]: true, [KioskViewType.LIBRARY]: true };
   vi.spyOn(NetworkStatus, 'isConnected').mockReturnValue(true);
 });
 
 afterEach(() => {
   for (const root of roots.splice(0)) root.dispose();
-  resetKioskServices();
+  kioskRegistry.reset();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -474,18 +474,18 @@ describe('navigation', () => {
   const onPubChange = (e: Event) => pubChanges.push((e as any).pubIds ?? (e as any).pubId);
 
   beforeEach(() => {
-    useUiServices({ device: { getDeviceInfoPromise: () => Promise.resolve({} as never), isPhone: () => false } });
+    uiRegistry.use({ device: { getDeviceInfoPromise: () => Promise.resolve({} as never), isPhone: () => false } });
     bookmarks = new FakeScreen();
     downloads = new FakeScreen();
     settingsList = new FakeScreen();
-    useKioskServices({ bookmarks, downloads, settingsList });
+    kioskRegistry.use({ bookmarks, downloads, settingsList });
     pubChanges = [];
     document.addEventListener(EventTypes.CURRENT_PUB_CHANGED, onPubChange);
   });
   afterEach(() => {
     document.removeEventListener(EventTypes.CURRENT_PUB_CHANGED, onPubChange);
     CurrentLiveNews.setController(null);
-    resetUiServices();
+    uiRegistry.reset();
   });
 
   async function navRoot(): Promise<TestRoot> {
@@ -629,7 +629,7 @@ describe('navigation', () => {
   it('menu entries: account opens the login dialog, settings the settings dialog', async () => {
     const login = { show: vi.fn() };
     const showSettingsDialog = vi.fn();
-    useKioskServices({ createLoginDialog: () => Object.assign(new EventEmitter(), login, { close: vi.fn() }), showSettingsDialog });
+    kioskRegistry.use({ createLoginDialog: () => Object.assign(new EventEmitter(), login, { close: vi.fn() }), showSettingsDialog });
     const root = await navRoot();
     menuTap(root, NavBarMenuItems.ACCOUNT);
     menuTap(root, NavBarMenuItems.SETTINGS);

@@ -1,10 +1,11 @@
 // What the kiosk uses of its neighbours that it cannot simply import: the app model, the covering
 // screens (my downloads, bookmarks, settings list), the settings dialog, the static live-news
-// page and the subscriber login dialog. Each owner registers its part (`useKioskServices`, done
-// by main.ts); until then the stand-ins below apply, which show nothing and say so in the log.
+// page and the subscriber login dialog. src/main.ts registers each part that is built (see
+// src/core/registry.ts for the pattern); the stand-ins below show nothing and say so in the log.
 import type { EventEmitterLike } from '../core/emitter';
 import { EventEmitter } from '../core/emitter';
-import { Logger, LogLevel } from '../core/logger';
+import { defineServices } from '../core/registry';
+import { markStandIn, noteStandIn, standIn } from '../core/stand-in';
 import type { TabBar } from '../ui/tab-bar';
 
 /** What the kiosk reads of the app model. */
@@ -71,8 +72,6 @@ export interface KioskServices {
   createLoginDialog(): KioskLoginDialog;
 }
 
-const log = new Logger({ level: LogLevel.INFO, prefix: 'Kiosk: ' });
-
 class StandInAppModel extends EventEmitter implements KioskAppModel {
   getEditionModels(): readonly unknown[] {
     return [];
@@ -87,10 +86,12 @@ class StandInAppModel extends EventEmitter implements KioskAppModel {
 
 /** A covering screen that is not part of this build yet: it never shows. */
 export class AbsentCoveringScreen implements KioskCoveringScreen<any[]> {
-  constructor(private readonly name: string) {}
+  constructor(private readonly name: string) {
+    markStandIn(name, this);
+  }
   setKioskRoot(): void {}
   show(): void {
-    log.info(`The ${this.name} screen is not available.`);
+    noteStandIn(this.name);
   }
   dispose(): void {}
   isActiveView(): boolean {
@@ -100,31 +101,19 @@ export class AbsentCoveringScreen implements KioskCoveringScreen<any[]> {
 
 class AbsentLoginDialog extends EventEmitter implements KioskLoginDialog {
   show(): void {
-    log.info('The subscriber login dialog is not available.');
+    noteStandIn('subscriber login dialog');
   }
   close(): void {}
 }
 
-function standIns(): KioskServices {
-  return {
-    appModel: new StandInAppModel(),
-    downloads: new AbsentCoveringScreen('my downloads'),
-    bookmarks: new AbsentCoveringScreen('bookmarks'),
-    settingsList: new AbsentCoveringScreen('settings list'),
-    showSettingsDialog: () => log.info('The settings dialog is not available.'),
-    showStaticLiveNews: () => log.info('The static live-news page is not available.'),
-    createLoginDialog: () => new AbsentLoginDialog(),
-  };
-}
+export const kioskRegistry = defineServices<KioskServices>('kiosk', () => ({
+  appModel: markStandIn('app model', new StandInAppModel()),
+  downloads: new AbsentCoveringScreen('my downloads screen'),
+  bookmarks: new AbsentCoveringScreen('bookmarks screen'),
+  settingsList: new AbsentCoveringScreen('settings list'),
+  showSettingsDialog: standIn('settings dialog', () => {}),
+  showStaticLiveNews: standIn('static live-news page', () => {}),
+  createLoginDialog: standIn('subscriber login dialog', () => new AbsentLoginDialog()),
+}));
 
-export const kioskServices: KioskServices = standIns();
-
-/** Registers the neighbours' parts. */
-export function useKioskServices(services: Partial<KioskServices>): void {
-  Object.assign(kioskServices, services);
-}
-
-/** Back to the stand-ins (tests). */
-export function resetKioskServices(): void {
-  Object.assign(kioskServices, standIns());
-}
+export const kioskServices = kioskRegistry.services;

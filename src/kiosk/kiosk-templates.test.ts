@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Templating, TemplatingImpl, screenTemplates, setDeviceInfoSource } from '../core/templates';
+import { describe, expect, it } from 'vitest';
+import { Templating, TemplatingImpl, screenTemplates } from '../core/templates';
+import { coreRegistry } from '../core/core-services';
 
 const classesOf = (elements: ArrayLike<Element>) => Array.from(elements).map((e) => e.className);
 
@@ -9,7 +10,6 @@ function renderRoot(templating: TemplatingImpl, name = 'news_rack_root'): HTMLEl
   return templating.renderTemplate(context.template, context)!;
 }
 
-afterEach(() => setDeviceInfoSource(() => false));
 
 describe('kiosk root pages', () => {
   it('under the shipped options the root is the tamsel page: header with logo, container, navigation-bar placeholder', () => {
@@ -63,7 +63,7 @@ describe('news-rack layouts', () => {
     [true, ['sample-edition-container phone', 'current-edition-and-sample-edition', 'past-editions-and-other-pubs'], ['current-edition-container']],
     [false, ['current-edition-and-sample-edition', 'past-editions-and-other-pubs'], ['current-edition-container', 'sample-edition-container']],
   ])('the generic layout on a phone %s', (phone, top, group) => {
-    setDeviceInfoSource(() => phone);
+    coreRegistry.use({ isPhone: () => phone });
     const rack = new TemplatingImpl(screenTemplates, { templates: {} }).renderTemplate('news_rack', {})!;
     expect(rack.className).toBe('newsrack');
     expect(classesOf(rack.children)).toEqual(top);

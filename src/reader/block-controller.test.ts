@@ -3,8 +3,9 @@ import { TouchScript } from '../ui/gestures/touch-script';
 import { SCROLL_OVERFLOW_EVENT } from '../ui/scrolling/scroller-base';
 import { BlockController, HEADLINE_ISOLATION_DELAY } from './block-controller';
 import { BlockObject, type ContentObject } from './content-objects';
-import { resetPageParts, usePageParts } from './page-parts';
+;
 import { description, openTestIssue, setSize, useTemplates, type TestIssue } from './page-test-support';
+import { pagePartsRegistry } from './page-parts';
 
 const TEMPLATES = {
   lead: `<div class="block lead"><h1 class="title">{{content.title}}</h1>
@@ -63,7 +64,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   unload();
-  resetPageParts();
+  pagePartsRegistry.reset();
   document.body.replaceChildren();
   vi.useRealTimers();
 });
@@ -94,7 +95,7 @@ describe('BlockController: rendering', () => {
 
   it('the first image controller keeps the last caption; the text-with-image boxes allow the gallery mark only without article images', () => {
     const made: Array<{ element: HTMLElement; gallery: boolean; captionElement?: HTMLElement | null; processed: number }> = [];
-    usePageParts({
+    pagePartsRegistry.use({
       createBlockImageController: (_block, _index, element, gallery) => {
         const controller = { element, gallery, processed: 0, processArticleImageElement: () => controller.processed++ };
         made.push(controller);
@@ -152,7 +153,7 @@ describe('BlockController: content', () => {
   it('pairs ad positions with the ad boxes outside clone sources; a count mismatch logs and makes no ad', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const made: unknown[] = [];
-    usePageParts({ createBlockAd: (position, box) => (made.push([position, box.parentElement!.className]), { update: vi.fn() }) });
+    pagePartsRegistry.use({ createBlockAd: (position, box) => (made.push([position, box.parentElement!.className]), { update: vi.fn() }) });
     const issue = issueWith();
     const two = render(issue, issue.issue.sections.news, { template: 'ads', ad_positions: ['p1', 'p2'] }).block;
     two.processContent(null);
@@ -170,7 +171,7 @@ describe('BlockController: content', () => {
 
   it('hands local videos on Android to their own player, the others to the video manager, and the widgets with a known source to the widget manager', () => {
     const calls: string[] = [];
-    usePageParts({
+    pagePartsRegistry.use({
       isAndroid: () => true,
       createAndroidVideoBlock: (element) => (calls.push(`android ${element.getAttribute('data-src')}`), { dispose: () => calls.push('android disposed') }),
       videos: {
@@ -208,7 +209,7 @@ describe('BlockController: content', () => {
 
   it('an error while preparing videos is logged and the block renders on', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    usePageParts({ videos: { processVideoContainers: () => { throw new Error('no player'); } } });
+    pagePartsRegistry.use({ videos: { processVideoContainers: () => { throw new Error('no player'); } } });
     const issue = issueWith();
     const { block } = render(issue, issue.issue.sections.news, { template: 'media' });
     expect(error.mock.calls.map((c) => String(c[0])).join()).toContain('Exception processing video block');
@@ -218,7 +219,7 @@ describe('BlockController: content', () => {
   it('marks the link boxes as ellipsis boxes and gives the links to the link trimmer', () => {
     const trimmer = { trim: vi.fn(), setActive: vi.fn(), dispose: vi.fn() };
     let given: HTMLElement[] = [];
-    usePageParts({ createArticleLinkTrimmer: (links) => ((given = links), trimmer) });
+    pagePartsRegistry.use({ createArticleLinkTrimmer: (links) => ((given = links), trimmer) });
     const issue = issueWith();
     const { block } = render(issue, issue.issue.sections.news, { template: 'links', links: [{ link_title: 'One' }] });
     expect(given).toHaveLength(1);

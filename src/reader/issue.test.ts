@@ -4,7 +4,7 @@ import { EventTypes } from '../core/events';
 import { editionTaskManager } from '../content/edition-task-manager';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { CleanupTask, Issue, type IssueEdition } from './issue';
-import { resetReaderServices, type ReaderServices } from './reader-services';
+import { readerRegistry, type ReaderServices } from './reader-services';
 import { FOLDER, editionDescription, pageSkeleton, serveEdition, styleSheetsLoad, templatesJson, type Served } from './reader-test-support';
 import { ArticleObject, SectionObject } from './content-objects';
 import { EventEmitter } from '../core/emitter';
@@ -87,7 +87,7 @@ afterEach(() => {
   Issue.unblockAllTouches();
   editionTaskManager.reset();
   restoreSheets();
-  resetReaderServices();
+  readerRegistry.reset();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   document.head.querySelectorAll('link').forEach((l) => l.remove());

@@ -27,7 +27,6 @@ import { DEEP_LINK_PREFIX, parseDeepLink, tapTarget } from './deep-link';
 import { markIssueController } from './gesture-action';
 import { NavigationModel, type NavigationContext, type NavigationItem, type NavigatorEvents } from './navigation-model';
 import { PageController } from './page-controller';
-import { usePageParts } from './page-parts';
 import { page_storage } from './reader-core';
 import {
   PAGE_BECAME_CURRENT_EVENT,
@@ -93,9 +92,6 @@ const TAP_ACTIONS_SERVED_ELSEWHERE = [
   '.headline-article-link-first span[data-tap-action]',
 ];
 const TEMPLATE_EDITION_LINK_SPANS = '.article-link span[data-tap-action]';
-
-// Template pages, regions and blocks block touches with the issue's counted blocker.
-usePageParts({ touches: touchBlocker });
 
 type State = 'constructed' | 'loading' | 'loaded' | 'failed' | 'unloaded';
 

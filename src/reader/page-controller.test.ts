@@ -4,9 +4,10 @@ import { TouchScript } from '../ui/gestures/touch-script';
 import type { ArticleObject } from './content-objects';
 import { NavigationContext } from './navigation-model';
 import { PageController } from './page-controller';
-import { resetPageParts, usePageParts } from './page-parts';
+;
 import { countingFlow, description, openTestIssue, useTemplates, type TestIssue } from './page-test-support';
 import { RegionController } from './region-controller';
+import { pagePartsRegistry } from './page-parts';
 
 const TEMPLATES = {
   article_portrait: `<div class="page-template portrait" data-issue="{{issue_path}}"><h1>{{content.title}}</h1>
@@ -68,11 +69,11 @@ beforeEach(() => {
   touches = 0;
   vi.spyOn(vantrelPlugin, 'isPortrait').mockImplementation(() => portrait);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  usePageParts({ createTextFlow: () => countingFlow(1), touches: { blockTouches: () => touches++, unblockTouches: () => touches-- } });
+  pagePartsRegistry.use({ createTextFlow: () => countingFlow(1), touches: { blockTouches: () => touches++, unblockTouches: () => touches-- } });
 });
 afterEach(() => {
   unload();
-  resetPageParts();
+  pagePartsRegistry.reset();
   document.body.replaceChildren();
   vi.useRealTimers();
 });
@@ -144,7 +145,7 @@ describe('PageController: rendering', () => {
 
   it('hands the widgets with a known source to the widget manager and switches them with the page', () => {
     const calls: string[] = [];
-    usePageParts({
+    pagePartsRegistry.use({
       widgets: {
         processWidgetContainers: (c) => calls.push(`process ${c.length}`),
         activateWidgets: () => calls.push('activate'),
@@ -187,7 +188,7 @@ describe('PageController: article buttons', () => {
 describe('PageController: related content', () => {
   it('injects the more-info and related links into the scroll view, with the summary and image of a related article of the edition', () => {
     const made: HTMLElement[] = [];
-    usePageParts({ createRelatedLink: (_c, element) => (made.push(element), { activate: vi.fn(), deactivate: vi.fn(), dispose: vi.fn() }) });
+    pagePartsRegistry.use({ createRelatedLink: (_c, element) => (made.push(element), { activate: vi.fn(), deactivate: vi.fn(), dispose: vi.fn() }) });
     const { issue, page, container } = open(edition(), 'a2');
     issue.issue.articles.a1.page!.portrait!.regions = { articles_region: { blocks: [{ images: [] }, { images: ['a.png'] }] } } as any;
     page.render(container, null);

@@ -1,14 +1,17 @@
 // What template pages, regions and blocks use of the parts of the reader around them: the
 // template core that renders edition templates, the touch blocker and dialog service of page
 // changes, and the controllers of widgets, media, listings, block ads, link trimming, related
-// links and the listings page. Each part registers its own implementation when it loads
-// (`usePageParts`); until then the defaults below apply, which do nothing where the part does
-// not exist yet.
+// links and the listings page. The parts that exist are the defaults; src/main.ts registers the
+// others as they are built (see src/core/registry.ts); until then they are stand-ins that do
+// nothing.
 import { configuration } from '../core/configuration';
 import { Logger, LogLevel } from '../core/logger';
+import { defineServices } from '../core/registry';
+import { standIn } from '../core/stand-in';
 import { TextFlow } from '../layout/text-flow';
 import { ArticleLinkTrimmer } from './article-link-trimmer';
 import { readerCore } from './reader-core';
+import { touchBlocker } from './touch-blocker';
 
 const log = new Logger({ level: LogLevel.INFO });
 
@@ -102,41 +105,37 @@ export interface PageParts {
   createListingPage(page: unknown): ListingPageLike | null;
 }
 
-const none = () => null;
+const nothing = () => {};
 
-function defaults(): PageParts {
-  return {
-    templates: readerCore,
-    createTextFlow: (html) => new TextFlow(html),
-    touches: { blockTouches: () => {}, unblockTouches: () => {} },
-    dialogs: readerCore.ui,
-    widgets: {},
-    videos: {},
-    pageToolbar: {},
-    articleToolbar: {},
-    isAndroid: () => configuration.isAndroid(),
-    createAndroidVideoBlock: none,
-    createBlockImageController: none,
-    createArticleLinkTrimmer: (links) => new ArticleLinkTrimmer(links),
-    createObituaryList: none,
-    createClassifieds: none,
-    createBlockAd: none,
-    createRelatedLink: none,
-    createListingPage: none,
-  };
-}
+export const pagePartsRegistry = defineServices<PageParts>('pages', () => ({
+  templates: readerCore,
+  createTextFlow: (html) => new TextFlow(html),
+  touches: touchBlocker,
+  dialogs: readerCore.ui,
+  widgets: standIn('HTML widgets', { processWidgetContainers: nothing, activateWidgets: nothing, discardWidgets: nothing }),
+  videos: standIn('video players', {
+    processVideoContainers: nothing,
+    processVideos: nothing,
+    activateVideos: nothing,
+    discardVideos: nothing,
+    saveVideos: nothing,
+    discardSavedVideos: nothing,
+  }),
+  pageToolbar: standIn('page toolbar', { onPageRendered: nothing, activate: nothing, deactivate: nothing }),
+  articleToolbar: standIn('article toolbar', { onPageRendered: nothing, activate: nothing, deactivate: nothing }),
+  isAndroid: () => configuration.isAndroid(),
+  createAndroidVideoBlock: standIn('video blocks on Android', () => null),
+  createBlockImageController: standIn('tappable article images', () => null),
+  createArticleLinkTrimmer: (links) => new ArticleLinkTrimmer(links),
+  createObituaryList: standIn('obituary listings', () => null),
+  createClassifieds: standIn('classified listings', () => null),
+  createBlockAd: standIn('block ads', () => null),
+  createRelatedLink: standIn('related links', () => null),
+  createListingPage: standIn('listings page', () => null),
+}));
 
-/** The parts in use; each part replaces its entry with `usePageParts`. */
-export const pageParts: PageParts = defaults();
-
-export function usePageParts(parts: Partial<PageParts>): void {
-  Object.assign(pageParts, parts);
-}
-
-/** Puts every part back to its default (tests). */
-export function resetPageParts(): void {
-  Object.assign(pageParts, defaults());
-}
+/** The parts in use. */
+export const pageParts = pagePartsRegistry.services;
 
 /** The elements of the element and below it that match the selector, the element first. */
 export function selectWithin(root: Element | null | undefined, selector: string): HTMLElement[] {

@@ -1,19 +1,20 @@
 // What the open issue asks of the parts of the reader around it (toolbars, navigators, menus,
 // page kinds, sharing, comments, live content, native ads, bookmarks, media, text size) and of the
-// app (reports, translations, alerts, platform). Each part registers its own implementation when
-// it loads (`useReaderServices`); until then the defaults below apply, which do nothing where the
-// part does not exist yet.
+// app (reports, translations, alerts, platform). The platform's parts below the reader are the
+// defaults; src/main.ts registers the reader's own parts and the app's (see src/core/registry.ts);
+// the parts not built yet are stand-ins that do nothing.
 import { configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import type { EventEmitterLike } from '../core/emitter';
 import { nativeExec } from '../core/native-bridge';
 import { NetworkStatus } from '../core/network-status';
 import { OrientationControl } from '../core/orientation-control';
+import { defineServices } from '../core/registry';
+import { standIn } from '../core/stand-in';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { FontLoader } from '../layout/font-loader';
 import type { AdPositionObject, AdRecord, ContentObject, IssueObject } from './content-objects';
 import type { NativeAdModelLike, NavigationContext, NavigationItem, NavigationPage, PageKind } from './navigation-model';
-import { ToolbarController } from './toolbar-controller';
 
 /** The open issue as the parts around it see it (the `Issue` controller). */
 export type IssueControllerRef = object;
@@ -105,6 +106,8 @@ export interface ReaderServices {
   /** The record every statistics event starts with. */
   commonReportsData(edition: unknown): Record<string, unknown>;
   t(key: string): string;
+  /** There is a kiosk to go back to (not in a build that opens one fixed edition). */
+  isNewsRackEnabled(): boolean;
   alert(title: string, text: string): void;
   isNativeShell(): boolean;
   isPhone(): boolean;
@@ -117,53 +120,41 @@ export interface ReaderServices {
   nativeExec(service: string, action: string, args: unknown[], success?: (r?: unknown) => void, failure?: (e?: unknown) => void): void;
 }
 
-const none = () => null;
 const nothing = () => {};
 
-function defaults(): ReaderServices {
-  return {
-    readerToolbar: ToolbarController,
-    pageToolbar: {},
-    articleToolbar: {},
-    share: {},
-    comments: {},
-    createLiveContentReader: none,
-    createNavigator: none,
-    createSliderMenu: none,
-    createPage: none,
-    createPageScroller: none,
-    nativeAds: { enable: nothing, disable: nothing },
-    migrateBookmarks: nothing,
-    discardVideos: nothing,
-    discardFontChanges: nothing,
-    loadFonts: (fonts) => FontLoader.loadFonts(fonts),
-    setSupportedOrientations: (p, l) => OrientationControl.setSupportedOrientations(p, l),
-    overrideSupportedOrientations: (p, l) => OrientationControl.overrideSupportedOrientations(p, l),
-    commonReportsData: () => ({}),
-    t: (key) => key,
-    alert: (title, text) => {
-      vantrelPlugin.alert(readerServices.t(title), readerServices.t(text)).catch(nothing);
-    },
-    isNativeShell: () => configuration.isNativeShellPlatform(),
-    isPhone: () => Device.isPhone(),
-    getDeviceId: () => Device.getDeviceId(),
-    isConnected: () => NetworkStatus.isConnected(),
-    showOfflineIndicator: () => NetworkStatus.showOfflineIndicator(),
-    showWebPage: (url) => vantrelPlugin.showWebPage(url),
-    getWhatsAppInstallStatus: (recheck) => vantrelPlugin.getWhatsAppInstallStatus(recheck),
-    nativeExec: (service, action, args, success, failure) => nativeExec(service, action, args, success, failure),
-  };
-}
+export const readerRegistry = defineServices<ReaderServices>('reader', () => ({
+  readerToolbar: standIn('reader toolbar', { setIssueController: nothing, setNavigationContext: nothing, show: nothing, hide: nothing, startFrontPageAnimation: nothing }),
+  pageToolbar: standIn('page toolbar', { enable: nothing, setIssueController: nothing, setNavigationContext: nothing }),
+  articleToolbar: standIn('article toolbar', { setIssueController: nothing, setNavigationContext: nothing }),
+  share: standIn('sharing of articles', { setIssueController: nothing }),
+  comments: standIn('comments', { reset: nothing }),
+  createLiveContentReader: standIn('live-content widgets', () => null),
+  createNavigator: standIn('section navigators', () => null),
+  createSliderMenu: standIn('slider menu', () => null),
+  createPage: standIn('HTML pages and full-screen ad pages', () => null),
+  createPageScroller: standIn('page scrollers of responsive editions', () => null),
+  nativeAds: standIn('native ads', { enable: nothing, disable: nothing }),
+  migrateBookmarks: standIn('bookmarks of editions', nothing),
+  discardVideos: standIn('videos of editions', nothing),
+  discardFontChanges: standIn('text size', nothing),
+  loadFonts: (fonts) => FontLoader.loadFonts(fonts),
+  setSupportedOrientations: (p, l) => OrientationControl.setSupportedOrientations(p, l),
+  overrideSupportedOrientations: (p, l) => OrientationControl.overrideSupportedOrientations(p, l),
+  commonReportsData: standIn('report record of the app model', () => ({})),
+  t: standIn('translations', (key) => key),
+  isNewsRackEnabled: standIn('news-rack rule of the app model', () => true),
+  alert: (title, text) => {
+    vantrelPlugin.alert(readerServices.t(title), readerServices.t(text)).catch(nothing);
+  },
+  isNativeShell: () => configuration.isNativeShellPlatform(),
+  isPhone: () => Device.isPhone(),
+  getDeviceId: () => Device.getDeviceId(),
+  isConnected: () => NetworkStatus.isConnected(),
+  showOfflineIndicator: () => NetworkStatus.showOfflineIndicator(),
+  showWebPage: (url) => vantrelPlugin.showWebPage(url),
+  getWhatsAppInstallStatus: (recheck) => vantrelPlugin.getWhatsAppInstallStatus(recheck),
+  nativeExec: (service, action, args, success, failure) => nativeExec(service, action, args, success, failure),
+}));
 
-/** The services in use; parts replace their entry with `useReaderServices`. */
-export const readerServices: ReaderServices = defaults();
-
-/** Registers implementations of some services. */
-export function useReaderServices(services: Partial<ReaderServices>): void {
-  Object.assign(readerServices, services);
-}
-
-/** Puts every service back to its default (tests). */
-export function resetReaderServices(): void {
-  Object.assign(readerServices, defaults());
-}
+/** The services in use. */
+export const readerServices = readerRegistry.services;

@@ -3,7 +3,7 @@ import { Utils } from '../core/utils';
 import { TouchScript } from '../ui/gestures/touch-script';
 import type { ArticleObject, RegionRecord, SectionObject } from './content-objects';
 import { NavigationContext } from './navigation-model';
-import { pageParts, resetPageParts, usePageParts } from './page-parts';
+import { pagePartsRegistry, pageParts } from './page-parts';
 import { countingFlow, description, openTestIssue, setSize, useTemplates, type TestIssue } from './page-test-support';
 import { RegionController } from './region-controller';
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   unload = useTemplates(TEMPLATES);
   flow = countingFlow(2);
   touches = { blocked: 0 };
-  usePageParts({
+  pagePartsRegistry.use({
     createTextFlow: () => flow,
     touches: { blockTouches: () => touches.blocked++, unblockTouches: () => touches.blocked-- },
   });
@@ -40,7 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unload();
-  resetPageParts();
+  pagePartsRegistry.reset();
   document.body.replaceChildren();
   vi.useRealTimers();
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventTypes } from '../core/events';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { TOOLBAR_SHOWN_CLASS, ToolbarControllerImpl } from './toolbar-controller';
+import { readerRegistry } from './reader-services';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -44,7 +45,7 @@ describe('ToolbarController', () => {
   it('offers no back button in a build without a kiosk (one fixed edition)', () => {
     const element = skeleton();
     const toolbar = new ToolbarControllerImpl();
-    toolbar.hasNewsRack = () => false;
+    readerRegistry.use({ isNewsRackEnabled: () => false });
     toolbar.init();
     toolbar.show();
     const back = element.querySelector<HTMLElement>('.back-button')!;

@@ -5,6 +5,7 @@ import { EventTypes, dispatchAppEvent } from '../core/events';
 import { TapController } from '../ui/touch/tap-controller';
 import { uiServices } from '../ui/ui-services';
 import type { NavigationContext } from './navigation-model';
+import { readerServices } from './reader-services';
 
 /** Set on "#app-content" while the toolbar shows: the pages start below it. */
 export const TOOLBAR_SHOWN_CLASS = 'reader-toolbar-shown';
@@ -18,8 +19,6 @@ export class ToolbarControllerImpl {
   /** Whether the open edition shows the toolbar. */
   visible = false;
   private backButton: TapController | null = null;
-  /** Whether there is a kiosk to go back to (not in a build that opens one fixed edition). */
-  hasNewsRack: () => boolean = () => true;
 
   init(): void {
     if (this.initialised) return;
@@ -66,7 +65,8 @@ export class ToolbarControllerImpl {
   private bindBackButton(element: HTMLElement): void {
     const button = element.querySelector<HTMLElement>('.back-button');
     if (!button || this.backButton) return;
-    if (!this.hasNewsRack()) {
+    // There is no kiosk to go back to in a build that opens one fixed edition.
+    if (!readerServices.isNewsRackEnabled()) {
       button.classList.remove('visible');
       return;
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidPushManager, DummyPushNotificationManager, IosPushManager, type PushServerLink } from './push-notification-manager';
 import { EventTypes } from '../core/events';
+import { analyticsRegistry } from './analytics-services';
 
 interface Harness {
   link: PushServerLink;
@@ -44,7 +45,7 @@ describe('push managers', () => {
   it('the dummy manager registers nothing', () => {
     const h = harness();
     const m = new DummyPushNotificationManager();
-    m.setServerLink(h.link);
+    analyticsRegistry.use({ pushServer: h.link });
     m.start();
     m.reRegister();
     expect(h.nativeCalls).toEqual([]);
@@ -54,7 +55,7 @@ describe('push managers', () => {
   it('iOS: the token is sent once with apns_id; the same token again sends nothing', () => {
     const h = harness();
     const m = new IosPushManager();
-    m.setServerLink(h.link);
+    analyticsRegistry.use({ pushServer: h.link });
     m.start();
     expect(h.nativeCalls[0].args[0]).toEqual({ badge: true, sound: true, alert: true, ecb: 'tessary.PushNotificationManger.onNotification' });
     h.nativeCalls[0].ok('token-a');
@@ -65,7 +66,7 @@ describe('push managers', () => {
   it('no app key: no request, also after a new token', () => {
     const h = harness('');
     const m = new IosPushManager();
-    m.setServerLink(h.link);
+    analyticsRegistry.use({ pushServer: h.link });
     m.setPushId('t1');
     m.setPushId('t2');
     expect(h.sent).toEqual([]);
@@ -79,7 +80,7 @@ describe('push managers', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const h = harness();
     const m = new IosPushManager();
-    m.setServerLink(h.link);
+    analyticsRegistry.use({ pushServer: h.link });
     let events = 0;
     const count = () => events++;
     document.addEventListener(EventTypes.INVALID_DEVICE_UID_ERROR, count);
@@ -94,7 +95,7 @@ describe('push managers', () => {
   it('a new registration aborts the pending one', () => {
     const h = harness();
     const m = new IosPushManager();
-    m.setServerLink(h.link);
+    analyticsRegistry.use({ pushServer: h.link });
     m.setPushId('t1');
     const first = m.setPushIdRequest!;
     m.setPushId('t2');
@@ -104,7 +105,7 @@ describe('push managers', () => {
   it('iOS shows a notification only in the foreground', () => {
     const h = harness();
     const m = new IosPushManager();
-    m.setServerLink(h.link);
+    analyticsRegistry.use({ pushServer: h.link });
     m.onNotification({ alert: 'hello', foreground: '0' });
     m.onNotification({ alert: 'hi', foreground: '1' });
     expect(h.alerts).toEqual(['hi']);
@@ -113,7 +114,7 @@ describe('push managers', () => {
   it('Android: the id arrives as a notification; duplicates are ignored while pending', async () => {
     const h = harness();
     const m = new AndroidPushManager();
-    m.setServerLink(h.link);
+    analyticsRegistry.use({ pushServer: h.link });
     m.start();
     h.nativeCalls[0].ok('OK');
     expect(h.sent).toEqual([]);
@@ -132,7 +133,7 @@ describe('push managers', () => {
   it('Android: a background message stays pending, so the same text in the foreground is a duplicate', () => {
     const h = harness();
     const m = new AndroidPushManager();
-    m.setServerLink(h.link);
+    analyticsRegistry.use({ pushServer: h.link });
     m.onNotification({ event: 'message', payload: { message: 'a', foreground: false, coldstart: true } });
     m.onNotification({ event: 'message', payload: { message: 'a', foreground: true } });
     m.onNotification({ event: 'message', payload: { message: 'b', foreground: true } });

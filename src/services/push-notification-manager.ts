@@ -6,36 +6,19 @@ import { EventTypes, dispatchAppEvent } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
 import { nativeExec } from '../core/native-bridge';
 import { tessary } from '../core/namespaces';
+import { analyticsServices, type PendingRequest, type PushServerLink } from './analytics-services';
 
 export const PushIdType = { APPLE: 'apns_id', GOOGLE: 'gcm_id' } as const;
 export const AndroidNotificationEventType = { REGISTERED: 'registered', MESSAGE: 'message', ERROR: 'error' } as const;
 export const NOTIFICATION_CALLBACK = 'tessary.PushNotificationManger.onNotification';
 
-/** A pending server registration; its retries stop when aborted. */
-export interface PendingRequest {
-  promise: Promise<{ resultCode?: number; status?: number } | null | undefined>;
-  abort(): void;
-}
-
-/** What the manager needs of the content-server client, the device UID and the settings. */
-export interface PushServerLink {
-  isServiceAvailable(): boolean;
-  /** Sends the push id with retries (unlimited, 5000 ms apart) until a reply comes. */
-  sendPushId(params: Record<string, string>): PendingRequest;
-  isDeviceUidValid(): boolean;
-  getDeviceUid(): string | null | undefined;
-  getAppKey(): string | null | undefined;
-  alert(title: string, message: string): Promise<unknown>;
-  t(key: string): string;
-}
+export type { PendingRequest, PushServerLink } from './analytics-services';
 
 export class DummyPushNotificationManager {
   readonly log = new Logger({ level: LogLevel.INFO, prefix: 'PushManager: ' });
-  protected link: PushServerLink | null = null;
-
-  /** Joins the manager to the server client, the device UID and the settings once they exist. */
-  setServerLink(link: PushServerLink): void {
-    this.link = link;
+  /** The content server, the device UID and the settings, as the app registers them. */
+  protected get link(): PushServerLink {
+    return analyticsServices.pushServer;
   }
 
   start(): void {
@@ -88,7 +71,7 @@ export class PushManager extends DummyPushNotificationManager {
       this.setPushIdRequest = null;
     }
     const link = this.link;
-    if (!link || !link.isServiceAvailable()) {
+    if (!link.isServiceAvailable()) {
       this.log.debug('SetPushId service is not available. Cannot send push ID to server.');
       return;
     }
@@ -117,7 +100,6 @@ export class PushManager extends DummyPushNotificationManager {
 
   showAlert(message: string): Promise<unknown> {
     const link = this.link;
-    if (!link) return Promise.resolve();
     return link.alert(link.t('notification'), message);
   }
 

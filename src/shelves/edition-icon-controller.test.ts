@@ -11,7 +11,8 @@ import { screenTemplates } from '../core/templates';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { EditionIconController, type TileEdition } from './edition-icon-controller';
-import { resetShelfServices, useShelfServices } from './shelf-services';
+import { shelfRegistry } from './shelf-services';
+;
 
 /** Translations as the English locale file has them, with "__name__" values. */
 function translate(key: string | null | undefined, values?: Record<string, unknown>): string | null {
@@ -193,7 +194,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const t of tiles.splice(0)) t.dispose();
   for (const type of DOCUMENT_EVENTS) document.removeEventListener(type, record);
-  resetShelfServices();
+  shelfRegistry.reset();
   vi.useRealTimers();
 });
 
@@ -302,7 +303,7 @@ describe('taps on the tile', () => {
   it('a tap while offline shows the offline indicator and starts nothing', () => {
     vi.spyOn(NetworkStatus, 'isConnected').mockReturnValue(false);
     const openDialog = vi.fn(() => null);
-    useShelfServices({ createEditionInfoDialog: openDialog });
+    shelfRegistry.use({ createEditionInfoDialog: openDialog });
     const edition = new FakeEdition();
     const t = tile(edition);
     t.setShowEditionInfoBeforeDownload(true);
@@ -348,7 +349,7 @@ describe('the info dialog', () => {
   let dialogs: FakeDialog[];
   beforeEach(() => {
     dialogs = [];
-    useShelfServices({
+    shelfRegistry.use({
       createEditionInfoDialog: () => {
         const d = new FakeDialog();
         dialogs.push(d);

@@ -26,7 +26,7 @@ import { DownloadProgressButton, EditionDownloadProgressController, ProgressView
 import { EditionActionButton } from './edition-action-button';
 import { GenericRegionController } from './generic-region-controller';
 import { ImageViewController, type ImageResource } from './image-view-controller';
-import { shelfServices, type EditionInfoDialogLike } from './shelf-services';
+import { DOWNLOAD_EDITION_EVENT, shelfServices, type EditionInfoDialogLike } from './shelf-services';
 import { TopArticleView, type TopArticleLike } from './top-article-view';
 
 dayjs.extend(localizedFormat);
@@ -791,7 +791,7 @@ export class EditionIconController extends EventEmitter {
     if (!edition) return;
     const dialog: EditionInfoDialogLike | null = shelfServices.createEditionInfoDialog(edition);
     if (!dialog) return;
-    dialog.addEventListener(shelfServices.DOWNLOAD_EDITION_EVENT, (event: { edition?: TileEdition }) => this.startDownload(event?.edition));
+    dialog.addEventListener(DOWNLOAD_EDITION_EVENT, (event: { edition?: TileEdition }) => this.startDownload(event?.edition));
     dialog.show();
   }
 

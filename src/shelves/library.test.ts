@@ -7,7 +7,8 @@ import { TouchScript } from '../ui/gestures/touch-script';
 import type { KioskEditionIcon } from './abstract-kiosk';
 import type { TileEdition } from './edition-icon-controller';
 import { FakeTile } from './testing/fake-tile';
-import { Library, LibraryPubFilterController, resetLibraryServices, useLibraryServices, type LibraryGroup, type LibraryPublication } from './library';
+import { Library, LibraryPubFilterController, type LibraryGroup, type LibraryPublication } from './library';
+import { shelfRegistry } from './shelf-services';
 
 class Edition extends EventEmitter {
   deleted = 0;
@@ -42,6 +43,18 @@ class Edition extends EventEmitter {
     this.deleted++;
     this.viewable = false;
   }
+  // What a publication model keeps of its editions.
+  isPdf() {
+    return false;
+  }
+  isSampleEdition() {
+    return false;
+  }
+  getEditionDate() {
+    return null;
+  }
+  setPublication() {}
+  setRelatedEdition() {}
 }
 
 class Tile extends FakeTile {
@@ -127,7 +140,7 @@ beforeEach(() => {
     e.viewable = ['d1', 'dp'].includes(e.id);
     e.deleted = 0;
   }
-  useLibraryServices({
+  shelfRegistry.use({
     getPublications: () => [daily, weekend, evening],
     getPublicationGroups: () => [papers],
     getUngroupedPublications: () => [weekend],
@@ -141,7 +154,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const library of libraries.splice(0)) library.dispose();
-  resetLibraryServices();
+  shelfRegistry.reset();
   vi.useRealTimers();
 });
 

@@ -1,16 +1,12 @@
 // The library: every edition of the offered publications as a grid of tiles, with a text search,
 // a publication filter, a sample-only mode (set by the kiosk's slides), a downloads-only marker
 // and a manage mode in which downloaded editions are marked and deleted.
-import { Device } from '../core/device';
 import { ListItemType } from '../core/enums';
 import { EventEmitter } from '../core/emitter';
 import { EventTypes } from '../core/events';
-import { I18N } from '../core/i18n';
 import { LogLevel } from '../core/logger';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
-import { vantrelPlugin } from '../core/vantrel-plugin';
-import { AppModel } from '../content/app-model';
 import { AbstractEditionModel } from '../content/edition-model';
 import { sameId } from '../content/ids';
 import { ButtonController } from '../ui/button-controller';
@@ -18,23 +14,9 @@ import { DropDownController, type DropDownEvent } from '../ui/dropdown';
 import { ListItemModel, PopoverModel } from '../ui/list-popover';
 import { AbstractKiosk, type KioskEditionIcon } from './abstract-kiosk';
 import { EditionIconController, type TileEdition } from './edition-icon-controller';
+import { shelfServices, type LibraryGroup, type LibraryPublication } from './shelf-services';
 
-/** What the library reads of a publication. */
-export interface LibraryPublication {
-  getId(): unknown;
-  getName(): string;
-  getGroupName(): string | null;
-  getInteractiveSampleEditions(): readonly unknown[];
-  getInteractiveEditions(): readonly unknown[];
-  getPdvSampleEditions(): readonly unknown[];
-  getPdvEditions(): readonly unknown[];
-}
-
-/** What the library reads of a publication group. */
-export interface LibraryGroup {
-  getLocalizedName(language?: string): string | undefined;
-  getPublications(): readonly LibraryPublication[];
-}
+export type { LibraryGroup, LibraryPublication } from './shelf-services';
 
 /** What the library reads of an edition beyond the tile's needs. */
 interface SearchableEdition {
@@ -52,41 +34,6 @@ interface LibraryTile extends KioskEditionIcon {
   createGridRowInfo?(): { maxHeight: number };
   updateGridRowInfo?(row: { maxHeight: number }): void;
   updateFromGridRowInfo?(row: { maxHeight: number }): void;
-}
-
-export interface LibraryServices {
-  getPublications(): readonly LibraryPublication[];
-  getPublicationGroups(): readonly LibraryGroup[];
-  getUngroupedPublications(): readonly LibraryPublication[];
-  getGroupFromPublicationId(id: unknown): LibraryGroup | null;
-  confirm(title: string, message: string, ok: () => void, cancel?: () => void): void;
-  translate(key: string): string;
-  languageCode(): string;
-  isPhone(): boolean;
-}
-
-function defaultServices(): LibraryServices {
-  return {
-    getPublications: () => AppModel.getPublications() as unknown as LibraryPublication[],
-    getPublicationGroups: () => AppModel.getPublicationGroups() as unknown as LibraryGroup[],
-    getUngroupedPublications: () => AppModel.getUngroupedPublications() as unknown as LibraryPublication[],
-    getGroupFromPublicationId: (id) => AppModel.getGroupFromPublicationId(id) as unknown as LibraryGroup | null,
-    confirm: (title, message, ok, cancel) => vantrelPlugin.confirm(title, message, ok, cancel),
-    translate: (key) => I18N.t(key) ?? key,
-    languageCode: () => I18N.languageCode,
-    isPhone: () => Device.isPhone(),
-  };
-}
-
-const libraryServices: LibraryServices = defaultServices();
-
-/** Where the library and its filter take the app model, the question dialog and the translations. */
-export function useLibraryServices(parts: Partial<LibraryServices>): void {
-  Object.assign(libraryServices, parts);
-}
-
-export function resetLibraryServices(): void {
-  Object.assign(libraryServices, defaultServices());
 }
 
 /** The selection marker of a list from the drop-down: it matches no publication. */
@@ -117,15 +64,15 @@ function titleOfSelection(selection: readonly unknown[], defaultTitle: string, c
   const ids = selection[0] !== undefined && sameId(selection[0], SELECTION_MARKER) ? selection.slice(1) : [...selection];
   if (ids.length === 0) return defaultTitle;
   if (ids.length === 1) {
-    const publication = libraryServices.getPublications().find((p) => sameId(p.getId(), ids[0]));
+    const publication = shelfServices.getPublications().find((p) => sameId(p.getId(), ids[0]));
     return publication ? publication.getName() : current;
   }
   const groups: LibraryGroup[] = [];
   for (const id of ids) {
-    const group = libraryServices.getGroupFromPublicationId(id);
+    const group = shelfServices.getGroupFromPublicationId(id);
     if (group && !groups.includes(group)) groups.push(group);
   }
-  return groups.length === 1 ? (groups[0].getLocalizedName(libraryServices.languageCode()) ?? defaultTitle) : defaultTitle;
+  return groups.length === 1 ? (groups[0].getLocalizedName(shelfServices.languageCode()) ?? defaultTitle) : defaultTitle;
 }
 
 /** The library's publication filter: a drop-down of the publications by group, relaying the root's choice. */
@@ -186,16 +133,16 @@ export class LibraryPubFilterController extends EventEmitter {
   rebuild(): void {
     this.dropDown?.dispose();
     this.dropDown = null;
-    const groups = libraryServices.getPublicationGroups();
-    const ungrouped = libraryServices.getUngroupedPublications();
+    const groups = shelfServices.getPublicationGroups();
+    const ungrouped = shelfServices.getUngroupedPublications();
     if (groups.length === 0 && ungrouped.length === 0) return;
     const model = new PopoverModel();
-    const all = new ListItemModel('select-all', libraryServices.translate('pubs-filter-show-all'), ListItemType.MULTI_CHECK, false);
+    const all = new ListItemModel('select-all', shelfServices.translate('pubs-filter-show-all'), ListItemType.MULTI_CHECK, false);
     model.addItem(all);
     const chosen = (id: unknown) => this.selection.length === 0 || this.selection.some((s) => sameId(s, id));
     const publicationItem = (p: LibraryPublication) => new ListItemModel(String(p.getId()), p.getName(), ListItemType.MULTI_CHECK, chosen(p.getId()));
     for (const group of groups) {
-      const header = new ListItemModel('group', group.getLocalizedName(libraryServices.languageCode()) ?? '', ListItemType.HEADER);
+      const header = new ListItemModel('group', group.getLocalizedName(shelfServices.languageCode()) ?? '', ListItemType.HEADER);
       model.addItem(header, all);
       for (const p of group.getPublications()) model.addItem(publicationItem(p), header);
     }
@@ -279,11 +226,11 @@ export class Library extends AbstractKiosk {
   /** The default header title and the deletion question, once the translations are ready. */
   defaultHeaderTitle(): string {
     const key = Utils.getTemplateOption('templates.library.options.headerTitleKey', 'Library');
-    return libraryServices.translate(typeof key === 'string' ? key : 'Library');
+    return shelfServices.translate(typeof key === 'string' ? key : 'Library');
   }
 
   deleteConfirmationText(): string {
-    return libraryServices.translate(TemplateOptions.bookmarks_enabled === true ? 'confirm-delete-selected-editions-and-bookmarks' : 'confirm-delete-selected-editions');
+    return shelfServices.translate(TemplateOptions.bookmarks_enabled === true ? 'confirm-delete-selected-editions-and-bookmarks' : 'confirm-delete-selected-editions');
   }
 
   override getEditionIconsContainer(): HTMLElement | null {
@@ -321,7 +268,7 @@ export class Library extends AbstractKiosk {
     });
     this.selectAllButton = inHeading('.select-all-btn', () => this.selectAll());
     this.deleteButton = inHeading('.delete-btn', () => this.deleteSelectedEditions());
-    if (this.options.searchFilter && libraryServices.isPhone()) {
+    if (this.options.searchFilter && shelfServices.isPhone()) {
       inHeading('.search-btn', () => {
         this.searchContainer?.classList.toggle('showsearch');
         this.heading?.classList.toggle('showsearch');
@@ -360,7 +307,7 @@ export class Library extends AbstractKiosk {
 
   /** The editions of the selected publications that match the search text; they become the visible editions. */
   filterPass(text: string | null): void {
-    const publications = libraryServices.getPublications();
+    const publications = shelfServices.getPublications();
     const candidates = this.selection.length > 0 ? publications.filter((p) => this.selection.some((id) => sameId(id, p.getId()))) : [...publications];
     const editions: unknown[] = [];
     for (const p of candidates) {
@@ -399,7 +346,7 @@ export class Library extends AbstractKiosk {
   }
 
   clearSearchHeader(): void {
-    if (libraryServices.isPhone()) {
+    if (shelfServices.isPhone()) {
       this.searchContainer?.classList.remove('showsearch', 'search-filter-div');
       this.heading?.classList.remove('showsearch');
     }
@@ -426,7 +373,7 @@ export class Library extends AbstractKiosk {
       if (this.slideFilter) {
         if (label !== '') title = label;
         const ids = this.slideFilter.pubIds;
-        const publication = libraryServices.getPublications().find((p) => ids.some((id) => sameId(id, p.getId())));
+        const publication = shelfServices.getPublications().find((p) => ids.some((id) => sameId(id, p.getId())));
         if (publication) title = ids.length === 1 ? publication.getName() : (publication.getGroupName() ?? '');
       }
     }
@@ -478,8 +425,8 @@ export class Library extends AbstractKiosk {
 
   deleteSelectedEditions(): void {
     if (!this.deleteButton || !this.deleteButton.isEnabled()) return;
-    libraryServices.confirm(
-      libraryServices.translate('are-you-sure'),
+    shelfServices.confirm(
+      shelfServices.translate('are-you-sure'),
       this.deleteConfirmationText(),
       () => {
         this.deleteButton?.setEnabled(false);

@@ -1,38 +1,59 @@
-// What the tiles use of screens that other parts of the app provide: the edition-info dialog.
-// Its owner registers it (`useShelfServices`); until then a tile opens no dialog.
+// What the shelves use of other parts of the app: the app model's publications and groups, the
+// platform's question dialog, the translations and the device class for the library (below the
+// shelves, so their defaults are the real ones), and the edition-info dialog of the tiles (a
+// stand-in until it is built; src/main.ts registers it then, see src/core/registry.ts).
+import { Device } from '../core/device';
 import type { EventEmitterLike } from '../core/emitter';
-import { Logger, LogLevel } from '../core/logger';
+import { I18N } from '../core/i18n';
+import { defineServices } from '../core/registry';
+import { standIn } from '../core/stand-in';
+import { vantrelPlugin } from '../core/vantrel-plugin';
+import { AppModel } from '../content/app-model';
+import type { PublicationGroupModel } from '../content/publication-group-model';
+import type { PublicationModel } from '../content/publication-model';
 
-/** The edition-info dialog as a tile drives it: it closes with `DOWNLOAD_EDITION_EVENT` (member `edition`) to download. */
+/** The close event of the edition-info dialog that asks for the download (member `edition`). */
+export const DOWNLOAD_EDITION_EVENT = 'DownloadEdition';
+
+/** The edition-info dialog as a tile drives it: it closes with `DOWNLOAD_EDITION_EVENT` to download. */
 export interface EditionInfoDialogLike extends EventEmitterLike {
   show(): void;
 }
 
+/** What the library reads of a publication. */
+export type LibraryPublication = Pick<
+  PublicationModel,
+  'getId' | 'getName' | 'getGroupName' | 'getInteractiveSampleEditions' | 'getInteractiveEditions' | 'getPdvSampleEditions' | 'getPdvEditions'
+>;
+
+/** What the library reads of a publication group. */
+export interface LibraryGroup extends Pick<PublicationGroupModel, 'getLocalizedName'> {
+  getPublications(): readonly LibraryPublication[];
+}
+
 export interface ShelfServices {
-  /** The close event of the info dialog that asks for the download. */
-  readonly DOWNLOAD_EDITION_EVENT: string;
   /** A new edition-info dialog for the edition, or null when the build has none. */
   createEditionInfoDialog(edition: unknown): EditionInfoDialogLike | null;
+  getPublications(): readonly LibraryPublication[];
+  getPublicationGroups(): readonly LibraryGroup[];
+  getUngroupedPublications(): readonly LibraryPublication[];
+  getGroupFromPublicationId(id: unknown): LibraryGroup | null;
+  confirm(title: string, message: string, ok: () => void, cancel?: () => void): void;
+  translate(key: string): string;
+  languageCode(): string;
+  isPhone(): boolean;
 }
 
-const log = new Logger({ level: LogLevel.INFO, prefix: 'Shelves: ' });
+export const shelfRegistry = defineServices<ShelfServices>('shelves', () => ({
+  createEditionInfoDialog: standIn('edition info dialog', () => null),
+  getPublications: () => AppModel.getPublications(),
+  getPublicationGroups: () => AppModel.getPublicationGroups(),
+  getUngroupedPublications: () => AppModel.getUngroupedPublications(),
+  getGroupFromPublicationId: (id) => AppModel.getGroupFromPublicationId(id),
+  confirm: (title, message, ok, cancel) => vantrelPlugin.confirm(title, message, ok, cancel),
+  translate: (key) => I18N.t(key) ?? key,
+  languageCode: () => I18N.languageCode,
+  isPhone: () => Device.isPhone(),
+}));
 
-function defaults(): ShelfServices {
-  return {
-    DOWNLOAD_EDITION_EVENT: 'DownloadEdition',
-    createEditionInfoDialog: () => {
-      log.info('The edition info dialog is not available.');
-      return null;
-    },
-  };
-}
-
-export const shelfServices: ShelfServices = defaults();
-
-export function useShelfServices(parts: Partial<Omit<ShelfServices, 'DOWNLOAD_EDITION_EVENT'>>): void {
-  Object.assign(shelfServices, parts);
-}
-
-export function resetShelfServices(): void {
-  Object.assign(shelfServices, defaults());
-}
+export const shelfServices = shelfRegistry.services;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TouchScript } from './gestures/touch-script';
 import { TapGestureRecognizer } from './gestures/tap';
 import { ButtonController, CheckboxController, TextInputController } from './button-controller';
-import { keyTranslations, resetUiServices, useUiServices } from './ui-services';
+import { uiRegistry, keyTranslations } from './ui-services';
 
 let area: HTMLElement;
 const byId = (id: string) => document.getElementById(id)!;
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   document.body.innerHTML = '';
-  resetUiServices();
+  uiRegistry.reset();
 });
 
 function taps(button: ButtonController): number[] {
@@ -126,7 +126,7 @@ describe('ButtonController', () => {
   });
 
   it('takes its label text from a key once the translations are loaded, else from sanitised markup', async () => {
-    useUiServices({ translations: keyTranslations({ 'buttons.ok': 'OK' }) });
+    uiRegistry.use({ translations: keyTranslations({ 'buttons.ok': 'OK' }) });
     const keyed = new ButtonController({ view: byId('one'), labelSelector: '.label', contentKey: 'buttons.ok' });
     expect(keyed.getLabelText()).toBe('One');
     await Promise.resolve();

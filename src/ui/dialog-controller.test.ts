@@ -4,7 +4,7 @@ import { TemplateOptions } from '../core/template-options';
 import { screenTemplates } from '../core/templates';
 import { TouchScript } from './gestures/touch-script';
 import { DialogController, ExtraSettingsController, InfoDialog, MsgBoxDialog } from './dialog-controller';
-import { keyTranslations, resetUiServices, useUiServices, uiServices } from './ui-services';
+import { uiRegistry, keyTranslations, uiServices } from './ui-services';
 
 class FrameDialog extends DialogController {
   log: string[] = [];
@@ -44,7 +44,7 @@ afterEach(() => {
   document.body.innerHTML = '';
   document.body.className = '';
   delete TemplateOptions.close_dialog_on_background_tap;
-  resetUiServices();
+  uiRegistry.reset();
 });
 
 describe('DialogController', () => {
@@ -152,7 +152,7 @@ describe('DialogController', () => {
 describe('links in dialogs', () => {
   function linkDialog() {
     const opened: string[] = [];
-    useUiServices({ platform: { ...uiServices.platform, showWebPage: (url: string) => opened.push(url) } });
+    uiRegistry.use({ platform: { ...uiServices.platform, showWebPage: (url: string) => opened.push(url) } });
     const dialog = new FrameDialog(
       '<div id="web" data-tap-action="openurl" data-tap-action-url="https://example.org/a">web</div>' +
         '<div id="ftp" data-tap-action="openurl" data-tap-action-url="ftp://example.org/a">ftp</div>' +
@@ -193,7 +193,7 @@ describe('links in dialogs', () => {
   });
 
   it('a "message-box" element opens a message box with the translated title and markup', () => {
-    useUiServices({ translations: keyTranslations({ 'help.title': 'Help', 'help.text': '<b>Read</b> this' }) });
+    uiRegistry.use({ translations: keyTranslations({ 'help.title': 'Help', 'help.text': '<b>Read</b> this' }) });
     const dialog = new FrameDialog(
       '<div id="help" data-tap-action="message-box" data-title-key="help.title" data-content-key="help.text">?</div>' +
         '<div id="empty" data-tap-action="message-box" data-title-key="help.title" data-content-key="">?</div>',
@@ -211,7 +211,7 @@ describe('links in dialogs', () => {
 
 describe('MsgBoxDialog', () => {
   it('renders the build\'s "bs3_msgbox_dialog"; an HTML message stays untranslated, the title is translated', () => {
-    useUiServices({ translations: keyTranslations({ 'errors.Error': 'Error', 'buttons.ok': 'OK', 'buttons.cancel': 'Cancel' }) });
+    uiRegistry.use({ translations: keyTranslations({ 'errors.Error': 'Error', 'buttons.ok': 'OK', 'buttons.cancel': 'Cancel' }) });
     const box = new MsgBoxDialog({ title: 'errors.Error', message: '<i>errors.Error</i>', messageIsHTML: true, anotherClass: 'extra' });
     box.show();
     const view = box.view!;
@@ -256,7 +256,7 @@ describe('InfoDialog', () => {
 
   it('asks the native shell to close its dialog only when told to', () => {
     const closeInfoDialog = vi.fn();
-    useUiServices({ platform: { ...uiServices.platform, closeInfoDialog } });
+    uiRegistry.use({ platform: { ...uiServices.platform, closeInfoDialog } });
     const dialog = new InfoDialog(true);
     dialog.show();
     dialog.close();

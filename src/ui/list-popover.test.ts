@@ -4,7 +4,7 @@ import { ListItemType } from '../core/enums';
 import { TouchScript } from './gestures/touch-script';
 import { ListItemModel, Popover, PopoverModel, type PopoverEvent } from './list-popover';
 import { DropDownController, type DropDownEvent } from './dropdown';
-import { resetUiServices, uiServices, useUiServices } from './ui-services';
+import { uiRegistry, uiServices } from './ui-services';
 
 const { MULTI_CHECK, SINGLE_CHECK, ACTION, HEADER } = ListItemType;
 
@@ -45,7 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
-  resetUiServices();
+  uiRegistry.reset();
 });
 
 describe('PopoverModel', () => {
@@ -152,7 +152,7 @@ describe('Popover', () => {
     { scale: 1, left: 5, top: 590, height: 100, pointer: 15 },
     { scale: 2, left: 2.5, top: 295, height: 50, pointer: 7.5 },
   ])('an anchor at the container\'s left edge, display scale $scale', ({ scale, left, top, height, pointer }) => {
-    useUiServices({ platform: { ...uiServices.platform, scale } });
+    uiRegistry.use({ platform: { ...uiServices.platform, scale } });
     const { model } = menu();
     const popover = new Popover(model);
     const container = document.getElementById('app-content')!;

@@ -6,7 +6,7 @@ import { TemplateOptions } from '../core/template-options';
 import { CurrentLiveNews } from '../core/current-live-news';
 import { TouchScript } from './gestures/touch-script';
 import { APP_DATA_CHANGED_EVENT, NAV_BAR_STORAGE_KEY, NavBar, type NavBarAppModel } from './nav-bar';
-import { keyTranslations, resetUiServices, uiServices, useUiServices } from './ui-services';
+import { uiRegistry, keyTranslations, uiServices } from './ui-services';
 
 class FakeAppModel extends EventEmitter implements NavBarAppModel {
   constructor(
@@ -32,7 +32,7 @@ const savedItems = configuration.kioskOverflowMenuItems;
 async function bar(options: { model?: FakeAppModel; phone?: boolean; stored?: unknown; navbar?: unknown } = {}) {
   if (options.stored !== undefined) localStorage.setItem(NAV_BAR_STORAGE_KEY, JSON.stringify(options.stored));
   if (options.navbar !== undefined) TemplateOptions.navbar = options.navbar;
-  useUiServices({ device: { getDeviceInfoPromise: () => Promise.resolve({}), isPhone: () => !!options.phone } });
+  uiRegistry.use({ device: { getDeviceInfoPromise: () => Promise.resolve({}), isPhone: () => !!options.phone } });
   const model = options.model ?? new FakeAppModel();
   const navBar = new NavBar(document.getElementById('placeholder'), { appModel: model });
   const log: string[] = [];
@@ -61,7 +61,7 @@ afterEach(() => {
   CurrentLiveNews.setController(null);
   document.body.innerHTML = '';
   localStorage.clear();
-  resetUiServices();
+  uiRegistry.reset();
 });
 
 describe('NavBar in the TAMSEL mode (the sample build)', () => {
@@ -177,7 +177,7 @@ describe('NavBar in the TAMSEL mode (the sample build)', () => {
   });
 
   it('labels come from the button types\' keys; configured items on top come first', async () => {
-    useUiServices({ translations: keyTranslations({ 'navbar.menu.settings': 'Settings', 'navbar.buttons.library': 'Library' }) });
+    uiRegistry.use({ translations: keyTranslations({ 'navbar.menu.settings': 'Settings', 'navbar.buttons.library': 'Library' }) });
     configuration.kioskOverflowMenuItems = [{ name: 'A' }, { nameKey: 'navbar.menu.settings' }];
     const { li, navBar } = await bar({ navbar: { buttons: ['kiosk', 'library'], menu: [{ type: 'settings' }], kioskOverflowMenuItemsOnTop: true } });
     expect(li('library').querySelector('.icon-label')!.textContent).toBe('Library');
@@ -240,7 +240,7 @@ describe('NavBar in the CORLAN mode', () => {
 describe('NavBar start-up', () => {
   it('waits for the device information before it builds', async () => {
     let release!: () => void;
-    useUiServices({ device: { getDeviceInfoPromise: () => new Promise<void>((r) => (release = r)), isPhone: () => false } });
+    uiRegistry.use({ device: { getDeviceInfoPromise: () => new Promise<void>((r) => (release = r)), isPhone: () => false } });
     const navBar = new NavBar(document.getElementById('placeholder'), { appModel: new FakeAppModel() });
     await Promise.resolve();
     expect(document.getElementById('placeholder')).not.toBeNull();

@@ -4,19 +4,20 @@ import { NetworkStatusImpl } from '../core/network-status';
 import { OfflineIndicatorDialog } from './offline-indicator-dialog';
 import { TouchScript } from './gestures/touch-script';
 import { DialogController } from './dialog-controller';
-import { keyTranslations, resetUiServices, useUiServices } from './ui-services';
+import { uiRegistry, keyTranslations } from './ui-services';
+import { coreRegistry } from '../core/core-services';
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   document.body.className = 'tessary';
   document.body.innerHTML = '<div id="app-content"></div>';
-  useUiServices({ translations: keyTranslations({ 'offline-message': 'You are offline.', 'offline-message-close': 'Close' }) });
+  uiRegistry.use({ translations: keyTranslations({ 'offline-message': 'You are offline.', 'offline-message-close': 'Close' }) });
 });
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
-  resetUiServices();
+  uiRegistry.reset();
 });
 
 describe('OfflineIndicatorDialog', () => {
@@ -40,7 +41,7 @@ describe('OfflineIndicatorDialog', () => {
 
   it('is what the network status opens on each call when the build asks for a custom notice', () => {
     const status = new NetworkStatusImpl({ configuration: buildConfiguration([], null, null), templateOptions: { use_custom_offline_indicator: true } });
-    status.setOfflineDialogFactory(() => new OfflineIndicatorDialog());
+    coreRegistry.use({ createOfflineDialog: () => new OfflineIndicatorDialog() });
     status.showOfflineIndicator();
     status.showOfflineIndicator();
     expect(document.querySelectorAll('#app-content > .offline-dlg')).toHaveLength(2);

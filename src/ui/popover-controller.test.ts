@@ -6,7 +6,7 @@ import { stringTemplates } from '../core/templates';
 import { TouchScript } from './gestures/touch-script';
 import { PopoverController, type PopoverContent } from './popover-controller';
 import { UI } from './reader-ui';
-import { resetUiServices, uiServices, useUiServices } from './ui-services';
+import { uiRegistry, uiServices } from './ui-services';
 
 const rect = (element: Element | null, x: number, y: number, w: number, h: number) => {
   if (element) element.getBoundingClientRect = () => new DOMRect(x, y, w, h);
@@ -47,7 +47,7 @@ afterEach(() => {
   document.removeEventListener(PopoverController.POPOVER_SHOWN_EVENT, onShown);
   document.removeEventListener(PopoverController.POPOVER_HIDDEN_EVENT, onHidden);
   document.body.innerHTML = '';
-  resetUiServices();
+  uiRegistry.reset();
 });
 
 function show(popover: PopoverController, anchor: Element | null) {
@@ -86,7 +86,7 @@ describe('PopoverController placement', () => {
   });
 
   it('fitWidth makes the content as wide as the layer less 10 px; the display scale divides lengths', () => {
-    useUiServices({ platform: { ...uiServices.platform, scale: 2 } });
+    uiRegistry.use({ platform: { ...uiServices.platform, scale: 2 } });
     const { popover, anchor } = anchored(480);
     popover.fitWidth = true;
     show(popover, anchor);

@@ -1,10 +1,15 @@
 // What the toolkit's controls need of the rest of the app: translations, the platform facade
-// (in-app browser, display scale) and the device class. The platform facade and the device come
-// from their modules; the translations are a stand-in until the app registers its own
-// (`useUiServices`). Tests hand in fakes.
+// (in-app browser, display scale), the device class and the scrolling engines of views. The
+// platform facade, the device and the engines come from their modules; the translations are a
+// stand-in until src/main.ts registers the app's own (see src/core/registry.ts for the pattern).
 import { Device } from '../core/device';
 import { iosBridge } from '../core/ios-bridge';
+import { defineServices } from '../core/registry';
+import { standIn } from '../core/stand-in';
 import { vantrelPlugin } from '../core/vantrel-plugin';
+import { MatrixScroller } from './scrolling/matrix-scroller';
+import { Scroller } from './scrolling/scroller';
+import { ScrollDirection } from './scrolling/scroller-base';
 
 export interface UiTranslations {
   /** The translation of the key, or the key when there is none. */
@@ -29,12 +34,32 @@ export interface UiDevice {
   isPhone(): boolean;
 }
 
+/** What a view controller keeps of its scroller. */
+export interface ViewScroller {
+  update(): void;
+  reset?(): void;
+  dispose(): void;
+}
+
+/** A vertical transform scroller whose scroll bar can be switched on. */
+export interface FixedBarScroller extends ViewScroller {
+  enableVerticalScrollBar(autoHide?: boolean): void;
+}
+
+/** How views make their scrollers: the scrolling facade, or a vertical transform scroller. */
+export interface ScrollerFactory {
+  facade(element: HTMLElement): ViewScroller;
+  matrix(element: HTMLElement): FixedBarScroller;
+}
+
 export interface UiServices {
   translations: UiTranslations;
   platform: UiPlatform;
   device: UiDevice;
   /** The locale of number formats. */
   numberLocale(): string;
+  /** The scrolling engines that views make their scrollers with. */
+  scrollers: ScrollerFactory;
 }
 
 function elementsOf(view: Element | ArrayLike<Element> | null | undefined): Element[] {
@@ -54,14 +79,14 @@ export function localizeWith(t: (key: string) => string, view: Element | ArrayLi
   }
 }
 
-/** Stand-in translations until the app's own are registered: every key stands for itself. */
+/** Translations from a table, every other key standing for itself (tests, and the stand-in below). */
 export function keyTranslations(table: Record<string, string> = {}): UiTranslations {
   const t = (key: string) => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key);
   return { t, getPromise: () => Promise.resolve(), localizeView: (view) => localizeWith(t, view) };
 }
 
-const defaults = (): UiServices => ({
-  translations: keyTranslations(),
+export const uiRegistry = defineServices<UiServices>('ui', () => ({
+  translations: standIn('translations', keyTranslations()),
   platform: {
     get scale() {
       return vantrelPlugin.scale;
@@ -70,17 +95,11 @@ const defaults = (): UiServices => ({
     closeInfoDialog: () => iosBridge.calliOSFunction('closeInfoDialog'),
   },
   device: Device,
-  numberLocale: () => 'en',
-});
+  numberLocale: standIn('number locale of the translations', () => 'en'),
+  scrollers: {
+    facade: (element) => new Scroller(element),
+    matrix: (element) => new MatrixScroller(element, ScrollDirection.VERTICAL, true),
+  },
+}));
 
-export const uiServices: UiServices = defaults();
-
-/** Registers services of the app for the toolkit. */
-export function useUiServices(services: Partial<UiServices>): void {
-  Object.assign(uiServices, services);
-}
-
-/** For tests: back to the stand-ins. */
-export function resetUiServices(): void {
-  Object.assign(uiServices, defaults());
-}
+export const uiServices = uiRegistry.services;

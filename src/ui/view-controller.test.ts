@@ -3,7 +3,8 @@ import { dispatchAppEvent, EventTypes } from '../core/events';
 import { TouchScript } from './gestures/touch-script';
 import { ButtonController } from './button-controller';
 import { MatrixScroller } from './scrolling/matrix-scroller';
-import { ViewController, useScrollerFactory, type FixedBarScroller } from './view-controller';
+import { uiRegistry } from './ui-services';
+import { ViewController, type FixedBarScroller } from './view-controller';
 
 class Probe extends ViewController {
   created = 0;
@@ -28,14 +29,14 @@ function fakeScrollers() {
     made.push({ kind, element, scroller });
     return scroller;
   };
-  useScrollerFactory({ facade: make('facade'), matrix: make('matrix') });
+  uiRegistry.use({ scrollers: { facade: make('facade'), matrix: make('matrix') } });
   return made;
 }
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  useScrollerFactory(null);
+  uiRegistry.reset();
   document.body.innerHTML = '';
 });
 
@@ -108,7 +109,7 @@ describe('ViewController', () => {
       expect.stringContaining('"dispose" called more than once.'),
       expect.stringContaining('ViewController: addDisposable method called after the the object had already been disposed.'),
     ]);
-    probe.disposables?.forEach((d) => d.dispose());
+    for (const d of probe.disposables) d.dispose();
     expect(late.dispose).not.toHaveBeenCalled();
   });
 
@@ -123,7 +124,7 @@ describe('ViewController', () => {
     new TouchScript().tap(document.getElementById('b')!, 1, 1);
     new TouchScript().tap(document.getElementById('c')!, 1, 1);
     expect(tapped).toEqual(['links']);
-    expect(probe.disposables).toEqual([probe.getSingleTapRecognizer(), button]);
+    expect([...probe.disposables]).toEqual([probe.getSingleTapRecognizer(), button]);
     probe.dispose();
     new TouchScript().tap(document.getElementById('a')!, 1, 1);
     expect(tapped).toEqual(['links']);

@@ -4,54 +4,22 @@
 // one scroller.
 import { EventEmitter } from '../core/emitter';
 import { EventTypes } from '../core/events';
+import { DisposableStore, listen, type Disposable } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
-import { Utils } from '../core/utils';
 import { TapGestureRecognizer } from './gestures/tap';
 import { ButtonController, toElements, type ButtonOptions, type ButtonTapEvent, type ElementSet } from './button-controller';
-import { Scroller } from './scrolling/scroller';
-import { MatrixScroller } from './scrolling/matrix-scroller';
-import { ScrollDirection } from './scrolling/scroller-base';
+import { uiServices, type ViewScroller } from './ui-services';
 
-interface Disposable {
-  dispose(): void;
-}
-
-/** What a view controller keeps of its scroller. */
-export interface ViewScroller {
-  update(): void;
-  reset?(): void;
-  dispose(): void;
-}
-
-/** A vertical transform scroller whose scroll bar can be switched on. */
-export interface FixedBarScroller extends ViewScroller {
-  enableVerticalScrollBar(autoHide?: boolean): void;
-}
-
-/** How views make their scrollers: the scrolling facade, or a vertical transform scroller. */
-export interface ScrollerFactory {
-  facade(element: HTMLElement): ViewScroller;
-  matrix(element: HTMLElement): FixedBarScroller;
-}
-
-const engines: ScrollerFactory = {
-  facade: (element) => new Scroller(element),
-  matrix: (element) => new MatrixScroller(element, ScrollDirection.VERTICAL, true),
-};
-let scrollerFactory: ScrollerFactory = engines;
-
-/** Replaces the scrolling engines that `createScroller` uses (tests); none restores the app's. */
-export function useScrollerFactory(factory: ScrollerFactory | null): void {
-  scrollerFactory = factory ?? engines;
-}
+export type { FixedBarScroller, ScrollerFactory, ViewScroller } from './ui-services';
 
 const SCROLLABLE = '.scrollable,.scroll-container';
 
 export class ViewController extends EventEmitter {
   view: HTMLElement | null = null;
-  orientationChangeListener: ((event: Event) => void) | null = null;
   logger: Logger;
-  disposables: Disposable[] | null = null;
+  /** What the controller owns: disposed with it, in the order it came. */
+  readonly disposables = new DisposableStore();
+  private orientationWatch: Disposable | null = null;
   disposed = false;
   singleTapGestureRecognizer: TapGestureRecognizer | null = null;
   active = false;
@@ -99,13 +67,9 @@ export class ViewController extends EventEmitter {
     }
     this.disposed = true;
     this.removeAllEventListeners();
-    const owned = this.disposables;
-    this.disposables = null;
-    if (owned) for (const object of owned) Utils.dispose(object);
-    if (this.orientationChangeListener) {
-      document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.orientationChangeListener);
-      this.orientationChangeListener = null;
-    }
+    this.disposables.dispose();
+    this.orientationWatch?.dispose();
+    this.orientationWatch = null;
   }
 
   addDisposable(object: Disposable | null | undefined): void {
@@ -113,9 +77,7 @@ export class ViewController extends EventEmitter {
       this.logger.error('ViewController: addDisposable method called after the the object had already been disposed.');
       return;
     }
-    if (!object) return;
-    if (!this.disposables) this.disposables = [];
-    this.disposables.push(object);
+    this.disposables.add(object);
   }
 
   /**
@@ -169,9 +131,8 @@ export class ViewController extends EventEmitter {
 
   init(): void {
     this.childrenNeedingLayout = [];
-    if (this.watchOrientationChanges === true && !this.orientationChangeListener) {
-      this.orientationChangeListener = (event: Event) => this.onOrientationChange((event as Event & { portrait: boolean }).portrait);
-      document.addEventListener(EventTypes.ORIENTATION_CHANGED, this.orientationChangeListener);
+    if (this.watchOrientationChanges === true && !this.orientationWatch) {
+      this.orientationWatch = listen(document, EventTypes.ORIENTATION_CHANGED, (event: Event) => this.onOrientationChange((event as Event & { portrait: boolean }).portrait));
     }
   }
 
@@ -206,13 +167,13 @@ export class ViewController extends EventEmitter {
         this.logger.warn('Scrollable element does not have exactly one child element. Cannot create scroller.');
         return;
       }
-      const matrix = scrollerFactory.matrix(element);
+      const matrix = uiServices.scrollers.matrix(element);
       this.scroller = matrix;
       setTimeout(() => {
         if (this.scroller === matrix) matrix.enableVerticalScrollBar(false);
       }, 0);
     } else {
-      this.scroller = scrollerFactory.facade(element);
+      this.scroller = uiServices.scrollers.facade(element);
     }
     this.addDisposable(this.scroller);
   }

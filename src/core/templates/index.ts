@@ -1,6 +1,6 @@
 // Templates of the app: the screen-template and string-template registries, named rendering with
 // the build's template options, and the loader of string templates.
-export { Templating, TemplatingImpl, templateContext, setDeviceInfoSource, parseMarkup, registerScreenTemplates } from './templating';
+export { Templating, TemplatingImpl, templateContext, parseMarkup, registerScreenTemplates } from './templating';
 export type { RenderContext, TemplateContextRecord } from './templating';
 export { TemplateEngine, screenTemplates, stringTemplates } from './engine';
 export type { RegisteredTemplate, TemplateRecord } from './engine';

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { TemplateEngine } from './engine';
-import { TemplatingImpl, setDeviceInfoSource } from './templating';
+import { TemplatingImpl } from './templating';
 import { TemplateOptions } from '../template-options';
+import { coreRegistry } from '../core-services';
 
 function setup(android = false) {
   const engine = new TemplateEngine('screen');
@@ -13,7 +14,6 @@ function setup(android = false) {
   return { engine, templating: new TemplatingImpl(engine, TemplateOptions, () => android) };
 }
 
-afterEach(() => setDeviceInfoSource(() => false));
 
 describe('rendering by name', () => {
   test('"library" merges its name and options into the context and renders "library"', () => {
@@ -42,7 +42,7 @@ describe('rendering by name', () => {
     const tablet: Record<string, any> = {};
     expect(setup().templating.renderTemplateToString('flags', tablet)).toBe('<i></i>');
     expect('isPhone' in tablet || 'isAndroid' in tablet).toBe(false);
-    setDeviceInfoSource(() => true);
+    coreRegistry.use({ isPhone: () => true });
     const phone: Record<string, any> = {};
     expect(setup(true).templating.renderTemplateToString('flags', phone)).toBe('<i>phoneandroid</i>');
     expect(phone).toMatchObject({ isPhone: true, isAndroid: true });

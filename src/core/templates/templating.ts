@@ -1,6 +1,7 @@
 // Renders the app's named screen templates: the build's template mapping may send a generic name
 // to a styled template and adds its options, and every render learns the device kind.
 import { configuration } from '../configuration';
+import { coreServices } from '../core-services';
 import { TemplateOptions } from '../template-options';
 import { Utils, UtilsImpl } from '../utils';
 import { tessary } from '../namespaces';
@@ -13,13 +14,6 @@ export interface TemplateContextRecord {
   template: string;
   options: Record<string, any>;
   opts?: any;
-}
-
-let isPhoneSource: () => boolean = () => false;
-
-/** Where rendering learns whether the device is a phone (the device information, once it exists). */
-export function setDeviceInfoSource(isPhone: () => boolean): void {
-  isPhoneSource = isPhone;
 }
 
 function hasOwn(record: unknown, key: string): boolean {
@@ -50,7 +44,7 @@ export class TemplatingImpl {
    */
   renderTemplateToString(name: string, context?: RenderContext | null): string | null {
     const c: RenderContext = context && typeof context === 'object' ? context : {};
-    if (isPhoneSource()) c.isPhone = true;
+    if (coreServices.isPhone()) c.isPhone = true;
     if (this.isAndroid()) c.isAndroid = true;
     if (hasOwn(this.options, name)) c.opts = this.options[name];
     const entry = this.lookup.getTemplateOption('templates.' + name, {});

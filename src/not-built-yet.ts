@@ -1,0 +1,38 @@
+// What the app does not do yet: the entries of the services records ("subsystem.entry", see
+// src/core/registry.ts) that the running app leaves with their stand-in, each with what it stands
+// for. src/wiring.test.ts holds this list to what src/main.ts registers, and the README's list
+// "Not built yet" to this one. The change that builds a part registers it in main.ts and takes
+// its line off here and in the README.
+export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
+  'content.copyEpaperBridgeScript': 'the URL-bridge script beside e-paper PDFs on iOS',
+  'kiosk.downloads': 'the my-downloads screen',
+  'kiosk.bookmarks': 'the bookmarks screen',
+  'kiosk.settingsList': 'the settings list',
+  'kiosk.showSettingsDialog': 'the settings dialog',
+  'kiosk.showStaticLiveNews': 'the static live-news page',
+  'shelves.createEditionInfoDialog': "the edition-info dialog of a tile's info button",
+  'reader.pageToolbar': "the page toolbar of an edition's markup",
+  'reader.articleToolbar': "the article toolbar of an edition's markup",
+  'reader.share': 'sharing of articles',
+  'reader.comments': 'comments on articles',
+  'reader.createLiveContentReader': 'the live-content widgets of sections',
+  'reader.createNavigator': 'the section navigators (scroll-bar drawer, section tabs, section cards)',
+  'reader.createSliderMenu': 'the slider menu',
+  'reader.createPage': 'HTML pages and full-screen ad pages',
+  'reader.createPageScroller': 'the page scrollers of responsive editions',
+  'reader.nativeAds': 'native ads',
+  'reader.migrateBookmarks': 'the bookmarks of an open edition',
+  'reader.discardVideos': 'the videos of an open edition',
+  'reader.discardFontChanges': 'the text size',
+  'pages.widgets': 'HTML widgets in pages and blocks',
+  'pages.videos': 'video players in blocks',
+  'pages.pageToolbar': 'the page toolbar of template pages',
+  'pages.articleToolbar': 'the article toolbar of template pages',
+  'pages.createAndroidVideoBlock': 'video blocks on Android',
+  'pages.createBlockImageController': 'tappable article images',
+  'pages.createObituaryList': 'obituary listings',
+  'pages.createClassifieds': 'classified listings',
+  'pages.createBlockAd': 'block ads',
+  'pages.createRelatedLink': 'related links',
+  'pages.createListingPage': 'the listings page',
+};
