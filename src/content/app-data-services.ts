@@ -4,6 +4,7 @@
 // checks again on a schedule (15 s while the table needs updating, else 24 h), on reconnection, on
 // resume and when the server URL or the app key changes.
 import { EventTypes } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { Utils } from '../core/utils';
 import type { ServiceData, StoredServicesData } from './server-data';
@@ -186,15 +187,13 @@ export class AppDataServicesImpl {
     else this.settings.ready.then(action);
   }
 
-  private readonly listeners: [string, EventListener][] = [];
+  /** The listeners on the event target. */
+  private readonly listeners = new DisposableStore();
 
   private listen(): void {
     const target = this.eventTarget;
     if (!target) return;
-    const on = (type: string, handler: EventListener): void => {
-      target.addEventListener(type, handler);
-      this.listeners.push([type, handler]);
-    };
+    const on = (type: string, handler: EventListener): void => void this.listeners.listen(target, type, handler);
     on(EventTypes.APP_SETTINGS_CHANGED, (event) => this.onSettingsChanged(event as Event & Record<string, unknown>));
     on(EventTypes.CONNECTIVITY_CHANGE, () => {
       if (this.isConnected() && this.needsUpdate()) this.performServicesUpdate();
@@ -208,7 +207,7 @@ export class AppDataServicesImpl {
 
   /** Stops listening and cancels the pending check (the app keeps its registry for its lifetime; tests drop theirs). */
   dispose(): void {
-    for (const [type, handler] of this.listeners.splice(0)) this.eventTarget?.removeEventListener(type, handler);
+    this.listeners.dispose();
     this.cancelServicesUpdate();
   }
 

@@ -12,6 +12,7 @@ import { DeviceUid } from '../core/device-uid';
 import { EventEmitter } from '../core/emitter';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { OrderedMap, reportsDateFormat } from '../core/helpers';
+import { DisposableStore } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
@@ -169,8 +170,8 @@ export class AppModelImpl extends EventEmitter {
   private started = false;
   private readonly services: AppModelServices;
   private readonly slides: SlideData;
-  private readonly listeners: [string, EventListener][] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The listeners on the event target and the pending timers. */
+  private readonly owned = new DisposableStore();
 
   constructor(services: Partial<AppModelServices> = {}) {
     super();
@@ -202,25 +203,25 @@ export class AppModelImpl extends EventEmitter {
       this.firstAppDataReceived = false;
       this.fire(AppModelImpl.APP_DATA_FIRST_UPDATE_START);
     };
-    this.listen('resume', beginFirstUpdate);
+    this.owned.listen(this.services.eventTarget, 'resume', beginFirstUpdate);
     beginFirstUpdate();
-    this.listen(CacheManagerImpl.FILE_CACHED_EVENT, (event) => this.slides.onFileCached((event as Event & { cacheItem?: CacheManagerItem }).cacheItem));
+    this.owned.listen(this.services.eventTarget, CacheManagerImpl.FILE_CACHED_EVENT, (event) => this.slides.onFileCached((event as Event & { cacheItem?: CacheManagerItem }).cacheItem));
     this.services.downloadManager.init().then(() => this.startWithDownloads());
   }
 
   private startWithDownloads(): void {
-    this.listen('pause', () => {
+    this.owned.listen(this.services.eventTarget, 'pause', () => {
       this.paused = true;
       this.scheduleRefresh(false);
     });
-    this.listen('resume', () => {
+    this.owned.listen(this.services.eventTarget, 'resume', () => {
       this.paused = false;
       this.scheduleRefresh(true);
     });
     if (this.isNewsRackEnabled()) {
-      this.listen(EventTypes.APP_SETTINGS_CHANGED, (event) => this.onSettingsChanged(event as Event & Record<string, unknown>));
+      this.owned.listen(this.services.eventTarget, EventTypes.APP_SETTINGS_CHANGED, (event) => this.onSettingsChanged(event as Event & Record<string, unknown>));
       this.readStoredData();
-      if (this.checkServerUrl()) this.later(() => this.scheduleRefresh(true), FIRST_REFRESH_DELAY);
+      if (this.checkServerUrl()) this.owned.timeout(() => this.scheduleRefresh(true), FIRST_REFRESH_DELAY);
       const service = this.services.getAppDataService;
       service.addEventListener(Service.STATUS_CHANGE_EVENT, () => {
         if (!service.isAvailable()) return;
@@ -245,26 +246,11 @@ export class AppModelImpl extends EventEmitter {
     this.fireAppDataChanged(true);
   }
 
-  private listen(type: string, handler: EventListener): void {
-    this.services.eventTarget.addEventListener(type, handler);
-    this.listeners.push([type, handler]);
-  }
-
-  private later(action: () => void, delay: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delay);
-    this.timers.add(timer);
-  }
-
   /** Stops listening, cancels the refresh and aborts a request (the app keeps its model; tests drop theirs). */
   override dispose(): void {
-    for (const [type, handler] of this.listeners.splice(0)) this.services.eventTarget.removeEventListener(type, handler);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.owned.dispose();
     this.cancelRefresh();
-    this.removeAllEventListeners();
+    super.dispose();
   }
 
   // --- events ---

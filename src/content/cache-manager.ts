@@ -13,6 +13,7 @@
 import { configuration as appConfiguration } from '../core/configuration';
 import { EventTypes } from '../core/events';
 import { DOMUtils } from '../core/dom-utils';
+import { DisposableStore } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { getNativeBridge, nativeCall } from '../core/native-bridge';
 import { isSafeRelativePath } from '../core/app-storage';
@@ -252,7 +253,8 @@ export class CacheManagerImpl {
   private paused = false;
   private passTimer: ReturnType<typeof setTimeout> | null = null;
   private legacyTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The listeners on the event target and the retry timers. */
+  private readonly owned = new DisposableStore();
   private debug = false;
   private lastDelay = 0;
   /** The app model's revision, as the app registers it. */
@@ -262,7 +264,6 @@ export class CacheManagerImpl {
   private readonly getDownloadRoot: () => string | null | undefined;
   private readonly isIOS: () => boolean;
   private readonly eventTarget: EventTarget;
-  private readonly listeners: [string, EventListener][] = [];
   readonly log = new Logger({ level: LogLevel.INFO, prefix: 'CacheManager: ' });
 
   constructor(options: CacheManagerOptions = {}) {
@@ -273,13 +274,13 @@ export class CacheManagerImpl {
     this.isIOS = options.isIOS ?? (() => appConfiguration.isIOS());
     this.eventTarget = options.eventTarget ?? document;
 
-    this.listen('pause', () => this.pauseActionQueue());
-    this.listen('resume', () => this.resumeActionQueue());
-    this.listen(EventTypes.CONNECTIVITY_CHANGE, (event) => {
+    this.owned.listen(this.eventTarget, 'pause', () => this.pauseActionQueue());
+    this.owned.listen(this.eventTarget, 'resume', () => this.resumeActionQueue());
+    this.owned.listen(this.eventTarget, EventTypes.CONNECTIVITY_CHANGE, (event) => {
       if ((event as Event & { connected?: boolean }).connected === true) this.resumeActionQueue();
       else this.pauseActionQueue();
     });
-    this.listen(EventTypes.APP_SETTINGS_CHANGED, (event) => {
+    this.owned.listen(this.eventTarget, EventTypes.APP_SETTINGS_CHANGED, (event) => {
       if ((event as Event & { serverChanged?: boolean }).serverChanged === true) this.onServerChanged();
     });
     this.legacyTimer = setTimeout(() => {
@@ -291,18 +292,11 @@ export class CacheManagerImpl {
     this.actionQueueProcess();
   }
 
-  private listen(type: string, handler: EventListener): void {
-    this.eventTarget.addEventListener(type, handler);
-    this.listeners.push([type, handler]);
-  }
-
   /** Stops listening and clears every timer (the app keeps its manager; tests drop theirs). */
   dispose(): void {
-    for (const [type, handler] of this.listeners.splice(0)) this.eventTarget.removeEventListener(type, handler);
+    this.owned.dispose();
     if (this.passTimer !== null) clearTimeout(this.passTimer);
     if (this.legacyTimer !== null) clearTimeout(this.legacyTimer);
-    for (const timer of this.retryTimers) clearTimeout(timer);
-    this.retryTimers.clear();
     this.passTimer = null;
     this.legacyTimer = null;
   }
@@ -488,12 +482,10 @@ export class CacheManagerImpl {
     const delay = this.retryDelay(failures);
     this.lastDelay = delay;
     if (failures < DROP_AFTER_FAILURES && item.getDataRev() === this.getRevision()) {
-      const timer = setTimeout(() => {
-        this.retryTimers.delete(timer);
+      this.owned.timeout(() => {
         this.actionQueue.unshift(item);
         this.actionQueueProcess();
       }, delay);
-      this.retryTimers.add(timer);
     } else {
       item.setToBeRemoved();
       this.removeFromProcess(item);

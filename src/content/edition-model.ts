@@ -552,7 +552,7 @@ export class EditionModel extends AbstractEditionModel {
 
   override dispose(): void {
     this.teardown();
-    this.removeAllEventListeners();
+    super.dispose();
   }
 
   // --- downloads ---

@@ -483,7 +483,7 @@ export class PackageDownload extends AbstractPackageDownload {
 
   override dispose(): void {
     this.disposed = true;
-    this.removeAllEventListeners();
+    super.dispose();
     this.packageModel = null;
     this.completion = null;
   }

@@ -216,7 +216,7 @@ export class ResourcePackageModel extends EventEmitter implements DownloadPackag
     if (this.packageDownload) this.downloadManager.disposePackageDownload(this.unbindDownload());
     for (const resource of this.resources.values()) resource.dispose();
     this.resources.clear();
-    this.removeAllEventListeners();
+    super.dispose();
   }
 }
 
@@ -270,6 +270,6 @@ export class ResourceModel extends EventEmitter {
   }
   override dispose(): void {
     this.resourcePackage.removeEventListener(ResourcePackageModel.PACKAGE_STATUS_CHANGED_EVENT, this.onPackageStatus);
-    this.removeAllEventListeners();
+    super.dispose();
   }
 }

@@ -94,6 +94,19 @@ describe('DisposableStore', () => {
     expect(kept.dispose).not.toHaveBeenCalled();
   });
 
+  it('a step made with toDisposable runs once, and a step let go of runs not at all when the store goes', () => {
+    const fn = vi.fn();
+    const store = new DisposableStore();
+    const step = store.add(toDisposable(fn));
+    step.dispose();
+    step.dispose();
+    expect(fn).toHaveBeenCalledTimes(1);
+    const other = store.add(toDisposable(fn));
+    store.delete(other);
+    store.dispose();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
   it('an interval repeats until the store is disposed', () => {
     const store = new DisposableStore();
     const tick = vi.fn();

@@ -7,6 +7,7 @@ import { Device } from '../core/device';
 import { EventEmitter } from '../core/emitter';
 import { ListItemType, SubKioskTypes } from '../core/enums';
 import { EventTypes } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { I18N } from '../core/i18n';
 import { Logger, LogLevel } from '../core/logger';
 import { NetworkStatus } from '../core/network-status';
@@ -96,7 +97,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
   private languageEntryHandled = false;
   private moreSettingsBound = false;
   private readonly ownButtons: ButtonController[] = [];
-  private readonly documentListeners: Array<[string, (event: Event) => void]> = [];
+  private readonly documentListeners = new DisposableStore();
   private readonly loginListeners: Array<[string, () => void]> = [
     [ON_LOGIN_SUCCESS_EVENT, () => this.onLogIn()],
     [ON_LOGOUT_SUCCESS_EVENT, () => this.onLogOut()],
@@ -272,8 +273,8 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     this.initAccount();
     this.initConfiguredMenuItems();
 
-    this.listen(EventTypes.ORIENTATION_CHANGED, (event) => this.onOrientationChange(event));
-    this.listen(EventTypes.LANGUAGE_DATA_READY, (event) => this.onLanguageData(event as Event & { languages?: unknown }));
+    this.documentListeners.listen(document, EventTypes.ORIENTATION_CHANGED, (event) => this.onOrientationChange(event));
+    this.documentListeners.listen(document, EventTypes.LANGUAGE_DATA_READY, (event) => this.onLanguageData(event as Event & { languages?: unknown }));
 
     this.settings = readKioskSettings(SubKioskTypes.KIOSK_SETTINGS_KEY, true);
     this.kioskSettings = readKioskSettings(SubKioskTypes.KIOSK_SUB_KIOSK, true);
@@ -282,7 +283,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     this.bookmarksSettings = readKioskSettings(SubKioskTypes.BOOKMARKS_SUB_KIOSK, true);
 
     kioskServices.appModel.addEventListener(APP_DATA_CHANGED_EVENT, this.onAppDataChanged);
-    this.listen(EventTypes.SHOW_LOGON_EVENT, () => this.showLogonDialog());
+    this.documentListeners.listen(document, EventTypes.SHOW_LOGON_EVENT, () => this.showLogonDialog());
     // The first `show` takes in the app data that the model already holds.
     this.firstUpdateTimer = setTimeout(() => {
       this.firstUpdateTimer = undefined;
@@ -294,11 +295,6 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
   /** All edition models of the app model, as a list of the root's own. */
   protected allEditionModels(): unknown[] {
     return [...kioskServices.appModel.getEditionModels()];
-  }
-
-  private listen(type: string, handler: (event: Event) => void): void {
-    document.addEventListener(type, handler);
-    this.documentListeners.push([type, handler]);
   }
 
   private onTap(button: ButtonController, handler: () => void): void {
@@ -370,7 +366,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
       this.reportKioskScreenEvent(ScreenType.KIOSK_BOOKMARKS);
     };
     this.onTap(bookmarks, action);
-    this.listen(EventTypes.BOOKMARKS_SHOW_LIST, action);
+    this.documentListeners.listen(document, EventTypes.BOOKMARKS_SHOW_LIST, action);
   }
 
   private initStaticLiveNews(): void {
@@ -432,8 +428,8 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     } else {
       return;
     }
-    this.listen(EventTypes.LOGIN_ENABLED_CHANGED, evaluate);
-    this.listen(EventTypes.SUBSCRIPTION_STATUS_CHANGED, evaluate);
+    this.documentListeners.listen(document, EventTypes.LOGIN_ENABLED_CHANGED, evaluate);
+    this.documentListeners.listen(document, EventTypes.SUBSCRIPTION_STATUS_CHANGED, evaluate);
   }
 
   private initConfiguredMenuItems(): void {
@@ -554,8 +550,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     if (this.firstUpdateTimer !== undefined) clearTimeout(this.firstUpdateTimer);
     if (this.screenChangeTimer !== undefined) clearTimeout(this.screenChangeTimer);
     kioskServices.appModel.removeEventListener(APP_DATA_CHANGED_EVENT, this.onAppDataChanged);
-    for (const [type, handler] of this.documentListeners) document.removeEventListener(type, handler);
-    this.documentListeners.length = 0;
+    this.documentListeners.dispose();
     this.popover = Utils.dispose(this.popover);
     this.tabBar = Utils.dispose(this.tabBar);
     this.scroller = Utils.dispose(this.scroller);

@@ -8,6 +8,7 @@ import { Device } from '../core/device';
 import type { EventEmitterLike } from '../core/emitter';
 import { KioskViewType, ListItemType, LogInBehavior, NavBarButtons, NavBarMenuItems, SubKioskTypes } from '../core/enums';
 import { EventTypes, dispatchAppEvent } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
@@ -163,7 +164,7 @@ export class KioskRoot extends AbstractKioskRoot {
   private readonly publicationOrder = new Map<string, number>();
   private lastFilteredPubIds: unknown[] | null = null;
   private loginBehaviorTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  private readonly ownDocumentListeners: Array<[string, (event: Event) => void]> = [];
+  private readonly ownDocumentListeners = new DisposableStore();
   private readonly onEditionStatus = (): void => {
     if (this.downloadedOnly) this.applyEditionFilter();
   };
@@ -175,7 +176,7 @@ export class KioskRoot extends AbstractKioskRoot {
   constructor() {
     super();
     this.init();
-    this.listenOnDocument('resume', () => this.showOfflineIndicatorWithoutAppData());
+    this.ownDocumentListeners.listen(document, 'resume', () => this.showOfflineIndicatorWithoutAppData());
   }
 
   override init(): void {
@@ -220,13 +221,13 @@ export class KioskRoot extends AbstractKioskRoot {
     this.wireTabBar(kiosk);
     // The kind on screen first; attached now, before the root shows.
     this.selectInitialKind(kiosk);
-    if (this.scrollableGridView && this.swipeListView) this.listenOnDocument(EditionIconController.ICON_VIEW_RESET, (event) => this.onIconViewReset(event));
-    this.listenOnDocument(EventTypes.TAMSEL_OTHER_PUB_SELECTED, (event) => this.onOtherPublicationSelected(event as Event & SlideFilterRecord));
-    this.listenOnDocument(EventTypes.APP_SETTINGS_CHANGED, () => {
+    if (this.scrollableGridView && this.swipeListView) this.ownDocumentListeners.listen(document, EditionIconController.ICON_VIEW_RESET, (event) => this.onIconViewReset(event));
+    this.ownDocumentListeners.listen(document, EventTypes.TAMSEL_OTHER_PUB_SELECTED, (event) => this.onOtherPublicationSelected(event as Event & SlideFilterRecord));
+    this.ownDocumentListeners.listen(document, EventTypes.APP_SETTINGS_CHANGED, () => {
       // Without a first-run language choice only the remembered group goes.
       if (this.settings) this.settings.lastGroupName = null;
     });
-    this.listenOnDocument('resume', () => this.applyLoginBehavior());
+    this.ownDocumentListeners.listen(document, 'resume', () => this.applyLoginBehavior());
   }
 
   /** Shows the offline indicator when the build asks for it while the device is offline. */
@@ -234,11 +235,6 @@ export class KioskRoot extends AbstractKioskRoot {
     if (Utils.getTemplateOption('app_updating_indicators.show_offline_when_no_appdata', false) === true && !NetworkStatus.isConnected()) {
       NetworkStatus.showOfflineIndicator();
     }
-  }
-
-  private listenOnDocument(type: string, handler: (event: Event) => void): void {
-    document.addEventListener(type, handler);
-    this.ownDocumentListeners.push([type, handler]);
   }
 
   /** The kind of a view type, or null for a type this build cannot show. */
@@ -879,8 +875,7 @@ export class KioskRoot extends AbstractKioskRoot {
     if (this.linkTimer !== undefined) clearTimeout(this.linkTimer);
     (kioskServices.bookmarks as Partial<EventEmitterLike>).removeEventListener?.(BOOKMARKS_BACK_EVENT, this.onBookmarksBack);
     this.homeButton = Utils.dispose(this.homeButton);
-    for (const [type, handler] of this.ownDocumentListeners) document.removeEventListener(type, handler);
-    this.ownDocumentListeners.length = 0;
+    this.ownDocumentListeners.dispose();
     for (const edition of this.allEditions) this.unwatchEdition(edition);
     for (const entry of this.entriesByType.values()) entry.getKiosk().dispose();
     this.entriesByType.clear();

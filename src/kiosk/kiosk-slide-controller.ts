@@ -7,6 +7,7 @@
 import { KioskStyle } from '../core/enums';
 import { EventEmitter } from '../core/emitter';
 import { EventTypes, dispatchAppEvent } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { I18N } from '../core/i18n';
 import { Logger, LogLevel } from '../core/logger';
 import { Templating } from '../core/templates';
@@ -110,8 +111,8 @@ export class KioskSlideController extends AbstractKioskSlideController implement
   private filters: SlideFilters = { language: null, publicationID: null, pubGroupName: null };
   private reloading: Promise<void> = Promise.resolve();
   private slidesShown: Promise<void> = Promise.resolve();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly documentListeners: Array<[string, (event: Event) => void]> = [];
+  /** The document listeners and the pending timers. */
+  private readonly owned = new DisposableStore();
   private readonly options: SlideControllerOptions;
   private disposed = false;
 
@@ -135,28 +136,15 @@ export class KioskSlideController extends AbstractKioskSlideController implement
       this.kioskRoot.dispatchEvent({ type: EventTypes.VIEW_EDITION_EVENT, editionModel: event?.editionModel } as { type: string });
     });
     void this.loadSlideData();
-    this.listen(EventTypes.ORIENTATION_CHANGED, () => this.view?.getSlider()?.update());
-    this.listen(EventTypes.SLIDE_DATA_CHANGED_EVENT, () => void this.loadSlideData());
-    this.listen(EventTypes.SLIDE_TAPPED_EVENT, (event) => this.onSlideTapped(event as Event & { kioskStyle?: string; slideData?: SlideRecord }));
-    this.listen(EventTypes.ACTIVE_SLIDE_CHANGED_EVENT, (event) => this.onActiveSlideChanged(event as Event & { kioskStyle?: string; activeSlideData?: SlideRecord | null }));
-    this.listen(CacheManagerImpl.FILE_CACHED_EVENT, (event) => this.onFileCached((event as Event & { cacheItem?: CacheManagerItem }).cacheItem));
-    this.listen(EventTypes.APP_SETTINGS_CHANGED, (event) => {
+    this.owned.listen(document, EventTypes.ORIENTATION_CHANGED, () => this.view?.getSlider()?.update());
+    this.owned.listen(document, EventTypes.SLIDE_DATA_CHANGED_EVENT, () => void this.loadSlideData());
+    this.owned.listen(document, EventTypes.SLIDE_TAPPED_EVENT, (event) => this.onSlideTapped(event as Event & { kioskStyle?: string; slideData?: SlideRecord }));
+    this.owned.listen(document, EventTypes.ACTIVE_SLIDE_CHANGED_EVENT, (event) => this.onActiveSlideChanged(event as Event & { kioskStyle?: string; activeSlideData?: SlideRecord | null }));
+    this.owned.listen(document, CacheManagerImpl.FILE_CACHED_EVENT, (event) => this.onFileCached((event as Event & { cacheItem?: CacheManagerItem }).cacheItem));
+    this.owned.listen(document, EventTypes.APP_SETTINGS_CHANGED, (event) => {
       if ((event as Event & { serverChanged?: unknown }).serverChanged === true) for (const key of CLICKED_KEYS) writeRecord(key, {});
     });
-    this.later(() => this.dispatchEvent({ type: KioskSlideController.ON_INITIALIZED }), 0);
-  }
-
-  private listen(type: string, handler: (event: Event) => void): void {
-    document.addEventListener(type, handler);
-    this.documentListeners.push([type, handler]);
-  }
-
-  private later(action: () => void, delay: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) action();
-    }, delay);
-    this.timers.add(timer);
+    this.owned.timeout(() => this.dispatchEvent({ type: KioskSlideController.ON_INITIALIZED }), 0);
   }
 
   private languageCode(): string {
@@ -184,12 +172,10 @@ export class KioskSlideController extends AbstractKioskSlideController implement
     slidesShown();
     if (!placed || this.disposed) return;
     await new Promise<void>((done) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (!this.disposed) this.dispatchEvent({ type: KioskSlideController.ON_REFRESHED });
+      this.owned.timeout(() => {
+        this.dispatchEvent({ type: KioskSlideController.ON_REFRESHED });
         done();
       }, REFRESHED_DELAY);
-      this.timers.add(timer);
     });
   }
 
@@ -256,7 +242,7 @@ export class KioskSlideController extends AbstractKioskSlideController implement
 
   override setActive(active: boolean): void {
     if (active) {
-      this.later(() => {
+      this.owned.timeout(() => {
         const carousel = this.view?.getSlider();
         if (!this.view || !carousel) return;
         carousel.update();
@@ -525,10 +511,7 @@ export class KioskSlideController extends AbstractKioskSlideController implement
 
   override dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    for (const [type, handler] of this.documentListeners) document.removeEventListener(type, handler);
-    this.documentListeners.length = 0;
+    this.owned.dispose();
     this.model?.dispose();
     this.view?.dispose();
     this.model = null;

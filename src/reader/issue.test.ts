@@ -3,7 +3,7 @@ import { stringTemplates, screenTemplates, Templating } from '../core/templates'
 import { EventTypes } from '../core/events';
 import { editionTaskManager } from '../content/edition-task-manager';
 import { TouchScript } from '../ui/gestures/touch-script';
-import { CleanupTask, Issue, type IssueEdition } from './issue';
+import { Issue, type IssueEdition } from './issue';
 import { readerRegistry, type ReaderServices } from './reader-services';
 import { FOLDER, editionDescription, pageSkeleton, serveEdition, styleSheetsLoad, templatesJson, type Served } from './reader-test-support';
 import { ArticleObject, SectionObject } from './content-objects';
@@ -602,20 +602,6 @@ describe('touch blocker', () => {
     Issue.unblockAllTouches();
     expect(blocker().style.display).toBe('none');
     expect(Issue.touchBlockCount).toBe(0);
-  });
-});
-
-describe('CleanupTask', () => {
-  it('runs once, and not after being cancelled', () => {
-    const fn = vi.fn();
-    const task = new CleanupTask(fn);
-    task.run();
-    task.run();
-    expect(fn).toHaveBeenCalledTimes(1);
-    const other = new CleanupTask(fn);
-    other.cancel();
-    other.run();
-    expect(fn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,6 +5,7 @@
 // through the issue; `unload` takes down everything the opening made.
 import { configuration } from '../core/configuration';
 import { EventTypes } from '../core/events';
+import { DisposableStore, toDisposable, type Disposable } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { Templating, stringTemplates } from '../core/templates';
 import { Utils, type FailedRequest } from '../core/utils';
@@ -31,7 +32,6 @@ import { page_storage } from './reader-core';
 import {
   PAGE_BECAME_CURRENT_EVENT,
   readerServices,
-  type Disposable,
   type PageScrollerLike,
   type ReaderServices,
   type SectionNavigatorLike,
@@ -54,22 +54,6 @@ export interface IssueEdition {
 
 export interface ProgressDialogLike {
   setProgress(percent: number): void;
-}
-
-/** A one-shot step that unloading runs: the function runs once unless it is done or cancelled. */
-export class CleanupTask {
-  done = false;
-  constructor(private readonly fn: () => void) {}
-
-  run(): void {
-    if (this.done) return;
-    this.done = true;
-    this.fn();
-  }
-
-  cancel(): void {
-    this.done = true;
-  }
 }
 
 export const ISSUE_STYLESHEETS_GROUP = 'issue-stylesheets';
@@ -125,7 +109,10 @@ export class Issue {
   responsiveEdition = false;
   /** The screen templates registered from the edition's `compiled_templates`. */
   compiledTemplateNames: string[] = [];
-  cleanupTasks: CleanupTask[] = [];
+  /** What unloading releases first: the slider's entrance timers, its transition wait, a resume of the task queues. */
+  private readonly cleanup = new DisposableStore();
+  /** The document listeners while the issue is open. */
+  private readonly listeners = new DisposableStore();
   sectionTabsNavigation = false;
   navigationController: SectionNavigatorLike | null = null;
   sliderController: Disposable | null = null;
@@ -146,7 +133,6 @@ export class Issue {
   private stringTemplateNames: string[] = [];
   private readonly tasks = new Set<ShowPageTask>();
   private stopStyleSheetWait: (() => void) | null = null;
-  private listening = false;
   private activeScroller: PageScrollerLike | null = null;
   private readonly services: ReaderServices;
 
@@ -445,7 +431,7 @@ export class Issue {
 
   private openFirstPage(): void {
     this.progress(50);
-    this.listen(true);
+    this.listen();
     const issue = this.issueRecord!;
     if (!isRecord(issue.navigation)) issue.navigation = {} as IssueObject['navigation'];
     if (!isRecord(issue.navigation.menu_panel)) issue.navigation.menu_panel = { id: '', options: {} };
@@ -598,48 +584,38 @@ export class Issue {
       container.appendChild(sliderView);
     }
     this.view.insertBefore(container, this.view.firstChild);
-    let secondTimer: ReturnType<typeof setTimeout> | undefined;
-    const firstTimer = setTimeout(() => {
-      first.cancel();
+    this.cleanup.timeout(() => {
       editionTaskManager.suspendLowPriorityTasks();
-      const resume = new CleanupTask(() => editionTaskManager.resumeLowPriorityTasks());
-      this.cleanupTasks.push(resume);
-      secondTimer = setTimeout(() => {
-        second.cancel();
-        this.slideInSlider(sliderView, resume);
-      }, SLIDER_ENTRANCE_DELAY_MS);
+      const resume = this.cleanup.add(toDisposable(() => editionTaskManager.resumeLowPriorityTasks()));
+      this.cleanup.timeout(() => this.slideInSlider(sliderView, resume), SLIDER_ENTRANCE_DELAY_MS);
     }, SLIDER_SUSPEND_DELAY_MS);
-    const first = new CleanupTask(() => clearTimeout(firstTimer));
-    const second = new CleanupTask(() => clearTimeout(secondTimer));
-    this.cleanupTasks.push(first, second);
   }
 
-  private slideInSlider(sliderView: HTMLElement | null, resume: CleanupTask): void {
+  /** Runs a cleanup step now instead of at unloading. */
+  private release(step: Disposable): void {
+    this.cleanup.delete(step);
+    step.dispose();
+  }
+
+  private slideInSlider(sliderView: HTMLElement | null, resume: Disposable): void {
     this.services.readerToolbar.startFrontPageAnimation?.();
     if (!sliderView) {
-      resume.run();
+      this.release(resume);
       return;
     }
+    const waiting = this.cleanup.add(new DisposableStore());
     const ended = () => {
-      sliderView.removeEventListener('transitionend', onEnd);
-      clearTimeout(fallback);
-      stopWaiting.cancel();
+      this.release(waiting);
       sliderView.classList.remove('front-page-navigator-animation');
-      resume.run();
+      this.release(resume);
     };
-    const onEnd = (event: Event) => {
-      if (event.target === sliderView) ended();
-    };
-    const stopWaiting = new CleanupTask(() => {
-      sliderView.removeEventListener('transitionend', onEnd);
-      clearTimeout(fallback);
-    });
-    this.cleanupTasks.push(stopWaiting);
     sliderView.classList.add('front-page-navigator-animation');
     void getComputedStyle(sliderView).transform;
-    sliderView.addEventListener('transitionend', onEnd);
+    waiting.listen(sliderView, 'transitionend', (event) => {
+      if (event.target === sliderView) ended();
+    });
     // The web view does not always report a transition's end.
-    const fallback = setTimeout(ended, transitionFallbackDelay(SLIDER_ENTRANCE_DURATION_MS));
+    waiting.timeout(ended, transitionFallbackDelay(SLIDER_ENTRANCE_DURATION_MS));
     sliderView.style.transform = 'translateY(0)';
   }
 
@@ -649,16 +625,14 @@ export class Issue {
     this.tapRecognizer.addEventListener(TAP_EVENT, this.onTap);
   }
 
-  private listen(on: boolean): void {
-    if (on === this.listening) return;
-    this.listening = on;
-    const method = on ? 'addEventListener' : 'removeEventListener';
-    document[method](EventTypes.ORIENTATION_CHANGED, this.onOrientationChanged);
-    document[method](ARTICLE_READ_EVENT, this.onArticleRead);
-    document[method](PREVIOUS_CONTENT_ITEM_EVENT, this.onPreviousContentItem);
-    document[method](NEXT_CONTENT_ITEM_EVENT, this.onNextContentItem);
+  private listen(): void {
+    if (this.listeners.size > 0) return;
+    this.listeners.listen(document, EventTypes.ORIENTATION_CHANGED, this.onOrientationChanged);
+    this.listeners.listen(document, ARTICLE_READ_EVENT, this.onArticleRead);
+    this.listeners.listen(document, PREVIOUS_CONTENT_ITEM_EVENT, this.onPreviousContentItem);
+    this.listeners.listen(document, NEXT_CONTENT_ITEM_EVENT, this.onNextContentItem);
     // Capturing: the edition's markup cannot keep these from the issue by stopping them.
-    for (const type of ['click', 'auxclick', 'submit']) document[method](type, this.onLinkActivated, true);
+    for (const type of ['click', 'auxclick', 'submit']) this.listeners.listen(document, type, this.onLinkActivated, true);
   }
 
   // --- moves ---
@@ -934,9 +908,9 @@ export class Issue {
     for (const task of this.tasks) task.stop();
     this.tasks.clear();
     // The cleanup steps first: a resume they make is then dropped with the task queues.
-    for (const task of this.cleanupTasks.splice(0)) task.run();
+    this.cleanup.dispose();
     editionTaskManager.reset();
-    this.listen(false);
+    this.listeners.dispose();
     s.readerToolbar.setIssueController?.(null);
     s.share.setIssueController?.(null);
     this.navigationController = this.disposeOf(this.navigationController);

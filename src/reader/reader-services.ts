@@ -9,6 +9,7 @@ import type { EventEmitterLike } from '../core/emitter';
 import { nativeExec } from '../core/native-bridge';
 import { NetworkStatus } from '../core/network-status';
 import { OrientationControl } from '../core/orientation-control';
+import type { Disposable } from '../core/lifecycle';
 import { defineServices } from '../core/registry';
 import { standIn } from '../core/stand-in';
 import { vantrelPlugin } from '../core/vantrel-plugin';
@@ -63,9 +64,7 @@ export interface PageScrollerLike extends EventEmitterLike {
 /** Dispatched by a page scroller when the reader swiped to another page (field `navItem`). */
 export const PAGE_BECAME_CURRENT_EVENT = 'PageBecameCurrent';
 
-export interface Disposable {
-  dispose(): void;
-}
+export type { Disposable } from '../core/lifecycle';
 
 export interface NativeAdsLike {
   enable(type: string, siteId?: number, baseUrl?: string): void;

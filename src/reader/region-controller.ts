@@ -4,6 +4,7 @@
 // into requests for the next or previous content item of the edition.
 import { DOMUtils } from '../core/dom-utils';
 import { StopWatch } from '../core/helpers';
+import { DisposableStore } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { sanitizeHtml } from '../core/sanitize';
 import { Utils } from '../core/utils';
@@ -47,7 +48,8 @@ export class RegionController {
   /** The block on screen (also without a pager, so that it is the one that gets activated). */
   private shownIndex = 0;
   private changing = false;
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  /** The pending activation timers. */
+  private readonly timers = new DisposableStore();
   private heldTouches = 0;
   private allInOne = false;
 
@@ -247,7 +249,7 @@ export class RegionController {
     animation.addAnimation(outgoing);
     animation.addAnimation(incoming);
     this.blockTouches();
-    this.later(0, () => {
+    this.timers.timeout(() => {
       animation.start(() => {
         if (!this.region) return;
         a.onViewRemoved();
@@ -257,21 +259,13 @@ export class RegionController {
         incoming.resetAnimatedProperty();
         this.hideBlock(a);
         this.showBlock(to);
-        this.later(BlockController.ACTIVATION_DELAY, () => {
+        this.timers.timeout(() => {
           this.changing = false;
           b.activate();
           this.unblockTouches();
-        });
+        }, BlockController.ACTIVATION_DELAY);
       });
-    });
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== timer);
-      fn();
-    }, ms);
-    this.timers.push(timer);
+    }, 0);
   }
 
   private blockTouches(): void {
@@ -353,7 +347,7 @@ export class RegionController {
 
   dispose(): void {
     if (!this.region) return;
-    for (const timer of this.timers.splice(0)) clearTimeout(timer);
+    this.timers.dispose();
     while (this.heldTouches > 0) this.unblockTouches();
     this.changing = false;
     for (const scroller of this.scrollControllers.splice(0)) scroller.dispose();

@@ -69,7 +69,7 @@ export class EditionActionButton extends EventEmitter {
   }
 
   override dispose(): void {
-    this.removeAllEventListeners();
+    super.dispose();
     this.controller?.dispose();
     this.controller = null;
     this.button = null;

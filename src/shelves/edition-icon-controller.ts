@@ -9,6 +9,7 @@ import { configuration } from '../core/configuration';
 import { EventEmitter, type EventEmitterLike } from '../core/emitter';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { I18N } from '../core/i18n';
+import { DisposableStore } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
@@ -181,9 +182,15 @@ interface Build {
   trigger: TapGestureRecognizer | null;
   newVersionButton: ButtonController | null;
   oldVersionButton: ButtonController | null;
-  subscriptions: Array<() => void>;
+  /** The listeners of this build (edition, app model, connectivity). */
+  listeners: DisposableStore;
   /** The state refresh has run once: the edition's events are followed. */
   live: boolean;
+}
+
+/** Runs the handler when the action button is chosen; nothing for a button the tile lacks. */
+function onAction(button: EditionActionButton | undefined, handler: () => void): void {
+  button?.addEventListener(EditionActionButton.ACTION_EVENT, handler);
 }
 
 export class EditionIconController extends EventEmitter {
@@ -322,7 +329,7 @@ export class EditionIconController extends EventEmitter {
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.removeAllEventListeners();
+    super.dispose();
     document.removeEventListener(EventTypes.CONNECTIVITY_CHANGE, this.onConnectivity);
     document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientation);
     this.release();
@@ -376,7 +383,7 @@ export class EditionIconController extends EventEmitter {
       trigger: null,
       newVersionButton: null,
       oldVersionButton: null,
-      subscriptions: [],
+      listeners: new DisposableStore(),
       live: false,
     };
     this.build = build;
@@ -444,24 +451,44 @@ export class EditionIconController extends EventEmitter {
     if (!tryRegion(edition.getTopArticles(), '.top-articles-container')) tryRegion(edition.featuredEditionTopArticles, '.featured-edition-top-articles-container');
   }
 
+  /** Binds the tile's actions and buttons, in this order: each binder below does one part. */
   private setUpActions(build: Build, edition: TileEdition): void {
-    // Trigger mode: a tap anywhere on the trigger performs the visible action.
+    const triggerMode = this.bindTrigger(build);
+    this.makeActionButtons(build, triggerMode);
+    this.makeProgressViews(build, triggerMode);
+    this.markOffline(NetworkStatus.isConnected());
+    this.bindDownloadActions(build);
+    this.followEdition(build, edition);
+    onAction(build.actions.view, () => this.viewRequest());
+    this.bindVersionButtons(build);
+    this.bindManageButtons(build);
+    this.setDateTitle(build, edition);
+    void I18N.localizeView(this.wrapper);
+  }
+
+  /** Trigger mode: a tap anywhere on the one trigger performs the visible action. */
+  private bindTrigger(build: Build): boolean {
     const triggers = this.find('.edition-action-trigger');
-    const triggerMode = triggers.length === 1;
-    if (triggerMode) {
-      const trigger = triggers[0];
-      build.trigger = new TapGestureRecognizer(trigger, 1, 1);
-      build.trigger.addEventListener(TapGestureRecognizer.TAP_EVENT, (event: { gestureTarget?: Element | null }) => {
-        const target = event.gestureTarget ?? null;
-        const blocked = target ? Array.from(trigger.querySelectorAll('.action-blocker')).some((b) => b === target || b.contains(target)) : false;
-        if (!blocked) this.visibleAction?.trigger();
-      });
-    }
+    if (triggers.length !== 1) return false;
+    const trigger = triggers[0];
+    build.trigger = new TapGestureRecognizer(trigger, 1, 1);
+    build.trigger.addEventListener(TapGestureRecognizer.TAP_EVENT, (event: { gestureTarget?: Element | null }) => {
+      const target = event.gestureTarget ?? null;
+      const blocked = target ? Array.from(trigger.querySelectorAll('.action-blocker')).some((b) => b === target || b.contains(target)) : false;
+      if (!blocked) this.visibleAction?.trigger();
+    });
+    return true;
+  }
+
+  private makeActionButtons(build: Build, triggerMode: boolean): void {
+    build.actions.download = new EditionActionButton(build.view, '.download-button', '.action-indicator.download', triggerMode);
+    build.actions.resume = new EditionActionButton(build.view, '.resume-button', '.action-indicator.resume', triggerMode);
+    build.actions.view = new EditionActionButton(build.view, '.view-button', '.action-indicator.view', triggerMode);
+  }
+
+  /** The circular progress button, else the progress views with cancel and pause buttons. */
+  private makeProgressViews(build: Build, triggerMode: boolean): void {
     const view = build.view;
-    const onAction = (button: EditionActionButton, handler: () => void) => button.addEventListener(EditionActionButton.ACTION_EVENT, handler);
-    build.actions.download = new EditionActionButton(view, '.download-button', '.action-indicator.download', triggerMode);
-    build.actions.resume = new EditionActionButton(view, '.resume-button', '.action-indicator.resume', triggerMode);
-    build.actions.view = new EditionActionButton(view, '.view-button', '.action-indicator.view', triggerMode);
     // The build's progress view replaces every progress view of the tile.
     const progressTemplate = TemplateOptions.progress_view_template;
     if (typeof progressTemplate === 'string' && progressTemplate) {
@@ -470,15 +497,15 @@ export class EditionIconController extends EventEmitter {
         if (replacement) old.replaceWith(...replacement);
       }
     }
-    // The circular progress button, else the progress views with cancel and pause buttons.
     const progressViews = this.find('.progress-view');
     const circular = (progressViews.length ? findIn(progressViews, '.download-progress-button') : this.find('.download-progress-button'))[0];
+    let progress: EditionDownloadProgressController;
     if (circular instanceof HTMLCanvasElement) {
       const button = new DownloadProgressButton(circular);
       button.setDrawInfoButton(build.context.options?.drawInfoButton !== false);
       button.addEventListener(DownloadProgressButton.STOP_DOWNLOAD_EVENT, () => this.edition?.cancelDownload());
       button.addEventListener(DownloadProgressButton.EDITION_INFO_EVENT, () => this.openInfoDialog());
-      build.progress = button;
+      progress = button;
       if (triggerMode) {
         build.actions.cancel = new EditionActionButton(view, null, null, true);
         build.actions.pause = new EditionActionButton(view, null, null, true);
@@ -486,54 +513,65 @@ export class EditionIconController extends EventEmitter {
     } else {
       build.actions.cancel = new EditionActionButton(view, '.cancel-button', null, triggerMode);
       build.actions.pause = new EditionActionButton(view, '.pause-button', null, triggerMode);
-      build.progress = new ProgressViews(progressViews);
+      progress = new ProgressViews(progressViews);
     }
+    build.progress = progress;
     const message = build.context.options?.showProgressMessage;
-    if (message) build.progress.setActiveMessageTemplate(t(String(message)));
-    build.progress.setNotDownloadedMode();
-    this.markOffline(NetworkStatus.isConnected());
+    if (message) progress.setActiveMessageTemplate(t(String(message)));
+    progress.setNotDownloadedMode();
+  }
+
+  private bindDownloadActions(build: Build): void {
     onAction(build.actions.download, () => this.downloadRequest(false));
     onAction(build.actions.resume, () => this.downloadRequest(false));
-    if (build.actions.cancel) onAction(build.actions.cancel, () => this.edition?.cancelDownload());
-    if (build.actions.pause) onAction(build.actions.pause, () => this.edition?.cancelDownload());
-    // Follow the edition, the first app data and the connectivity for this build.
+    onAction(build.actions.cancel, () => this.edition?.cancelDownload());
+    onAction(build.actions.pause, () => this.edition?.cancelDownload());
+  }
+
+  /** Follows the edition, the first app data and the connectivity for this build, then shows the state. */
+  private followEdition(build: Build, edition: TileEdition): void {
     const refresh = () => this.refreshState();
-    this.subscribe(build, edition, AbstractEditionModel.EDITION_DELETED_EVENT, refresh);
-    this.subscribe(build, edition, AbstractPackageDownload.STATE_CHANGE_EVENT, refresh);
-    this.subscribe(build, edition, AbstractPackageDownload.SUCCESS_EVENT, refresh);
-    this.subscribe(build, edition, AbstractPackageDownload.PROGRESS_EVENT, () => this.updateProgress());
-    this.subscribe(build, edition, AbstractPackageDownload.CONNECTION_FAILED_EVENT, () => this.onConnectionFailed());
-    this.subscribe(build, edition, AbstractEditionModel.EDITION_DOWNLOADED_EVENT, () => this.rebuildAfterDownload());
-    this.subscribe(build, AppModel, AppModel.APP_DATA_FIRST_UPDATE_START, refresh);
-    this.subscribe(build, AppModel, AppModel.APP_DATA_FIRST_UPDATE_END, refresh);
-    document.addEventListener(EventTypes.CONNECTIVITY_CHANGE, refresh);
-    build.subscriptions.push(() => document.removeEventListener(EventTypes.CONNECTIVITY_CHANGE, refresh));
+    const listeners = build.listeners;
+    listeners.listen(edition, AbstractEditionModel.EDITION_DELETED_EVENT, refresh);
+    listeners.listen(edition, AbstractPackageDownload.STATE_CHANGE_EVENT, refresh);
+    listeners.listen(edition, AbstractPackageDownload.SUCCESS_EVENT, refresh);
+    listeners.listen(edition, AbstractPackageDownload.PROGRESS_EVENT, () => this.updateProgress());
+    listeners.listen(edition, AbstractPackageDownload.CONNECTION_FAILED_EVENT, () => this.onConnectionFailed());
+    listeners.listen(edition, AbstractEditionModel.EDITION_DOWNLOADED_EVENT, () => this.rebuildAfterDownload());
+    listeners.listen(AppModel, AppModel.APP_DATA_FIRST_UPDATE_START, refresh);
+    listeners.listen(AppModel, AppModel.APP_DATA_FIRST_UPDATE_END, refresh);
+    listeners.listen(document, EventTypes.CONNECTIVITY_CHANGE, refresh);
     build.live = true;
     this.refreshState();
-    onAction(build.actions.view, () => this.viewRequest());
+  }
+
+  /** The new-version and old-version buttons of an edition whose package has a newer version. */
+  private bindVersionButtons(build: Build): void {
     const newVersion = this.find('.new-version-button')[0];
     const oldVersion = this.find('.old-version-button')[0];
-    if (newVersion && oldVersion) {
-      build.newVersionButton = new ButtonController({ view: newVersion });
-      build.oldVersionButton = new ButtonController({ view: oldVersion });
-      build.newVersionButton.hide();
-      build.oldVersionButton.hide();
-      build.buttons.push(build.newVersionButton, build.oldVersionButton);
-      build.newVersionButton.addEventListener(ButtonController.TAP, () => {
-        if (!NetworkStatus.isConnected()) {
-          NetworkStatus.showOfflineIndicator();
-          return;
-        }
-        this.loadNewVersion();
-        this.hideVersionButtons();
-      });
-      build.oldVersionButton.addEventListener(ButtonController.TAP, () => {
-        this.dispatchViewEdition();
-        this.hideVersionButtons();
-        this.find('.corner-ribbon-new').forEach((el) => (el.style.display = ''));
-      });
-    }
-    // Delete, delete marker and the permanent info button.
+    if (!newVersion || !oldVersion) return;
+    build.newVersionButton = new ButtonController({ view: newVersion });
+    build.oldVersionButton = new ButtonController({ view: oldVersion });
+    build.newVersionButton.hide();
+    build.oldVersionButton.hide();
+    build.buttons.push(build.newVersionButton, build.oldVersionButton);
+    build.newVersionButton.addEventListener(ButtonController.TAP, () => {
+      if (!NetworkStatus.isConnected()) {
+        NetworkStatus.showOfflineIndicator();
+        return;
+      }
+      this.loadNewVersion();
+      this.hideVersionButtons();
+    });
+    build.oldVersionButton.addEventListener(ButtonController.TAP, () => {
+      this.dispatchViewEdition();
+      this.hideVersionButtons();
+      this.find('.corner-ribbon-new').forEach((el) => (el.style.display = ''));
+    });
+  }
+
+  /** Delete, delete marker and the permanent info button. */
+  private bindManageButtons(build: Build): void {
     const deletes = this.find('.delete-button');
     if (deletes.length === 1) {
       const button = new ButtonController({ view: deletes[0] });
@@ -556,13 +594,6 @@ export class EditionIconController extends EventEmitter {
       button.addEventListener(ButtonController.TAP, () => this.openInfoDialog());
       build.buttons.push(button);
     }
-    this.setDateTitle(build, edition);
-    void I18N.localizeView(this.wrapper);
-  }
-
-  private subscribe(build: Build, target: EventEmitterLike, type: string, handler: () => void): void {
-    target.addEventListener(type, handler);
-    build.subscriptions.push(() => target.removeEventListener(type, handler));
   }
 
   /** Releases everything of the last build and empties the wrapper. */
@@ -573,7 +604,7 @@ export class EditionIconController extends EventEmitter {
     if (this.firstUpdateTimer !== undefined) clearTimeout(this.firstUpdateTimer);
     this.firstUpdateTimer = undefined;
     if (build) {
-      for (const unsubscribe of build.subscriptions) unsubscribe();
+      build.listeners.dispose();
       Utils.dispose(build.region);
       Utils.dispose(build.regionComponents);
       Utils.dispose(build.imageViews);

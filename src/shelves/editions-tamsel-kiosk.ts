@@ -7,6 +7,7 @@ import { configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import { KioskStyle, NavBarButtons } from '../core/enums';
 import { EventTypes, dispatchAppEvent } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { LogLevel } from '../core/logger';
 import { Templating } from '../core/templates';
 import { Utils } from '../core/utils';
@@ -170,8 +171,8 @@ export class EditionsTamselKiosk extends AbstractKiosk {
   screen = { width: 0, height: 0, landscape: false, aspectRatio: '' };
   private coverLoader: HTMLImageElement | null = null;
   private readonly drainTimer: ReturnType<typeof setInterval>;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly documentListeners: Array<[string, (event: Event) => void]> = [];
+  /** The document listeners and the pending timers. */
+  private readonly owned = new DisposableStore();
   private readonly options: TamselKioskOptions;
   private readonly createSlider: OtherProductsSliderFactory;
 
@@ -230,33 +231,20 @@ export class EditionsTamselKiosk extends AbstractKiosk {
       this.orientationFlag = true;
       if (this.active) this.addRelayoutRequest();
     };
-    this.listen(EventTypes.ORIENTATION_CHANGED, onScreenChange);
-    this.listen('visibilitychange', onScreenChange);
-    this.listen(EventTypes.SLIDE_DATA_CHANGED_EVENT, () => {
+    this.owned.listen(document, EventTypes.ORIENTATION_CHANGED, onScreenChange);
+    this.owned.listen(document, 'visibilitychange', onScreenChange);
+    this.owned.listen(document, EventTypes.SLIDE_DATA_CHANGED_EVENT, () => {
       this.slideDataFlag = true;
       this.addRelayoutRequest();
     });
-    this.listen(EventTypes.OPEN_PUB_IN_KIOSK, (event) => this.onOpenPublication(event as Event & { pubIds?: unknown; isSampleEdition?: unknown }));
-    this.listen(ImageViewController.IMAGE_LOAD_COMPLETED, () => this.fitCover());
-    this.listen(EventTypes.APP_SETTINGS_CHANGED, (event) => {
+    this.owned.listen(document, EventTypes.OPEN_PUB_IN_KIOSK, (event) => this.onOpenPublication(event as Event & { pubIds?: unknown; isSampleEdition?: unknown }));
+    this.owned.listen(document, ImageViewController.IMAGE_LOAD_COMPLETED, () => this.fitCover());
+    this.owned.listen(document, EventTypes.APP_SETTINGS_CHANGED, (event) => {
       if ((event as Event & { serverChanged?: unknown }).serverChanged === true) this.onServerChanged();
     });
-    this.later(() => {
+    this.owned.timeout(() => {
       if (configuration.platform === configuration.PLATFORM_BROWSER) this.addRelayoutRequest();
     }, BROWSER_FIRST_RELAYOUT_DELAY);
-  }
-
-  private listen(type: string, handler: (event: Event) => void): void {
-    document.addEventListener(type, handler);
-    this.documentListeners.push([type, handler]);
-  }
-
-  private later(action: () => void, delay: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delay);
-    this.timers.add(timer);
   }
 
   // --- choosing the current edition ---
@@ -402,7 +390,7 @@ export class EditionsTamselKiosk extends AbstractKiosk {
 
   private relayoutPass(): void {
     if (!this.active) return;
-    this.later(() => {
+    this.owned.timeout(() => {
       this.slider?.dispose();
       this.slider = null;
       this.measureScreen();
@@ -416,7 +404,7 @@ export class EditionsTamselKiosk extends AbstractKiosk {
       const measure = () => {
         if (slider !== this.slider || this.disposed) return;
         if (this.measureLayout() && slider?.getSlideViewContainer()?.getSlider()) slider.updateSlider();
-        this.later(() => {
+        this.owned.timeout(() => {
           this.orientationFlag = false;
           this.slideDataFlag = false;
           try {
@@ -598,10 +586,7 @@ export class EditionsTamselKiosk extends AbstractKiosk {
   /** The home screen lives as long as the app; tests end theirs. */
   override dispose(): void {
     clearInterval(this.drainTimer);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    for (const [type, handler] of this.documentListeners) document.removeEventListener(type, handler);
-    this.documentListeners.length = 0;
+    this.owned.dispose();
     if (this.coverLoader) this.coverLoader.onload = null;
     this.slider?.dispose();
     this.slider = null;

@@ -215,7 +215,7 @@ export class ButtonController extends EventEmitter {
     }
     this.handlers.length = 0;
     this.recognizer = null;
-    this.removeAllEventListeners();
+    super.dispose();
   }
 
   private listen(type: string, act: (event: TapGestureEvent) => void): void {
@@ -290,7 +290,7 @@ export class CheckboxController extends EventEmitter {
   override dispose(): void {
     this.recognizer?.removeEventListener(TAP_EVENT, this.onTap);
     this.recognizer = null;
-    this.removeAllEventListeners();
+    super.dispose();
   }
 }
 
@@ -315,7 +315,7 @@ export class TextInputController extends EventEmitter {
   override dispose(): void {
     this.recognizer?.removeEventListener(TAP_EVENT, this.onTap);
     this.recognizer = null;
-    this.removeAllEventListeners();
+    super.dispose();
   }
 
   private inputAt(node: Element | null): HTMLElement | null {

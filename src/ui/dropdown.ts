@@ -3,6 +3,7 @@
 // Unlike the list popover it stays open on the dismiss-popups event.
 import { EventEmitter, AbstractEvent } from '../core/emitter';
 import { EventTypes } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { Templating } from '../core/templates';
 import { Utils } from '../core/utils';
 import { TAP_EVENT, TapGestureRecognizer, type TapGestureEvent } from './gestures/tap';
@@ -24,10 +25,6 @@ export class DropDownEvent extends AbstractEvent {
   }
 }
 
-interface Disposable {
-  dispose(): void;
-}
-
 const preventDefault = (event: Event): void => event.preventDefault();
 
 export class DropDownController extends EventEmitter {
@@ -38,7 +35,8 @@ export class DropDownController extends EventEmitter {
   readonly listView: HTMLElement;
   scroller: Scroller | null;
   private curtain: HTMLElement | null = null;
-  private disposables: Disposable[] = [];
+  /** The orientation listener, the tap recognizer and the item controllers. */
+  private readonly owned = new DisposableStore();
   private readonly onOrientationChange = (): void => this.hide();
 
   constructor(
@@ -46,17 +44,17 @@ export class DropDownController extends EventEmitter {
     templateName = 'dropdown',
   ) {
     super();
-    document.addEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientationChange);
+    this.owned.listen(document, EventTypes.ORIENTATION_CHANGED, this.onOrientationChange);
     this.view = Templating.renderTemplate(templateName, { ...model }) ?? document.createElement('div');
     this.listView = this.view.querySelector<HTMLElement>('.dropdown') ?? this.view;
     const recognizer = new TapGestureRecognizer(this.view, 1, 1);
     recognizer.addEventListener(TAP_EVENT, (event: TapGestureEvent) => {
       if (!event.gestureTarget || !this.listView.contains(event.gestureTarget)) this.hide();
     });
-    this.disposables.push(recognizer);
-    this.disposables.push(
-      ...wireListItems(model.items, this.listView, recognizer, () => this.hide(), (item) => this.dispatchEvent(new DropDownEvent(this, item, model.items))),
-    );
+    this.owned.add(recognizer);
+    for (const item of wireListItems(model.items, this.listView, recognizer, () => this.hide(), (item) => this.dispatchEvent(new DropDownEvent(this, item, model.items)))) {
+      this.owned.add(item);
+    }
     this.scroller = listScroller(this.view);
   }
 
@@ -77,10 +75,9 @@ export class DropDownController extends EventEmitter {
   }
 
   override dispose(): void {
-    this.removeAllEventListeners();
-    document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientationChange);
+    super.dispose();
+    this.owned.dispose();
     this.curtain?.removeEventListener('touchmove', preventDefault);
-    this.disposables = Utils.dispose(this.disposables) ?? [];
     this.scroller = Utils.dispose(this.scroller);
     this.view.remove();
   }

@@ -3,6 +3,7 @@
 // from a screen template and placed above or below an anchor.
 import { EventEmitter, AbstractEvent } from '../core/emitter';
 import { EventTypes } from '../core/events';
+import { DisposableStore, type Disposable } from '../core/lifecycle';
 import { ListItemType, type ListItemTypeValue } from '../core/enums';
 import { Templating } from '../core/templates';
 import { Utils } from '../core/utils';
@@ -160,10 +161,6 @@ export class ToggleItemController {
   }
 }
 
-interface Disposable {
-  dispose(): void;
-}
-
 /**
  * Makes the item controllers of a menu inside the scope element: visible items whose `data-key`
  * matches exactly one element. A chosen check item is announced with the menu open; a chosen
@@ -246,7 +243,8 @@ export class Popover extends EventEmitter {
   readonly pointerContainerView: HTMLElement | null;
   readonly pointerView: HTMLElement | null;
   scroller: Scroller | null;
-  private disposables: Disposable[] = [];
+  /** The document listeners, the tap recognizer and the item controllers. */
+  private readonly owned = new DisposableStore();
   private readonly onHideEvent = (): void => this.hide();
 
   constructor(
@@ -254,7 +252,7 @@ export class Popover extends EventEmitter {
     templateName = 'popover2',
   ) {
     super();
-    document.addEventListener(EventTypes.ORIENTATION_CHANGED, this.onHideEvent);
+    this.owned.listen(document, EventTypes.ORIENTATION_CHANGED, this.onHideEvent);
     this.view = Templating.renderTemplate(templateName, { ...model }) ?? document.createElement('div');
     this.popoverView = this.view.matches('.popover') ? this.view : (this.view.querySelector<HTMLElement>('.popover') ?? this.view);
     this.pointerContainerView = this.view.querySelector<HTMLElement>('.pointer-container');
@@ -264,12 +262,12 @@ export class Popover extends EventEmitter {
       const target = event.gestureTarget;
       if (!target || target === this.pointerContainerView || !this.popoverView.contains(target)) this.hide();
     });
-    this.disposables.push(recognizer);
-    this.disposables.push(
-      ...wireListItems(model.items, this.popoverView, recognizer, () => this.hide(), (item) => this.dispatchEvent(new PopoverEvent(this, item))),
-    );
+    this.owned.add(recognizer);
+    for (const item of wireListItems(model.items, this.popoverView, recognizer, () => this.hide(), (item) => this.dispatchEvent(new PopoverEvent(this, item)))) {
+      this.owned.add(item);
+    }
     this.scroller = listScroller(this.view);
-    document.addEventListener(EventTypes.DISMISS_POPUPS, this.onHideEvent);
+    this.owned.listen(document, EventTypes.DISMISS_POPUPS, this.onHideEvent);
   }
 
   /** Places the menu above the anchor (below it when `below`) inside the container. */
@@ -319,10 +317,8 @@ export class Popover extends EventEmitter {
   }
 
   override dispose(): void {
-    this.removeAllEventListeners();
-    document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.onHideEvent);
-    document.removeEventListener(EventTypes.DISMISS_POPUPS, this.onHideEvent);
-    this.disposables = Utils.dispose(this.disposables) ?? [];
+    super.dispose();
+    this.owned.dispose();
     this.scroller = Utils.dispose(this.scroller);
     this.view.remove();
   }

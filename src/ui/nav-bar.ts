@@ -192,7 +192,7 @@ export class NavBarButton extends EventEmitter {
   }
 
   override dispose(): void {
-    this.removeAllEventListeners();
+    super.dispose();
     this.recognizer.dispose();
     this.view.remove();
   }
@@ -247,7 +247,7 @@ export class NavMenuItem extends EventEmitter {
   }
 
   override dispose(): void {
-    this.removeAllEventListeners();
+    super.dispose();
     this.recognizer.dispose();
     this.view.remove();
   }
@@ -444,7 +444,7 @@ export class NavBar extends EventEmitter {
 
   override dispose(): void {
     this.disposed = true;
-    this.removeAllEventListeners();
+    super.dispose();
     this.appModel.removeEventListener(APP_DATA_CHANGED_EVENT, this.onAppDataChanged);
     document.removeEventListener(EventTypes.LIVE_NEWS_DISPLAY_BUTTON, this.onLiveNewsButton);
     document.removeEventListener(EventTypes.LIVE_NEWS_DISPLAY_BUTTON_STATUS, this.onLiveNewsStatus);

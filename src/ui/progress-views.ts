@@ -43,7 +43,7 @@ export class EditionDownloadProgressController extends EventEmitter {
   }
 
   override dispose(): void {
-    this.removeAllEventListeners();
+    super.dispose();
     this.view = null;
   }
 }

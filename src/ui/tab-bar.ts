@@ -63,7 +63,7 @@ export class TabBar extends EventEmitter {
   }
 
   override dispose(): void {
-    this.removeAllEventListeners();
+    super.dispose();
     Utils.dispose(this.buttons);
     this.buttons = [];
     this.groups.clear();

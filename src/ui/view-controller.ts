@@ -66,7 +66,7 @@ export class ViewController extends EventEmitter {
       return;
     }
     this.disposed = true;
-    this.removeAllEventListeners();
+    super.dispose();
     this.disposables.dispose();
     this.orientationWatch?.dispose();
     this.orientationWatch = null;

@@ -434,7 +434,7 @@ export abstract class TrackingRecognizer extends GestureEmitter implements Touch
   /** Ends the recognizer for good: no listener hears from it again. */
   override dispose(): void {
     this.disposed = true;
-    this.removeAllEventListeners();
+    super.dispose();
     this.tracker.dispose();
   }
 }

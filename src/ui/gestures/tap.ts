@@ -195,7 +195,7 @@ export class TapGestureRecognizer extends GestureEmitter {
   override dispose(): void {
     this.disposed = true;
     this.stopTimer();
-    this.removeAllEventListeners();
+    super.dispose();
     this.singleTap.dispose();
     this.resolver.dispose();
     this.gate.dispose();

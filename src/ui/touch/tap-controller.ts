@@ -67,7 +67,7 @@ export class TapController extends EventEmitter {
     this.handlers.length = 0;
     this.recognizer = null;
     this.callback = null;
-    this.removeAllEventListeners();
+    super.dispose();
   }
 
   private listen(type: string, act: () => void): void {
