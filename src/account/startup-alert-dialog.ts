@@ -1,10 +1,11 @@
 // The publisher's start-up alert: a page from the content server loaded into a full-screen frame
 // while invisible, shown only when the page announces itself, and closed by the page itself.
 import { EventEmitter } from '../core/emitter';
+import { ALERT_CHECK_FINISHED_EVENT } from '../core/app-services';
 import { Logger, LogLevel } from '../core/logger';
+import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
 
-export const ALERT_CHECK_FINISHED_EVENT = 'finished';
-export const DIALOG_CLOSED_EVENT = 'DialogClosed';
+export { ALERT_CHECK_FINISHED_EVENT } from '../core/app-services';
 export const STARTUP_ALERT_MESSAGE_TYPE = 'tessary.StartupAlertMessage';
 
 const PREFLIGHT_TIMEOUT_MS = 2000;

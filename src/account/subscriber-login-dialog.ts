@@ -5,6 +5,7 @@
 import { Logger, LogLevel } from '../core/logger';
 import { DialogController } from '../ui/dialog-controller';
 import { accountServices } from './account-services';
+import { LOGIN_SUCCEEDED_EVENT, LOGON_SUCCESS_EVENT, ON_LOGIN_SUCCESS_EVENT, ON_LOGOUT_SUCCESS_EVENT } from './login-events';
 import { uiServices } from '../ui/ui-services';
 import { AppDataServices } from '../content/app-data-services';
 import type { LoginStatusEntry, SubscriberLoginResponse } from '../content/server-data';
@@ -23,12 +24,10 @@ export interface LoginRequestSender {
 
 
 export class SubscriberLoginDialog extends DialogController {
-  static readonly LOGIN_SUCCEEDED_EVENT = 'LoginSucceeded';
-  /** A login was accepted (heard by the kiosk root). */
-  static readonly ON_LOGIN_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogInSuccess';
-  static readonly ON_LOGOUT_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogoutSuccess';
-  /** The event the dialog closes with after an accepted login. */
-  static readonly LOGON_SUCCESS_EVENT = 'LogonSuccess';
+  static readonly LOGIN_SUCCEEDED_EVENT = LOGIN_SUCCEEDED_EVENT;
+  static readonly ON_LOGIN_SUCCESS_EVENT = ON_LOGIN_SUCCESS_EVENT;
+  static readonly ON_LOGOUT_SUCCESS_EVENT = ON_LOGOUT_SUCCESS_EVENT;
+  static readonly LOGON_SUCCESS_EVENT = LOGON_SUCCESS_EVENT;
   readonly LOGIN_SUCCEEDED_EVENT = SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT;
   readonly log = new Logger({ level: LogLevel.INFO, prefix: 'SubscriberLoginDialog: ' });
   private request: RequestHandle<SubscriberLoginResponse> | null = null;

@@ -134,7 +134,7 @@ describe('start', () => {
     const { registry, fake, first, rejected } = setup({ newsRack: false });
     registry.start();
     await vi.advanceTimersByTimeAsync(5000);
-    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true });
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true, connectedToAnyNetwork: true });
     expect([first.mock.calls.length, rejected.mock.calls.length, fake.calls.length]).toEqual([0, 1, 0]);
   });
 
@@ -220,7 +220,7 @@ describe('re-discovery', () => {
     await vi.advanceTimersByTimeAsync(0);
     document.dispatchEvent(new Event('pause'));
     document.dispatchEvent(new Event('resume'));
-    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true });
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true, connectedToAnyNetwork: true });
     await vi.advanceTimersByTimeAsync(DAILY_RECHECK_DELAY * 2);
     expect(ctx.fake.calls).toHaveLength(2);
   });
@@ -230,7 +230,7 @@ describe('re-discovery', () => {
     ctx.registry.start();
     expect(ctx.fake.calls).toHaveLength(0);
     ctx.connectivity.online = true;
-    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true });
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true, connectedToAnyNetwork: true });
     expect(ctx.fake.calls).toHaveLength(1);
   });
 });

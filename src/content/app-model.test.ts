@@ -187,7 +187,7 @@ describe('AppModel', () => {
   it('starts the device UID and the downloads, asks for everything 500 ms later and stores the reply as version 2', async () => {
     build();
     const events: string[] = [];
-    for (const type of [model.APP_DATA_FIRST_UPDATE_START, model.APP_DATA_FIRST_UPDATE_END, model.APP_DATA_CHANGED_EVENT, model.APP_DATA_SAVED_EVENT]) {
+    for (const type of [model.APP_DATA_FIRST_UPDATE_START, model.APP_DATA_FIRST_UPDATE_END, model.APP_DATA_CHANGED_EVENT, model.APP_DATA_SAVED_EVENT] as const) {
       model.addEventListener(type, (e) => events.push(type + (e.publicationsChanged !== undefined ? ':' + e.publicationsChanged : '')));
     }
     model.start();

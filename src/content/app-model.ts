@@ -9,13 +9,21 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { configuration as appConfiguration, type Configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import { DeviceUid } from '../core/device-uid';
-import { EventEmitter } from '../core/emitter';
+import { EventEmitter, type EventType, type MappedEvent } from '../core/emitter';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { OrderedMap, reportsDateFormat } from '../core/helpers';
 import { DisposableStore } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
+import {
+  APP_DATA_CHANGED_EVENT,
+  APP_DATA_FIRST_UPDATE_END,
+  APP_DATA_FIRST_UPDATE_START,
+  APP_DATA_LOADED_EVENT,
+  APP_DATA_SAVED_EVENT,
+  type AppModelEvents,
+} from './app-model-events';
 import { AppDataServices } from './app-data-services';
 import { CacheManager, CacheManagerImpl, type CacheManagerItem } from './cache-manager';
 import { contentServices } from './content-services';
@@ -134,12 +142,12 @@ export interface ReportedEdition {
 /** The app data the model holds: the revision and the kiosk parts with their changed flags. */
 type HeldAppData = Omit<StoredAppData, 'version' | 'appVersionCode' | 'editions' | 'publications' | 'publicationGroups' | 'updatedPublications'> & { revision: number };
 
-export class AppModelImpl extends EventEmitter {
-  static readonly APP_DATA_CHANGED_EVENT = 'AppDataChanged';
-  static readonly APP_DATA_SAVED_EVENT = 'AppDataSaved';
-  static readonly APP_DATA_LOADED_EVENT = 'AppDataLoaded';
-  static readonly APP_DATA_FIRST_UPDATE_START = 'AppDataFirstUpdateStart';
-  static readonly APP_DATA_FIRST_UPDATE_END = 'AppDataFirstUpdateEnd';
+export class AppModelImpl extends EventEmitter<AppModelEvents> {
+  static readonly APP_DATA_CHANGED_EVENT = APP_DATA_CHANGED_EVENT;
+  static readonly APP_DATA_SAVED_EVENT = APP_DATA_SAVED_EVENT;
+  static readonly APP_DATA_LOADED_EVENT = APP_DATA_LOADED_EVENT;
+  static readonly APP_DATA_FIRST_UPDATE_START = APP_DATA_FIRST_UPDATE_START;
+  static readonly APP_DATA_FIRST_UPDATE_END = APP_DATA_FIRST_UPDATE_END;
   static readonly SLIDE_IMAGE_CACHE_KEY = SLIDE_IMAGE_CACHE_KEY;
   static readonly SLIDE_DATA_STORAGE_KEY = SLIDE_DATA_STORAGE_KEY;
   readonly APP_DATA_CHANGED_EVENT = AppModelImpl.APP_DATA_CHANGED_EVENT;
@@ -255,10 +263,10 @@ export class AppModelImpl extends EventEmitter {
 
   // --- events ---
 
-  private fire(type: string, fields: Record<string, unknown> = {}): void {
+  private fire<K extends EventType<AppModelEvents>>(type: K, fields: Partial<AppModelEvents[K]> = {}): void {
     const event = this.createEvent(type, this);
     Object.assign(event, fields);
-    this.dispatchEvent(event);
+    this.dispatchEvent(event as MappedEvent<AppModelEvents>);
   }
 
   private fireAppDataChanged(publicationsChanged: boolean): void {

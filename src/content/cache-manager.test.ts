@@ -212,7 +212,7 @@ describe('CacheManager', () => {
     register(manager, 'c', 'k', 'http://server/a.png');
     vi.advanceTimersByTime(30000);
     expect(transfers).toHaveLength(0);
-    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true });
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true, connectedToAnyNetwork: true });
     expect(transfers).toHaveLength(1);
     dispatchAppEvent('pause');
     register(manager, 'c', 'k2', 'http://server/b.png');

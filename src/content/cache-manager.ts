@@ -242,8 +242,17 @@ export interface CacheManagerOptions {
   eventTarget?: EventTarget;
 }
 
+/** Document event when a file has been cached (member `cacheItem`). */
+export const FILE_CACHED_EVENT = 'tessary.CacheManager.FileCachedEvent';
+
+declare module '../core/events' {
+  interface AppEventPayloads {
+    [FILE_CACHED_EVENT]: { cacheItem: unknown };
+  }
+}
+
 export class CacheManagerImpl {
-  static readonly FILE_CACHED_EVENT = 'tessary.CacheManager.FileCachedEvent';
+  static readonly FILE_CACHED_EVENT = FILE_CACHED_EVENT;
   readonly FILE_CACHED_EVENT = CacheManagerImpl.FILE_CACHED_EVENT;
 
   /** Items whose download was started and has neither finished nor been dropped. */

@@ -113,9 +113,9 @@ describe('DownloadManager network errors', () => {
     const { manager, native } = track(startedManager());
     request(manager, 'a', 'b', 'c', 'd', 'e');
     native.send('a', networkError);
-    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: false });
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: false, connectedToAnyNetwork: false });
     expect(manager.isSuspended()).toBe(true);
-    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true });
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true, connectedToAnyNetwork: true });
     expect(manager.isSuspended()).toBe(false);
     expect(native.started().slice(5)).toEqual(['a']);
   });
@@ -135,7 +135,7 @@ describe('DownloadManager network errors', () => {
     vi.advanceTimersByTime(60000);
     expect(native.started()).toHaveLength(5);
     online = true;
-    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true });
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true, connectedToAnyNetwork: true });
     expect(native.started().slice(5)).toEqual(['a']);
   });
 });

@@ -4,9 +4,10 @@
 // "StatusChange".
 import { configuration as appConfiguration } from '../core/configuration';
 import { Device } from '../core/device';
+import { SERVICE_STATUS_CHANGE_EVENT } from '../core/core-services';
 import { DeviceUid } from '../core/device-uid';
 import { Devices } from '../core/enums';
-import { EventEmitter } from '../core/emitter';
+import { EventEmitter, type EmittedEvent } from '../core/emitter';
 import { Logger, LogLevel } from '../core/logger';
 import { AppKeys, isDemoKey, type AppKeysRecord } from './app-keys';
 import type { GetServicesResponse, ServiceData } from './server-data';
@@ -71,8 +72,14 @@ export const serviceEnvironment: ServiceEnvironment = {
   openWebPage: (url) => contentServices.openWebPage(url),
 };
 
-export class Service extends EventEmitter {
-  static readonly STATUS_CHANGE_EVENT = 'StatusChange';
+/** The events of a content-server service. */
+export interface ServiceEvents {
+  /** The service became available or unavailable. */
+  [SERVICE_STATUS_CHANGE_EVENT]: EmittedEvent & { source: Service };
+}
+
+export class Service extends EventEmitter<ServiceEvents> {
+  static readonly STATUS_CHANGE_EVENT = SERVICE_STATUS_CHANGE_EVENT;
   readonly STATUS_CHANGE_EVENT = Service.STATUS_CHANGE_EVENT;
 
   /** The entry last applied by `update`, unchanged (a relative URL stays relative). */
@@ -97,7 +104,7 @@ export class Service extends EventEmitter {
     if (url === this.url) return;
     const flipped = url === null || this.url === null;
     this.url = url;
-    if (flipped) this.dispatchEvent(this.createEvent(Service.STATUS_CHANGE_EVENT, this));
+    if (flipped) this.dispatchEvent(Object.assign(this.createEvent(Service.STATUS_CHANGE_EVENT), { source: this }));
   }
 
   isAvailable(): boolean {

@@ -17,6 +17,9 @@ import { vantrelPlugin } from './vantrel-plugin';
 
 export type { DeviceInfo } from './device';
 
+/** The start-up alert's event when its check has finished (shown and closed, or nothing to show). */
+export const ALERT_CHECK_FINISHED_EVENT = 'finished';
+
 export interface EditionLike {
   isPdf(): boolean;
   isPublishedForPreview(): boolean;
@@ -142,7 +145,7 @@ export const appRegistry = defineServices<AppServices>('app', () => ({
   bookmarks: standIn('bookmarks', { getCount: () => {} }),
   createStartupAlertDialog: standIn('start-up alert', () => {
     const dialog = new EventEmitter() as EventEmitter & { show(): void };
-    dialog.show = () => dialog.dispatchEvent({ type: 'finished' });
+    dialog.show = () => dialog.dispatchEvent({ type: ALERT_CHECK_FINISHED_EVENT });
     return dialog;
   }),
   nativeExec,

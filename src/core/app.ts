@@ -1,6 +1,7 @@
 // The application singleton: brings the other singletons up in a fixed order, creates the kiosk
 // root, and is the one place that opens and leaves editions.
 import {
+  ALERT_CHECK_FINISHED_EVENT,
   appServices,
   type AppServices,
   type DeviceInfo,
@@ -16,7 +17,6 @@ import { Utils } from './utils';
 
 export { BUILT_IN_TEMPLATES } from './templates/loader';
 
-export const ALERT_CHECK_FINISHED_EVENT = 'finished';
 export const PDV_STORAGE_KEY = 'tessary.pdv';
 export const FIRST_RUN_STORAGE_KEY = 'tessary.firstRunMessageShown';
 

@@ -25,6 +25,9 @@ export interface DeviceUidReply {
   uid?: DeviceUidValue | null;
 }
 
+/** The event of a content-server service whose availability flipped. */
+export const SERVICE_STATUS_CHANGE_EVENT = 'StatusChange';
+
 /** The content server's "getDeviceUid" service. */
 export interface GetDeviceUidServiceLike {
   isAvailable(): boolean;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildConfiguration } from './configuration';
+import { SERVICE_STATUS_CHANGE_EVENT } from './core-services';
 import {
   DEVICE_UID_STORAGE_KEY,
   DeviceUidImpl,
-  SERVICE_STATUS_CHANGE_EVENT,
   type DeviceUidServices,
   type RequestHandleLike,
   type RetriableRequestFactory,

@@ -3,14 +3,12 @@
 // statistics and the push registration. When the server or the identifier changes, the retired
 // identifiers are unregistered from the servers that issued them, within a retry budget.
 import { configuration as appConfiguration, type Configuration } from './configuration';
-import { coreServices, type DeviceUidReply as ServerReply, type DeviceUidServices, type DeviceUidValue, type RequestHandleLike } from './core-services';
+import { coreServices, SERVICE_STATUS_CHANGE_EVENT, type DeviceUidReply as ServerReply, type DeviceUidServices, type DeviceUidValue, type RequestHandleLike } from './core-services';
 import { EventTypes } from './events';
 import { Logger, LogLevel } from './logger';
 import { Utils } from './utils';
 
 export const DEVICE_UID_STORAGE_KEY = 'tessary.DeviceUid';
-/** The event of a content-server service whose availability flipped. */
-export const SERVICE_STATUS_CHANGE_EVENT = 'StatusChange';
 export const UID_REQUEST_RETRY_DELAY_MS = 5000;
 export const UID_REMOVAL_RETRY_DELAY_MS = 60000;
 export const UID_REMOVAL_ATTEMPTS_PER_SERVER = 5;

@@ -1,6 +1,18 @@
 // Component-level events. Listener lists stay consistent when listeners are added or removed
 // while a dispatch runs (nested dispatches included) without copying the list on each dispatch:
 // entries are marked during a dispatch and swept once the outermost dispatch has ended.
+//
+// An emitter may name its events in a map, event type to the record it dispatches; listeners and
+// dispatches are then checked against it. The map's keys are the event-name constants:
+//
+//   export const STATE_CHANGE_EVENT = 'StateChange';
+//   export interface DownloadEvents {
+//     [STATE_CHANGE_EVENT]: EmittedEvent & { state: number };
+//   }
+//   class Download extends EventEmitter<DownloadEvents> {}
+//   download.addEventListener(STATE_CHANGE_EVENT, (event) => show(event.state));
+//
+// Without a map (`EventEmitter` alone) any type and any record go, as before maps existed.
 
 export interface EmittedEvent {
   type: string;
@@ -9,6 +21,17 @@ export interface EmittedEvent {
 }
 
 export type EventHandler<E = any> = (event: E) => void;
+
+/** The map of an emitter that names no events: any type, any record. */
+export interface UntypedEvents {
+  [type: string]: any;
+}
+
+/** The event types of a map. */
+export type EventType<M> = keyof M & string;
+
+/** An event record of the map, with its type. */
+export type MappedEvent<M> = { [K in EventType<M>]: M[K] & { type: K } }[EventType<M>];
 
 const enum EntryState {
   NORMAL = 0,
@@ -133,23 +156,23 @@ const emitterOperations = {
   },
 };
 
-export class EventEmitter implements EventEmitterLike {
+export class EventEmitter<M extends object = UntypedEvents> implements EventEmitterLike {
   eventListeners?: Map<string, ListenerList>;
 
-  addEventListener(type: string, handler: EventHandler): void {
+  addEventListener<K extends EventType<M>>(type: K, handler: EventHandler<M[K]>): void {
     emitterOperations.addEventListener.call(this, type, handler);
   }
-  removeEventListener(type: string, handler: EventHandler): void {
+  removeEventListener<K extends EventType<M>>(type: K, handler: EventHandler<M[K]>): void {
     emitterOperations.removeEventListener.call(this, type, handler);
   }
   removeAllEventListeners(): void {
     emitterOperations.removeAllEventListeners.call(this);
   }
-  dispatchEvent(event: { type?: string } | null | undefined): void {
+  dispatchEvent(event: MappedEvent<M> | null | undefined): void {
     emitterOperations.dispatchEvent.call(this, event);
   }
-  createEvent(type: string, source?: unknown): EmitterEvent {
-    return emitterOperations.createEvent.call(this, type, source);
+  createEvent<K extends EventType<M>>(type: K, source?: unknown): EmitterEvent & { type: K } {
+    return emitterOperations.createEvent.call(this, type, source) as EmitterEvent & { type: K };
   }
   forwardEvents(type: string, other: EventEmitterLike): void {
     emitterOperations.forwardEvents.call(this, type, other);

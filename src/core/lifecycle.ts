@@ -17,8 +17,12 @@
 //     }
 //   }
 //
-// Overrides of `dispose` release what the subclass holds, then end with `super.dispose()`.
-// The free functions `listen` and `timeout` give the same handles for one-off use.
+// An override of `dispose` releases what its class holds and calls `super.dispose()` for the rest
+// (last, unless the base's part must go first, as an emitter's own listeners before anything that
+// could still report). The free functions `listen` and `timeout` give the same handles for
+// one-off use. App-wide events (src/core/events.ts) are heard typed: `listen(document,
+// EventTypes.CONNECTIVITY_CHANGE, (event) => event.connected)`.
+import type { AppEventName, AppEventOf } from './events';
 
 /** Anything that holds something until it is disposed. */
 export interface Disposable {
@@ -56,6 +60,7 @@ interface TypedListenTarget<M> {
 }
 
 /** Listens until the handle is disposed. */
+export function listen<K extends AppEventName>(target: Document, type: K, handler: (event: AppEventOf<K>) => void): Disposable;
 export function listen<K extends keyof WindowEventMap>(
   target: Window,
   type: K,
@@ -155,6 +160,7 @@ export class DisposableStore implements Disposable, Iterable<Disposable> {
   }
 
   /** `listen` whose handle the store keeps. */
+  listen<K extends AppEventName>(target: Document, type: K, handler: (event: AppEventOf<K>) => void): Disposable;
   listen<K extends keyof WindowEventMap>(target: Window, type: K, handler: (event: WindowEventMap[K]) => void, options?: AddEventListenerOptions | boolean): Disposable;
   listen<K extends keyof DocumentEventMap>(target: Document, type: K, handler: (event: DocumentEventMap[K]) => void, options?: AddEventListenerOptions | boolean): Disposable;
   listen<K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, handler: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions | boolean): Disposable;

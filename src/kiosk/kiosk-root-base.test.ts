@@ -14,7 +14,10 @@ import { AbstractCoveringScreen } from './covering-screen';
 import { MoreSettingsController } from './more-settings-controller';
 import { AbstractKioskRoot } from './kiosk-root-base';
 import { freshKioskSettingsRecord } from './kiosk-settings';
-import { kioskRegistry, APP_DATA_CHANGED_EVENT, DIALOG_CLOSED_EVENT, ON_LOGIN_SUCCESS_EVENT, type KioskAppModel, type KioskLoginDialog } from './kiosk-services';
+import { APP_DATA_CHANGED_EVENT } from '../content/app-model-events';
+import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
+import { ON_LOGIN_SUCCESS_EVENT } from '../account/login-events';
+import { kioskRegistry, type KioskAppModel, type KioskLoginDialog } from './kiosk-services';
 
 const KEYS = [
   SubKioskTypes.KIOSK_SETTINGS_KEY,

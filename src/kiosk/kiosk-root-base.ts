@@ -25,11 +25,10 @@ import { Scroller } from '../ui/scrolling/scroller';
 import { TabBar } from '../ui/tab-bar';
 import { OverflowMenuKeys, kioskRootFlags } from './kiosk-definitions';
 import { MoreSettingsController } from './more-settings-controller';
+import { ON_LOGIN_SUCCESS_EVENT, ON_LOGOUT_SUCCESS_EVENT } from '../account/login-events';
+import { APP_DATA_CHANGED_EVENT } from '../content/app-model-events';
+import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
 import {
-  APP_DATA_CHANGED_EVENT,
-  DIALOG_CLOSED_EVENT,
-  ON_LOGIN_SUCCESS_EVENT,
-  ON_LOGOUT_SUCCESS_EVENT,
   kioskServices,
   type CoveredKioskRoot,
   type KioskLoginDialog,

@@ -17,7 +17,8 @@ import { NavBar } from '../ui/nav-bar';
 import { uiRegistry } from '../ui/ui-services';
 import { NewsRackType } from './kiosk-definitions';
 import { KioskRoot } from './kiosk-root';
-import { kioskRegistry, APP_DATA_CHANGED_EVENT, BOOKMARKS_BACK_EVENT, type KioskAppModel } from './kiosk-services';
+import { APP_DATA_CHANGED_EVENT } from '../content/app-model-events';
+import { kioskRegistry, BOOKMARKS_BACK_EVENT, type KioskAppModel } from './kiosk-services';
 
 class Edition extends EventEmitter {
   constructor(

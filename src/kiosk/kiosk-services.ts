@@ -17,8 +17,6 @@ export interface KioskAppModel extends EventEmitterLike {
   isUserSubscriptionStatusValid(): boolean;
 }
 
-/** The app model's event after its app data was rebuilt, restored or reset (member `publicationsChanged`). */
-export const APP_DATA_CHANGED_EVENT = 'AppDataChanged';
 
 /** The root as the covering screens see it. */
 export interface CoveredKioskRoot {
@@ -48,11 +46,6 @@ export interface KioskLoginDialog extends EventEmitterLike {
   close(): void;
 }
 
-/** Events of the subscriber login dialog. */
-export const ON_LOGIN_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogInSuccess';
-export const ON_LOGOUT_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogoutSuccess';
-export const LOGON_SUCCESS_EVENT = 'LogonSuccess';
-export const DIALOG_CLOSED_EVENT = 'DialogClosed';
 
 /** The bookmarks list's event from its back button (the list is an event emitter where it offers it). */
 export const BOOKMARKS_BACK_EVENT = 'Back';

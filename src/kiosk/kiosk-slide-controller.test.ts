@@ -313,7 +313,7 @@ describe('KioskSlideController, reloads', () => {
     expect(seen).toEqual(['initialised']);
     await vi.advanceTimersByTimeAsync(99);
     expect(seen).toEqual(['initialised', 'refreshed']);
-    dispatchAppEvent(EventTypes.SLIDE_DATA_CHANGED_EVENT);
+    dispatchAppEvent(EventTypes.SLIDE_DATA_CHANGED_EVENT, { slidesChanged: true });
     await vi.advanceTimersByTimeAsync(100);
     expect(seen).toEqual(['initialised', 'refreshed', 'refreshed']);
     expect(carousels.made).toHaveLength(2);

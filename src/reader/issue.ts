@@ -37,6 +37,7 @@ import {
   type SectionNavigatorLike,
 } from './reader-services';
 import { ANIMATION_TYPE_SHOW_NEXT, ANIMATION_TYPE_SHOW_PREVIOUS, ShowPageTask } from './show-page-task';
+import { ARTICLE_READ, SHOW_NEXT_CONTENT_EVENT, SHOW_PREVIOUS_CONTENT_EVENT } from './reader-events';
 import { touchBlocker } from './touch-blocker';
 
 /** A place to open first: a section name, or an article key or input article id. */
@@ -58,10 +59,6 @@ export interface ProgressDialogLike {
 
 export const ISSUE_STYLESHEETS_GROUP = 'issue-stylesheets';
 export const READ_ARTICLES_KEY = 'readArticles';
-/** Document events of a page and of regions while the issue is open. */
-export const ARTICLE_READ_EVENT = 'vantrel.ArticleRead';
-export const NEXT_CONTENT_ITEM_EVENT = 'tessary.NextContentItem';
-export const PREVIOUS_CONTENT_ITEM_EVENT = 'tessary.PreviousContentItem';
 /** The first page's activation delay (0 with section tabs). */
 export const FIRST_PAGE_ACTIVATION_DELAY = 500;
 /** The section-card slider's entrance on tablets. */
@@ -628,9 +625,10 @@ export class Issue {
   private listen(): void {
     if (this.listeners.size > 0) return;
     this.listeners.listen(document, EventTypes.ORIENTATION_CHANGED, this.onOrientationChanged);
-    this.listeners.listen(document, ARTICLE_READ_EVENT, this.onArticleRead);
-    this.listeners.listen(document, PREVIOUS_CONTENT_ITEM_EVENT, this.onPreviousContentItem);
-    this.listeners.listen(document, NEXT_CONTENT_ITEM_EVENT, this.onNextContentItem);
+    // The page's article-read event and the region events, while the issue is open.
+    this.listeners.listen(document, ARTICLE_READ, this.onArticleRead);
+    this.listeners.listen(document, SHOW_PREVIOUS_CONTENT_EVENT, this.onPreviousContentItem);
+    this.listeners.listen(document, SHOW_NEXT_CONTENT_EVENT, this.onNextContentItem);
     // Capturing: the edition's markup cannot keep these from the issue by stopping them.
     for (const type of ['click', 'auxclick', 'submit']) this.listeners.listen(document, type, this.onLinkActivated, true);
   }

@@ -525,7 +525,7 @@ export class NavigationModel {
     return data;
   }
 
-  private send(type: string, reportsData: Record<string, unknown>): void {
+  private send(type: typeof EventTypes.SECTION_CHANGED | typeof EventTypes.ARTICLE_CHANGED | typeof EventTypes.AD_VIEWED | typeof EventTypes.AD_CLICKED, reportsData: Record<string, unknown>): void {
     dispatchAppEvent(type, { reportsData, previewFlag: this.editionModel.isPublishedForPreview() });
   }
 

@@ -4,7 +4,6 @@
 // the HTML widgets, the previous/next article buttons and the toolbars. The page injects related
 // content into article pages and reports an article as read after five seconds of viewing.
 import { EventTypes, dispatchAppEvent } from '../core/events';
-import { DOMUtils } from '../core/dom-utils';
 import { Logger, LogLevel } from '../core/logger';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
@@ -19,6 +18,7 @@ import { callPart, pageParts, selectWithin, type PagePart } from './page-parts';
 import { readerCore } from './reader-core';
 import { RegionController } from './region-controller';
 import { PageTemplateData, type IssueMoves } from './template-data';
+import { ARTICLE_READ } from './reader-events';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'PageController: ' });
 
@@ -194,7 +194,7 @@ export class OrientationController {
 
 export class PageController extends AbstractPage {
   static readonly ARTICLE_READ_TIME = 5000;
-  static readonly ARTICLE_READ = 'vantrel.ArticleRead';
+  static readonly ARTICLE_READ = ARTICLE_READ;
 
   issueController: PageIssue | null;
   content: ContentObject | null;
@@ -401,9 +401,7 @@ export class PageController extends AbstractPage {
     const started = this.pageViewingStartTime;
     if (article && article.articleRead !== true && started !== undefined && Date.now() - started >= PageController.ARTICLE_READ_TIME) {
       article.articleRead = true;
-      const event = DOMUtils.createEvent(PageController.ARTICLE_READ) as Event & { articleId?: unknown };
-      event.articleId = article.id;
-      document.dispatchEvent(event);
+      dispatchAppEvent(ARTICLE_READ, { articleId: article.id });
     }
     this.currentOrientation?.deactivate();
     if (article) this.deactivateRelatedLinks();

@@ -2,7 +2,7 @@
 // and flows the article's text through the blocks in order, drops the blocks the text no longer
 // reaches, puts pager dots for the blocks into the page, and turns swipes into block changes or
 // into requests for the next or previous content item of the edition.
-import { DOMUtils } from '../core/dom-utils';
+import { dispatchAppEvent } from '../core/events';
 import { StopWatch } from '../core/helpers';
 import { DisposableStore } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
@@ -20,6 +20,7 @@ import { editionFileUrl } from './edition-paths';
 import { NavigationContext } from './navigation-model';
 import { Pager } from './pager';
 import { pageParts, selectWithin } from './page-parts';
+import { SHOW_NEXT_CONTENT_EVENT, SHOW_PREVIOUS_CONTENT_EVENT } from './reader-events';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'RegionController: ' });
 
@@ -31,8 +32,8 @@ const HIDDEN_TRANSFORM = 'translate3d(0px, -10000px, 0px)';
 const IDENTITY_TRANSFORM = 'translate3d(0px, 0px, 0px)';
 
 export class RegionController {
-  static readonly SHOW_NEXT_CONTENT_EVENT = 'tessary.NextContentItem';
-  static readonly SHOW_PREVIOUS_CONTENT_EVENT = 'tessary.PreviousContentItem';
+  static readonly SHOW_NEXT_CONTENT_EVENT = SHOW_NEXT_CONTENT_EVENT;
+  static readonly SHOW_PREVIOUS_CONTENT_EVENT = SHOW_PREVIOUS_CONTENT_EVENT;
 
   region: RegionRecord | null;
   content: ContentObject | null;
@@ -209,12 +210,12 @@ export class RegionController {
 
   swipeLeft(): void {
     if (this.pagesSideways && this.pagerController?.hasNext()) this.goToNextBlock();
-    else document.dispatchEvent(DOMUtils.createEvent(RegionController.SHOW_NEXT_CONTENT_EVENT));
+    else dispatchAppEvent(SHOW_NEXT_CONTENT_EVENT);
   }
 
   swipeRight(): void {
     if (this.pagesSideways && this.pagerController?.hasPrevious()) this.goToPreviousBlock();
-    else document.dispatchEvent(DOMUtils.createEvent(RegionController.SHOW_PREVIOUS_CONTENT_EVENT));
+    else dispatchAppEvent(SHOW_PREVIOUS_CONTENT_EVENT);
   }
 
   swipeUp(): void {

@@ -327,10 +327,10 @@ describe('the busy placeholder of a new install', () => {
     const spinner = placeholder.querySelector<HTMLElement>('.spinner')!;
     expect(spinner.style.display).toBe('block');
     connected = false;
-    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: false });
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: false, connectedToAnyNetwork: false });
     expect(spinner.style.display).toBe('none');
     connected = true;
-    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true });
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true, connectedToAnyNetwork: true });
     expect(spinner.style.display).toBe('block');
     // Stored app data: the placeholder goes.
     localStorage.setItem('tessary.AppData', '{}');

@@ -188,6 +188,15 @@ interface Build {
   live: boolean;
 }
 
+/** Document event after the rebuild that follows a completed download (member `icon`, the tile). */
+export const ICON_VIEW_RESET_EVENT = 'IconViewReset';
+
+declare module '../core/events' {
+  interface AppEventPayloads {
+    [ICON_VIEW_RESET_EVENT]: { icon: unknown };
+  }
+}
+
 /** Runs the handler when the action button is chosen; nothing for a button the tile lacks. */
 function onAction(button: EditionActionButton | undefined, handler: () => void): void {
   button?.addEventListener(EditionActionButton.ACTION_EVENT, handler);
@@ -199,7 +208,7 @@ export class EditionIconController extends EventEmitter {
   static readonly ICON_MARKED = 'IconMarked';
   static readonly GRID_LAYOUT_NEEDED = 'GridLayoutNeeded';
   /** Document event after the rebuild that follows a completed download (member `icon`). */
-  static readonly ICON_VIEW_RESET = 'IconViewReset';
+  static readonly ICON_VIEW_RESET = ICON_VIEW_RESET_EVENT;
 
   gridLayoutInfo: { viewRect: DOMRect } | null = null;
   edition_context: Record<string, any> | null = null;

@@ -236,7 +236,7 @@ describe('EditionsTamselKiosk, the current edition', () => {
     root.navBar!.selected = 'epaper';
     root.navBar!.onMode = (id) => (root.navBar!.selected = id === 102 ? 'kiosk' : root.navBar!.selected);
     pass(kiosk, list(E.d1));
-    dispatchAppEvent(EventTypes.OPEN_PUB_IN_KIOSK, { pubIds: [102] });
+    dispatchAppEvent(EventTypes.OPEN_PUB_IN_KIOSK, { pubIds: [102], isSampleEdition: false });
     expect(root.refilters).toBe(1);
     pass(kiosk, list(E.d1, E.w1));
     expect(shown(kiosk)).toEqual(['w1']);

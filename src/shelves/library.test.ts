@@ -241,7 +241,7 @@ describe('Library, search and filter', () => {
     groupOf[104] = magazines;
     const library = make();
     library.filterController!.refresh('', 'Library');
-    dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: ids });
+    dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: ids, onlySampleEdition: false });
     await vi.advanceTimersByTimeAsync(20);
     expect(library.getView()!.querySelector('.library-title')!.textContent).toBe(expected);
   });

@@ -32,8 +32,11 @@ function cancelClickOfTap(): void {
   const timer = setTimeout(done, CLICK_AFTER_TAP_MS);
 }
 
+/** The event a dialog sends when it has closed. */
+export const DIALOG_CLOSED_EVENT = 'DialogClosed';
+
 export class DialogController extends ViewController {
-  static readonly DIALOG_CLOSED_EVENT = 'DialogClosed';
+  static readonly DIALOG_CLOSED_EVENT = DIALOG_CLOSED_EVENT;
   readonly DIALOG_CLOSED_EVENT = DialogController.DIALOG_CLOSED_EVENT;
 
   disposeOnClose = false;

@@ -5,7 +5,8 @@ import { dispatchAppEvent, EventTypes } from '../core/events';
 import { TemplateOptions } from '../core/template-options';
 import { CurrentLiveNews } from '../core/current-live-news';
 import { TouchScript } from './gestures/touch-script';
-import { APP_DATA_CHANGED_EVENT, NAV_BAR_STORAGE_KEY, NavBar, type NavBarAppModel } from './nav-bar';
+import { APP_DATA_CHANGED_EVENT } from '../content/app-model-events';
+import { NAV_BAR_STORAGE_KEY, NavBar, type NavBarAppModel } from './nav-bar';
 import { uiRegistry, keyTranslations, uiServices } from './ui-services';
 
 class FakeAppModel extends EventEmitter implements NavBarAppModel {

@@ -9,6 +9,7 @@ import { EventTypes } from '../core/events';
 import { Logger } from '../core/logger';
 import { Templating } from '../core/templates';
 import { Utils } from '../core/utils';
+import { APP_DATA_CHANGED_EVENT } from '../content/app-model-events';
 import { CurrentLiveNews } from '../core/current-live-news';
 import { TAP_EVENT, TapGestureRecognizer } from './gestures/tap';
 import { ButtonController } from './button-controller';
@@ -59,8 +60,6 @@ export interface NavBarPublication {
   getInteractiveEditions(): unknown[];
 }
 
-/** The app model's event after new app data was applied. */
-export const APP_DATA_CHANGED_EVENT = 'AppDataChanged';
 
 /** An app model without publications, until the app registers its own. */
 const emptyAppModel: NavBarAppModel = {

@@ -128,14 +128,14 @@ describe('ScrollPaneController', () => {
     const horizontal = pane(ScrollPaneDirection.HORIZONTAL);
     horizontal.setScrollLeft(-700);
     sized(container, { clientWidth: 600 });
-    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED, { orientation: 90 });
+    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED, { portrait: false });
     expect(content.style.left).toBe('-400px');
     horizontal.dispose();
 
     const vertical = pane();
     vertical.setScrollTop(-1500);
     sized(container, { clientHeight: 900 });
-    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED, { orientation: 0 });
+    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED, { portrait: true });
     expect(content.style.top).toBe('-1500px');
   });
 

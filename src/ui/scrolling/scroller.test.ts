@@ -148,12 +148,12 @@ describe('NativeTouchScroller', () => {
   it('updates on an orientation change', () => {
     const scroller = vertical(100);
     const update = vi.spyOn(scroller, 'update');
-    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED);
+    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED, { portrait: true });
     scroller.autoUpdateOnOrientationChange = false;
-    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED);
+    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED, { portrait: true });
     scroller.dispose();
     scroller.autoUpdateOnOrientationChange = true;
-    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED);
+    dispatchAppEvent(EventTypes.ORIENTATION_CHANGED, { portrait: true });
     expect(update).toHaveBeenCalledTimes(1);
   });
 
