@@ -39,6 +39,11 @@ export const UPWARD_IMPORTS: ReadonlyArray<{ from: string; to: string; why: stri
     why: 'the carousel kiosk view is built on the kiosk slide show (controller, records, saved state)',
   },
   {
+    from: 'src/core/native-calls.ts',
+    to: 'src/content/download-protocol.ts',
+    why: "the table of native calls names the package downloader's wire records (types only; both are shared with the shell)",
+  },
+  {
     from: 'src/shelves/abstract-kiosk.ts',
     to: 'src/kiosk/kiosk-definitions.ts',
     why: 'kiosk views filter their editions by the slide filter that the kiosk defines',

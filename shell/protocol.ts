@@ -6,6 +6,7 @@
 //     performs the calls that have a visible part (dialogs, browser, share sheet, PDF viewer...)
 //     and reports the user's actions on the panel (pause, network, rotation).
 // This file is shared by both sides; it holds types and constants only.
+import type { NativeOrientations } from '../src/core/native-calls';
 
 export type OsName = 'ios' | 'android';
 export type FormFactor = 'phone' | 'tablet';
@@ -46,10 +47,8 @@ export function isOnline(type: ConnectionType): boolean {
   return type === 'wifi' || type === 'cellular' || type === '2g' || type === '3g' || type === '4g';
 }
 
-export interface SupportedOrientations {
-  portrait: boolean;
-  landscape: boolean;
-}
+/** The orientations the app allows ("OrientationControl" "setSupportedOrientations"). */
+export type SupportedOrientations = NativeOrientations;
 
 /** What the native side knows about a running device; the panel shows it. */
 export interface DeviceState {

@@ -25,6 +25,7 @@ import {
   type ShellError,
   type WebviewInbound,
 } from '../protocol';
+import type { NativeActionName, NativeResult, NativeServiceName } from '../../src/core/native-calls';
 import { isFormFactor, isOsName } from '../profiles';
 import { NativeDevice, type Connection } from './device';
 import { isOwnRequest, ownOrigin } from './own-origin';
@@ -55,6 +56,19 @@ export interface NativeCall {
 
 /** An action's return value answers the call unless it answered or held it itself. */
 export type NativeAction = (call: NativeCall) => unknown;
+
+/** What an action of a shared service returns: its answer, or nothing when it answered, held or forwarded the call. */
+export type ShellAnswer<R> = R | null | void | Promise<R | null | void>;
+
+/**
+ * A plugin for a service of the app's table of native calls (src/core/native-calls.ts): one action
+ * for each of the service's actions, answering what the table says. The arguments come over the
+ * channel and are checked by the action itself.
+ */
+export interface ShellPlugin<S extends NativeServiceName> extends NativePlugin {
+  service: S;
+  actions: { [A in NativeActionName<S>]: (call: NativeCall) => ShellAnswer<NativeResult<S, A>> };
+}
 
 export interface NativePlugin {
   service: string;

@@ -70,7 +70,7 @@ describe('installBridge', () => {
     const failure = vi.fn();
     const circular: any = {};
     circular.self = circular;
-    shell.exec(null, failure, 'File', 'writeText', [circular]);
+    shell.exec(null, failure, 'File', 'writeText', [circular, 'text']);
     shell.exec(null, failure, 'File', 'readText', ['a.txt']);
     socket.close();
     shell.exec(null, failure, 'File', 'readText', ['b.txt']);

@@ -10,6 +10,7 @@ import type {
   ShellDeviceInfo,
   WebviewInbound,
 } from '../protocol';
+import type { NativeShellBridge } from '../../src/core/native-calls';
 import { getProfile, isFormFactor, isOsName } from '../profiles';
 import { Channel, channelUrl } from './channel';
 import { setLanguage, setScreenProperties } from './web-view-engine';
@@ -24,9 +25,8 @@ export interface BridgeConfig {
   language?: string;
 }
 
-export interface ShellBridge {
-  platform: 'IOS' | 'ANDROID';
-  exec(success: Callback, failure: Callback, service: string, action: string, args?: unknown[]): void;
+/** The app's bridge to the native shell (src/core/native-calls.ts), as the device shell offers it. */
+export interface ShellBridge extends NativeShellBridge {
   ready: boolean;
   /** The device as the native side describes it; set before "deviceready" fires. */
   device: ShellDeviceInfo | null;

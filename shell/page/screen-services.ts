@@ -3,6 +3,7 @@
 // native ad placeholders. Texts from the app are always set as text, and a page is opened only
 // with an http or https URL.
 import type { DeviceState } from '../protocol';
+import type { NativeCallName } from '../../src/core/native-calls';
 
 export interface ScreenCall {
   readonly id: number;
@@ -94,7 +95,8 @@ export class ScreenServices {
   private splash: HTMLElement | null = null;
   private adCall: ScreenCall | null = null;
   private adElements: HTMLElement[] = [];
-  private handlers: Record<string, (call: ScreenCall) => void>;
+  /** The visible part of the calls that the native side hands to the screen. */
+  private handlers: Partial<Record<NativeCallName, (call: ScreenCall) => void>>;
 
   constructor(private host: ScreenHost) {
     this.handlers = {
@@ -125,7 +127,7 @@ export class ScreenServices {
   }
 
   handle(call: ScreenCall): void {
-    const handler = this.handlers[`${call.service}.${call.action}`];
+    const handler = this.handlers[`${call.service}.${call.action}` as NativeCallName];
     if (!handler) call.failure({ code: 'unknown-action', message: `the screen has no ${call.service}.${call.action}` });
     else handler(call);
   }

@@ -29,7 +29,7 @@ async function readDocument(): Promise<BookmarksDocument | null> {
     const text = localStorage.getItem(BOOKMARKS_STORAGE_KEY);
     return text === null ? null : JSON.parse(text);
   }
-  const text = await nativeCall<string>('File', 'readText', [bookmarksFilePath()]);
+  const text = await nativeCall('File', 'readText', [bookmarksFilePath()]);
   return JSON.parse(text);
 }
 

@@ -3,6 +3,7 @@
 // or memory when session storage cannot be used.
 import { configuration } from '../core/configuration';
 import { nativeExec } from '../core/native-bridge';
+import type { NativeActionName, NativeArgs, NativeResult } from '../core/native-calls';
 
 export interface CredentialStore {
   /** The stored value, or null when there is none. */
@@ -17,16 +18,16 @@ type Exec = typeof nativeExec;
 
 /** The shell's keychain: "get" [key] -> value or null, "set" [key, value], "remove" [key]. */
 export class KeychainCredentialStore implements CredentialStore {
-  static readonly SERVICE = 'Keychain';
+  static readonly SERVICE = 'Keychain' as const;
 
   constructor(private readonly exec: Exec = nativeExec) {}
 
-  private call<T>(action: string, args: unknown[]): Promise<T> {
-    return new Promise<T>((resolve, reject) => this.exec(KeychainCredentialStore.SERVICE, action, args, resolve, reject));
+  private call<A extends NativeActionName<'Keychain'>>(action: A, args: NativeArgs<'Keychain', A>): Promise<NativeResult<'Keychain', A>> {
+    return new Promise((resolve, reject) => this.exec(KeychainCredentialStore.SERVICE, action, args, resolve, reject));
   }
 
   async get(key: string): Promise<string | null> {
-    const value = await this.call<unknown>('get', [key]);
+    const value: unknown = await this.call('get', [key]);
     return typeof value === 'string' ? value : null;
   }
 

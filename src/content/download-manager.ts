@@ -19,6 +19,7 @@ import {
   PreviewPackageDownload,
   type DownloadManagerHooks,
   type DownloadPackageModel,
+  type NativeDownloaderExec,
 } from './package-download';
 import { EDITIONS_FOLDER, isBelowEditionsFolder } from './storage-names';
 
@@ -26,7 +27,7 @@ export const MAX_ACTIVE_DOWNLOADS = 5;
 export const NETWORK_ERROR_HOLD_MS = 10000;
 export const DOWNLOAD_STATUS_STORAGE_KEY = 'tessary.DownloadStatus';
 
-export type NativeDownloaderExec = (action: string, args: unknown[], success?: (result?: any) => void, failure?: (error?: any) => void) => void;
+export type { NativeDownloaderExec } from './package-download';
 
 /** What a removal needs of a package model. */
 export interface RemovablePackage extends DownloadPackageModel {
@@ -128,9 +129,7 @@ export class DownloadManagerImpl implements DownloadManagerHooks {
     this.execNative = options.exec ?? ((action, args, success, failure) => nativeExec(DOWNLOAD_MANAGER_SERVICE, action, args, success, failure));
   }
 
-  exec(action: string, args: unknown[], success?: (result?: any) => void, failure?: (error?: any) => void): void {
-    this.execNative(action, args, success, failure);
-  }
+  readonly exec: NativeDownloaderExec = (action, args, success, failure) => this.execNative(action, args, success, failure);
 
   init(): Promise<void> {
     if (this.started) return this.initCompletion.promise;

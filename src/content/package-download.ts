@@ -4,10 +4,13 @@
 // stand-in finishes at once or simulates the transfer at a configured speed.
 import { EventEmitter } from '../core/emitter';
 import { Logger, LogLevel } from '../core/logger';
+import type { NativeFailure, NativeSuccess } from '../core/native-bridge';
+import type { NativeActionName, NativeArgs, NativeResult } from '../core/native-calls';
 import { Utils } from '../core/utils';
 import { contentServices } from './content-services';
 import { DownloadState, DownloadNotificationType, type DownloadStateValue } from './download-state';
 import {
+  DOWNLOAD_MANAGER_SERVICE,
   DownloadAction,
   NativeDownloadStatus,
   PACKAGE_ARCHIVE_NAME,
@@ -31,13 +34,21 @@ export interface DownloadPackageModel {
   downloadUrlWithCredentials(): string | null;
 }
 
+/** An action of the native package downloader, typed by the table of native calls. */
+export type NativeDownloaderExec = <A extends NativeActionName<typeof DOWNLOAD_MANAGER_SERVICE>>(
+  action: A,
+  args: NativeArgs<typeof DOWNLOAD_MANAGER_SERVICE, A>,
+  success?: NativeSuccess<NativeResult<typeof DOWNLOAD_MANAGER_SERVICE, A>>,
+  failure?: NativeFailure,
+) => void;
+
 /** What a download tells the download manager and asks of it. */
 export interface DownloadManagerHooks {
   onDownloadStateChanged(download: PackageDownload): void;
   saveDownload(download: PackageDownload): void;
   onNetworkError(download: PackageDownload): void;
   /** Calls an action of the native package downloader. */
-  exec(action: string, args: unknown[], success?: (result?: any) => void, failure?: (error?: any) => void): void;
+  exec: NativeDownloaderExec;
 }
 
 /** The persisted record of a download. */

@@ -105,8 +105,8 @@ export interface AppServices {
   push: { start(): void };
   bookmarks: { getCount(): void };
   createStartupAlertDialog(url: string): StartupAlertDialogLike;
-  /** Native plugin call (fire-and-forget unless callbacks are given). */
-  nativeExec(service: string, action: string, args: unknown[], success?: (r?: any) => void, failure?: (e?: any) => void): void;
+  /** Native plugin call of the table in native-calls.ts (fire-and-forget unless callbacks are given). */
+  nativeExec: typeof nativeExec;
 }
 
 /** The kiosk root of a build without kiosk screens: nothing to show. */

@@ -29,7 +29,7 @@ let knownRoot: AppStorageRoot | null = null;
 /** The storage folder as the shell reports it (asked once); null when the shell cannot tell. */
 export function getAppStorageRoot(): Promise<AppStorageRoot | null> {
   if (!rootPromise) {
-    const asked = nativeCall<AppStorageRoot>('File', 'getRootUrl', []).then(
+    const asked = nativeCall('File', 'getRootUrl', []).then(
       (root) => (root && typeof root.rootUrl === 'string' ? root : null),
       () => null,
     );

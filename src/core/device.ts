@@ -5,29 +5,14 @@ import { configuration as appConfiguration, type Configuration } from './configu
 import { Devices, type DeviceClass } from './enums';
 import { Logger, LogLevel } from './logger';
 import { getNativeBridge, type NativeShellBridge } from './native-bridge';
+import type { NativeStartupInfo } from './native-calls';
 
 export { Devices };
 
-/** The native start-up info ("getStartupInfo"), as far as the app reads it. */
-/** The start-up information of the native shell, as far as the start-up sequence reads it. */
-export interface DeviceInfo {
-  statusBarOverlaysContent?: boolean;
-  statusBarHeight?: number;
-  statusBarBackground?: string;
-  [key: string]: unknown;
-}
-
-export interface StartupInfo extends DeviceInfo {
-  deviceId?: number;
-  androidSdkVersion?: number;
-  iosVersion?: string | number | null;
-  deviceName?: string;
-  screenSmallDimension?: number;
-  screenLargeDimension?: number;
-  naturalOrientationIsPortrait?: boolean;
-  currentOrientation?: number;
-  version?: string;
-}
+/** The start-up information of the native shell ("VantrelPlugin" "getStartupInfo"). */
+export type StartupInfo = NativeStartupInfo;
+/** What the start-up sequence reads of it (the status bar). */
+export type DeviceInfo = NativeStartupInfo;
 
 export interface DeviceOptions {
   configuration?: Configuration;

@@ -1,32 +1,22 @@
 // The one bridge to the native shell. A native shell (or the device shell) puts `tessaryShell`
 // on the window before the app script runs; it offers the plugin call `exec` and fires the
 // document events "deviceready", "pause" and "resume". In the browser preview there is none and
-// nothing native is ever called.
+// nothing native is ever called. The services, actions, arguments and results are those of the
+// table in native-calls.ts.
+import type { NativeActionName, NativeArgs, NativeFailure, NativeResult, NativeServiceName, NativeShellBridge, NativeSuccess } from './native-calls';
 
-export type NativeSuccess = (result?: any) => void;
-export type NativeFailure = (error?: any) => void;
-
-export interface NativeShellBridge {
-  platform: 'IOS' | 'ANDROID';
-  /**
-   * Calls `action` of the plugin `service` with `args`. The success callback may be called more
-   * than once for services that report progress (the package downloader's status messages).
-   */
-  exec(success: NativeSuccess | null, failure: NativeFailure | null, service: string, action: string, args: unknown[]): void;
-  /** True once "deviceready" has fired. */
-  ready?: boolean;
-}
+export type { NativeFailure, NativeShellBridge, NativeSuccess } from './native-calls';
 
 export function getNativeBridge(): NativeShellBridge | undefined {
   return typeof window !== 'undefined' ? (window.tessaryShell as NativeShellBridge | undefined) : undefined;
 }
 
 /** Calls a native plugin action; without a native shell the failure callback gets "no-native-shell". */
-export function nativeExec(
-  service: string,
-  action: string,
-  args: unknown[] = [],
-  success?: NativeSuccess | null,
+export function nativeExec<S extends NativeServiceName, A extends NativeActionName<S>>(
+  service: S,
+  action: A,
+  args: NativeArgs<S, A>,
+  success?: NativeSuccess<NativeResult<S, A>> | null,
   failure?: NativeFailure | null,
 ): void {
   const bridge = getNativeBridge();
@@ -38,6 +28,6 @@ export function nativeExec(
 }
 
 /** The promise form for calls answered once. */
-export function nativeCall<T = any>(service: string, action: string, args: unknown[] = []): Promise<T> {
-  return new Promise<T>((resolve, reject) => nativeExec(service, action, args, resolve, reject));
+export function nativeCall<S extends NativeServiceName, A extends NativeActionName<S>>(service: S, action: A, args: NativeArgs<S, A>): Promise<NativeResult<S, A>> {
+  return new Promise<NativeResult<S, A>>((resolve, reject) => nativeExec(service, action, args, resolve, reject));
 }

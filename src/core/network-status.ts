@@ -47,7 +47,7 @@ export interface NetworkStatusOptions {
 /** The connection type of the shell's network information ("Connection" "getInfo"). */
 export function shellConnectionType(): PromiseLike<ConnectionTypeAnswer> | ConnectionTypeAnswer {
   if (!getNativeBridge()) return undefined;
-  return nativeCall<unknown>('Connection', 'getInfo', []).then(
+  return nativeCall('Connection', 'getInfo', []).then(
     (type) => (typeof type === 'string' ? type : undefined),
     () => undefined,
   );

@@ -116,7 +116,8 @@ export interface ReaderServices {
   showOfflineIndicator(): void;
   showWebPage(url: string): void;
   getWhatsAppInstallStatus(recheck: boolean): unknown;
-  nativeExec(service: string, action: string, args: unknown[], success?: (r?: unknown) => void, failure?: (e?: unknown) => void): void;
+  /** A native call of the table in src/core/native-calls.ts. */
+  nativeExec: typeof nativeExec;
 }
 
 const nothing = () => {};
@@ -152,7 +153,7 @@ export const readerRegistry = defineServices<ReaderServices>('reader', () => ({
   showOfflineIndicator: () => NetworkStatus.showOfflineIndicator(),
   showWebPage: (url) => vantrelPlugin.showWebPage(url),
   getWhatsAppInstallStatus: (recheck) => vantrelPlugin.getWhatsAppInstallStatus(recheck),
-  nativeExec: (service, action, args, success, failure) => nativeExec(service, action, args, success, failure),
+  nativeExec,
 }));
 
 /** The services in use. */

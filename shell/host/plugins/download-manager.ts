@@ -13,7 +13,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { DEFAULT_TRANSFER_TIMEOUT_MS, isOnline } from '../../protocol';
 import type { NativeDevice } from '../device';
-import { ServiceError, type NativeCall, type NativePlugin } from '../native-host';
+import { ServiceError, type NativeCall, type ShellPlugin } from '../native-host';
 import { resolveStoragePath, normalizeStoragePath } from '../storage-paths';
 import { DEFAULT_UNPACK_LIMITS, UnzipError, type UnpackLimits } from '../package-unpacker';
 import { ThreadUnpacking, localUnpacking, type Unpacker, type Unpacking } from '../unpack-client';
@@ -514,7 +514,7 @@ function below(parent: string, child: string): boolean {
   return child === parent || child.startsWith(parent + '/');
 }
 
-export function downloadManagerPlugin(options: DownloadPluginOptions = {}): NativePlugin {
+export function downloadManagerPlugin(options: DownloadPluginOptions = {}): ShellPlugin<typeof DOWNLOAD_MANAGER_SERVICE> {
   const settings: Required<DownloadPluginOptions> = {
     maxUnpackedBytes: options.maxUnpackedBytes ?? DEFAULT_UNPACK_LIMITS.maxUnpackedBytes,
     maxEntries: options.maxEntries ?? DEFAULT_UNPACK_LIMITS.maxEntries,

@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DEFAULT_TRANSFER_TIMEOUT_MS, isOnline } from '../../protocol';
-import { ServiceError, type NativeCall, type NativePlugin } from '../native-host';
+import { ServiceError, type NativeCall, type ShellPlugin } from '../native-host';
 
 /** Marks the temporary file of a write in progress; such files are not listed. */
 const PART_MARK = '.~shell-part-';
@@ -49,7 +49,7 @@ async function writeAtomically(full: string, write: (tmp: string) => Promise<voi
   }
 }
 
-export const filePlugin: NativePlugin = {
+export const filePlugin: ShellPlugin<'File'> = {
   service: 'File',
   actions: {
     getRootUrl: (call) => ({ rootUrl: call.device.storageUrl(call.origin), rootPath: call.device.storageRoot }),
@@ -203,7 +203,7 @@ async function download(call: NativeCall): Promise<void> {
   call.success({ http_status: response.status, path: target.rel, size });
 }
 
-export const fileTransferPlugin: NativePlugin = {
+export const fileTransferPlugin: ShellPlugin<'FileTransfer'> = {
   service: 'FileTransfer',
   actions: { download },
 };

@@ -1,6 +1,8 @@
-// The plugins the native host offers. A new native service is one more entry here (or a
-// `register` call on the host).
-import type { NativePlugin } from '../native-host';
+// The plugins the native host offers: one for every service of the app's table of native calls
+// (src/core/native-calls.ts), so a service the table gains and the shell lacks fails the type
+// check here. More plugins (tests) are added with `register` on the host.
+import type { NativeServiceName } from '../../../src/core/native-calls';
+import type { NativePlugin, ShellPlugin } from '../native-host';
 import { filePlugin, fileTransferPlugin } from './file';
 import { keychainPlugin } from './keychain';
 import { pageStoragePlugin } from './page-storage';
@@ -20,25 +22,26 @@ import { orientationControlPlugin, replicaPlugin, vantrelPlugin } from './vantre
 import { downloadManagerPlugin } from './download-manager';
 
 export function defaultPlugins(): NativePlugin[] {
-  return [
-    filePlugin,
-    fileTransferPlugin,
-    downloadManagerPlugin(),
-    keychainPlugin,
-    pageStoragePlugin,
-    vantrelPlugin,
-    orientationControlPlugin,
-    replicaPlugin,
-    notificationPlugin,
-    splashScreenPlugin,
-    connectionPlugin,
-    devicePlugin,
-    globalizationPlugin,
-    inAppBrowserPlugin,
-    pushNotificationPlugin,
-    nativeAdsPlugin,
-    analyticsPlugin,
-    recordOnly('AdjustPlugin', ['create', 'trackEvent']),
-    recordOnly('AppRate', ['promptForRating']),
-  ];
+  const plugins: { [S in NativeServiceName]: ShellPlugin<S> } = {
+    File: filePlugin,
+    FileTransfer: fileTransferPlugin,
+    DownloadManagerPlugin: downloadManagerPlugin(),
+    Keychain: keychainPlugin,
+    RSSPageStoragePlugin: pageStoragePlugin,
+    VantrelPlugin: vantrelPlugin,
+    OrientationControl: orientationControlPlugin,
+    ReplicaPlugin: replicaPlugin,
+    Notification: notificationPlugin,
+    SplashScreen: splashScreenPlugin,
+    Connection: connectionPlugin,
+    Device: devicePlugin,
+    Globalization: globalizationPlugin,
+    InAppBrowser: inAppBrowserPlugin,
+    PushNotification: pushNotificationPlugin,
+    SmartAdServerPlugin: nativeAdsPlugin,
+    ATInternetPlugin: analyticsPlugin,
+    AdjustPlugin: recordOnly('AdjustPlugin', ['create', 'trackEvent']),
+    AppRate: recordOnly('AppRate', ['promptForRating']),
+  };
+  return Object.values(plugins);
 }

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { NativeDevice } from '../device';
-import { ServiceError, type NativePlugin } from '../native-host';
+import { ServiceError, type ShellPlugin } from '../native-host';
 
 const MAX_KEY_LENGTH = 256;
 const MAX_VALUE_LENGTH = 64 * 1024;
@@ -44,7 +44,7 @@ function checkKey(key: unknown): string {
   return key;
 }
 
-export const keychainPlugin: NativePlugin = {
+export const keychainPlugin: ShellPlugin<'Keychain'> = {
   service: 'Keychain',
   actions: {
     get: (call) => {

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { NativeDevice } from '../device';
-import { ServiceError, type NativePlugin } from '../native-host';
+import { ServiceError, type ShellPlugin } from '../native-host';
 
 export type PageStorageRule = [0 | 1, string];
 
@@ -49,7 +49,7 @@ function checkRule(value: unknown, index: number): PageStorageRule {
   return [kind, text];
 }
 
-export const pageStoragePlugin: NativePlugin = {
+export const pageStoragePlugin: ShellPlugin<'RSSPageStoragePlugin'> = {
   service: 'RSSPageStoragePlugin',
   actions: {
     emptyContents: (call) => {

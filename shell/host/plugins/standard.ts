@@ -2,36 +2,37 @@
 // globalization, in-app browser, push registration, native ads and analytics.
 import crypto from 'node:crypto';
 import type { NativeDevice } from '../device';
-import type { NativeCall, NativePlugin } from '../native-host';
+import type { NativeActionName, NativeServiceName } from '../../../src/core/native-calls';
+import type { NativeCall, ShellPlugin } from '../native-host';
 
 const forward = (call: NativeCall) => call.forwardToScreen();
 
-/** A service whose actions are recorded and answered with nothing. */
-export function recordOnly(service: string, actions: string[]): NativePlugin {
-  return { service, actions: Object.fromEntries(actions.map((a) => [a, () => null])) };
+/** A service whose actions (every one of the table's) are recorded and answered with nothing. */
+export function recordOnly<S extends NativeServiceName>(service: S, actions: ReadonlyArray<NativeActionName<S>>): ShellPlugin<S> {
+  return { service, actions: Object.fromEntries(actions.map((a) => [a, () => null])) as unknown as ShellPlugin<S>['actions'] };
 }
 
-export const notificationPlugin: NativePlugin = {
+export const notificationPlugin: ShellPlugin<'Notification'> = {
   service: 'Notification',
   actions: { alert: forward, confirm: forward, prompt: forward },
 };
 
-export const splashScreenPlugin: NativePlugin = {
+export const splashScreenPlugin: ShellPlugin<'SplashScreen'> = {
   service: 'SplashScreen',
   actions: { show: forward, hide: forward },
 };
 
-export const connectionPlugin: NativePlugin = {
+export const connectionPlugin: ShellPlugin<'Connection'> = {
   service: 'Connection',
   actions: { getInfo: (call) => call.device.state.network },
 };
 
-export const devicePlugin: NativePlugin = {
+export const devicePlugin: ShellPlugin<'Device'> = {
   service: 'Device',
   actions: { getInfo: (call) => call.device.deviceInfo() },
 };
 
-export const globalizationPlugin: NativePlugin = {
+export const globalizationPlugin: ShellPlugin<'Globalization'> = {
   service: 'Globalization',
   actions: {
     getPreferredLanguage: (call) => ({ value: call.device.state.language }),
@@ -39,7 +40,7 @@ export const globalizationPlugin: NativePlugin = {
   },
 };
 
-export const inAppBrowserPlugin: NativePlugin = {
+export const inAppBrowserPlugin: ShellPlugin<'InAppBrowser'> = {
   service: 'InAppBrowser',
   actions: { open: forward, close: forward },
 };
@@ -53,7 +54,7 @@ export function pushId(device: NativeDevice): string {
 /** Name of the web view function that gets the notifications, per device (from "register"). */
 const notificationCallbacks = new WeakMap<NativeDevice, string>();
 
-export const pushNotificationPlugin: NativePlugin = {
+export const pushNotificationPlugin: ShellPlugin<'PushNotification'> = {
   service: 'PushNotification',
   actions: {
     register: (call) => {
@@ -79,7 +80,7 @@ export const pushNotificationPlugin: NativePlugin = {
   },
 };
 
-export const nativeAdsPlugin: NativePlugin = {
+export const nativeAdsPlugin: ShellPlugin<'SmartAdServerPlugin'> = {
   service: 'SmartAdServerPlugin',
   actions: {
     enable: () => null,

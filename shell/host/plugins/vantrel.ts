@@ -3,7 +3,7 @@
 // e-paper viewer "ReplicaPlugin". Visible parts are handed to the device screen.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ServiceError, type NativeCall, type NativePlugin } from '../native-host';
+import { ServiceError, type NativeCall, type ShellPlugin } from '../native-host';
 import { toStorageRelative } from '../storage-paths';
 
 export function startupInfo(call: NativeCall): Record<string, unknown> {
@@ -39,7 +39,7 @@ function encodePath(rel: string): string {
 
 const forward = (call: NativeCall) => call.forwardToScreen();
 
-export const vantrelPlugin: NativePlugin = {
+export const vantrelPlugin: ShellPlugin<'VantrelPlugin'> = {
   service: 'VantrelPlugin',
   actions: {
     getStartupInfo: startupInfo,
@@ -76,7 +76,7 @@ export const vantrelPlugin: NativePlugin = {
   },
 };
 
-export const orientationControlPlugin: NativePlugin = {
+export const orientationControlPlugin: ShellPlugin<'OrientationControl'> = {
   service: 'OrientationControl',
   actions: {
     setSupportedOrientations: (call) => {
@@ -91,7 +91,7 @@ export const orientationControlPlugin: NativePlugin = {
   },
 };
 
-export const replicaPlugin: NativePlugin = {
+export const replicaPlugin: ShellPlugin<'ReplicaPlugin'> = {
   service: 'ReplicaPlugin',
   actions: {
     openPdf: async (call) => {

@@ -1,13 +1,16 @@
 // A scriptable stand-in for the native shell's page bridge, for unit tests: records every plugin
 // call, answers the actions a test scripts, answers "Connection" "getInfo" with its network type
 // (soon after, as the shell does) and fires "deviceready".
-import type { NativeFailure, NativeSuccess } from '../native-bridge';
+import type { NativeFailure } from '../native-bridge';
+
+/** The app's success callback as the fake holds it: a test may answer with nothing. */
+type RecordedSuccess = (result?: any) => void;
 
 export interface RecordedCall {
   service: string;
   action: string;
   args: unknown[];
-  success: NativeSuccess | null;
+  success: RecordedSuccess | null;
   failure: NativeFailure | null;
 }
 
@@ -24,7 +27,7 @@ export interface FakeShell {
   on(name: string, handler: ActionHandler): void;
   callsOf(name: string): RecordedCall[];
   fireDeviceReady(): void;
-  exec(success: NativeSuccess | null, failure: NativeFailure | null, service: string, action: string, args: unknown[]): void;
+  exec(success: RecordedSuccess | null, failure: NativeFailure | null, service: string, action: string, args: unknown[]): void;
   uninstall(): void;
 }
 
