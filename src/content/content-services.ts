@@ -9,6 +9,7 @@ import { NetworkStatus } from '../core/network-status';
 import { defineServices } from '../core/registry';
 import { standIn } from '../core/stand-in';
 import { vantrelPlugin } from '../core/vantrel-plugin';
+import type { PublicationModel } from './publication-model';
 import type { LoginStatusEntry } from './server-data';
 import { SettingsModel } from './settings-model';
 
@@ -18,13 +19,8 @@ export interface DownloadUrlPackage {
   getEditionModel(): { getId(): string } | null | undefined;
 }
 
-/** What an edition needs of its publication. */
-export interface PublicationLike {
-  getName(): string;
-  getPublisherName(): string | undefined;
-  getPublicationKey(): string | undefined;
-  isCurrentEdition(edition: unknown): boolean;
-}
+/** What an edition and the readers of its publication need of the publication. */
+export type PublicationLike = Pick<PublicationModel, 'getId' | 'getName' | 'getPublisherName' | 'getPublicationKey' | 'isCurrentEdition'>;
 
 export interface ContentServices {
   configuration: Configuration;

@@ -156,7 +156,7 @@ describe('EditionModel tile data, titles and dates', () => {
   it('the current edition and sample editions show the featured list, others the news-rack list', () => {
     const record = interactive({ featuredEditionType: 'manual', featuredEditionHeader: 'Cover story', featuredEditionCopy: 'Copy' });
     let current = false;
-    const publication = { getName: () => 'Daily', getPublisherName: () => 'Pub', getPublicationKey: () => 'daily', isCurrentEdition: () => current };
+    const publication = { getId: () => 1, getName: () => 'Daily', getPublisherName: () => 'Pub', getPublicationKey: () => 'daily', isCurrentEdition: () => current };
     const e = edition(record);
     e.setPublication(publication);
     expect(e.getTopArticles()[0].real).toBe(true);
@@ -168,7 +168,7 @@ describe('EditionModel tile data, titles and dates', () => {
   });
 
   it('titles, author and search text', () => {
-    const publication = { getName: () => 'Daily', getPublisherName: () => 'Pub', getPublicationKey: () => 'daily', isCurrentEdition: () => false };
+    const publication = { getId: () => 1, getName: () => 'Daily', getPublisherName: () => 'Pub', getPublicationKey: () => 'daily', isCurrentEdition: () => false };
     const e = edition(interactive());
     expect(e.getEditionTitle()).toBe('5 May 2014');
     e.setPublication(publication);

@@ -55,6 +55,9 @@ class Edition {
   isUpdateAvailable() {
     return this.update;
   }
+  getPublication() {
+    return null;
+  }
 }
 
 class FakeTile extends EventEmitter implements SlideEditionIcon {

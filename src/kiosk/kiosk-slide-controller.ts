@@ -325,7 +325,7 @@ export class KioskSlideController extends AbstractKioskSlideController implement
   }
 
   private latestOf(pubId: unknown): { latestEdition: unknown; latestHasUpdate: boolean } {
-    const editions = (this.options.getEditionModels ? this.options.getEditionModels() : AppModel.getEditionModels()) as unknown as SlideEdition[];
+    const editions: readonly SlideEdition[] = this.options.getEditionModels ? this.options.getEditionModels() : AppModel.getEditionModels();
     const edition = editions.find((e) => sameId(e.getPublicationId(), pubId));
     return edition ? { latestEdition: edition.getEditionDate(), latestHasUpdate: edition.isUpdateAvailable() === true } : { latestEdition: '', latestHasUpdate: false };
   }

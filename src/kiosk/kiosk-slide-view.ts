@@ -9,6 +9,7 @@ import { EventTypes, dispatchAppEvent } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
 import { parseMarkup } from '../core/templates';
 import { AppModel } from '../content/app-model';
+import type { AbstractEditionModel } from '../content/edition-model';
 import { EditionIconController } from '../shelves/edition-icon-controller';
 import { sameId } from '../content/ids';
 import { CarouselClasses, createCarousel, type Carousel, type CarouselFactory, type CarouselSettings } from './carousel';
@@ -19,13 +20,7 @@ import { readSlideState, updateSlideState } from './slide-state';
 export const ICON_VIEW_RESET = EditionIconController.ICON_VIEW_RESET;
 
 /** What the slide show reads of an edition. */
-export interface SlideEdition {
-  getPublicationId(): unknown;
-  getEditionDate(): unknown;
-  isSampleEdition(): boolean;
-  isUpdateAvailable(): boolean;
-  getPublication?(): { getId(): unknown } | null | undefined;
-}
+export type SlideEdition = Pick<AbstractEditionModel, 'getPublicationId' | 'getEditionDate' | 'isSampleEdition' | 'isUpdateAvailable' | 'getPublication'>;
 
 /** The edition tile of a direct-download slide. */
 export interface SlideEditionIcon extends EventEmitterLike {
@@ -65,7 +60,7 @@ export interface SlideViewHost extends EventEmitterLike {
 export interface SlideViewOptions {
   createCarousel?: CarouselFactory;
   /** The app model's edition list. */
-  getEditionModels?: () => readonly unknown[];
+  getEditionModels?: () => readonly SlideEdition[];
   isPhone?: () => boolean;
 }
 
@@ -123,7 +118,7 @@ export class KioskSlideView extends AbstractKioskSlideView {
   private lastImageWidth = 0;
   private readonly loadListeners = new Map<HTMLImageElement, () => void>();
   private readonly createCarousel: CarouselFactory;
-  private readonly getEditionModels: () => readonly unknown[];
+  private readonly getEditionModels: () => readonly SlideEdition[];
   private readonly isPhone: () => boolean;
   private disposed = false;
 
@@ -217,9 +212,8 @@ export class KioskSlideView extends AbstractKioskSlideView {
     else if (slide.slide_link === 'Publication') target = slide.publication;
     if (target === null || target === undefined) return null;
     return (
-      this.getEditionModels().find((candidate) => {
-        const edition = candidate as SlideEdition;
-        const publication = edition.getPublication?.();
+      this.getEditionModels().find((edition) => {
+        const publication = edition.getPublication();
         const pubId = publication ? publication.getId() : edition.getPublicationId();
         return sameId(pubId, target) && (slide.sample_edition !== true || edition.isSampleEdition());
       }) ?? null

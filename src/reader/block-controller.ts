@@ -291,7 +291,7 @@ export class BlockController {
     const controller = pageParts.createBlockImageController(this, 0, element, galleryIndicator);
     if (!controller) return;
     this.articleImageControllers.push(controller);
-    callPart(controller, 'processArticleImageElement');
+    callPart('processArticleImageElement', () => controller.processArticleImageElement?.());
   }
 
   private prepareLiveContent(view: HTMLElement): void {
@@ -311,7 +311,7 @@ export class BlockController {
   }
 
   private fillLiveContent(): void {
-    if (this.rssFeedView) callPart(this.liveContentReader, 'fillWidget', this, '.scrollable-view');
+    if (this.rssFeedView) callPart('fillWidget', () => this.liveContentReader?.fillWidget?.(this, '.scrollable-view'));
   }
 
   private prepareWidgets(view: HTMLElement): void {
@@ -344,7 +344,7 @@ export class BlockController {
     if (article && !article.isAllInOneArticle() && textFlow) {
       for (const view of this.articleTextViews) textFlow.flowText(view);
     }
-    callPart(this.articleLinkTrimmer, 'trim');
+    callPart('trim', () => this.articleLinkTrimmer?.trim?.());
     this.createBlockAds();
   }
 
@@ -366,11 +366,11 @@ export class BlockController {
     if (this.active) return;
     this.updateReadArticleIndicators();
     if (this.videoContainers) pageParts.videos.activateVideos?.(this.videoContainers);
-    if (this.article) for (const controller of this.articleImageControllers) callPart(controller, 'activate');
+    if (this.article) for (const controller of this.articleImageControllers) callPart('activate', () => controller.activate?.());
     this.fillLiveContent();
     if (this.widgetContainers) pageParts.widgets.activateWidgets?.(this.widgetContainers);
-    for (const ad of this.ads) callPart(ad, 'update');
-    callPart(this.articleLinkTrimmer, 'setActive', true);
+    for (const ad of this.ads) callPart('update', () => ad.update?.());
+    callPart('setActive', () => this.articleLinkTrimmer?.setActive?.(true));
     this.hideScrollIndicators();
     for (const scroller of this.scrollControllers) scroller.update();
     this.active = true;
@@ -380,15 +380,15 @@ export class BlockController {
     if (!this.active) return;
     if (this.videoContainers) pageParts.videos.discardVideos?.();
     if (this.widgetContainers) pageParts.widgets.discardWidgets?.(this.widgetContainers);
-    if (this.article) for (const controller of this.articleImageControllers) callPart(controller, 'deactivate');
-    callPart(this.articleLinkTrimmer, 'setActive', false);
+    if (this.article) for (const controller of this.articleImageControllers) callPart('deactivate', () => controller.deactivate?.());
+    callPart('setActive', () => this.articleLinkTrimmer?.setActive?.(false));
     this.hideScrollIndicators();
     this.active = false;
   }
 
   /** The page left the screen: listing details close and the scrollers go back to their start. */
   onViewRemoved(): void {
-    for (const controller of [...this.obituaryControllers, ...this.classifiedControllers]) callPart(controller, 'onViewRemoved');
+    for (const controller of [...this.obituaryControllers, ...this.classifiedControllers]) callPart('onViewRemoved', () => controller.onViewRemoved?.());
     for (const scroller of this.scrollControllers) scroller.resetScrollPosition();
   }
 
@@ -472,13 +472,13 @@ export class BlockController {
       ...this.obituaryControllers.splice(0),
       ...this.classifiedControllers.splice(0),
     ]) {
-      callPart(part, 'dispose');
+      callPart('dispose', () => part.dispose?.());
     }
     this.view?.remove();
     this.view = null;
     if (this.block && this.block.blockController === (this as unknown)) this.block.blockController = null;
-    for (const ad of this.ads.splice(0)) callPart(ad, 'dispose');
-    callPart(this.articleLinkTrimmer, 'dispose');
+    for (const ad of this.ads.splice(0)) callPart('dispose', () => ad.dispose?.());
+    callPart('dispose', () => this.articleLinkTrimmer?.dispose?.());
     this.articleLinkTrimmer = null;
     this.block = null;
     this.object = null;

@@ -9,6 +9,7 @@ import { DisposableStore, toDisposable, type Disposable } from '../core/lifecycl
 import { Logger, LogLevel } from '../core/logger';
 import { Templating, stringTemplates } from '../core/templates';
 import { Utils, type FailedRequest } from '../core/utils';
+import type { AbstractEditionModel, EditionPageLink as ContentEditionPageLink } from '../content/edition-model';
 import { editionTaskManager } from '../content/edition-task-manager';
 import { TAP_EVENT, TapGestureRecognizer, type TapGestureEvent } from '../ui/gestures/tap';
 import { transitionFallbackDelay } from '../ui/animations';
@@ -41,17 +42,10 @@ import { ARTICLE_READ, SHOW_NEXT_CONTENT_EVENT, SHOW_PREVIOUS_CONTENT_EVENT } fr
 import { touchBlocker } from './touch-blocker';
 
 /** A place to open first: a section name, or an article key or input article id. */
-export interface EditionPageLink {
-  section?: unknown;
-  article?: unknown;
-}
+export type EditionPageLink = Pick<ContentEditionPageLink, 'section' | 'article'>;
 
-/** What the issue needs of its edition model. */
-export interface IssueEdition {
-  getPath(): string | null;
-  getFirstPage?(): EditionPageLink | null;
-  isPublishedForPreview?(): boolean;
-}
+/** What the issue reads of its edition: the edition model's own members. */
+export type IssueEdition = Pick<AbstractEditionModel, 'getPath' | 'getFirstPage' | 'isPublishedForPreview'>;
 
 export interface ProgressDialogLike {
   setProgress(percent: number): void;

@@ -14,7 +14,8 @@ import { BlockController } from './block-controller';
 import { ArticleObject, isRecord, type ContentObject, type IssueObject, type PageRecord, type RegionRecord, type ViewRecord } from './content-objects';
 import { editionFileUrl } from './edition-paths';
 import { NavigationContext } from './navigation-model';
-import { callPart, pageParts, selectWithin, type PagePart } from './page-parts';
+import { callPart, pageParts, selectWithin, type ActivatedPart, type PagePart } from './page-parts';
+import type { SectionNavigatorLike } from './reader-services';
 import { readerCore } from './reader-core';
 import { RegionController } from './region-controller';
 import { PageTemplateData, type IssueMoves } from './template-data';
@@ -74,7 +75,7 @@ export class OrientationController {
     if (typeof template !== 'string') log.error(`${String(page.content)}: the page has no template name.`);
     const view = singleElement(elements);
     this.view = view;
-    callPart(pageParts.pageToolbar, 'onPageRendered', view);
+    callPart('onPageRendered', () => pageParts.pageToolbar.onPageRendered?.(view));
     this.prepareWidgets(view);
     if (page.content instanceof ArticleObject) this.prepareArticleButtons(view);
     this.createRegions(view);
@@ -150,13 +151,19 @@ export class OrientationController {
     const operation = on ? 'activate' : 'deactivate';
     const page = this.pageController;
     const issue = page.issueController;
-    const navigator = issue?.getNavigationController?.();
+    // The issue's section navigator (the content objects know it only as their host's).
+    const navigator = issue?.getNavigationController?.() as SectionNavigatorLike | null | undefined;
     if (issue?.getIssue()?.navigation?.navigator?.id === 'SectionTabsPanel' && navigator && this.view?.querySelector('.section-tabs-panel')) {
-      callPart(navigator, operation);
+      callPart(operation, () => (on ? navigator.activate?.() : navigator.deactivate?.()));
     }
-    callPart(pageParts.pageToolbar, operation, page.content);
-    if (page.content instanceof ArticleObject) callPart(pageParts.articleToolbar, operation, page.content);
-    if (this.widgetContainers) callPart(pageParts.widgets, on ? 'activateWidgets' : 'discardWidgets', this.widgetContainers);
+    const { pageToolbar, articleToolbar, widgets } = pageParts;
+    callPart(operation, () => (on ? pageToolbar.activate?.(page.content) : pageToolbar.deactivate?.(page.content)));
+    if (page.content instanceof ArticleObject) {
+      const content = page.content;
+      callPart(operation, () => (on ? articleToolbar.activate?.(content) : articleToolbar.deactivate?.(content)));
+    }
+    const containers = this.widgetContainers;
+    if (containers) callPart(on ? 'activateWidgets' : 'discardWidgets', () => (on ? widgets.activateWidgets?.(containers) : widgets.discardWidgets?.(containers)));
     for (const region of this.regionControllers) region[operation]();
   }
 
@@ -207,7 +214,7 @@ export class PageController extends AbstractPage {
   currentOrientation: OrientationController | null = null;
   navigationContext: NavigationContext | null = null;
   pageViewingStartTime: number | undefined = undefined;
-  relatedLinkControllers: PagePart[] = [];
+  relatedLinkControllers: ActivatedPart[] = [];
   /** What the page's templates are rendered with: the page's data, never this controller. */
   readonly templateData: PageTemplateData;
   private orientationTimer: ReturnType<typeof setTimeout> | null = null;
@@ -446,15 +453,15 @@ export class PageController extends AbstractPage {
   }
 
   activateRelatedLinks(): void {
-    for (const controller of this.relatedLinkControllers) callPart(controller, 'activate');
+    for (const controller of this.relatedLinkControllers) callPart('activate', () => controller.activate?.());
   }
 
   deactivateRelatedLinks(): void {
-    for (const controller of this.relatedLinkControllers) callPart(controller, 'deactivate');
+    for (const controller of this.relatedLinkControllers) callPart('deactivate', () => controller.deactivate?.());
   }
 
   disposeRelatedLinks(): void {
-    for (const controller of this.relatedLinkControllers.splice(0)) callPart(controller, 'dispose');
+    for (const controller of this.relatedLinkControllers.splice(0)) callPart('dispose', () => controller.dispose?.());
   }
 
   override dispose(): void {
@@ -467,7 +474,7 @@ export class PageController extends AbstractPage {
     this.portraitOrientation?.dispose();
     this.landscapeOrientation?.dispose();
     this.disposeRelatedLinks();
-    callPart(this.listingPage, 'dispose');
+    callPart('dispose', () => this.listingPage?.dispose?.());
     this.listingPage = null;
     this.currentOrientation = null;
     this.view = null;

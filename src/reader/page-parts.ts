@@ -146,12 +146,13 @@ export function selectWithin(root: Element | null | undefined, selector: string)
   return out;
 }
 
-/** Calls the operation on the part, logging what it throws. */
-export function callPart(part: unknown, operation: string, ...args: unknown[]): void {
-  const fn = (part as Record<string, unknown> | null | undefined)?.[operation];
-  if (typeof fn !== 'function') return;
+/**
+ * Runs a call on a part of the page, logging what it throws: a failing part never stops its page.
+ * The call names the part's optional operation itself: `callPart('trim', () => trimmer?.trim?.())`.
+ */
+export function callPart(operation: string, call: () => void): void {
   try {
-    fn.apply(part, args);
+    call();
   } catch (err) {
     log.error(`${operation} failed: ${String(err)}`);
   }

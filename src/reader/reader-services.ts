@@ -45,6 +45,9 @@ export interface SectionNavigatorLike extends Partial<EventEmitterLike> {
   getView?(): HTMLElement | null;
   setNavigationContext?(context: NavigationContext): void;
   onOrientationChange?(): void;
+  /** The section tabs follow the page they are on. */
+  activate?(): void;
+  deactivate?(): void;
   show?(): void;
   hide?(): void;
   dispose?(): void;

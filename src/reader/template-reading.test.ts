@@ -27,7 +27,7 @@ afterEach(() => {
 
 async function openIssue(): Promise<Issue> {
   serveEdition({ 'issue.json': editionDescription(), 'templates.json': templatesJson() });
-  const opened = new Issue({ getPath: () => FOLDER, isPublishedForPreview: () => false }, () => {}, () => {}, null, {
+  const opened = new Issue({ getPath: () => FOLDER, getFirstPage: () => null, isPublishedForPreview: () => false }, () => {}, () => {}, null, {
     readerToolbar: {},
     setSupportedOrientations: () => {},
     loadFonts: () => {},

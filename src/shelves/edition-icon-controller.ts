@@ -19,14 +19,14 @@ import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AppModel } from '../content/app-model';
 import { DownloadState } from '../content/download-state';
 import { AbstractPackageDownload } from '../content/package-download';
-import { AbstractEditionModel } from '../content/edition-model';
+import { AbstractEditionModel, type EditionModel } from '../content/edition-model';
 import { OrientationAwareTextTrimmer } from '../layout/orientation-aware-text-trimmer';
 import { ButtonController } from '../ui/button-controller';
 import { TapGestureRecognizer } from '../ui/gestures/tap';
 import { DownloadProgressButton, EditionDownloadProgressController, ProgressViewController } from '../ui/progress-views';
 import { EditionActionButton } from './edition-action-button';
 import { GenericRegionController } from './generic-region-controller';
-import { ImageViewController, type ImageResource } from './image-view-controller';
+import { ImageViewController } from './image-view-controller';
 import { DOWNLOAD_EDITION_EVENT, shelfServices, type EditionInfoDialogLike } from './shelf-services';
 import { TopArticleView, type TopArticleLike } from './top-article-view';
 
@@ -39,32 +39,34 @@ export interface TilePublication {
 }
 
 /** What a tile reads and calls of its edition (an `EditionModel`). */
-export interface TileEdition extends EventEmitterLike {
-  getId(): string;
-  getPublicationId(): unknown;
-  getPublication(): unknown;
-  isPdf(): boolean;
-  isSampleEdition(): boolean;
-  isViewable(): boolean;
-  isUpdateAvailable(): boolean;
-  getTopArticles(): TopArticleLike[] | null;
-  featuredEditionImage: ImageResource | null;
-  featuredEditionTopArticles: TopArticleLike[] | null;
-  getMainPackageDownload(): { getState(): number; getProgress(): number } | null;
-  getMainPackageSize(): number | null;
-  download(): void;
-  cancelDownload(): unknown;
-  deleteMainPackage(): unknown;
-  loadNewVersion(): Promise<void> | void;
-  getEditionTitleAsText?(): string;
-  getDateOfEdition(): Date | null;
-  getPubDateFormatString(): string;
-  // The filter pass reads these too.
-  getEditionLanguage(): string;
-  getSearchableContent(): string | null;
-  getDateOfPublication(): Date | null;
-  getParsedEditionDate(): Date | null;
-}
+/** What a tile reads of its edition: the edition model's own members. */
+export type TileEdition = EventEmitterLike &
+  Pick<
+    EditionModel,
+    | 'getId'
+    | 'getPublicationId'
+    | 'getPublication'
+    | 'isPdf'
+    | 'isSampleEdition'
+    | 'isViewable'
+    | 'isUpdateAvailable'
+    | 'getTopArticles'
+    | 'featuredEditionImage'
+    | 'featuredEditionTopArticles'
+    | 'getMainPackageDownload'
+    | 'getMainPackageSize'
+    | 'download'
+    | 'cancelDownload'
+    | 'deleteMainPackage'
+    | 'loadNewVersion'
+    | 'getEditionTitleAsText'
+    | 'getDateOfEdition'
+    | 'getPubDateFormatString'
+    | 'getEditionLanguage'
+    | 'getSearchableContent'
+    | 'getDateOfPublication'
+    | 'getParsedEditionDate'
+  >;
 
 /** The publication of an edition, as far as the shelves read it. */
 export function publicationOf(edition: TileEdition | null | undefined): TilePublication | null {
