@@ -2,7 +2,7 @@
 // kiosk view, the month-filter event, the overflow-menu keys and the option flags of the build.
 import { configuration } from '../core/configuration';
 import { TemplateOptions } from '../core/template-options';
-import { UtilsImpl } from '../core/utils';
+import { Utils, UtilsImpl } from '../core/utils';
 import { kioskOrientations } from './kiosk-orientation';
 
 /** An edition's rack: interactive editions or PDF editions. */
@@ -96,3 +96,20 @@ export function readKioskRootFlags(config: Record<string, any>, options: Record<
 
 /** Read once, when the kiosk root definitions load. */
 export const kioskRootFlags: KioskRootFlags = readKioskRootFlags(configuration as unknown as Record<string, any>, TemplateOptions);
+
+/** The `KIOSK` member of the template options' `news_rack_root` block. */
+export interface KioskBlock {
+  views?: unknown;
+  defaultView?: unknown;
+  downloadView?: unknown;
+  my_downloads_no_toggle?: unknown;
+  cover_flow_min_android_ver?: unknown;
+  autoOpenDownloadedEdition?: unknown;
+  filters?: Array<{ name?: unknown; type?: unknown; attribute?: unknown }>;
+}
+
+/** The build's kiosk block (empty when it has none). */
+export function kioskBlock(): KioskBlock {
+  const value = Utils.getTemplateOption('news_rack_root.KIOSK', {});
+  return value && typeof value === 'object' ? (value as KioskBlock) : {};
+}

@@ -292,7 +292,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
   }
 
   /** All edition models of the app model, as a list of the root's own. */
-  protected allEditionModels(): unknown[] {
+  allEditionModels(): unknown[] {
     return [...kioskServices.appModel.getEditionModels()];
   }
 
@@ -301,7 +301,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
   }
 
   /** The tab bar's button of that key, when the page has one. */
-  protected button(key: string): ButtonController | null {
+  button(key: string): ButtonController | null {
     return this.tabBar?.getButton(key) ?? null;
   }
 
@@ -519,7 +519,7 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
   }
 
   /** The information dialog of a configured menu entry, shown. */
-  protected showInfoDialog(data: OverflowMenuItemConfig): InfoDialog {
+  showInfoDialog(data: OverflowMenuItemConfig): InfoDialog {
     const title = data.title ?? (data.titleKey ? t(data.titleKey) : undefined);
     const dialog = new InfoDialog(!title);
     dialog.disposeOnClose = true;

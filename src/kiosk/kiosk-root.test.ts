@@ -722,7 +722,7 @@ describe('navigation', () => {
 
     it('downloaded-only: shows the downloaded editions in the list view; set on twice, the second call does nothing', () => {
       const root = shownRoot();
-      const setDownloadedOnly = (on: boolean) => (root as unknown as { setDownloadedOnly(on: boolean): void }).setDownloadedOnly(on);
+      const setDownloadedOnly = (on: boolean) => root.navigation.setDownloadedOnly(on);
       tapKey(root, 'downloadedOnly');
       expect(root.isDownloadedOnly()).toBe(true);
       expect(selectedType(root)).toBe(KioskViewType.LIST);

@@ -6,26 +6,24 @@
 import { configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import type { EventEmitterLike } from '../core/emitter';
-import { KioskViewType, ListItemType, LogInBehavior, NavBarButtons, NavBarMenuItems, SubKioskTypes } from '../core/enums';
+import { KioskViewType, ListItemType, LogInBehavior } from '../core/enums';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { DisposableStore } from '../core/lifecycle';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
-import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AbstractEditionModel } from '../content/edition-model';
-import { CurrentLiveNews } from '../core/current-live-news';
 import type { AbstractKiosk, KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
 import { Library } from '../shelves/library';
 import { ButtonController } from '../ui/button-controller';
-import { DialogController } from '../ui/dialog-controller';
 import type { Popover } from '../ui/list-popover';
-import { NavBar, type NavBarAppModel, type NavMenuItemData } from '../ui/nav-bar';
-import { TabBar } from '../ui/tab-bar';
-import { AbstractKioskRoot, type OverflowMenuItemConfig } from './kiosk-root-base';
-import { KioskViewEntry, MONTH_FILTER_CHANGED, NewsRackType, SlideFilter, kioskRootFlags, type SlideFilterRecord } from './kiosk-definitions';
+import { NavBar, type NavBarAppModel } from '../ui/nav-bar';
+import { AbstractKioskRoot } from './kiosk-root-base';
+import type { KioskBlock } from './kiosk-definitions';
+import { KioskNavigation, type KioskNavigationHost, type KioskSearch, type LibraryControls, type TappedNavButton, type TappedNavMenuItem } from './kiosk-navigation';
+import { KioskViewEntry, MONTH_FILTER_CHANGED, NewsRackType, SlideFilter, kioskBlock, kioskRootFlags, type SlideFilterRecord } from './kiosk-definitions';
 import type { AbstractKioskSlideController } from './kiosk-slide-controller';
 import { BOOKMARKS_BACK_EVENT, kioskServices } from './kiosk-services';
 import {
@@ -34,19 +32,7 @@ import {
   filterEditions,
   orderEditions,
   type EditionFilterState,
-  type EditionSearch,
 } from './edition-filter';
-
-/** The `KIOSK` member of the template options' `news_rack_root` block. */
-interface KioskBlock {
-  views?: unknown;
-  defaultView?: unknown;
-  downloadView?: unknown;
-  my_downloads_no_toggle?: unknown;
-  cover_flow_min_android_ver?: unknown;
-  autoOpenDownloadedEdition?: unknown;
-  filters?: Array<{ name?: unknown; type?: unknown; attribute?: unknown }>;
-}
 
 /** A publication choice from the first-run choice or from a slide. */
 export interface PublicationChoice {
@@ -79,48 +65,13 @@ interface SyncedKind {
   updateEpaperImages?(): void;
 }
 
-/** The kiosk search as the root shows, hides and toggles it. */
-export interface KioskSearch extends EditionSearch {
-  show?(): void;
-  hide?(): void;
-  toggle?(): void;
-}
-
-/** What the root drives of the library besides the kind's own operations. */
-interface LibraryControls {
-  disableManageMode(): void;
-  setShowOnlyDownloadedEditions(on: boolean): void;
-}
-
-/** The list view's edit mode follows the downloaded-only mode. */
-interface EditableList {
-  setEditMode?(on: boolean): void;
-}
-
-/** A navigation-bar button as its tap reports it. */
-interface TappedNavButton {
-  getType(): string;
-  getView(): HTMLElement;
-}
-
-/** A navigation-bar menu entry as its tap reports it (configured entries have no type). */
-interface TappedNavMenuItem {
-  getType(): string | null;
-  getData(): NavMenuItemData | null;
-}
-
 const LOGIN_BEHAVIOR_DELAY_MS = 200;
-/** After a link of the menu opens, the login behaviour is applied again this much later. */
-const LINK_LOGIN_BEHAVIOR_DELAY_MS = 100;
 /** The header's home button acts as the list-view button. */
 const HOME_BUTTON = 'home';
 
-function block(): KioskBlock {
-  const value = Utils.getTemplateOption('news_rack_root.KIOSK', {});
-  return value && typeof value === 'object' ? (value as KioskBlock) : {};
-}
+export type { KioskSearch } from './kiosk-navigation';
 
-export class KioskRoot extends AbstractKioskRoot {
+export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost {
   static readonly MONTH_FILTER_CHANGED = MONTH_FILTER_CHANGED;
 
   navBar: NavBar | null = null;
@@ -128,41 +79,38 @@ export class KioskRoot extends AbstractKioskRoot {
   yearAttribute: string = PUBLICATION_YEAR;
   currentGroupName: string | null = null;
 
-  private readonly entriesByType = new Map<string, KioskViewEntry<AbstractKiosk>>();
-  private readonly entriesByButton = new Map<string, KioskViewEntry<AbstractKiosk>>();
+  readonly entriesByType = new Map<string, KioskViewEntry<AbstractKiosk>>();
+  readonly entriesByButton = new Map<string, KioskViewEntry<AbstractKiosk>>();
   private selectedEntry: KioskViewEntry<AbstractKiosk> | null = null;
   private libraryEntry: KioskViewEntry<AbstractKiosk> | null = null;
-  private listView: AbstractKiosk | null = null;
+  listView: AbstractKiosk | null = null;
   private swipeListView: AbstractKiosk | null = null;
   private scrollableGridView: AbstractKiosk | null = null;
   private allEditions: TileEdition[] = [];
-  private downloadedOnly = false;
+  downloadedOnly = false;
   private showingLibrary = false;
-  private slideFilter: SlideFilter | null = null;
-  private searchController: KioskSearch | null = null;
+  slideFilter: SlideFilter | null = null;
+  searchController: KioskSearch | null = null;
   /** The banner slide show of the root page, when it has one. */
-  private slideController: AbstractKioskSlideController | null = null;
-  private library: LibraryControls | null = null;
+  slideController: AbstractKioskSlideController | null = null;
+  library: LibraryControls | null = null;
   /** The header's home button, which takes the place of the tab bar's list button. */
-  private homeButton: ButtonController | null = null;
-  /** The month filters set aside while the header home button's view is selected. */
-  private readonly savedMonthFilters = new Map<string, boolean>();
+  homeButton: ButtonController | null = null;
   /** The filter popovers and the publication-filter help, once built. */
-  private publicationPopover: Popover | null = null;
-  private yearPopover: Popover | null = null;
-  private publicationFilterHelp: Popover | null = null;
+  publicationPopover: Popover | null = null;
+  yearPopover: Popover | null = null;
+  publicationFilterHelp: Popover | null = null;
   /** The current group's publications in the chosen language (from the last publication popover). */
-  private groupPublicationsInLanguage: unknown[] = [];
+  groupPublicationsInLanguage: unknown[] = [];
   /** The login behaviour last read from the app data. */
-  protected loginBehavior: number = LogInBehavior.DEFAULT;
-  private linkTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  private readonly onBookmarksBack = (): void => this.updateNavBarLibrary();
+  loginBehavior: number = LogInBehavior.DEFAULT;
+  readonly onBookmarksBack = (): void => this.updateNavBarLibrary();
   private coverFlowMinimum: number | null = null;
   private autoOpenDownloadedEdition = false;
   private lastPublicationId: unknown = undefined;
   /** Publication id → its position in the last built publication popover. */
   private readonly publicationOrder = new Map<string, number>();
-  private lastFilteredPubIds: unknown[] | null = null;
+  lastFilteredPubIds: unknown[] | null = null;
   private loginBehaviorTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly ownDocumentListeners = new DisposableStore();
   private readonly onEditionStatus = (): void => {
@@ -172,6 +120,13 @@ export class KioskRoot extends AbstractKioskRoot {
   private readonly onViewEdition = (event: { editionModel?: unknown }): void => {
     dispatchAppEvent(EventTypes.VIEW_EDITION_EVENT, { editionModel: event.editionModel });
   };
+
+  /** The navigation handlers (made on first use: the base's start may reach them). */
+  private navigationHandlers: KioskNavigation | null = null;
+
+  get navigation(): KioskNavigation {
+    return (this.navigationHandlers ??= new KioskNavigation(this));
+  }
 
   constructor() {
     super();
@@ -184,7 +139,7 @@ export class KioskRoot extends AbstractKioskRoot {
     // Offline without app data, when the build asks to tell so.
     this.showOfflineIndicatorWithoutAppData();
     // The kiosk block of the build.
-    const kiosk = block();
+    const kiosk = kioskBlock();
     const minimum = Number(kiosk.cover_flow_min_android_ver);
     this.coverFlowMinimum = kiosk.cover_flow_min_android_ver === undefined || Number.isNaN(minimum) ? null : minimum;
     this.autoOpenDownloadedEdition = kiosk.autoOpenDownloadedEdition === true;
@@ -200,7 +155,7 @@ export class KioskRoot extends AbstractKioskRoot {
     if (home) {
       const button = new ButtonController({ view: home, name: HOME_BUTTON });
       this.homeButton = button;
-      button.addEventListener(ButtonController.TAP, () => this.onViewButton(button));
+      button.addEventListener(ButtonController.TAP, () => this.navigation.onViewButton(button));
     }
     // No cover flow on old Android systems.
     if (this.coverFlowMinimum !== null && configuration.isAndroid() && Device.getAndroidSdkVersion() < this.coverFlowMinimum) {
@@ -213,12 +168,12 @@ export class KioskRoot extends AbstractKioskRoot {
     if (placeholders.length === 1) {
       const navBar = new NavBar(placeholders[0], { appModel: kioskServices.appModel as unknown as NavBarAppModel });
       this.navBar = navBar;
-      navBar.addEventListener(NavBar.BUTTON_TAP, (event: { button?: TappedNavButton }) => this.onNavBarButton(event.button));
-      navBar.addEventListener(NavBar.MENU_TAP, (event: { item?: TappedNavMenuItem }) => this.onNavBarMenuItem(event.item));
+      navBar.addEventListener(NavBar.BUTTON_TAP, (event: { button?: TappedNavButton }) => this.navigation.onNavBarButton(event.button));
+      navBar.addEventListener(NavBar.MENU_TAP, (event: { item?: TappedNavMenuItem }) => this.navigation.onNavBarMenuItem(event.item));
     }
     this.saveSettings();
     this.downloadedOnly = false;
-    this.wireTabBar(kiosk);
+    this.navigation.wireTabBar(kiosk);
     // The kind on screen first; attached now, before the root shows.
     this.selectInitialKind(kiosk);
     if (this.scrollableGridView && this.swipeListView) this.ownDocumentListeners.listen(document, EditionIconController.ICON_VIEW_RESET, (event) => this.onIconViewReset(event));
@@ -254,7 +209,7 @@ export class KioskRoot extends AbstractKioskRoot {
   }
 
   /** The button of the list views: the header's home button, else the tab bar's list button. */
-  private listButton(): ButtonController | null {
+  listButton(): ButtonController | null {
     return this.homeButton ?? this.button('listView');
   }
 
@@ -520,7 +475,7 @@ export class KioskRoot extends AbstractKioskRoot {
       this.currentGroupName = group;
       this.lastPublicationId = publication;
       this.setCurrentPubFilterType(group);
-      this.setDownloadedOnly(false);
+      this.navigation.setDownloadedOnly(false);
       settings.pubFilters = this.publicationFilterFor(publication, group, hasPublication);
       settings.lastPublicationId = hasPublication ? (publication as number | string) : null;
       settings.lastGroupName = group;
@@ -568,291 +523,6 @@ export class KioskRoot extends AbstractKioskRoot {
     swipe?.updateEpaperImages?.();
   }
 
-  // --- navigation: the navigation bar, the tab bar, the downloaded-only mode, the covering screens ---
-
-  /** Binds the tab bar's buttons, where the page has them. */
-  private wireTabBar(kiosk: KioskBlock): void {
-    const onTap = (button: ButtonController | null, action: (button: ButtonController) => void) =>
-      button?.addEventListener(ButtonController.TAP, () => action(button));
-    onTap(this.button('downloadedOnly'), () => this.onDownloadedOnlyButton());
-    (kioskServices.bookmarks as Partial<EventEmitterLike>).addEventListener?.(BOOKMARKS_BACK_EVENT, this.onBookmarksBack);
-    const search = this.button('search');
-    if (kioskRootFlags.kioskSearch) onTap(search, () => this.searchController?.toggle?.());
-    else search?.hide();
-    // Runs after the base's bookmarks action.
-    onTap(this.button('bookmarks'), () => {
-      this.button('downloadedOnly')?.setSelected(!this.downloadedOnly);
-      this.setFilterButtonsEnabled(false);
-      this.button('my-downloads')?.setSelected(true);
-    });
-    const myDownloads = this.button('my-downloads');
-    if (myDownloads && kiosk.my_downloads_no_toggle !== true) {
-      myDownloads.removeAllEventListeners();
-      onTap(myDownloads, () => this.toggleMyDownloadsScreen());
-      myDownloads.show();
-    }
-    this.tabBar?.addEventListener(TabBar.BUTTON_TOGGLED_EVENT, (event: { button?: ButtonController }) => this.onViewButton(event.button));
-    onTap(this.button('pubFilter'), (button) => this.publicationPopover?.show(button.getLabelView() ?? button.getView()));
-    onTap(this.button('yearFilter'), (button) => this.yearPopover?.show(button.getLabelView() ?? button.getView()));
-  }
-
-  /** Enables the tab bar's publication filter; in single-select mode only when the group offers a choice. */
-  private setPubFilterEnabled(enabled: boolean): void {
-    const button = this.button('pubFilter');
-    if (!button) return;
-    const offersChoice = this.publicationFilterType !== ListItemType.SINGLE_CHECK || this.groupPublicationsInLanguage.length > 1;
-    button.setEnabled(enabled && offersChoice);
-  }
-
-  /** The tab bar's publication filter, year filter and search. */
-  private setFilterButtonsEnabled(enabled: boolean): void {
-    this.setPubFilterEnabled(enabled);
-    this.button('yearFilter')?.setEnabled(enabled);
-    this.button('search')?.setEnabled(enabled);
-  }
-
-  /** Closes the screens that the target of a navigation-bar tap does not keep. */
-  private leaveScreensFor(target: string | null): void {
-    const { bookmarks, downloads } = kioskServices;
-    if (target !== NavBarButtons.BOOKMARKS && bookmarks.isActiveView()) bookmarks.dispose();
-    if (target !== NavBarButtons.LIVE_NEWS && CurrentLiveNews.isLiveNewsEnabled()) CurrentLiveNews.showNoPubs();
-    if (target !== NavBarButtons.DOWNLOADS && downloads.isActiveView()) downloads.dispose();
-    if (this.lastFilteredPubIds) dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: this.lastFilteredPubIds, onlySampleEdition: false });
-  }
-
-  /** A rack button: back to the current-edition kind, which announces the publication it shows. */
-  private selectRack(target: string, rackType?: number): void {
-    this.leaveScreensFor(target);
-    this.setNewRackType(rackType);
-    this.saveSettings();
-    this.slideFilter = null;
-    this.library?.disableManageMode();
-    this.library?.setShowOnlyDownloadedEditions(false);
-    const tamsel = this.entriesByType.get(KioskViewType.TAMSEL);
-    if (!tamsel) return;
-    this.setSelectedKiosk(tamsel);
-    this.applyEditionFilter();
-    this.view?.style.removeProperty('display');
-    const first = tamsel.getKiosk().getFirstVisibleEdition();
-    dispatchAppEvent(EventTypes.CURRENT_PUB_CHANGED, { pubIds: first ? [first.getPublicationId()] : [] });
-  }
-
-  private showSlides(): void {
-    this.slideController?.show();
-    this.slideController?.updateSlider();
-  }
-
-  /** Hides the slide show for the downloads or bookmarks screen unless the build keeps it. */
-  private hideSlidesFor(option: 'whenShowingDownloadsHideSlider' | 'whenShowingBookmarksHideSlider'): void {
-    if (Utils.getTemplateOption(`templates.news_rack_root.options.${option}`, true) === true) this.slideController?.hide();
-  }
-
-  private showBookmarksScreen(): void {
-    kioskServices.bookmarks.show(this.allEditionModels(), this.tabBar);
-  }
-
-  /** A tap on a navigation-bar button other than the selected one (the live-news button always). */
-  private onNavBarButton(button: TappedNavButton | undefined): void {
-    this.publicationFilterHelp = Utils.dispose(this.publicationFilterHelp);
-    if (!button) return;
-    const type = button.getType();
-    switch (type) {
-      case NavBarButtons.KIOSK:
-        // The rack selection saves into the outgoing record before the records switch.
-        this.selectRack(type);
-        this.showSlides();
-        this.switchSettings(SubKioskTypes.KIOSK_SUB_KIOSK);
-        this.updatePublicationsAndSetEditions();
-        return;
-      case NavBarButtons.HTML:
-      case NavBarButtons.EPAPER:
-        // The rack type goes into the kiosk's record.
-        this.showSlides();
-        this.switchSettings(SubKioskTypes.KIOSK_SUB_KIOSK);
-        this.updatePublicationsAndSetEditions();
-        this.selectRack(type, type === NavBarButtons.HTML ? NewsRackType.INTERACTIVE : NewsRackType.PDV);
-        return;
-      case NavBarButtons.LIBRARY:
-        this.leaveScreensFor(type);
-        this.showSlides();
-        this.switchSettings(SubKioskTypes.LIBRARY_SUB_KIOSK);
-        this.updatePublicationsAndSetEditions();
-        this.showUnfilteredLibraryView();
-        return;
-      case NavBarButtons.DOWNLOADS:
-        // The library is marked downloaded-only; the view on screen stays.
-        this.leaveScreensFor(type);
-        this.hideSlidesFor('whenShowingDownloadsHideSlider');
-        this.switchSettings(SubKioskTypes.DOWNLOADS_SUB_KIOSK);
-        this.updatePublicationsAndSetEditions(true);
-        this.library?.setShowOnlyDownloadedEditions(true);
-        return;
-      case NavBarButtons.BOOKMARKS:
-        this.leaveScreensFor(type);
-        this.hideSlidesFor('whenShowingBookmarksHideSlider');
-        this.switchSettings(SubKioskTypes.BOOKMARKS_SUB_KIOSK);
-        this.updatePublicationsAndSetEditions(true);
-        this.showBookmarksScreen();
-        return;
-      case NavBarButtons.LIVE_NEWS:
-        dispatchAppEvent(EventTypes.LIVE_NEWS_DISPLAY_PAGE);
-        return;
-      case NavBarButtons.PUBFILTER:
-        this.publicationPopover?.show(button.getView());
-        return;
-      case NavBarButtons.YEARFILTER:
-        this.yearPopover?.show(button.getView());
-        return;
-    }
-  }
-
-  /** A tap on an entry of the navigation bar's menu; the settings record stays. */
-  private onNavBarMenuItem(item: TappedNavMenuItem | undefined): void {
-    if (!item) return;
-    const type = item.getType();
-    switch (type) {
-      case NavBarMenuItems.ACCOUNT:
-        this.showLogonDialog();
-        return;
-      case NavBarMenuItems.SETTINGS:
-        kioskServices.showSettingsDialog();
-        return;
-      case NavBarMenuItems.BOOKMARKS:
-        this.leaveScreensFor(type);
-        this.showBookmarksScreen();
-        return;
-      case NavBarMenuItems.LIBRARY:
-        this.leaveScreensFor(type);
-        this.showUnfilteredLibraryView();
-        return;
-      case null:
-        this.onConfiguredMenuItem(item.getData() as OverflowMenuItemConfig | null);
-        return;
-    }
-  }
-
-  /** A configured entry: a web page (only http, https, mailto and tel addresses open) or an information dialog. */
-  private onConfiguredMenuItem(data: OverflowMenuItemConfig | null): void {
-    if (data?.type === 'link') {
-      if (this.linkTimer !== undefined) clearTimeout(this.linkTimer);
-      this.linkTimer = setTimeout(() => {
-        this.linkTimer = undefined;
-        this.applyLoginBehavior();
-      }, LINK_LOGIN_BEHAVIOR_DELAY_MS);
-      if (typeof data.url === 'string') vantrelPlugin.showWebPage(data.url);
-    } else if (data?.type === 'dialog') {
-      const dialog = this.showInfoDialog(data);
-      dialog.addEventListener(DialogController.DIALOG_CLOSED_EVENT, () => {
-        if (this.loginBehavior === LogInBehavior.GUIDE) this.applyLoginBehavior();
-      });
-    }
-  }
-
-  /** A view button of the tab bar, or the header's home button. */
-  private onViewButton(button: ButtonController | null | undefined): void {
-    if (!button) return;
-    if (button !== this.listButton()) this.setDownloadedOnly(false);
-    const { bookmarks, settingsList } = kioskServices;
-    if (settingsList.isActiveView()) {
-      settingsList.dispose();
-      this.button('settings')?.setSelected(false);
-    }
-    if (bookmarks.isActiveView()) {
-      bookmarks.dispose();
-      this.button('bookmarks')?.setSelected(false);
-      this.button('downloadedOnly')?.setSelected(false);
-      this.setFilterButtonsEnabled(true);
-      if (this.downloadedOnly) this.hideSpecialControllers();
-      else this.showSpecialControllers();
-    }
-    if (kioskRootFlags.customSearch === 'kelvo') this.hideSpecialControllers();
-    const name = button.getName();
-    this.setSelectedKiosk(name ? this.entriesByButton.get(name) : null);
-    this.applyMonthMemory(button === this.homeButton);
-  }
-
-  /**
-   * The header's home button shows every month: the month filters are set aside while its view is
-   * selected and come back with the next view button.
-   */
-  private applyMonthMemory(home: boolean): void {
-    const settings = this.settings;
-    if (!settings) return;
-    const saved = this.savedMonthFilters;
-    if (home && saved.size === 0) {
-      const months = settings.monthFilters;
-      if (months) {
-        for (const key of Object.keys(months)) {
-          saved.set(key, months[key]);
-          months[key] = true;
-        }
-      }
-    } else if (!home && saved.size > 0) {
-      const months = (settings.monthFilters ??= {});
-      for (const [key, value] of saved) months[key] = value;
-      saved.clear();
-    } else {
-      return;
-    }
-    this.applyEditionFilter();
-    this.saveSettings();
-  }
-
-  /** Only downloaded editions in every view, the list view in edit mode and the filter buttons off. */
-  private setDownloadedOnly(on: boolean): void {
-    if (on === this.downloadedOnly) return;
-    this.downloadedOnly = on;
-    (this.listView as (AbstractKiosk & EditableList) | null)?.setEditMode?.(on);
-    this.button('downloadedOnly')?.setSelected(on);
-    if (on) this.hideSpecialControllers();
-    else this.showSpecialControllers();
-    this.setFilterButtonsEnabled(!on);
-    this.applyEditionFilter();
-    const kiosk = block();
-    const wanted = on ? (typeof kiosk.downloadView === 'string' ? kiosk.downloadView : KioskViewType.LIST) : kiosk.defaultView;
-    const entry = (typeof wanted === 'string' ? this.entriesByType.get(wanted) : undefined) ?? this.entriesByType.values().next().value;
-    this.setSelectedKiosk(entry);
-  }
-
-  /** The tab bar's downloaded-only button: leaves the bookmarks screen, else toggles the mode. */
-  private onDownloadedOnlyButton(): void {
-    const { bookmarks } = kioskServices;
-    if (!bookmarks.isActiveView()) {
-      this.setDownloadedOnly(!this.downloadedOnly);
-      return;
-    }
-    bookmarks.dispose();
-    this.setDownloadedOnly(false);
-    this.showSpecialControllers();
-    this.button('bookmarks')?.setSelected(false);
-    this.button('downloadedOnly')?.setSelected(this.downloadedOnly);
-    this.setFilterButtonsEnabled(true);
-  }
-
-  /** The tab bar's my-downloads button: leaves the bookmarks or my-downloads screen, else opens my downloads. */
-  private toggleMyDownloadsScreen(): void {
-    const { bookmarks, downloads, settingsList } = kioskServices;
-    const myDownloads = this.button('my-downloads');
-    if (bookmarks.isActiveView() || downloads.isActiveView()) {
-      const fromBookmarks = bookmarks.isActiveView();
-      (fromBookmarks ? bookmarks : downloads).dispose();
-      settingsList.dispose();
-      this.showSpecialControllers();
-      if (fromBookmarks) this.button('bookmarks')?.setSelected(false);
-      myDownloads?.setSelected(false);
-      if (fromBookmarks) this.button('downloadedOnly')?.setSelected(this.downloadedOnly);
-      this.setFilterButtonsEnabled(true);
-    } else {
-      myDownloads?.setSelected(true);
-      bookmarks.dispose();
-      settingsList.dispose();
-      downloads.show(this.allEditionModels(), this.tabBar);
-      this.hideSpecialControllers();
-      this.setFilterButtonsEnabled(false);
-    }
-    this.applyEditionFilter();
-  }
-
   /** The list view (edit mode follows the downloaded-only mode). */
   getListView(): AbstractKiosk | null {
     return this.listView;
@@ -872,7 +542,7 @@ export class KioskRoot extends AbstractKioskRoot {
 
   override dispose(): void {
     if (this.loginBehaviorTimer !== undefined) clearTimeout(this.loginBehaviorTimer);
-    if (this.linkTimer !== undefined) clearTimeout(this.linkTimer);
+    this.navigationHandlers?.dispose();
     (kioskServices.bookmarks as Partial<EventEmitterLike>).removeEventListener?.(BOOKMARKS_BACK_EVENT, this.onBookmarksBack);
     this.homeButton = Utils.dispose(this.homeButton);
     this.ownDocumentListeners.dispose();
