@@ -15,11 +15,31 @@ function standInsOfTheRunningApp(): string[] {
     .sort();
 }
 
+/** The README's section "Not built yet". */
+function readmeSection(): string {
+  const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  return readme.split(/^## /m).find((part) => part.startsWith('Not built yet')) ?? '';
+}
+
 /** The entry names that the README's list "Not built yet" gives. */
 function readmeList(): string[] {
-  const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
-  const section = readme.split(/^## /m).find((part) => part.startsWith('Not built yet')) ?? '';
-  return [...section.matchAll(/^- .*\(`([a-z]+\.[A-Za-z]+)`\)\s*$/gm)].map((m) => m[1]).sort();
+  return [...readmeSection().matchAll(/^- .*\(`([a-z]+\.[A-Za-z]+)`\)\s*$/gm)].map((m) => m[1]).sort();
+}
+
+/** The texts of the empty hooks of the app's code (`standInHook('…')`). */
+function hookTexts(): string[] {
+  const texts = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && entry.name !== 'stand-in.ts') {
+        for (const m of fs.readFileSync(full, 'utf8').matchAll(/standInHook\((['"])(.+?)\1\)/g)) texts.add(m[2]);
+      }
+    }
+  };
+  walk(__dirname);
+  return [...texts].sort();
 }
 
 beforeEach(() => wireApp());
@@ -40,8 +60,12 @@ describe('the wiring of the running app', () => {
     }
   });
 
-  it('the README lists what is not built yet, as the list here does', () => {
+  it('the README lists what is not built yet, as the list here does, and every empty hook', () => {
     expect(readmeList()).toEqual(Object.keys(NOT_BUILT_YET).sort());
+    const section = readmeSection().toLowerCase();
+    const hooks = hookTexts();
+    expect(hooks.length).toBeGreaterThan(0);
+    expect(hooks.filter((text) => !section.includes(text.toLowerCase()))).toEqual([]);
   });
 
   it('the preview simulates touches with the toolkit', () => {

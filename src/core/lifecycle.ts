@@ -91,39 +91,36 @@ export function listen(target: ListenTarget, type: string, handler: (event: any)
   });
 }
 
-/** Runs the function once after `ms` milliseconds unless the handle is disposed first. */
-export function timeout(fn: () => void, ms?: number): TimerHandle {
+/** A timer's handle over the function that cancels it; `settle` marks a timer that has fired. */
+function timerHandle(cancel: () => void): { handle: TimerHandle; settle(): void } {
   let pending = true;
-  const id = setTimeout(() => {
-    pending = false;
-    fn();
-  }, ms);
-  return {
+  const handle: TimerHandle = {
     get pending() {
       return pending;
     },
     dispose() {
       if (!pending) return;
       pending = false;
-      clearTimeout(id);
+      cancel();
     },
   };
+  return { handle, settle: () => (pending = false) };
+}
+
+/** Runs the function once after `ms` milliseconds unless the handle is disposed first. */
+export function timeout(fn: () => void, ms?: number): TimerHandle {
+  const { handle, settle } = timerHandle(() => clearTimeout(id));
+  const id = setTimeout(() => {
+    settle();
+    fn();
+  }, ms);
+  return handle;
 }
 
 /** Runs the function every `ms` milliseconds until the handle is disposed. */
 export function interval(fn: () => void, ms: number): TimerHandle {
-  let pending = true;
   const id = setInterval(fn, ms);
-  return {
-    get pending() {
-      return pending;
-    },
-    dispose() {
-      if (!pending) return;
-      pending = false;
-      clearInterval(id);
-    },
-  };
+  return timerHandle(() => clearInterval(id)).handle;
 }
 
 /**

@@ -8,6 +8,7 @@
 //
 // A function is wrapped; a record is copied with each of its functions wrapped. The part's name
 // is what a reader of the log should understand: a screen or a service, never an internal id.
+// An empty method of a class that stands for a part not built yet calls `standInHook`.
 import { Logger, LogLevel } from './logger';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'Not built yet: ' });
@@ -47,8 +48,21 @@ export function markStandIn<T extends object>(what: string, value: T): T {
   return value;
 }
 
-/** Logs once that the named part is missing: for hooks that cannot be a marked value. */
+/** Logs once that the named part is missing: for stand-in objects made elsewhere. */
 export function noteStandIn(what: string): void {
+  note(what);
+}
+
+/**
+ * The body of an empty hook whose part is not built yet (a method a later change fills in): logs
+ * once that the part is missing. Every such hook's text is on the README's list "Not built yet"
+ * (src/wiring.test.ts checks it); the change that builds the part removes the call.
+ *
+ *   buildYearFilter(): void {
+ *     standInHook('the year and month filter menus of the kiosk');
+ *   }
+ */
+export function standInHook(what: string): void {
   note(what);
 }
 

@@ -9,6 +9,7 @@ import type { EventEmitterLike } from '../core/emitter';
 import { KioskViewType, ListItemType, LogInBehavior } from '../core/enums';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { DisposableStore } from '../core/lifecycle';
+import { standInHook } from '../core/stand-in';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
@@ -330,7 +331,9 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   }
 
   /** Acts on the login behaviour of the build; the default behaviour asks nothing. */
-  applyLoginBehavior(): void {}
+  applyLoginBehavior(): void {
+    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
+  }
 
   /** The login behaviour GUIDE holds the kiosk empty while the reader is not signed in. */
   protected isGuideLocked(): boolean {
@@ -364,13 +367,19 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   }
 
   /** Rebuilds the publication popover; the publication order of the kiosk follows it. */
-  buildPublicationFilter(_allGroups?: boolean): void {}
+  buildPublicationFilter(_allGroups?: boolean): void {
+    standInHook('the publication, year and month filter menus of the kiosk');
+  }
 
   /** Rebuilds the year popover when the years changed. */
-  buildYearFilter(): void {}
+  buildYearFilter(): void {
+    standInHook('the publication, year and month filter menus of the kiosk');
+  }
 
   /** Rebuilds the month popover when the months changed. */
-  buildMonthFilter(): void {}
+  buildMonthFilter(): void {
+    standInHook('the publication, year and month filter menus of the kiosk');
+  }
 
   /** The editions of the app model in kiosk order (a copy). */
   getAllEditions(): TileEdition[] {

@@ -2,6 +2,7 @@
 // It follows the open issue and its position. For now it offers its back button, which leads
 // back to the kiosk; the other buttons and titles come with the toolbar's own controls.
 import { EventTypes, dispatchAppEvent } from '../core/events';
+import { standInHook } from '../core/stand-in';
 import { TapController } from '../ui/touch/tap-controller';
 import { uiServices } from '../ui/ui-services';
 import type { NavigationContext } from './navigation-model';
@@ -88,7 +89,9 @@ export class ToolbarControllerImpl {
   }
 
   /** The toolbar's part of the section slider's first entrance. */
-  startFrontPageAnimation(): void {}
+  startFrontPageAnimation(): void {
+    standInHook("the reader toolbar's entrance beside the section slider");
+  }
 }
 
 export const ToolbarController = new ToolbarControllerImpl();
