@@ -3,8 +3,8 @@
 // Each template is copied into the text once per placement the article asks for, filled from the
 // block's data and set before the paragraph at the placement's height, floated to one side.
 import { sanitizeHtml } from '../core/sanitize';
-import type { ElasticLayoutPass, ElasticLayoutPassContext, LayoutRegionController } from './elastic-layout';
 import { convertPercentOrPxToNumber } from './geometry';
+import type { LayoutPassInput, LayoutRegionController } from './pass-context';
 import type { LayoutGeometry } from './layout-geometry';
 import { within } from './pass-support';
 
@@ -201,7 +201,7 @@ export function addSubElementInAllInOneWidget(
 }
 
 /** Pass 1. */
-export function resolveAllInOneSubElements({ view, geometry, regionController }: ElasticLayoutPassContext): void {
+export function resolveAllInOneSubElements({ view, geometry, regionController }: LayoutPassInput): void {
   for (const article of within(view, '.article-all-in-one')) {
     const textBox = article.querySelector<HTMLElement>('.article-text');
     if (!textBox) continue;
@@ -227,4 +227,3 @@ function measureText(geometry: LayoutGeometry, textBox: HTMLElement): { textHeig
   return { textHeight, paragraphs, offsets };
 }
 
-export const allInOnePass: ElasticLayoutPass = { name: 'resolveAllInOneSubElements', run: resolveAllInOneSubElements };

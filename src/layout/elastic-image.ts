@@ -2,10 +2,10 @@
 // at the box's width, within the room the block leaves it, growing downward into the box below it
 // or (when only the space below holds a block ad) upward into the box above, and making room by
 // shrinking the text beside it or pushing block ads and side boxes away.
-import type { ElasticLayoutPass, ElasticLayoutPassContext } from './elastic-layout';
 import { ElasticLayoutConstants, RelativePosition, isAbove, isBelow, relativePositionOfBoxes, type RelativePositionValue } from './geometry';
 import type { BoxGeometry, LayoutGeometry } from './layout-geometry';
 import { childBoxes, hasAnyClass, isTextColumn, px, topOf, within } from './pass-support';
+import type { LayoutPassInput } from './pass-context';
 
 const { MIN_TEXT_HEIGHT, POSITION_TOLERANCE, CLUSTER_GAP, AD_CLUSTER_GAP } = ElasticLayoutConstants;
 
@@ -225,7 +225,7 @@ export function pushDownElementsBelow(box: HTMLElement, amount: number, containe
 }
 
 /** Pass 6. */
-export function resolveElasticLayoutImage({ view, geometry }: ElasticLayoutPassContext): void {
+export function resolveElasticLayoutImage({ view, geometry }: LayoutPassInput): void {
   for (const image of within(view, '.article-image')) {
     if (image.classList.contains('elastic-disabled-image')) continue;
     const container = image.parentElement;
@@ -305,4 +305,3 @@ function fitImage(geometry: LayoutGeometry, container: HTMLElement, image: HTMLE
   }
 }
 
-export const elasticImagePass: ElasticLayoutPass = { name: 'resolveElasticLayoutImage', run: resolveElasticLayoutImage };

@@ -18,6 +18,7 @@ import {
   pushUpElementsAbove,
   reorderTextElementsForElasticLayoutImage,
 } from './elastic-image';
+import type { LayoutBlockController, LayoutPassInput, LayoutRegionController } from './pass-context';
 import {
   LayoutGeometry,
   getElasticLayoutElementHeight,
@@ -38,24 +39,11 @@ export const ELASTIC_LAYOUT_PASS_ORDER = [
 ] as const;
 export type ElasticLayoutPassName = (typeof ELASTIC_LAYOUT_PASS_ORDER)[number];
 
-/** What the passes read of the region that shows the block (its region record and content). */
-export interface LayoutRegionController {
-  region?: { blocks?: unknown[] } | null;
-  content?: unknown;
-}
-
-/** What the passes read of the block's controller (its block record). */
-export interface LayoutBlockController {
-  block?: { ad_positions?: unknown } | null;
-}
+export type { LayoutBlockController, LayoutPassInput, LayoutRegionController } from './pass-context';
 
 /** Everything a pass gets: the block view, its controllers, the run and the shared geometry. */
-export interface ElasticLayoutPassContext {
-  view: HTMLElement;
-  regionController: LayoutRegionController | null;
-  blockController: LayoutBlockController | null;
+export interface ElasticLayoutPassContext extends LayoutPassInput {
   layout: ElasticLayout;
-  geometry: LayoutGeometry;
 }
 
 export interface ElasticLayoutPass {

@@ -2,33 +2,28 @@
 // boxes once, when the images inside them have loaded or failed: at the block's content
 // processing when they are ready then, else as soon as the block is active and they are ready.
 import { EventEmitter } from '../core/emitter';
+import { DisposableStore } from '../core/lifecycle';
 import { TextTrimmer } from '../layout/orientation-aware-text-trimmer';
 
 /** Watches one image: "ImageDone" once it has loaded or failed. */
 export class ImageWatcher extends EventEmitter {
   static readonly IMAGE_DONE_EVENT = 'ImageDone';
-  private image: HTMLImageElement | null;
+  /** The image's load and error listeners. */
+  private readonly listeners = new DisposableStore();
   private readonly onDone = (): void => {
-    this.unlisten();
+    this.listeners.dispose();
     this.dispatchEvent(this.createEvent(ImageWatcher.IMAGE_DONE_EVENT, this));
   };
 
   constructor(image: HTMLImageElement) {
     super();
-    this.image = image;
-    image.addEventListener('load', this.onDone);
-    image.addEventListener('error', this.onDone);
-  }
-
-  private unlisten(): void {
-    this.image?.removeEventListener('load', this.onDone);
-    this.image?.removeEventListener('error', this.onDone);
+    this.listeners.listen(image, 'load', this.onDone);
+    this.listeners.listen(image, 'error', this.onDone);
   }
 
   override dispose(): void {
-    this.unlisten();
-    this.image = null;
-    this.removeAllEventListeners();
+    this.listeners.dispose();
+    super.dispose();
   }
 }
 
@@ -69,7 +64,7 @@ export class TrimmableText extends EventEmitter {
 
   override dispose(): void {
     for (const watcher of this.watchers.splice(0)) watcher.dispose();
-    this.removeAllEventListeners();
+    super.dispose();
   }
 }
 
