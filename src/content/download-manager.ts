@@ -6,7 +6,8 @@
 // downloads have stopped.
 import { EventTypes, onAppEvent } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
-import { nativeExec } from '../core/native-bridge';
+import { nativeExec, type NativeFailure, type NativeSuccess } from '../core/native-bridge';
+import type { NativeActionName, NativeArgs, NativeResult } from '../core/native-calls';
 import { isSafeRelativePath } from '../core/app-storage';
 import { Utils } from '../core/utils';
 import { contentServices } from './content-services';
@@ -129,7 +130,14 @@ export class DownloadManagerImpl implements DownloadManagerHooks {
     this.execNative = options.exec ?? ((action, args, success, failure) => nativeExec(DOWNLOAD_MANAGER_SERVICE, action, args, success, failure));
   }
 
-  readonly exec: NativeDownloaderExec = (action, args, success, failure) => this.execNative(action, args, success, failure);
+  exec<A extends NativeActionName<typeof DOWNLOAD_MANAGER_SERVICE>>(
+    action: A,
+    args: NativeArgs<typeof DOWNLOAD_MANAGER_SERVICE, A>,
+    success?: NativeSuccess<NativeResult<typeof DOWNLOAD_MANAGER_SERVICE, A>>,
+    failure?: NativeFailure,
+  ): void {
+    this.execNative(action, args, success, failure);
+  }
 
   init(): Promise<void> {
     if (this.started) return this.initCompletion.promise;
