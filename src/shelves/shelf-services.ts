@@ -1,9 +1,10 @@
 // What the shelves use of other parts of the app: the app model's publications and groups, the
 // platform's question dialog, the translations and the device class for the library (below the
-// shelves, so their defaults are the real ones), and the edition-info dialog of the tiles (a
-// stand-in until it is built; src/main.ts registers it then, see src/core/registry.ts).
+// shelves, so their defaults are the real ones), the edition-info dialog of the tiles and the
+// subscriber login behind an edition dialog's log-in button (src/main.ts registers both; see
+// src/core/registry.ts).
 import { Device } from '../core/device';
-import type { EventEmitterLike } from '../core/emitter';
+import { EventEmitter, type EventEmitterLike } from '../core/emitter';
 import { I18N } from '../core/i18n';
 import { defineServices } from '../core/registry';
 import { standIn } from '../core/stand-in';
@@ -20,6 +21,11 @@ export interface EditionInfoDialogLike extends EventEmitterLike {
   show(): void;
 }
 
+/** The subscriber login dialog as the edition dialogs drive it: it closes with `LOGON_SUCCESS_EVENT` after a login, else with `DIALOG_CLOSED_EVENT`. */
+export interface ShelfLoginDialog extends EventEmitterLike {
+  show(parentView?: HTMLElement | null): void;
+}
+
 /** What the library reads of a publication. */
 export type LibraryPublication = Pick<
   PublicationModel,
@@ -34,6 +40,8 @@ export interface LibraryGroup extends Pick<PublicationGroupModel, 'getLocalizedN
 export interface ShelfServices {
   /** A new edition-info dialog for the edition, or null when the build has none. */
   createEditionInfoDialog(edition: unknown): EditionInfoDialogLike | null;
+  /** A new subscriber login dialog over the settings model. */
+  createLoginDialog(): ShelfLoginDialog;
   getPublications(): readonly LibraryPublication[];
   getPublicationGroups(): readonly LibraryGroup[];
   getUngroupedPublications(): readonly LibraryPublication[];
@@ -44,8 +52,14 @@ export interface ShelfServices {
   isPhone(): boolean;
 }
 
+/** A login dialog that never shows. */
+class AbsentLoginDialog extends EventEmitter implements ShelfLoginDialog {
+  show(): void {}
+}
+
 export const shelfRegistry = defineServices<ShelfServices>('shelves', () => ({
   createEditionInfoDialog: standIn('edition info dialog', () => null),
+  createLoginDialog: standIn('subscriber login dialog', () => new AbsentLoginDialog()),
   getPublications: () => AppModel.getPublications(),
   getPublicationGroups: () => AppModel.getPublicationGroups(),
   getUngroupedPublications: () => AppModel.getUngroupedPublications(),
