@@ -1,0 +1,49 @@
+// The sample-edition tile of a news rack: a tap opens the sample-edition dialog, and opening the
+// sample from there raises `VIEW_EDITION_EVENT` on the tile with the same edition.
+import { EventEmitter } from '../core/emitter';
+import { EventTypes } from '../core/events';
+import { I18N } from '../core/i18n';
+import { Templating } from '../core/templates';
+import { TapGestureRecognizer } from '../ui/gestures/tap';
+import type { TileEdition } from './edition-icon-controller';
+import { SampleEditionInfoDialog } from './sample-edition-info-dialog';
+
+export class SampleEditionIconController extends EventEmitter {
+  static readonly VIEW_EDITION_EVENT = EventTypes.VIEW_EDITION_EVENT;
+
+  private readonly view: HTMLElement | null;
+  private readonly recognizer: TapGestureRecognizer | null = null;
+
+  constructor(
+    private readonly containerView: HTMLElement,
+    readonly sampleEdition: TileEdition,
+  ) {
+    super();
+    this.view = Templating.renderTemplate('sample_icon', { edition: sampleEdition });
+    if (!this.view) return;
+    void I18N.localizeView(this.view);
+    this.recognizer = new TapGestureRecognizer(this.view, 1, 1);
+    this.recognizer.addEventListener(TapGestureRecognizer.TAP_EVENT, () => this.openDialog());
+    containerView.appendChild(this.view);
+  }
+
+  getView(): HTMLElement | null {
+    return this.view;
+  }
+
+  override dispose(): void {
+    this.recognizer?.dispose();
+    this.containerView.replaceChildren();
+    super.dispose();
+  }
+
+  private openDialog(): void {
+    const dialog = new SampleEditionInfoDialog(this.sampleEdition);
+    dialog.addEventListener(SampleEditionInfoDialog.VIEW_EDITION_EVENT, (event: { editionModel?: unknown }) => {
+      const opened = this.createEvent(SampleEditionIconController.VIEW_EDITION_EVENT);
+      opened.editionModel = event.editionModel;
+      this.dispatchEvent(opened);
+    });
+    dialog.show();
+  }
+}
