@@ -19,6 +19,7 @@ import { startTouchEventSimulation } from './ui/touch-simulation';
 import { uiRegistry } from './ui/ui-services';
 import { AppDataServices } from './content/app-data-services';
 import { AppModel, type ReportedEdition } from './content/app-model';
+import type { EditionModel } from './content/edition-model';
 import type { LoginStatusEntry } from './content/server-data';
 import { contentRegistry } from './content/content-services';
 import { DownloadManager } from './content/download-manager';
@@ -32,6 +33,9 @@ import { Facebook, Share } from './services/share';
 import { bookmarksController } from './account/bookmarks-controller';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
 import { SubscriberLoginDialog } from './account/subscriber-login-dialog';
+import { EditionInfoDialog } from './shelves/edition-info-dialog';
+import { deleteController } from './shelves/my-downloads';
+import { shelfRegistry } from './shelves/shelf-services';
 import { Issue, type IssueEdition } from './reader/issue';
 import { readerRegistry } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
@@ -122,6 +126,12 @@ export function wireApp(): void {
     },
   });
 
+  // --- Shelves: the tiles' edition-info dialog and the login behind a dialog's log-in button. -----
+  shelfRegistry.use({
+    createEditionInfoDialog: (edition) => new EditionInfoDialog(edition as EditionModel),
+    createLoginDialog: () => loginDialog((subscriptions) => AppModel.setPublisherSubscriptions(subscriptions)),
+  });
+
   // --- Reader: its toolbar, and the app model's rule, reports and translations. -----------------
   readerRegistry.use({
     readerToolbar: ToolbarController,
@@ -130,9 +140,11 @@ export function wireApp(): void {
     t,
   });
 
-  // --- Kiosk: the app model and the subscriber login (the covering screens come as built). -------
+  // --- Kiosk: the app model, my downloads and the subscriber login (the other covering screens come
+  // as they are built). -----------------------------------------------------------------------------
   kioskRegistry.use({
     appModel: AppModel,
+    downloads: deleteController,
     createLoginDialog: () => loginDialog((subscriptions) => AppModel.setPublisherSubscriptions(subscriptions)),
   });
 

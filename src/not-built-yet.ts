@@ -5,12 +5,10 @@
 // its line off here and in the README.
 export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'content.copyEpaperBridgeScript': 'the URL-bridge script beside e-paper PDFs on iOS',
-  'kiosk.downloads': 'the my-downloads screen',
   'kiosk.bookmarks': 'the bookmarks screen',
   'kiosk.settingsList': 'the settings list',
   'kiosk.showSettingsDialog': 'the settings dialog',
   'kiosk.showStaticLiveNews': 'the static live-news page',
-  'shelves.createEditionInfoDialog': "the edition-info dialog of a tile's info button",
   'reader.pageToolbar': "the page toolbar of an edition's markup",
   'reader.articleToolbar': "the article toolbar of an edition's markup",
   'reader.share': 'sharing of articles',
