@@ -1,5 +1,6 @@
-import { test, expect, type Frame, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { CURRENT } from './fixtures/kiosk-home';
+import { startDevice } from './phone-support';
 
 // The edition-info dialog and my downloads on the device page, as a reader uses them: the info
 // button of the home screen's tile opens the dialog with the edition's details; its download
@@ -14,32 +15,21 @@ test.afterEach(async ({ request }) => {
   for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
 });
 
-async function openDevice(page: Page, form: string): Promise<Frame> {
-  const id = `e2eInfo${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  created.push(id);
-  await page.goto(`/shell/?device=${id}&os=android&form=${form}&splash=off`);
-  await page.waitForFunction(() => !!window.shellControl);
-  await page.evaluate(() => window.shellControl!.whenReady());
-  return page.frame({ name: 'webview' })!;
-}
-
 const screen = (page: Page, name: string) => page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath(name) });
 const INFO = '.modal.tq-dlg.info-dlg';
 const DOWNLOADS = '.news-rack-root > .delete-edition-view';
 
-/** The files of the home screen's edition in the device's app storage (the native host's listing). */
-function storedFolders(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const calls = window.shellControl!.calls('DownloadManagerPlugin', 'removePath');
-    return calls.map((c) => String(c.args[0]));
-  });
+/** The folders that the app asked the native downloader to remove. */
+function removedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.shellControl!.calls('DownloadManagerPlugin', 'removePath').map((c) => String(c.args[0])));
 }
 
-for (const form of ['tablet', 'phone']) {
+for (const form of ['tablet', 'phone'] as const) {
   test(`${form}: the tile's info dialog, a download from it, and the edition's deletion in my downloads`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const app = await openDevice(page, form);
+    const { id, webView: app } = await startDevice(page, 'e2eInfo', 'android', form);
+    created.push(id);
     app.page().on('pageerror', (e) => errors.push(String(e)));
     const tile = app.locator(CURRENT);
     await expect(tile.locator('.action-indicator.download').first()).toBeVisible();
@@ -97,7 +87,7 @@ for (const form of ['tablet', 'phone']) {
     await confirm.getByRole('button', { name: 'OK' }).click();
     await expect(rows).toHaveCount(0);
     await expect(downloads.locator('.delete-all-btn')).toHaveCount(0);
-    await expect.poll(() => storedFolders(page)).toContainEqual(expect.stringContaining(editionId[0].toLowerCase()));
+    await expect.poll(() => removedPaths(page)).toContainEqual(expect.stringContaining(editionId[0].toLowerCase()));
     await screen(page, `${form}-5-deleted.png`);
 
     // Closing the screen gives the kiosk back; the tile offers the download again.

@@ -6,8 +6,18 @@ import { expect, type CDPSession, type Frame, type Locator, type Page } from '@p
  * kiosk in its web view. The caller removes the device at the end (DELETE /__shell/devices/<id>).
  */
 export async function startPhone(page: Page, prefix: string, os: 'android' | 'ios' = 'android'): Promise<{ id: string; webView: Frame; serverUrl: string }> {
+  return startDevice(page, prefix, os, 'phone');
+}
+
+/** `startPhone` for a phone or a tablet. */
+export async function startDevice(
+  page: Page,
+  prefix: string,
+  os: 'android' | 'ios',
+  form: 'phone' | 'tablet',
+): Promise<{ id: string; webView: Frame; serverUrl: string }> {
   const id = `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  await page.goto(`/shell/?device=${id}&os=${os}&form=phone&splash=off`);
+  await page.goto(`/shell/?device=${id}&os=${os}&form=${form}&splash=off`);
   await page.waitForFunction(() => !!window.shellControl);
   await page.evaluate(() => window.shellControl!.whenReady());
   const webView = page.frame({ name: 'webview' })!;

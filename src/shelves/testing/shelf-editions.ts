@@ -22,13 +22,10 @@ export function interactiveRecord(over: Partial<EditionRecord> = {}): EditionRec
   const folder = id.toLowerCase();
   return {
     id,
-    revision: 3,
     type: 'html',
-    editionName: 'Daily 2014-05-05',
-    editionDate: '2014-05-05',
-    publicationTime: '2014-05-05T06:00:00.000',
-    pubDateString: '5 May 2014',
     publicationID: '7',
+    editionDate: '2014-05-05',
+    pubDateString: '5 May 2014',
     language: 'de',
     marketingCopy: 'Read <i>all</i> about it',
     mainPackageId: `${id}-main`,
