@@ -14,6 +14,8 @@ export interface AppServerOptions {
   contentServerUrl: string;
   /** The browser preview sends its cross-origin requests through the app server's proxy. */
   previewProxy?: boolean;
+  /** The kiosk style the sample build shows (its own when absent). */
+  kioskStyle?: string;
   /** Handlers tried before the app's files, in order; the first that answers true handled it. */
   handlers?: RequestHandler[];
   /** Called with the HTTP server before it listens (WebSocket upgrades and the like). */
@@ -35,6 +37,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   process.env.VITE_CONTENT_SERVER = options.contentServerUrl;
   const previewProxy = options.previewProxy ? '1' : '';
   process.env.VITE_PREVIEW_PROXY = previewProxy;
+  const kioskStyle = options.kioskStyle ?? '';
+  process.env.VITE_KIOSK_STYLE = kioskStyle;
   const handlers = options.handlers ?? [];
   const server = http.createServer();
   // Vite's live-reload channel shares the app server (its own WebSocket protocol).
@@ -47,6 +51,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     define: {
       'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl),
       'import.meta.env.VITE_PREVIEW_PROXY': JSON.stringify(previewProxy),
+      'import.meta.env.VITE_KIOSK_STYLE': JSON.stringify(kioskStyle),
     },
   });
   server.on('request', async (req, res) => {

@@ -21,6 +21,8 @@ export interface ServeOptions {
   samplePort: number;
   /** Another content server to talk to instead of the bundled sample server. */
   contentServerUrl?: string;
+  /** The kiosk style the sample build shows instead of its own. */
+  kioskStyle?: string;
 }
 
 export async function serveAll(options: ServeOptions): Promise<Servers> {
@@ -32,6 +34,7 @@ export async function serveAll(options: ServeOptions): Promise<Servers> {
     contentServerUrl,
     // The sample server answers cross-origin requests itself; another content server may not.
     previewProxy: !!options.contentServerUrl,
+    kioskStyle: options.kioskStyle,
     handlers: [previewProxyHandler(contentServerUrl), shell.handler],
     onServer: (server, vite) => shell.attach(server, vite),
   });

@@ -1,7 +1,8 @@
 // npm start: the app (browser preview; device shell) against the bundled sample content server.
 // CONTENT_SERVER=<url> (or --content-server <url>) points the build at another content server; the
 // browser preview then reaches it through the app server's proxy (/__proxy/), which forwards to that
-// server only.
+// server only. KIOSK_STYLE=<style> (or --kiosk-style <style>) shows the sample build in another
+// kiosk style (see builds/sample/template-options.ts).
 import { serveAll } from './serve';
 
 function argValue(flag: string): string | undefined {
@@ -14,6 +15,7 @@ const servers = await serveAll({
   appPort: Number(process.env.APP_PORT || (test ? 18173 : 8173)),
   samplePort: Number(process.env.SAMPLE_SERVER_PORT || (test ? 18180 : 8180)),
   contentServerUrl: argValue('--content-server') || process.env.CONTENT_SERVER || undefined,
+  kioskStyle: argValue('--kiosk-style') || process.env.KIOSK_STYLE || undefined,
 });
 const app = servers.app.url;
 console.log(`Content server:  ${servers.contentServerUrl}`);

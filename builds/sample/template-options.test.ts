@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { templateOptions } from './template-options';
+import { KIOSK_STYLE, KIOSK_STYLES, templateOptions } from './template-options';
+import { TemplatingImpl, screenTemplates } from '../../src/core/templates';
 import { TemplateOptions } from '../../src/core/template-options';
 import { Utils } from '../../src/core/utils';
 import { configuration } from '../../src/core/configuration';
@@ -36,5 +37,23 @@ describe("the sample build's template options", () => {
     expect(featuredImageSize).toBe('contain');
     expect(rest).toEqual(edition_icon.options);
     expect(edition_icon.options).toMatchObject({ downloadIcon: 'd', deleteIcon: 'T', elasticBottomRatio: 0.15, showProgressMessage: 'progress-message' });
+  });
+});
+
+describe('the kiosk styles the build can be shown in', () => {
+  test.each(KIOSK_STYLES)('%s renders its root page, with a tab bar or the navigation-bar placeholder', (style) => {
+    const templating = new TemplatingImpl(screenTemplates, templateOptions(configuration, style));
+    const context = templating.templateContext('news_rack_root');
+    const page = templating.renderTemplate(context.template, context)!;
+    expect(page.classList.contains('news-rack-root')).toBe(true);
+    expect(page.querySelectorAll('.news-rack-container')).toHaveLength(1);
+    expect(page.querySelectorAll('.tq-tab-bar, .nav-bar-placeholder').length).toBeGreaterThan(0);
+    if (style !== 'generic') expect(page.classList.contains(style) || context.template === `${style}_news_rack_root`).toBe(true);
+  });
+
+  test('the build shows its own style unless the start script names another', () => {
+    expect(KIOSK_STYLE).toBe('tamsel');
+    expect(TemplateOptions.templates.news_rack_root).toEqual({ name: 'tamsel_news_rack_root', options: { KIOSK: true } });
+    expect(TemplateOptions.news_rack_root.tabBar).toBe('default');
   });
 });

@@ -55,10 +55,80 @@ function browserLook(c: ConfigurationRecord, tablet: boolean): Record<string, un
   };
 }
 
-export function templateOptions(c: ConfigurationRecord): Record<string, any> {
+/**
+ * The kiosk style this build shows: its own, "tamsel", unless the start script names another
+ * (`KIOSK_STYLE=<style> npm start`), so that the other styles' root pages and tab bars can be tried
+ * with the sample content.
+ */
+export const KIOSK_STYLE: string = ((import.meta as any).env?.VITE_KIOSK_STYLE as string | undefined) || 'tamsel';
+
+/** The styles this build can be shown in. "generic" is the root page without a style. */
+export const KIOSK_STYLES = ['tamsel', 'generic', 'dorv', 'fennick', 'tolva', 'brisal', 'crasko', 'milse', 'yendo', 'corlan', 'kelvo'] as const;
+
+/** The navigation bar of the tamsel root page. */
+function tamselNavBar(): Record<string, unknown> {
+  return {
+    buttons: [
+      { type: NavBarButtons.KIOSK, hidelabel: true },
+      { type: NavBarButtons.HTML, hidelabel: true },
+      { type: NavBarButtons.EPAPER, hidelabel: true },
+      { type: NavBarButtons.LIBRARY, hidelabel: true, overflow: false },
+      { type: NavBarButtons.BOOKMARKS, icon: 'icon-bookmark', hidelabel: true, overflow: false },
+      { type: NavBarButtons.LIVE_NEWS, hidelabel: true, hideOnStartup: true, display: NavBarButtons.Display.PHONE },
+      { type: NavBarButtons.PUBFILTER, hidelabel: true },
+      { type: NavBarButtons.YEARFILTER, hidelabel: true },
+    ],
+    menu: [{ type: NavBarMenuItems.SETTINGS }, { type: NavBarMenuItems.ACCOUNT }],
+  };
+}
+
+/** The corlan root page's navigation bar: home and downloads take turns. */
+function corlanNavBar(): Record<string, unknown> {
+  return {
+    buttons: [
+      { type: NavBarButtons.KIOSK, hidelabel: true },
+      { type: NavBarButtons.DOWNLOADS, hidelabel: true },
+      { type: NavBarButtons.LIBRARY, hidelabel: true },
+      { type: NavBarButtons.BOOKMARKS, icon: 'icon-bookmark', hidelabel: true },
+      { type: NavBarButtons.PUBFILTER, hidelabel: true },
+      { type: NavBarButtons.YEARFILTER, hidelabel: true },
+    ],
+    menu: [{ type: NavBarMenuItems.SETTINGS }, { type: NavBarMenuItems.ACCOUNT }],
+  };
+}
+
+/** The root page entry, the tab-bar style and the navigation bar of a kiosk style. */
+export function kioskStyleOptions(style: string): { root: Record<string, unknown> | null; tabBar?: string; title?: string; navbar: Record<string, unknown> } {
+  switch (style) {
+    case 'generic':
+      return { root: null, navbar: tamselNavBar() };
+    case 'dorv':
+    case 'fennick':
+    case 'tolva':
+    case 'brisal':
+    case 'crasko':
+      return { root: { name: `${style}_news_rack_root`, options: { KIOSK: true } }, tabBar: 'default', navbar: tamselNavBar() };
+    case 'milse':
+    case 'yendo':
+      return { root: { name: `${style}_news_rack_root`, options: { KIOSK: true } }, tabBar: style, navbar: tamselNavBar() };
+    case 'corlan':
+      return {
+        root: { name: 'corlan_news_rack_root', options: { KIOSK: true, showLanguageSelection: true, showPublicationSelection: true, showSlideshow: true } },
+        tabBar: 'default',
+        navbar: corlanNavBar(),
+      };
+    case 'kelvo':
+      return { root: { name: 'kelvo_news_rack_root', options: { KIOSK: true } }, tabBar: 'default', title: 'The Sample Daily', navbar: tamselNavBar() };
+    default:
+      return { root: { name: 'tamsel_news_rack_root', options: { KIOSK: true } }, tabBar: 'default', navbar: tamselNavBar() };
+  }
+}
+
+export function templateOptions(c: ConfigurationRecord, style: string = KIOSK_STYLE): Record<string, any> {
+  const kiosk = kioskStyleOptions(style);
   return {
     templates: {
-      news_rack_root: { name: 'tamsel_news_rack_root', options: { KIOSK: true } },
+      ...(kiosk.root ? { news_rack_root: kiosk.root } : {}),
       news_rack: { name: 'tamsel_news_rack' },
       edition_info_dialog: { name: 'tamsel_edition_info_dialog', options: {} },
       settings_dialog: { name: 'tamsel_settings_dialog', options: {} },
@@ -92,7 +162,8 @@ export function templateOptions(c: ConfigurationRecord): Record<string, any> {
         views: [KioskViewType.TAMSEL, KioskViewType.LIBRARY],
         defaultView: KioskViewType.TAMSEL,
       },
-      tabBar: 'default',
+      ...(kiosk.tabBar ? { tabBar: kiosk.tabBar } : {}),
+      ...(kiosk.title ? { title: kiosk.title } : {}),
     },
     fonts_used: ['Roboto', 'RobotoLight', 'RobotoMedium', 'FontAwesome', 'icons'].map((font_family) => ({ font_family })),
     kiosk_style_values: {
@@ -104,17 +175,7 @@ export function templateOptions(c: ConfigurationRecord): Record<string, any> {
       other_product_image_width_phone: 231.1,
       other_product_image_width_tablet: 400,
     },
-    navbar: {
-      buttons: [
-        { type: NavBarButtons.KIOSK, hidelabel: true },
-        { type: NavBarButtons.HTML, hidelabel: true },
-        { type: NavBarButtons.EPAPER, hidelabel: true },
-        { type: NavBarButtons.LIBRARY, hidelabel: true, overflow: false },
-        { type: NavBarButtons.BOOKMARKS, icon: 'icon-bookmark', hidelabel: true, overflow: false },
-        { type: NavBarButtons.LIVE_NEWS, hidelabel: true, hideOnStartup: true, display: NavBarButtons.Display.PHONE },
-      ],
-      menu: [{ type: NavBarMenuItems.SETTINGS }, { type: NavBarMenuItems.ACCOUNT }],
-    },
+    navbar: kiosk.navbar,
     live_news: { article_date_format: 'from_now' },
     progress_color: c.color14,
     progress_canvas_size: 30,

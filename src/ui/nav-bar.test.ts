@@ -66,11 +66,11 @@ afterEach(() => {
 });
 
 describe('NavBar in the TAMSEL mode (the sample build)', () => {
-  it('with only PDF editions shows Home, Library and Bookmarks; a stored "html" becomes the kiosk selection', async () => {
+  it('with only PDF editions shows Home, Library, Bookmarks and the two filters; a stored "html" becomes the kiosk selection', async () => {
     const { navBar, visible, log } = await bar({ model: new FakeAppModel({ pdf: true, html: false }), stored: { selectedButtonType: 'html' } });
     expect(navBar.getMode()).toBe('tamsel');
     expect(document.querySelector('#app-content > .navbar.navbar-inverse.navbar-fixed-bottom')).not.toBeNull();
-    expect(visible()).toEqual(['kiosk-btn', 'library-btn', 'bookmarks-btn']);
+    expect(visible()).toEqual(['kiosk-btn', 'library-btn', 'bookmarks-btn', 'pubfilter-btn', 'yearfilter-btn']);
     expect(stored()).toEqual({ selectedButtonType: 'kiosk' });
     expect(navBar.getSelectedButtonType()).toBe('kiosk');
     expect(log).toEqual([]);
@@ -79,7 +79,7 @@ describe('NavBar in the TAMSEL mode (the sample build)', () => {
 
   it.each([undefined, 5, '"kiosk"', ['html']])('with both kinds and a PDF edition first (stored %j) selects and saves the PDF button', async (record) => {
     const { navBar, visible, li } = await bar({ stored: record });
-    expect(visible()).toEqual(['html-btn', 'epaper-btn', 'library-btn', 'bookmarks-btn']);
+    expect(visible()).toEqual(['html-btn', 'epaper-btn', 'library-btn', 'bookmarks-btn', 'pubfilter-btn', 'yearfilter-btn']);
     expect(navBar.getSelectedButtonType()).toBe('epaper');
     expect(li('epaper').classList.contains('selected')).toBe(true);
     expect(stored()).toEqual({ selectedButtonType: 'epaper' });
@@ -103,7 +103,7 @@ describe('NavBar in the TAMSEL mode (the sample build)', () => {
     const model = new LateModel();
     const { navBar, visible, log } = await bar({ model, stored: { selectedButtonType: 'epaper' } });
     expect(navBar.getSelectedButtonType()).toBe('epaper');
-    expect(visible()).toEqual(['html-btn', 'epaper-btn', 'library-btn', 'bookmarks-btn']);
+    expect(visible()).toEqual(['html-btn', 'epaper-btn', 'library-btn', 'bookmarks-btn', 'pubfilter-btn', 'yearfilter-btn']);
     expect(log).toEqual(['button:epaper']);
     model.loaded = true;
     model.dispatchEvent({ type: APP_DATA_CHANGED_EVENT });
