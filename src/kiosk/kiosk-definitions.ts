@@ -1,9 +1,11 @@
 // Small definitions that the kiosk roots share: rack types, the slide filter, the wrapper of one
 // kiosk view, the month-filter event, the overflow-menu keys and the option flags of the build.
 import { configuration } from '../core/configuration';
+import type { EventEmitterLike } from '../core/emitter';
 import { TemplateOptions } from '../core/template-options';
 import { Utils, UtilsImpl } from '../core/utils';
 import { kioskOrientations } from './kiosk-orientation';
+import type { FilterRecord } from './kiosk-settings';
 
 /** An edition's rack: interactive editions or PDF editions. */
 export const NewsRackType = {
@@ -14,6 +16,36 @@ export type NewsRackTypeValue = (typeof NewsRackType)[keyof typeof NewsRackType]
 
 /** Document event of the month filter (member `months`, the month filter of the settings record). */
 export const MONTH_FILTER_CHANGED = 'MonthFilterChanged';
+
+declare module '../core/events' {
+  interface AppEventPayloads {
+    [MONTH_FILTER_CHANGED]: { months: FilterRecord | null };
+  }
+}
+
+/** The first-run language choice, as the kiosk root drives it. */
+export interface KioskLanguageSelection extends EventEmitterLike {
+  show(): void;
+  hide(): void;
+  /** Forgets the languages; the choice shows again once the next app data is saved. */
+  reset(): void;
+  /** Announces the content languages again (`LANGUAGE_DATA_READY`) when there are several. */
+  enableLanguageMenuItem(): void;
+  dispose(): void;
+}
+
+/** The language choice's events: made (once, on the next turn), and a language tapped (`languageChoice`, `languages`). */
+export const LANGUAGE_SELECTION_ON_INITIALIZED = 'tessary.LanguageSelectionController.On-Initialized';
+export const LANGUAGE_SELECTION_CHANGED = 'tessary.LanguageSelectionController.Language-Selection-Changed';
+
+/** The first-run publication choice for a language. */
+export interface KioskPublicationSelection extends EventEmitterLike {
+  hide(): void;
+  dispose(): void;
+}
+
+/** A publication tapped (`languageChoice`, `publicationChoice`, `groupNameChoice`). */
+export const PUBLICATION_SELECTION_CHANGED = 'tessary.PublicationSelectionController.Publication-Selection-Changed';
 
 /** Keys of the overflow menu's own entries. */
 export const OverflowMenuKeys = {

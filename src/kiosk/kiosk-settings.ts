@@ -50,8 +50,25 @@ export const SUB_KIOSK_KEYS: readonly string[] = [
   SubKioskTypes.BOOKMARKS_SUB_KIOSK,
 ];
 
-function isRecord(value: unknown): value is KioskSettingsRecord {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const FILTER_FIELDS = ['languageFilters', 'pubFilters', 'yearFilters', 'monthFilters'] as const;
+
+/**
+ * The stored record with its filter maps as the filters read them: a map that is not an object
+ * (a text, a list, a number) counts as not set, and so does a group's remembered map.
+ */
+function withReadableFilters(record: Record<string, unknown>): KioskSettingsRecord {
+  for (const field of FILTER_FIELDS) if (!isPlainObject(record[field])) record[field] = null;
+  const groups = record.pubGroupFilters;
+  if (isPlainObject(groups)) {
+    for (const key of Object.keys(groups)) if (!isPlainObject(groups[key])) delete groups[key];
+  } else {
+    record.pubGroupFilters = null;
+  }
+  return record as unknown as KioskSettingsRecord;
 }
 
 /**
@@ -60,7 +77,7 @@ function isRecord(value: unknown): value is KioskSettingsRecord {
  */
 export function readKioskSettings(key: string, storeFresh: boolean): KioskSettingsRecord {
   const stored: unknown = Utils.getObjectFromLocalStorage(key);
-  if (isRecord(stored)) return stored;
+  if (isPlainObject(stored)) return withReadableFilters(stored);
   const fresh = freshKioskSettingsRecord();
   if (storeFresh) Utils.saveObjectToLocalStorage(key, fresh);
   return fresh;
