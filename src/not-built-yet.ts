@@ -8,6 +8,7 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'kiosk.bookmarks': 'the bookmarks screen',
   'kiosk.settingsList': 'the settings list',
   'kiosk.showSettingsDialog': 'the settings dialog',
+  'kiosk.settingsController': "the settings dialog's closing, which the kiosk hears",
   'kiosk.showStaticLiveNews': 'the static live-news page',
   'reader.pageToolbar': "the page toolbar of an edition's markup",
   'reader.articleToolbar': "the article toolbar of an edition's markup",

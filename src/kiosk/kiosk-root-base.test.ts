@@ -197,6 +197,21 @@ describe('show and hide', () => {
   });
 
   it.each([
+    [{}, true],
+    [{ disableRootScrollContainer: true }, false],
+  ])('the generic root page with the options %j: a root scroller %s', (options, scroller) => {
+    const saved = TemplateOptions.templates.news_rack_root;
+    TemplateOptions.templates.news_rack_root = { name: 'news_rack_root', options };
+    try {
+      const root = makeRoot();
+      expect(root.scroller !== null).toBe(scroller);
+      expect(root.tabBar!.getButton('settings')).not.toBeNull();
+    } finally {
+      TemplateOptions.templates.news_rack_root = saved;
+    }
+  });
+
+  it.each([
     [true, false],
     [false, true],
   ])('on a phone %s the kiosk allows landscape %s (this build keeps phones upright)', (phone, landscape) => {

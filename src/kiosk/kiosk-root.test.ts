@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbstractEditionModel } from '../content/edition-model';
-import { KioskViewType, ListItemType, NavBarButtons, NavBarMenuItems, SubKioskTypes } from '../core/enums';
+import { KioskViewType, ListItemType, LogInBehavior, NavBarButtons, NavBarMenuItems, SubKioskTypes } from '../core/enums';
 import { EventEmitter } from '../core/emitter';
 import { EventTypes, dispatchAppEvent } from '../core/events';
+import { LogLevel } from '../core/logger';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { screenTemplates } from '../core/templates';
@@ -18,7 +19,10 @@ import { uiRegistry } from '../ui/ui-services';
 import { NewsRackType } from './kiosk-definitions';
 import { KioskRoot } from './kiosk-root';
 import { APP_DATA_CHANGED_EVENT } from '../content/app-model-events';
+import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
 import { kioskRegistry, BOOKMARKS_BACK_EVENT, type KioskAppModel } from './kiosk-services';
+import { LANGUAGE_SELECTION_CHANGED, LANGUAGE_SELECTION_ON_INITIALIZED, PUBLICATION_SELECTION_CHANGED } from './kiosk-definitions';
+import { KioskSlideController, StaticKioskSlideController } from './kiosk-slide-controller';
 
 class Edition extends EventEmitter {
   constructor(
@@ -26,6 +30,7 @@ class Edition extends EventEmitter {
     readonly pub: number,
     readonly date: string,
     readonly viewable = false,
+    readonly pdf = false,
   ) {
     super();
   }
@@ -45,7 +50,7 @@ class Edition extends EventEmitter {
     return false;
   }
   isPdf() {
-    return false;
+    return this.pdf;
   }
   getEditionLanguage() {
     return 'en';
@@ -89,6 +94,12 @@ class Publication {
   getId() {
     return this.id;
   }
+  getName() {
+    return `Publication ${this.id}`;
+  }
+  getLanguages() {
+    return ['en'];
+  }
   // The navigation bar asks which kinds of edition the shown publication has.
   getPdvEditions() {
     return [];
@@ -104,6 +115,9 @@ class Group {
     readonly publications: Publication[],
   ) {}
   getName() {
+    return this.name;
+  }
+  getLocalizedName() {
     return this.name;
   }
   getId() {
@@ -135,6 +149,9 @@ class FakeAppModel extends EventEmitter implements KioskAppModel {
   }
   getPublicationGroups() {
     return this.groups;
+  }
+  getUngroupedPublications() {
+    return this.publications.filter((p) => !this.groups.some((g) => g.containsPublicationId(p.id)));
   }
   getPublicationById(id: unknown) {
     return this.publications.find((p) => String(p.id) === String(id)) ?? null;
@@ -304,6 +321,26 @@ describe('the editions of every update', () => {
     expect(root.applyEditionFilter()).toBe(3);
     expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible a,b,c');
     expect(root.kind(KioskViewType.TAMSEL).calls.filter((c) => c.startsWith('all'))).toHaveLength(1);
+  });
+
+  it('the publication menu is built on the first update and again only when the publications changed', () => {
+    const root = makeRoot();
+    root.logger.level = LogLevel.DEBUG;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const lines = () => log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('popover'));
+    root.show();
+    vi.advanceTimersByTime(0);
+    const first = root.getFilterMenus().publicationPopover;
+    expect(first).not.toBeNull();
+    appModel.changed(false);
+    expect(root.getFilterMenus().publicationPopover).toBe(first);
+    appModel.changed(true);
+    expect(root.getFilterMenus().publicationPopover).not.toBe(first);
+    expect(lines().map((l) => l.replace(/^.*Kiosk: /, ''))).toEqual([
+      'Creating publications popover for the first time.',
+      'Publications popover does not need to be updated.',
+      'Creating new publications popover because publications changed.',
+    ]);
   });
 
   it('new app data while the root is hidden waits for the next show', () => {
@@ -567,6 +604,19 @@ describe('navigation', () => {
     expect(selectedType(root)).toBe(KioskViewType.TAMSEL);
   });
 
+  it('HTML shows no PDF edition, PDF only PDF editions, Home both', async () => {
+    appModel.editions = [new Edition('h1', 101, '2024-05-07'), new Edition('p1', 101, '2024-05-06', false, true), new Edition('h2', 102, '2024-05-05')];
+    const root = await navRoot();
+    const tamsel = root.kind(KioskViewType.TAMSEL);
+    press(root, NavBarButtons.HTML);
+    expect(tamsel.calls.at(-1)).toBe('visible h1,h2');
+    press(root, NavBarButtons.EPAPER);
+    expect(tamsel.calls.at(-1)).toBe('visible p1');
+    expect(pubChanges.at(-1)).toEqual(['101']);
+    press(root, NavBarButtons.KIOSK);
+    expect(tamsel.calls.at(-1)).toBe('visible h1,p1,h2');
+  });
+
   it('HTML and PDF switch the records first, so the rack type is stored in the kiosk record', async () => {
     const root = await navRoot();
     press(root, NavBarButtons.LIBRARY);
@@ -670,6 +720,89 @@ describe('navigation', () => {
       expect(document.body.innerHTML).toBe(before);
     },
   );
+
+  describe('the filter menus of the navigation bar', () => {
+    const entry = (key: string) => document.querySelector<HTMLElement>(`#app-content .tq-popover [data-key="${key}"]`)!;
+    const tapEntry = (key: string) => new TouchScript().tap(entry(key), 1, 1);
+    let filtered: unknown[];
+    const onFiltered = (e: Event) => filtered.push((e as any).pubIds);
+    beforeEach(() => {
+      filtered = [];
+      document.addEventListener(EventTypes.FILTERED_PUB_CHANGED, onFiltered);
+      appModel.editions = [
+        new Edition('a', 103, '2024-05-07'),
+        new Edition('b', 102, '2023-05-06'),
+        new Edition('c', 101, '2024-05-05'),
+        new Edition('d', 103, '2024-04-05'),
+        new Edition('e', 101, '2023-01-05'),
+      ];
+    });
+    afterEach(() => document.removeEventListener(EventTypes.FILTERED_PUB_CHANGED, onFiltered));
+
+    it('unticking a year saves the years under the current sub-kiosk key and "tessary.nr"; the publications left go out in order of first appearance', async () => {
+      const root = await navRoot();
+      press(root, NavBarButtons.LIBRARY);
+      press(root, NavBarButtons.YEARFILTER);
+      expect(entry('2024')).not.toBeNull();
+      filtered.length = 0;
+      tapEntry('2023');
+      const years = { 'all-years': false, '2024': true, '2023': false };
+      expect(record(SubKioskTypes.LIBRARY_SUB_KIOSK).yearFilters).toEqual(years);
+      expect(record(SubKioskTypes.KIOSK_SETTINGS_KEY).yearFilters).toEqual(years);
+      expect(record(SubKioskTypes.KIOSK_SUB_KIOSK).yearFilters).toBeNull();
+      expect(root.kind(KioskViewType.LIBRARY).calls.at(-1)).toBe('visible a,c,d');
+      expect(filtered).toEqual([['103', '101']]);
+    });
+
+    it('the publication button shows the menu at the button; unticking a publication leaves the others in the kiosk and survives a restart', async () => {
+      let root = await navRoot();
+      press(root, NavBarButtons.PUBFILTER);
+      const popover = document.querySelector('#app-content .tq-popover')!;
+      expect(popover).not.toBeNull();
+      expect(Array.from(popover.querySelectorAll('[data-key]')).map((e) => e.getAttribute('data-key'))).toEqual(['select-all', 'group', '101', '103', '102']);
+      tapEntry('103');
+      expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible b,c,e');
+      expect(record(SubKioskTypes.KIOSK_SUB_KIOSK).pubFilters).toEqual({ 'select-all': false, '101': true, '103': false, '102': true });
+      root.dispose();
+      roots.splice(roots.indexOf(root), 1);
+      root = await navRoot();
+      expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible b,c,e');
+      press(root, NavBarButtons.PUBFILTER);
+      expect(entry('103').classList.contains('selected')).toBe(false);
+      expect(entry('101').classList.contains('selected')).toBe(true);
+    });
+
+    it('a stored record whose filter maps are texts, lists or numbers reads as unset: the filter pass and a publication choice go on', async () => {
+      const broken = JSON.stringify({ pubFilters: 'abc', yearFilters: [false], monthFilters: 7, languageFilters: 'x', pubGroupFilters: { Newspapers: 'y' } });
+      for (const key of [SubKioskTypes.KIOSK_SETTINGS_KEY, SubKioskTypes.KIOSK_SUB_KIOSK]) localStorage.setItem(key, broken);
+      const root = await navRoot();
+      expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible a,b,c,d,e');
+      root.onPublicationChoice({ publicationChoice: 101, groupNameChoice: 'Newspapers' });
+      expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible a,c,d,e');
+      const stored = record(SubKioskTypes.KIOSK_SUB_KIOSK);
+      expect(stored.pubFilters).toEqual({ '101': true, '102': false, '103': true });
+      expect(stored.yearFilters).toBeNull();
+      for (const key of [SubKioskTypes.KIOSK_SETTINGS_KEY, SubKioskTypes.KIOSK_SUB_KIOSK]) expect(localStorage.getItem(key)).not.toBe('null');
+    });
+
+    it('a full store while a choice is saved: the error is logged, the stored record stays and the kiosk still filters', async () => {
+      const root = await navRoot();
+      press(root, NavBarButtons.PUBFILTER);
+      const before = localStorage.getItem(SubKioskTypes.KIOSK_SUB_KIOSK);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      try {
+        tapEntry('101');
+      } finally {
+        full.mockRestore();
+      }
+      expect(localStorage.getItem(SubKioskTypes.KIOSK_SUB_KIOSK)).toBe(before);
+      expect(errors.mock.calls.flat().join(' ')).toContain('tessary.nr_kiosk');
+      expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible a,b,d');
+    });
+  });
 
   describe('on a root page with a header home button and a tab bar', () => {
     const TAB_ROOT = 'kiosk_test_navigation_root';
@@ -817,5 +950,253 @@ describe('navigation', () => {
       const root = shownRoot();
       expect(root.getView()!.querySelector<HTMLElement>('[data-key="search"]')!.style.display).toBe('none');
     });
+  });
+});
+
+describe('the hook-ups of a root page with first-run choice, slide show and search', () => {
+  const HOOK_ROOT = 'kiosk_test_hooks_root';
+  screenTemplates.compileAppTemplate(
+    HOOK_ROOT,
+    '<div class="news-rack-root"><div class="news-rack-language-selection-row"><div class="news-rack-language-selection"></div></div>' +
+      '<div class="news-rack-publication-selection"></div><div class="news-rack-slideshow"></div><div class="news-rack-search"></div>' +
+      '<div class="news-rack-container"></div><div class="nav-bar-placeholder"></div></div>',
+  );
+
+  class FakeChoice extends EventEmitter {
+    calls: string[] = [];
+    constructor(readonly name: string) {
+      super();
+    }
+    show() {
+      this.calls.push('show');
+    }
+    hide() {
+      this.calls.push('hide');
+    }
+    reset() {
+      this.calls.push('reset');
+    }
+    enableLanguageMenuItem() {
+      this.calls.push('languages');
+    }
+  }
+
+  class FakeSlides extends EventEmitter {
+    calls: string[] = [];
+    hide() {
+      this.calls.push('hide');
+    }
+    show() {
+      this.calls.push('show');
+    }
+    clearSlides() {
+      this.calls.push('clear');
+    }
+    refresh(language?: unknown, publication?: unknown, group?: unknown) {
+      this.calls.push(`refresh ${String(language)} ${String(publication)} ${String(group)}`);
+    }
+    updateSlider() {}
+    setActive(active: boolean) {
+      this.calls.push(`active ${active}`);
+    }
+    containsMatchingGroupSlides() {
+      return false;
+    }
+  }
+
+  let languageChoice: FakeChoice;
+  let publicationChoices: Array<[HTMLElement, unknown, FakeChoice]>;
+  let searchMade: Array<[HTMLElement, () => void]>;
+  let slides: FakeSlides[];
+  let behavior: string[];
+  let savedEntry: unknown;
+  let settingsController: EventEmitter;
+
+  class HookRoot extends TestRoot {
+    protected override createSlideController(element: HTMLElement, fixed: boolean) {
+      const show = new FakeSlides();
+      show.calls.push(`made on ${element.className} ${fixed ? 'fixed' : 'banners'}`);
+      slides.push(show);
+      return show as never;
+    }
+    protected override createLanguageSelection() {
+      return languageChoice as never;
+    }
+    protected override createPublicationSelection(container: HTMLElement, language: unknown) {
+      const choice = new FakeChoice('publication');
+      publicationChoices.push([container, language, choice]);
+      return choice as never;
+    }
+    protected override createSearchController(container: HTMLElement, onQueryChanged: () => void) {
+      searchMade.push([container, onQueryChanged]);
+      return { hasValidQuery: () => false, searchContent: () => true, show() {}, hide() {} };
+    }
+    override applyLoginBehavior() {
+      behavior.push('apply');
+    }
+    protected override onNavBarMenuToggle(isOpen: boolean) {
+      behavior.push(`menu ${isOpen}`);
+    }
+    override onCloseLogonDialog() {
+      behavior.push('logon closed');
+    }
+    protected override openDownloadedEdition(edition: unknown) {
+      behavior.push(`downloaded ${String((edition as Edition).getId())}`);
+    }
+  }
+
+  beforeEach(() => {
+    savedEntry = TemplateOptions.templates.news_rack_root;
+    TemplateOptions.templates.news_rack_root = { name: HOOK_ROOT, options: { KIOSK: true } };
+    uiRegistry.use({ device: { getDeviceInfoPromise: () => Promise.resolve({} as never), isPhone: () => false } });
+    languageChoice = new FakeChoice('language');
+    publicationChoices = [];
+    searchMade = [];
+    slides = [];
+    behavior = [];
+    settingsController = new EventEmitter();
+    kioskRegistry.use({ settingsController });
+  });
+  afterEach(() => {
+    TemplateOptions.templates.news_rack_root = savedEntry;
+  });
+
+  const record = (key: string) => JSON.parse(localStorage.getItem(key)!);
+
+  function hookRoot(): HookRoot {
+    const root = new HookRoot();
+    roots.push(root);
+    root.show();
+    vi.advanceTimersByTime(0);
+    return root;
+  }
+
+  it('first run: the language choice shows while no language is chosen; a choice stores the languages and offers the publications', () => {
+    const root = hookRoot();
+    languageChoice.dispatchEvent({ type: LANGUAGE_SELECTION_ON_INITIALIZED });
+    expect(languageChoice.calls).toContain('show');
+    expect(slides[0].calls).toContain('hide');
+    languageChoice.dispatchEvent({
+      type: LANGUAGE_SELECTION_CHANGED,
+      languageChoice: 'en',
+      languages: [{ language: 'de' }, { language: 'en' }, { language: 'fr' }],
+    } as never);
+    expect(record(SubKioskTypes.KIOSK_SUB_KIOSK).languageFilters).toEqual({ de: false, en: true, fr: false });
+    const [container, language, choice] = publicationChoices[0];
+    expect(container.className).toBe('news-rack-publication-selection');
+    expect(language).toBe('en');
+    choice.dispatchEvent({ type: PUBLICATION_SELECTION_CHANGED, languageChoice: 'en', publicationChoice: 103, groupNameChoice: 'Newspapers' } as never);
+    expect(root.settings!.pubFilters).toEqual({ '101': true, '102': false, '103': true });
+    expect(root.settings!.lastGroupName).toBe('Newspapers');
+    // Every update announces the languages again.
+    appModel.changed();
+    expect(languageChoice.calls.filter((c) => c === 'languages').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a later start hides the choice at once', () => {
+    localStorage.setItem(SubKioskTypes.KIOSK_SETTINGS_KEY, JSON.stringify({ languageFilters: { en: true } }));
+    hookRoot();
+    languageChoice.dispatchEvent({ type: LANGUAGE_SELECTION_ON_INITIALIZED });
+    expect(languageChoice.calls).toEqual(expect.arrayContaining(['hide']));
+    expect(languageChoice.calls).not.toContain('show');
+  });
+
+  it('another server clears the language and publication choices, the slides and the language choice', () => {
+    const root = hookRoot();
+    root.settings!.languageFilters = { en: true };
+    root.settings!.pubFilters = { '101': true };
+    root.settings!.pubGroupFilters = { Newspapers: { '101': true } };
+    root.settings!.lastGroupName = 'Newspapers';
+    root.publicationFilterType = ListItemType.SINGLE_CHECK;
+    root.currentGroupName = 'Newspapers';
+    dispatchAppEvent(EventTypes.APP_SETTINGS_CHANGED, { serverChanged: false });
+    expect(root.settings!.pubFilters).toEqual({ '101': true });
+    dispatchAppEvent(EventTypes.APP_SETTINGS_CHANGED, { serverChanged: true });
+    expect([root.settings!.languageFilters, root.settings!.pubFilters, root.settings!.pubGroupFilters]).toEqual([null, null, null]);
+    expect(root.publicationFilterType).toBe(ListItemType.MULTI_CHECK);
+    expect(root.currentGroupName).toBeNull();
+    expect(slides[0].calls).toEqual(expect.arrayContaining(['hide', 'clear']));
+    expect(languageChoice.calls).toContain('reset');
+    // Not saved until the next change.
+    expect(record(SubKioskTypes.KIOSK_SUB_KIOSK).languageFilters).toBeNull();
+  });
+
+  it('the banner slide show: refreshed with the stored choice once made, a filter pass after each refresh, its choice of publication applied', () => {
+    const root = hookRoot();
+    const show = slides[0];
+    expect(show.calls[0]).toBe('made on news-rack-slideshow banners');
+    expect(show.calls).toContain('active true');
+    root.settings!.languageFilters = { fr: false, en: true, de: true };
+    root.settings!.pubFilters = { '103': true, '102': true, '101': false };
+    root.settings!.lastGroupName = 'Newspapers';
+    show.dispatchEvent({ type: KioskSlideController.ON_INITIALIZED });
+    expect(show.calls.at(-1)).toBe('refresh de 102 Newspapers');
+    const passes = root.kind(KioskViewType.TAMSEL).calls.length;
+    show.dispatchEvent({ type: KioskSlideController.ON_REFRESHED });
+    expect(root.kind(KioskViewType.TAMSEL).calls.length).toBe(passes + 1);
+    behavior.length = 0;
+    show.dispatchEvent({ type: KioskSlideController.PUBLICATION_SELECTION_CHANGED, publicationChoice: 102, groupNameChoice: null, isPubGroupSelected: false } as never);
+    expect(root.settings!.pubFilters).toEqual({ '101': false, '102': true, '103': false });
+    expect(root.settings!.isPubGroupSelected).toBe(false);
+    expect(behavior).toEqual(['apply']);
+    root.hide();
+    expect(show.calls.at(-1)).toBe('active false');
+  });
+
+  it('without a stored choice the slide show is refreshed with none, after a filter pass', () => {
+    const root = hookRoot();
+    const passes = root.kind(KioskViewType.TAMSEL).calls.length;
+    slides[0].dispatchEvent({ type: KioskSlideController.ON_INITIALIZED });
+    expect(root.kind(KioskViewType.TAMSEL).calls.length).toBe(passes + 1);
+    expect(slides[0].calls.at(-1)).toBe('refresh null null null');
+  });
+
+  it('the search bar is made in its container and filters on every change of its query', () => {
+    const root = hookRoot();
+    expect(searchMade).toHaveLength(1);
+    expect(searchMade[0][0].className).toBe('news-rack-search');
+    expect(root.getSearchController()).not.toBeNull();
+    const passes = root.kind(KioskViewType.TAMSEL).calls.length;
+    searchMade[0][1]();
+    expect(root.kind(KioskViewType.TAMSEL).calls.length).toBe(passes + 1);
+  });
+
+  it('the login behaviour hears of the menu, the closed dialogs and the completed downloads, which leave the downloads in progress', async () => {
+    const root = hookRoot();
+    await root.navBar!.getIsInitializedPromise();
+    behavior.length = 0;
+    root.navBar!.dispatchEvent({ type: NavBar.MENU_TOGGLE, isOpen: true } as never);
+    // The settings dialog's closing applies the behaviour again in GUIDE only.
+    settingsController.dispatchEvent({ type: DIALOG_CLOSED_EVENT });
+    root.loginBehavior = LogInBehavior.GUIDE;
+    settingsController.dispatchEvent({ type: DIALOG_CLOSED_EVENT });
+    const edition = appModel.editions[1];
+    dispatchAppEvent(EventTypes.EDITION_START_DOWNLOAD, { editionModel: edition });
+    dispatchAppEvent(EventTypes.EDITION_START_DOWNLOAD, { editionModel: appModel.editions[0] });
+    expect([...root.getDownloadsInProgress()]).toEqual(['b', 'a']);
+    dispatchAppEvent(EventTypes.EDITION_DOWNLOAD, { editionModel: edition, reportsData: {} as never, previewFlag: false });
+    expect([...root.getDownloadsInProgress()]).toEqual(['a']);
+    expect(behavior).toEqual(['menu true', 'apply', 'downloaded b']);
+  });
+});
+
+describe('a root page with the fixed-picture slide show', () => {
+  const STATIC_ROOT = 'kiosk_test_static_root';
+  screenTemplates.compileAppTemplate(STATIC_ROOT, '<div class="news-rack-root"><div class="news-rack-static-slideshow"></div><div class="news-rack-slideshow"></div><div class="news-rack-container"></div></div>');
+  let savedEntry: unknown;
+  beforeEach(() => {
+    savedEntry = TemplateOptions.templates.news_rack_root;
+    TemplateOptions.templates.news_rack_root = { name: STATIC_ROOT, options: {} };
+  });
+  afterEach(() => {
+    TemplateOptions.templates.news_rack_root = savedEntry;
+  });
+
+  it('the fixed pictures take the place of the banner slides', () => {
+    const root = shownRoot();
+    const show = (root as unknown as { slideController: unknown }).slideController;
+    expect(show).toBeInstanceOf(StaticKioskSlideController);
+    expect(root.getView()!.querySelector('.news-rack-static-slideshow .publication-slide-show-container')).not.toBeNull();
+    expect(root.getView()!.querySelector('.news-rack-slideshow')!.children).toHaveLength(0);
   });
 });

@@ -6,26 +6,44 @@
 import { configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import type { EventEmitterLike } from '../core/emitter';
-import { KioskViewType, ListItemType, LogInBehavior } from '../core/enums';
+import { KioskStyle, KioskViewType, ListItemType, LogInBehavior } from '../core/enums';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { DisposableStore } from '../core/lifecycle';
 import { standInHook } from '../core/stand-in';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
+import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AbstractEditionModel } from '../content/edition-model';
 import type { AbstractKiosk, KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
 import { Library } from '../shelves/library';
 import { ButtonController } from '../ui/button-controller';
+import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
 import type { Popover } from '../ui/list-popover';
 import { NavBar, type NavBarAppModel } from '../ui/nav-bar';
 import { AbstractKioskRoot } from './kiosk-root-base';
 import type { KioskBlock } from './kiosk-definitions';
 import { KioskNavigation, type KioskNavigationHost, type KioskSearch, type LibraryControls, type TappedNavButton, type TappedNavMenuItem } from './kiosk-navigation';
-import { KioskViewEntry, MONTH_FILTER_CHANGED, NewsRackType, SlideFilter, kioskBlock, kioskRootFlags, type SlideFilterRecord } from './kiosk-definitions';
-import type { AbstractKioskSlideController } from './kiosk-slide-controller';
+import {
+  KioskViewEntry,
+  LANGUAGE_SELECTION_CHANGED,
+  LANGUAGE_SELECTION_ON_INITIALIZED,
+  MONTH_FILTER_CHANGED,
+  NewsRackType,
+  PUBLICATION_SELECTION_CHANGED,
+  SlideFilter,
+  kioskBlock,
+  kioskRootFlags,
+  type KioskLanguageSelection,
+  type KioskPublicationSelection,
+  type SlideFilterRecord,
+} from './kiosk-definitions';
+import { KioskSlideController, StaticKioskSlideController, type AbstractKioskSlideController } from './kiosk-slide-controller';
+import { CarouselClasses, type CarouselSettings } from './carousel';
+import { ArchiveHeader } from './archive-header';
+import { KioskFilterMenus, type FilterMenuHost } from './kiosk-filters';
 import { BOOKMARKS_BACK_EVENT, kioskServices } from './kiosk-services';
 import {
   PUBLICATION_YEAR,
@@ -70,6 +88,41 @@ const LOGIN_BEHAVIOR_DELAY_MS = 200;
 /** The header's home button acts as the list-view button. */
 const HOME_BUTTON = 'home';
 
+/** The carousel of the banner slide show on the root page. */
+const ROOT_SLIDE_SHOW_SETTINGS: CarouselSettings = {
+  loop: true,
+  slidesPerView: 1,
+  centeredSlides: false,
+  pagination: '.' + CarouselClasses.PAGINATION,
+  spaceBetween: 0,
+  direction: 'horizontal',
+  initialSlide: 0,
+  preventClicks: true,
+  preventClicksPropagation: true,
+  watchSlidesProgress: true,
+};
+
+/** The elements of the class in the root page, the root element included. */
+function elementsOf(view: HTMLElement | null, className: string): HTMLElement[] {
+  if (!view) return [];
+  const found = Array.from(view.querySelectorAll<HTMLElement>('.' + className));
+  return view.classList.contains(className) ? [view, ...found] : found;
+}
+
+/** The id of an event's edition, as text, or null. */
+function editionIdOf(edition: unknown): string | null {
+  const id = (edition as { getId?(): unknown } | null | undefined)?.getId?.();
+  return id === undefined || id === null ? null : String(id);
+}
+
+/** The first key in ascending order that the record maps to true. */
+function firstChosenKey(record: Record<string, boolean> | null | undefined, numeric: boolean): string | null {
+  if (!record) return null;
+  const keys = Object.keys(record).filter((key) => record[key] === true);
+  keys.sort(numeric ? (a, b) => Number(a) - Number(b) : undefined);
+  return keys[0] ?? null;
+}
+
 export type { KioskSearch } from './kiosk-navigation';
 
 export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost {
@@ -77,6 +130,8 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
 
   navBar: NavBar | null = null;
   publicationFilterType: string = ListItemType.MULTI_CHECK;
+  /** The publication-filter type of the build, which a change of server brings back. */
+  private initialPublicationFilterType: string = ListItemType.MULTI_CHECK;
   yearAttribute: string = PUBLICATION_YEAR;
   currentGroupName: string | null = null;
 
@@ -97,20 +152,23 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   library: LibraryControls | null = null;
   /** The header's home button, which takes the place of the tab bar's list button. */
   homeButton: ButtonController | null = null;
-  /** The filter popovers and the publication-filter help, once built. */
-  publicationPopover: Popover | null = null;
-  yearPopover: Popover | null = null;
+  /** The publication, year and month menus. */
+  private readonly filterMenus = new KioskFilterMenus(this.filterMenuHost());
+  /** The publication-filter help, while it shows. */
   publicationFilterHelp: Popover | null = null;
-  /** The current group's publications in the chosen language (from the last publication popover). */
-  groupPublicationsInLanguage: unknown[] = [];
+  /** The first-run language choice of the root page, and the publication choice after it. */
+  private languageChoice: KioskLanguageSelection | null = null;
+  private publicationChoice: KioskPublicationSelection | null = null;
+  /** The header of the scrolling archive grid. */
+  private archiveHeader: ArchiveHeader | null = null;
+  /** The ids of the editions whose download started and has not completed. */
+  private readonly downloadsInProgress = new Set<string>();
   /** The login behaviour last read from the app data. */
   loginBehavior: number = LogInBehavior.DEFAULT;
   readonly onBookmarksBack = (): void => this.updateNavBarLibrary();
   private coverFlowMinimum: number | null = null;
   private autoOpenDownloadedEdition = false;
   private lastPublicationId: unknown = undefined;
-  /** Publication id → its position in the last built publication popover. */
-  private readonly publicationOrder = new Map<string, number>();
   lastFilteredPubIds: unknown[] | null = null;
   private loginBehaviorTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly ownDocumentListeners = new DisposableStore();
@@ -147,6 +205,7 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     const filters = Array.isArray(kiosk.filters) ? kiosk.filters : [];
     const publicationFilter = filters.find((f) => f && f.name === 'publication');
     this.publicationFilterType = typeof publicationFilter?.type === 'string' ? publicationFilter.type : ListItemType.MULTI_CHECK;
+    this.initialPublicationFilterType = this.publicationFilterType;
     const yearFilter = filters.find((f) => f && f.name === 'year');
     this.yearAttribute = typeof yearFilter?.attribute === 'string' ? yearFilter.attribute : PUBLICATION_YEAR;
     // The root's own listener comes before the app start's.
@@ -171,19 +230,195 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
       this.navBar = navBar;
       navBar.addEventListener(NavBar.BUTTON_TAP, (event: { button?: TappedNavButton }) => this.navigation.onNavBarButton(event.button));
       navBar.addEventListener(NavBar.MENU_TAP, (event: { item?: TappedNavMenuItem }) => this.navigation.onNavBarMenuItem(event.item));
+      navBar.addEventListener(NavBar.MENU_TOGGLE, (event: { isOpen?: boolean }) => this.onNavBarMenuToggle(event.isOpen === true));
     }
     this.saveSettings();
     this.downloadedOnly = false;
     this.navigation.wireTabBar(kiosk);
     // The kind on screen first; attached now, before the root shows.
     this.selectInitialKind(kiosk);
+    this.hookUpLanguageChoice();
+    this.hookUpSlideShow();
+    this.hookUpSearch();
     if (this.scrollableGridView && this.swipeListView) this.ownDocumentListeners.listen(document, EditionIconController.ICON_VIEW_RESET, (event) => this.onIconViewReset(event));
-    this.ownDocumentListeners.listen(document, EventTypes.TAMSEL_OTHER_PUB_SELECTED, (event) => this.onOtherPublicationSelected(event as Event & SlideFilterRecord));
-    this.ownDocumentListeners.listen(document, EventTypes.APP_SETTINGS_CHANGED, () => {
-      // Without a first-run language choice only the remembered group goes.
-      if (this.settings) this.settings.lastGroupName = null;
+    if (this.scrollableGridView) this.hookUpArchiveHeader(this.scrollableGridView);
+    const listeners = this.ownDocumentListeners;
+    listeners.listen(document, EventTypes.TAMSEL_OTHER_PUB_SELECTED, (event) => this.onOtherPublicationSelected(event as Event & SlideFilterRecord));
+    listeners.listen(document, 'resume', () => this.applyLoginBehavior());
+    listeners.listen(kioskServices.settingsController, DIALOG_CLOSED_EVENT, () => this.onGuideDialogClosed());
+    listeners.listen(document, EventTypes.EDITION_DOWNLOAD, (event) => this.onEditionDownloaded(event.editionModel));
+    listeners.listen(document, EventTypes.EDITION_START_DOWNLOAD, (event) => {
+      const id = editionIdOf(event.editionModel);
+      if (id !== null) this.downloadsInProgress.add(id);
     });
-    this.ownDocumentListeners.listen(document, 'resume', () => this.applyLoginBehavior());
+  }
+
+  /** The first-run language choice, where the root page has its container. */
+  private hookUpLanguageChoice(): void {
+    const containers = elementsOf(this.view, 'news-rack-language-selection');
+    if (containers.length !== 1) {
+      // Without a first-run choice a change of the settings only lets the remembered group go.
+      this.ownDocumentListeners.listen(document, EventTypes.APP_SETTINGS_CHANGED, () => {
+        if (this.settings) this.settings.lastGroupName = null;
+      });
+      return;
+    }
+    this.ownDocumentListeners.listen(document, EventTypes.APP_SETTINGS_CHANGED, (event) => {
+      if ((event as Event & { serverChanged?: unknown }).serverChanged === true) this.onServerChanged();
+    });
+    const choice = this.createLanguageSelection(containers[0]);
+    if (!choice) return;
+    this.languageChoice = choice;
+    this.languageSelectionController = choice;
+    choice.addEventListener(LANGUAGE_SELECTION_ON_INITIALIZED, () => {
+      if (this.settings?.languageFilters == null) {
+        this.hideSpecialControllers();
+        choice.show();
+      } else {
+        choice.hide();
+      }
+    });
+    choice.addEventListener(LANGUAGE_SELECTION_CHANGED, (event: { languageChoice?: unknown; languages?: unknown }) => this.onLanguageChosen(event));
+  }
+
+  /** The first-run language choice in its container. */
+  protected createLanguageSelection(_container: HTMLElement): KioskLanguageSelection | null {
+    standInHook('the first-run language and publication choice of the kiosk');
+    return null;
+  }
+
+  /** The first-run publication choice of the language in its container. */
+  protected createPublicationSelection(_container: HTMLElement, _language: unknown): KioskPublicationSelection | null {
+    standInHook('the first-run language and publication choice of the kiosk');
+    return null;
+  }
+
+  /** A language chosen on first run: the publication choice follows, and the language is stored. */
+  private onLanguageChosen(event: { languageChoice?: unknown; languages?: unknown }): void {
+    const language = event.languageChoice;
+    const containers = elementsOf(this.view, 'news-rack-publication-selection');
+    if (containers.length === 1) {
+      this.publicationChoice?.dispose();
+      const choice = this.createPublicationSelection(containers[0], language);
+      this.publicationChoice = choice;
+      choice?.addEventListener(PUBLICATION_SELECTION_CHANGED, (e: PublicationChoice) => this.onPublicationChoice(e));
+    }
+    const settings = this.settings;
+    if (!settings) return;
+    const filters = (settings.languageFilters ??= {});
+    const offered = Array.isArray(event.languages) ? event.languages : [];
+    for (const entry of offered) {
+      const code = entry && typeof entry === 'object' ? (entry as { language?: unknown }).language : entry;
+      if (typeof code === 'string') filters[code] = false;
+    }
+    if (typeof language === 'string') filters[language] = true;
+    this.saveSettings();
+  }
+
+  /** Another content server: the choices of language and publication start again. */
+  private onServerChanged(): void {
+    const settings = this.settings;
+    if (settings) {
+      settings.languageFilters = null;
+      settings.pubFilters = null;
+      settings.pubGroupFilters = null;
+    }
+    this.publicationFilterType = this.initialPublicationFilterType;
+    this.currentGroupName = null;
+    this.lastPublicationId = undefined;
+    this.hideSpecialControllers();
+    this.slideController?.clearSlides();
+    this.languageChoice?.reset();
+  }
+
+  /** The slide show of the root page: fixed pictures, else the banner slides. */
+  private hookUpSlideShow(): void {
+    const statics = elementsOf(this.view, 'news-rack-static-slideshow');
+    const banners = statics.length === 1 ? [] : elementsOf(this.view, 'news-rack-slideshow');
+    const element = statics.length === 1 ? statics[0] : banners.length === 1 ? banners[0] : null;
+    if (!element) return;
+    const controller = this.createSlideController(element, statics.length === 1);
+    this.slideController = controller;
+    controller.addEventListener(KioskSlideController.ON_INITIALIZED, () => {
+      const settings = this.settings;
+      let language: string | null = null;
+      let publication: string | null = null;
+      if (settings?.languageFilters && settings.pubFilters) {
+        language = firstChosenKey(settings.languageFilters, false);
+        publication = firstChosenKey(settings.pubFilters, true);
+      } else {
+        this.applyEditionFilter();
+      }
+      controller.refresh(language, publication, settings?.lastGroupName ?? null);
+    });
+    controller.addEventListener(KioskSlideController.ON_REFRESHED, () => this.applyEditionFilter());
+    controller.addEventListener(KioskSlideController.PUBLICATION_SELECTION_CHANGED, (event: PublicationChoice) => {
+      this.onPublicationChoice(event);
+      this.applyLoginBehavior();
+    });
+  }
+
+  /** The slide show on its element: fixed pictures, or the banner slides of the app data in the corlan style. */
+  protected createSlideController(element: HTMLElement, fixedPictures: boolean): AbstractKioskSlideController {
+    return fixedPictures ? new StaticKioskSlideController(element) : new KioskSlideController(this, element, ROOT_SLIDE_SHOW_SETTINGS, null, KioskStyle.CORLAN);
+  }
+
+  /** The kiosk text filter, where the root page has its container; it takes the place of a full-text panel. */
+  private hookUpSearch(): void {
+    const containers = elementsOf(this.view, 'news-rack-search');
+    if (containers.length !== 1) return;
+    const search = this.createSearchController(containers[0], () => this.applyEditionFilter());
+    if (search) this.searchController = search;
+  }
+
+  /** The kiosk text filter in its container, calling back on every change of its query. */
+  protected createSearchController(_container: HTMLElement, _onQueryChanged: () => void): KioskSearch | null {
+    standInHook('the kiosk search (the text filter and the full-text search panel)');
+    return null;
+  }
+
+  /** The full-text search panel, when the view just selected brings its form and there is no search yet. */
+  protected attachSearchPanel(): void {
+    if (this.searchController) return;
+    standInHook('the kiosk search (the text filter and the full-text search panel)');
+  }
+
+  /** The month button, subtitle, edit and delete buttons of the scrolling archive grid. */
+  private hookUpArchiveHeader(kind: AbstractKiosk): void {
+    const view = kind.getView?.() as HTMLElement | null | undefined;
+    if (!view) return;
+    this.archiveHeader = new ArchiveHeader(view, {
+      monthPopover: () => this.filterMenus.monthPopover,
+      visibleTiles: () => kind.visibleEditionIcons ?? [],
+      confirm: (title, message, ok, cancel) => vantrelPlugin.confirm(title, message, ok, cancel),
+    });
+  }
+
+  /** The settings dialog closed: in the GUIDE behaviour the login behaviour applies again. */
+  private onGuideDialogClosed(): void {
+    if (this.loginBehavior === LogInBehavior.GUIDE) this.applyLoginBehavior();
+  }
+
+  /** A download completed: it is no longer in progress, and it may open by itself. */
+  private onEditionDownloaded(edition: unknown): void {
+    const id = editionIdOf(edition);
+    if (id !== null) this.downloadsInProgress.delete(id);
+    this.openDownloadedEdition(edition);
+  }
+
+  /** The first download of a batch opens by itself when the build asks for it. */
+  protected openDownloadedEdition(_edition: unknown): void {
+    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
+  }
+
+  /** The ids of the editions whose download started and has not completed. */
+  getDownloadsInProgress(): ReadonlySet<string> {
+    return this.downloadsInProgress;
+  }
+
+  /** The navigation bar's menu is about to open (`isOpen`) or close: the login help makes way. */
+  protected onNavBarMenuToggle(_isOpen: boolean): void {
+    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
   }
 
   /** Shows the offline indicator when the build asks for it while the device is offline. */
@@ -269,6 +504,7 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
       entry.setActive(true);
       if (entry.getKiosk().restoreOnRestart && this.settings) this.settings.viewType = entry.getViewType();
       this.saveSettings();
+      this.attachSearchPanel();
     }
     this.reportKioskScreenEvent(entry.getKiosk().getScreenType());
   }
@@ -289,6 +525,7 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
 
   override onActiveStateChanged(): void {
     this.selectedEntry?.setActive(this.active);
+    this.slideController?.setActive(this.active);
     if (this.active) this.applyLoginBehavior();
   }
 
@@ -330,8 +567,18 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     this.applyLoginBehavior();
   }
 
+  /** In the GUIDE behaviour a closed login dialog applies the behaviour again. */
+  override onCloseLogonDialog(): void {
+    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
+  }
+
   /** Acts on the login behaviour of the build; the default behaviour asks nothing. */
   applyLoginBehavior(): void {
+    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
+  }
+
+  /** Closes the login help of the login behaviour, when it shows. */
+  protected closeLoginHelp(): void {
     standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
   }
 
@@ -349,11 +596,20 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     for (const edition of this.allEditions) this.unwatchEdition(edition);
     const editions = [...kioskServices.appModel.getEditionModels()] as TileEdition[];
     for (const edition of editions) this.watchEdition(edition);
-    this.allEditions = orderEditions(editions, this.yearAttribute, this.publicationOrder);
-    this.buildPublicationFilter();
+    this.allEditions = orderEditions(editions, this.yearAttribute, this.filterMenus.publicationOrder);
+    if (!this.filterMenus.publicationPopover) {
+      this.logger.debug('Creating publications popover for the first time.');
+      this.buildPublicationFilter();
+    } else if (this.publicationsChanged) {
+      this.logger.debug('Creating new publications popover because publications changed.');
+      this.buildPublicationFilter();
+    } else {
+      this.logger.debug('Publications popover does not need to be updated.');
+    }
     this.buildYearFilter();
     this.buildMonthFilter();
     this.applyEditionFilter();
+    this.languageChoice?.enableLanguageMenuItem();
   }
 
   private watchEdition(edition: TileEdition): void {
@@ -367,18 +623,60 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   }
 
   /** Rebuilds the publication popover; the publication order of the kiosk follows it. */
-  buildPublicationFilter(_allGroups?: boolean): void {
-    standInHook('the publication, year and month filter menus of the kiosk');
+  buildPublicationFilter(allGroups?: boolean): void {
+    this.closeLoginHelp();
+    this.publicationFilterHelp = Utils.dispose(this.publicationFilterHelp);
+    this.filterMenus.buildPublicationFilter(allGroups === true);
   }
 
   /** Rebuilds the year popover when the years changed. */
   buildYearFilter(): void {
-    standInHook('the publication, year and month filter menus of the kiosk');
+    this.filterMenus.buildYearFilter();
   }
 
   /** Rebuilds the month popover when the months changed. */
   buildMonthFilter(): void {
-    standInHook('the publication, year and month filter menus of the kiosk');
+    this.filterMenus.buildMonthFilter();
+  }
+
+  /** The filter menus (the root's buttons show them). */
+  getFilterMenus(): KioskFilterMenus {
+    return this.filterMenus;
+  }
+
+  get publicationPopover(): Popover | null {
+    return this.filterMenus.publicationPopover;
+  }
+
+  get yearPopover(): Popover | null {
+    return this.filterMenus.yearPopover;
+  }
+
+  /** The current group's publications in the chosen language (from the last publication menu). */
+  get groupPublicationsInLanguage(): readonly unknown[] {
+    return this.filterMenus.groupPublicationsInLanguage;
+  }
+
+  /** The root as its filter menus see it. */
+  private filterMenuHost(): FilterMenuHost {
+    return {
+      logger: this.logger,
+      getSettings: () => this.settings,
+      saveSettings: () => this.saveSettings(),
+      applyEditionFilter: () => this.applyEditionFilter(),
+      getCurrentGroupName: () => this.currentGroupName,
+      setCurrentGroupName: (name) => (this.currentGroupName = name),
+      getPublicationFilterType: () => this.publicationFilterType,
+      setCurrentPubFilterType: (key) => this.setCurrentPubFilterType(key),
+      getYearAttribute: () => this.yearAttribute,
+      getAllEditions: () => this.allEditions,
+      getAppModel: () => {
+        const model = kioskServices.appModel;
+        return { getPublicationGroups: () => model.getPublicationGroups?.() ?? [], getUngroupedPublications: () => model.getUngroupedPublications?.() ?? [] };
+      },
+      containsMatchingGroupSlides: (groups) => (this.slideController ? (this.slideController.containsMatchingGroupSlides(groups as never) ?? null) : null),
+      getPubFilterButton: () => this.button('pubFilter'),
+    };
   }
 
   /** The editions of the app model in kiosk order (a copy). */
@@ -555,6 +853,11 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     (kioskServices.bookmarks as Partial<EventEmitterLike>).removeEventListener?.(BOOKMARKS_BACK_EVENT, this.onBookmarksBack);
     this.homeButton = Utils.dispose(this.homeButton);
     this.ownDocumentListeners.dispose();
+    this.archiveHeader = Utils.dispose(this.archiveHeader);
+    this.slideController = Utils.dispose(this.slideController);
+    this.publicationChoice = Utils.dispose(this.publicationChoice);
+    this.languageChoice = Utils.dispose(this.languageChoice);
+    this.filterMenus.dispose();
     for (const edition of this.allEditions) this.unwatchEdition(edition);
     for (const entry of this.entriesByType.values()) entry.getKiosk().dispose();
     this.entriesByType.clear();

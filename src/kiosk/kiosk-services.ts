@@ -7,6 +7,7 @@ import { EventEmitter } from '../core/emitter';
 import { defineServices } from '../core/registry';
 import { markStandIn, noteStandIn, standIn } from '../core/stand-in';
 import type { TabBar } from '../ui/tab-bar';
+import type { FilterGroup, FilterPublication } from './kiosk-filters';
 
 /** What the kiosk reads of the app model. */
 export interface KioskAppModel extends EventEmitterLike {
@@ -15,6 +16,10 @@ export interface KioskAppModel extends EventEmitterLike {
   isLoginEnabled(): boolean;
   /** The reader is signed in. */
   isUserSubscriptionStatusValid(): boolean;
+  /** The publications, their groups and the publications outside every group (the filter menus). */
+  getPublications?(): FilterPublication[];
+  getPublicationGroups?(): FilterGroup[];
+  getUngroupedPublications?(): FilterPublication[];
 }
 
 
@@ -59,6 +64,8 @@ export interface KioskServices {
   settingsList: SettingsListScreen;
   /** Opens the settings dialog. */
   showSettingsDialog(): void;
+  /** The settings dialog's events: `DIALOG_CLOSED_EVENT` when it closes. */
+  settingsController: EventEmitterLike;
   /** Opens the static live-news web page. */
   showStaticLiveNews(): void;
   /** A new subscriber login dialog over the settings model. */
@@ -105,6 +112,7 @@ export const kioskRegistry = defineServices<KioskServices>('kiosk', () => ({
   bookmarks: new AbsentCoveringScreen('bookmarks screen'),
   settingsList: new AbsentCoveringScreen('settings list'),
   showSettingsDialog: standIn('settings dialog', () => {}),
+  settingsController: markStandIn('settings dialog', new EventEmitter()),
   showStaticLiveNews: standIn('static live-news page', () => {}),
   createLoginDialog: standIn('subscriber login dialog', () => new AbsentLoginDialog()),
 }));
