@@ -1,4 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
+import { startDevice } from './phone-support';
 import { CURRENT, SLIDES, swipeSliderLeft } from './fixtures/kiosk-home';
 
 // The kiosk's navigation bar on the device page, on an Android phone and tablet: the edition-kind
@@ -15,13 +16,10 @@ test.afterEach(async ({ request }) => {
   for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
 });
 
-async function openDevice(page: Page, form: string): Promise<Frame> {
-  const id = `e2eNav${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+async function openDevice(page: Page, form: 'phone' | 'tablet'): Promise<Frame> {
+  const { id, webView } = await startDevice(page, 'e2eNav', 'android', form);
   created.push(id);
-  await page.goto(`/shell/?device=${id}&os=android&form=${form}&splash=off`);
-  await page.waitForFunction(() => !!window.shellControl);
-  await page.evaluate(() => window.shellControl!.whenReady());
-  return page.frame({ name: 'webview' })!;
+  return webView;
 }
 
 const navButton = (app: Frame, type: string) => app.locator(`.navbar li.${type}-btn`);
@@ -44,7 +42,7 @@ async function expectLibrary(app: Frame): Promise<void> {
 
 const screen = (page: Page, name: string) => page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath(name) });
 
-for (const form of ['phone', 'tablet']) {
+for (const form of ['phone', 'tablet'] as const) {
   test(`${form}: the navigation bar switches between the home screen and the library and remembers its home button`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
