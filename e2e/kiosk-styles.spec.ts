@@ -43,6 +43,18 @@ for (const style of PAGE_STYLES) {
     // Set D: the root shows my downloads and bookmarks; settings and account went into the overflow menu.
     expect(await shownButtons(page)).toEqual(['my-downloads', 'bookmarks', 'overflowMenu']);
     await screen(page, `${style}.png`);
+    if (style !== 'dorv') return;
+    // The my-downloads button opens my downloads over the kiosk and closes it again.
+    const myDownloads = page.locator('.tq-tab-bar [data-key="my-downloads"]');
+    await myDownloads.click();
+    await expect(root.locator('> .delete-edition-view')).toBeVisible();
+    await expect(root.locator('> .news-rack-content')).toBeHidden();
+    await expect(myDownloads).toHaveClass(/\bselected\b/);
+    await screen(page, `${style}-my-downloads.png`);
+    await myDownloads.click();
+    await expect(root.locator('> .delete-edition-view')).toHaveCount(0);
+    await expect(root.locator('> .news-rack-content')).toBeVisible();
+    await expect(myDownloads).not.toHaveClass(/\bselected\b/);
   });
 }
 
