@@ -31,6 +31,7 @@ import { PushNotificationManger } from './services/push-notification-manager';
 import { analyticsRegistry } from './services/analytics-services';
 import { Facebook, Share } from './services/share';
 import { bookmarksController } from './account/bookmarks-controller';
+import { BookmarkFileManager } from './account/bookmark-file-manager';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
 import { SubscriberLoginDialog } from './account/subscriber-login-dialog';
 import { EditionInfoDialog } from './shelves/edition-info-dialog';
@@ -138,6 +139,7 @@ export function wireApp(): void {
     isNewsRackEnabled: () => AppModel.isNewsRackEnabled(),
     commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
     t,
+    migrateBookmarks: (issue) => void BookmarkFileManager.migrateBookmarks(issue),
   });
 
   // --- Kiosk: the app model, my downloads and the subscriber login (the other covering screens come
@@ -166,6 +168,8 @@ export function wireApp(): void {
 wireApp();
 // The platform implementation is chosen while the app loads.
 installPlatform();
+// The bookmarks document is read once the device is ready.
+void BookmarkFileManager.start();
 
 export const VantrelApp = new VantrelAppImpl();
 

@@ -20,7 +20,6 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'reader.createPage': 'HTML pages and full-screen ad pages',
   'reader.createPageScroller': 'the page scrollers of responsive editions',
   'reader.nativeAds': 'native ads',
-  'reader.migrateBookmarks': 'the bookmarks of an open edition',
   'reader.discardVideos': 'the videos of an open edition',
   'reader.discardFontChanges': 'the text size',
   'pages.widgets': 'HTML widgets in pages and blocks',
