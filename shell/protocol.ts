@@ -124,7 +124,7 @@ export interface ResultMessage {
   /** More answers follow for this call id. */
   keep: boolean;
 }
-/** A document event fired in the web view ("pause", "resume"). */
+/** A document event fired in the web view ("pause", "resume", "online", "offline", "backbutton"). */
 export interface EventMessage {
   t: 'event';
   name: string;
@@ -191,9 +191,14 @@ export interface PushMessage {
   foreground: boolean;
 }
 
+/** The device's back key (Android phones and tablets have one). */
+export interface BackKeyMessage {
+  t: 'backbutton';
+}
+
 export type WebviewInbound = ReadyMessage | ResultMessage | EventMessage | NotifyMessage;
 export type ScreenInbound = HelloMessage | ScreenCallMessage | CancelMessage | StateMessage | RecordMessage | WebviewMessage;
-export type ScreenOutbound = AnswerMessage | StateChangeMessage | PushMessage;
+export type ScreenOutbound = AnswerMessage | StateChangeMessage | PushMessage | BackKeyMessage;
 
 /** Failure record of the host's own services. */
 export interface ShellError {

@@ -108,6 +108,32 @@ describe('channel', () => {
     await Promise.all([screen.close(), webview.close()]);
   });
 
+  it('fires offline and online when the connection goes and comes, and the back key on Android only', async () => {
+    const events = async (os: 'ios' | 'android', device: string, steps: Array<Record<string, unknown>>) => {
+      const screen = await TestClient.screen(t.url, device, os);
+      const webview = await TestClient.webview(t.url, device, os);
+      await screen.next((m) => m.t === 'hello');
+      for (const step of steps) {
+        screen.send(step);
+        if (step.t === 'state') await screen.next((m) => m.t === 'state' && m.state.network === (step.state as { network: string }).network);
+      }
+      // A last state change marks the end: every event before it has arrived.
+      screen.send({ t: 'state', state: { keyboardVisible: true } });
+      await screen.next((m) => m.t === 'state' && m.state.keyboardVisible === true);
+      await webview.call('Connection', 'getInfo');
+      const names = webview.messages.filter((m) => m.t === 'event').map((m) => m.name);
+      await Promise.all([screen.close(), webview.close()]);
+      return names;
+    };
+    const network = (type: string) => ({ t: 'state', state: { network: type } });
+    expect(await events('android', 'dev2', [network('cellular'), network('none'), { t: 'backbutton' }, network('4g'), network('wifi')])).toEqual([
+      'offline',
+      'backbutton',
+      'online',
+    ]);
+    expect(await events('ios', 'dev3', [{ t: 'backbutton' }, network('none')])).toEqual(['offline']);
+  });
+
   it('hands visible parts to the screen and returns its answer', async () => {
     const webview = await TestClient.webview(t.url, 'dev1');
     const id = webview.callAsync('Notification', 'confirm', ['Delete?', 'Title', 'OK,Cancel']);

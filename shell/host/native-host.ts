@@ -476,6 +476,9 @@ export class NativeHost {
       device.updateState(checkStateChange(message.state));
     } else if (message.t === 'push' && typeof message.message === 'string') {
       device.emit('push', { message: message.message, foreground: message.foreground !== false });
+    } else if (message.t === 'backbutton' && device.os === 'android') {
+      // Only Android devices have a back key; the app hears it as the document event.
+      device.sendEvent('backbutton');
     }
   }
 

@@ -1,7 +1,9 @@
 // The bridge inside a device's web view: it runs before the app's own scripts, defines
 // `window.tessaryShell` (platform, the plugin call `exec`, the ready flag) and carries every call
 // over the channel to the native host. It fires the document events "deviceready" (once the
-// channel is up and the page has loaded), "pause" and "resume" (when the native side says so).
+// channel is up and the page has loaded), "pause" and "resume" (when the native side says so),
+// "online" and "offline" (when the device's connection comes and goes) and, on Android,
+// "backbutton" (the back key).
 import { MAX_CHANNEL_MESSAGE_BYTES } from '../protocol';
 import type {
   CallMessage,

@@ -337,6 +337,9 @@ function wirePanel(screen: DeviceScreen, control: ShellControl): void {
   $('fresh-install').addEventListener('click', () => control.freshInstall());
   $('restart-app').addEventListener('click', () => control.restartApp());
   $('pause-resume').addEventListener('click', () => (screen.state.paused ? control.resume() : control.pause()));
+  const back = $<HTMLButtonElement>('back-key');
+  back.hidden = screen.os !== 'android';
+  back.addEventListener('click', () => control.pressBack());
   $('rotate').addEventListener('click', () => {
     if (!control.rotate()) screen.services.toast('Rotation is locked');
   });
@@ -364,6 +367,8 @@ export interface ShellControl {
   setNetwork(type: ConnectionType): Promise<void>;
   setState(changes: Partial<DeviceState>): Promise<void>;
   rotate(angle?: number): boolean;
+  /** The back key (Android only): "backbutton" in the web view; false on iOS, which has none. */
+  pressBack(): boolean;
   sendPush(message: string, foreground?: boolean): void;
   dialogs(): ReturnType<ScreenServices['dialogs']>;
   answerDialog(choice?: number | string, input?: string): boolean;
@@ -395,6 +400,11 @@ function createControl(screen: DeviceScreen): ShellControl {
     setNetwork: (network) => setState({ network }),
     setState,
     rotate: (angle) => screen.rotate(angle),
+    pressBack: () => {
+      if (screen.os !== 'android') return false;
+      screen.send({ t: 'backbutton' });
+      return true;
+    },
     sendPush: (message, foreground = true) => screen.send({ t: 'push', message, foreground }),
     dialogs: () => screen.services.dialogs(),
     answerDialog: (choice, input) => screen.services.answerDialog(choice, input),

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import type { NativeDevice } from '../device';
 import type { NativeActionName, NativeServiceName } from '../../../src/core/native-calls';
 import type { NativeCall, ShellPlugin } from '../native-host';
+import { isOnline, type ConnectionType } from '../../protocol';
 
 const forward = (call: NativeCall) => call.forwardToScreen();
 
@@ -25,6 +26,16 @@ export const splashScreenPlugin: ShellPlugin<'SplashScreen'> = {
 export const connectionPlugin: ShellPlugin<'Connection'> = {
   service: 'Connection',
   actions: { getInfo: (call) => call.device.state.network },
+  // As the network-information plugin does: "offline" when the device loses its connection,
+  // "online" when it has one again (a change between connected kinds fires nothing).
+  setupDevice(device) {
+    let online = isOnline(device.state.network);
+    device.on('network', (type: ConnectionType) => {
+      if (isOnline(type) === online) return;
+      online = isOnline(type);
+      device.sendEvent(online ? 'online' : 'offline');
+    });
+  },
 };
 
 export const devicePlugin: ShellPlugin<'Device'> = {
