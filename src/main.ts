@@ -133,10 +133,14 @@ export function wireApp(): void {
     createLoginDialog: () => loginDialog((subscriptions) => AppModel.setPublisherSubscriptions(subscriptions)),
   });
 
-  // --- Reader: its toolbar, and the app model's rule, reports and translations. -----------------
+  // --- Reader: its toolbar, the bookmarks, the login, and the app model's rules, reports and -----
+  // translations.
   readerRegistry.use({
     readerToolbar: ToolbarController,
     isNewsRackEnabled: () => AppModel.isNewsRackEnabled(),
+    isLoginEnabled: () => AppModel.isLoginEnabled(),
+    settingsDisabledInEdition: () => SettingsModel.getDisableSettingsInEdition(),
+    showLoginDialog: () => loginDialog((subscriptions) => AppModel.setPublisherSubscriptions(subscriptions)).show(document.body),
     commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
     t,
     migrateBookmarks: (issue) => void BookmarkFileManager.migrateBookmarks(issue),

@@ -135,10 +135,14 @@ export interface AppEventPayloads {
   [EventTypes.UNIVERSAL_NATIVE_SHARE_EVENT]: { srcEvent?: unknown };
   [EventTypes.SLIDE_TAPPED_EVENT]: { kioskStyle?: string; slideData?: unknown };
   [EventTypes.ACTIVE_SLIDE_CHANGED_EVENT]: { kioskStyle?: string; activeSlideData?: unknown; prevActiveSlideData?: unknown };
-  // The native shell's own document events.
+  // The native shell's own document events: the device is ready, paused and resumed, lost its
+  // connection and has one again, and (Android) its back key was pressed.
   deviceready: object;
   pause: object;
   resume: object;
+  online: object;
+  offline: object;
+  backbutton: object;
 }
 
 /** The name of an app-wide (document) event that the payload map knows. */

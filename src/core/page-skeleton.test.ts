@@ -62,8 +62,10 @@ describe('the main page', () => {
     expect(describeChildren(app)).toEqual(['#toolbar', '#pageContentArea', '#slider-left', '#touchBlocker', '#modalPopupLayer', '#disqusBox']);
 
     const toolbar = doc.getElementById('toolbar')!;
-    expect(toolbar.className).toBe('toolbar');
-    expect(toolbar.style.display).toBe('none');
+    // Hidden at start, and invisible until the toolbar is bound; the page area starts at the top meanwhile.
+    expect(toolbar.className).toBe('toolbar tq-hidden');
+    expect(toolbar.style.visibility).toBe('hidden');
+    expect(doc.getElementById('pageContentArea')!.className).toBe('fullPageContentArea');
     expect(describeChildren(toolbar)).toEqual([
       '.preview-indicator', '.flex-title-container', '.back-button', '.kiosk-home-button', '.publication-name',
       '.settings-button', '.search-button', '.latest-button', '.change-font-button', '.comments-button',

@@ -14,7 +14,10 @@ import { defineServices } from '../core/registry';
 import { standIn } from '../core/stand-in';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { FontLoader } from '../layout/font-loader';
+import type { PopoverContent } from '../ui/popover-controller';
+import { BookmarkFileManager } from '../account/bookmark-file-manager';
 import type { AdPositionObject, AdRecord, ContentObject, IssueObject } from './content-objects';
+import { readerCore } from './reader-core';
 import type { NativeAdModelLike, NavigationContext, NavigationItem, NavigationPage, PageKind } from './navigation-model';
 
 /** The open issue as the parts around it see it (the `Issue` controller). */
@@ -31,6 +34,15 @@ export interface ReaderToolbarLike extends IssueToolbar {
   show?(): void;
   hide?(): void;
   startFrontPageAnimation?(): void;
+  /** Re-evaluates the buttons that need the network. */
+  refreshNavigationContext?(online: boolean): void;
+}
+
+/** The bookmarks of articles, as the toolbar and the pages ask them. */
+export interface ReaderBookmarks {
+  isPageBookmarked(issueId: unknown, articleId: unknown, inputArticleId?: unknown, inputIssueId?: unknown, pageIndex?: unknown): boolean;
+  /** The callback gets whether the article is bookmarked afterwards. */
+  toggleInteractiveBookmark(article: ContentObject, callback?: ((bookmarked: boolean) => void) | null, noDialog?: boolean): unknown;
 }
 
 /** The page toolbar of the edition's markup. */
@@ -81,10 +93,37 @@ export interface ReaderServices {
   readerToolbar: ReaderToolbarLike;
   pageToolbar: PageToolbarLike;
   articleToolbar: IssueToolbar;
-  /** Sharing follows the open issue. */
-  share: { setIssueController?(issue: IssueControllerRef | null): void };
-  /** The comment service (its forum name comes from the edition). */
-  comments: { reset?(shortName: unknown): void };
+  /** Sharing follows the open issue; it shows an article's comments and its e-paper. */
+  share: {
+    setIssueController?(issue: IssueControllerRef | null): void;
+    showComments?(content: ContentObject): void;
+    showEpaper?(content: ContentObject): void;
+  };
+  /** The comment service (its forum name comes from the edition); `enabled` when the build has one. */
+  comments: { reset?(shortName: unknown): void; enabled?(): boolean };
+  bookmarks: ReaderBookmarks;
+  /** The links list of a content object (a popover's content), or null. */
+  createLinksList(content: ContentObject, issue: IssueControllerRef | null): PopoverContent | null;
+  /** The in-edition search (a popover's content), or null. */
+  createSearchView(issue: IssueControllerRef): PopoverContent | null;
+  /** The text-size controls for a content object (a popover's content), or null. */
+  createFontControls(content: ContentObject): PopoverContent | null;
+  /** The text size in use and its unit ("em" or "px"), or null while there is no text-size control. */
+  getFontSize(): { size: number; unit: string } | null;
+  showSettingsDialog(): void;
+  /** A new subscriber login dialog, shown in the app's root element. */
+  showLoginDialog(): void;
+  isLoginEnabled(): boolean;
+  /** The user switched the settings off inside editions. */
+  settingsDisabledInEdition(): boolean;
+  showStaticLiveNews(): void;
+  /** The browser preview fell back to its built-in sample edition. */
+  isBuiltInIssue(): boolean;
+  /** Settled once the native start-up information is known. */
+  deviceInfoKnown(): Promise<unknown>;
+  isAndroid(): boolean;
+  /** Closes the reader's dialogs and dismisses every popup. */
+  closeDialogs(): void;
   /** The reader of the live-content widgets of the issue's sections. */
   createLiveContentReader(issue: IssueControllerRef): Disposable | null;
   /** A section navigator by the edition's navigator id, or null when the build has none of that kind. */
@@ -129,8 +168,22 @@ export const readerRegistry = defineServices<ReaderServices>('reader', () => ({
   readerToolbar: standIn('reader toolbar', { setIssueController: nothing, setNavigationContext: nothing, show: nothing, hide: nothing, startFrontPageAnimation: nothing }),
   pageToolbar: standIn('page toolbar', { enable: nothing, setIssueController: nothing, setNavigationContext: nothing }),
   articleToolbar: standIn('article toolbar', { setIssueController: nothing, setNavigationContext: nothing }),
-  share: standIn('sharing of articles', { setIssueController: nothing }),
-  comments: standIn('comments', { reset: nothing }),
+  share: standIn('sharing of articles', { setIssueController: nothing, showComments: nothing, showEpaper: nothing }),
+  comments: standIn('comments', { reset: nothing, enabled: () => false }),
+  bookmarks: BookmarkFileManager,
+  createLinksList: standIn('the links list', () => null),
+  createSearchView: standIn('in-edition search', () => null),
+  createFontControls: standIn('text size', () => null),
+  getFontSize: standIn('text size', () => null),
+  showSettingsDialog: standIn('settings dialog', nothing),
+  showLoginDialog: standIn('subscriber login dialog', nothing),
+  isLoginEnabled: standIn('login rule of the app model', () => false),
+  settingsDisabledInEdition: standIn('settings model', () => false),
+  showStaticLiveNews: standIn('static live-news page', nothing),
+  isBuiltInIssue: () => vantrelPlugin.isBuiltInIssue(),
+  deviceInfoKnown: () => Device.getDeviceInfoPromise(),
+  isAndroid: () => configuration.isAndroid(),
+  closeDialogs: () => readerCore.ui.closeDialogs(),
   createLiveContentReader: standIn('live-content widgets', () => null),
   createNavigator: standIn('section navigators', () => null),
   createSliderMenu: standIn('slider menu', () => null),
