@@ -149,6 +149,8 @@ export function templateOptions(c: ConfigurationRecord, style: string = KIOSK_ST
     },
     bootstrap_enabled: true,
     bookmarks_enabled: true,
+    // The reader toolbar: the defaults, and a bookmark toggle on article pages.
+    article_view_toolbar_options: [{ bookmarks_button_enabled: true }],
     showEditionInfoBeforeDownload: false,
     'kiosk-portrait-only-on-phones': true,
     'kiosk-past-edition-template': 'dorv_edition',

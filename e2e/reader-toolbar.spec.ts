@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+
+// The reader toolbar in the running app on the device page: open the sample template edition from
+// its tile, read an article, bookmark it with the toolbar, restart the app and find it still
+// bookmarked, with the bookmarks file in the device's storage folder; the network going away
+// hides the buttons that need it; Android's back key leads back.
+
+test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
+
+const TILE = '.news-rack-root .edition-icon-wrapper';
+const created: string[] = [];
+test.afterEach(async ({ request }) => {
+  for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
+});
+
+async function startDevice(page: Page, os: 'ios' | 'android', form: 'phone' | 'tablet'): Promise<{ id: string; webView: Frame }> {
+  const id = `e2eToolbar${os}${form}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  created.push(id);
+  await page.goto(`/shell/?device=${id}&os=${os}&form=${form}&splash=off`);
+  await page.waitForFunction(() => !!window.shellControl);
+  await page.evaluate(() => window.shellControl!.whenReady());
+  const webView = page.frame({ name: 'webview' })!;
+  await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
+  return { id, webView };
+}
+
+/** Downloads the sample template edition with a tap on its tile, and opens it with another. */
+async function openEdition(webView: Frame): Promise<void> {
+  const tile = webView.locator(TILE).first();
+  const trigger = tile.locator('.edition-action-trigger');
+  const download = tile.locator('.action-indicator.download').first();
+  const viewable = async () => /viewable/.test((await tile.getAttribute('class')) ?? '');
+  await expect.poll(async () => (await viewable()) || (await download.isVisible()), { timeout: 20_000 }).toBe(true);
+  if (!(await viewable())) {
+    await trigger.tap({ position: { x: 40, y: 40 } });
+    await expect(tile).toHaveClass(/viewable/, { timeout: 30_000 });
+  }
+  await trigger.tap({ position: { x: 40, y: 40 } });
+  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
+  await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+}
+
+/** A tap on the front page's lead story opens its article. */
+async function openLeadArticle(webView: Frame): Promise<void> {
+  await webView.locator('.page-template.front-page .front-block .article-link').first().tap();
+  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.article-page')).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+}
+
+async function storageRoot(request: APIRequestContext, id: string): Promise<string> {
+  const device = await (await request.get(`/__shell/devices/${id}`)).json();
+  return String(device.rootPath);
+}
+
+const toolbar = (webView: Frame) => webView.locator('#toolbar');
+
+/**
+ * Goes back until the kiosk shows, and answers the back button's title before each step (the
+ * empty text where it leads to the kiosk, which it then also marks with "to-newsrack").
+ */
+async function backToKiosk(webView: Frame, press: () => Promise<unknown>): Promise<string[]> {
+  const titles: string[] = [];
+  const kiosk = webView.locator('#pageContentArea > .news-rack-root');
+  const back = webView.locator('#toolbar > .back-button');
+  for (let step = 0; step < 5 && (await kiosk.count()) === 0; step++) {
+    await expect(back).toBeVisible();
+    const title = (await back.locator('.title').textContent()) ?? '';
+    titles.push(title);
+    if (title === '') await expect(back).toHaveClass(/to-newsrack/);
+    const page = await webView.evaluate(() => document.querySelector('#pagesContainer > .issue-view > .page-template')?.className ?? '');
+    await press();
+    await expect
+      .poll(async () => (await kiosk.count()) > 0 || (await webView.evaluate(() => document.querySelector('#pagesContainer > .issue-view > .page-template')?.className ?? '')) !== page)
+      .toBe(true);
+    await expect(webView.locator('#touchBlocker')).toBeHidden();
+  }
+  await expect(kiosk).toHaveCount(1);
+  return titles;
+}
+const shownButtons = (webView: Frame) =>
+  webView.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('#toolbar > *'))
+      .filter((e) => getComputedStyle(e).display !== 'none')
+      .map((e) => e.classList[0]),
+  );
+
+test('on an iPhone: the toolbar follows the pages, bookmarks an article into the storage folder, and the bookmark survives a restart', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const { id, webView } = await startDevice(page, 'ios', 'phone');
+
+  // The kiosk hides the toolbar; the page area starts at the top of the screen.
+  await expect(toolbar(webView)).toHaveClass(/tq-hidden/);
+  await expect(webView.locator('#pageContentArea')).toHaveClass(/fullPageContentArea/);
+  await openEdition(webView);
+
+  // The front page: the toolbar shows over the pages, its back button leads to the kiosk.
+  await expect(toolbar(webView)).toBeVisible();
+  await expect(toolbar(webView)).toHaveClass(/section/);
+  await expect(toolbar(webView)).toHaveClass(/front-page/);
+  await expect(webView.locator('#pageContentArea')).not.toHaveClass(/fullPageContentArea/);
+  const bar = (await toolbar(webView).boundingBox())!;
+  const area = (await webView.locator('#pageContentArea').boundingBox())!;
+  expect(area.y).toBe(bar.y + bar.height);
+  await expect(webView.locator('#toolbar > .back-button.to-newsrack')).toBeVisible();
+  expect(await shownButtons(webView)).toEqual(['flex-title-container', 'back-button', 'settings-button', 'search-button', 'weblink-button']);
+
+  // An article: the back button names its section; the bookmark button is there, not yet marked.
+  await openLeadArticle(webView);
+  await expect(toolbar(webView)).toHaveClass(/article/);
+  const back = webView.locator('#toolbar > .back-button');
+  await expect(back).not.toHaveClass(/to-newsrack/);
+  await expect(back.locator('.title')).toHaveText('News');
+  const bookmark = webView.locator('#toolbar > .bookmarks-button');
+  await expect(bookmark).toBeVisible();
+  await expect(bookmark).not.toHaveClass(/isBookmarked/);
+  await page.screenshot({ path: test.info().outputPath('toolbar-iphone-article.png') });
+
+  // A tap bookmarks the article: the button is marked and the file in app storage holds it.
+  await bookmark.tap();
+  await expect(bookmark).toHaveClass(/isBookmarked/);
+  const file = path.join(await storageRoot(request, id), 'Library', 'Application Support', 'bookmarks.json');
+  await expect.poll(() => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null)).toMatchObject({
+    editions: [{ id: '1000', inputId: '51000', version: 1, pages: [{ page: 4711, kioskTitle: 'Harbour bridge reopens after two years of repairs', section: 'News', isBookmarked: 0 }] }],
+  });
+  const record = JSON.parse(fs.readFileSync(file, 'utf8')).editions[0].pages[0];
+  expect(Object.keys(record)).toEqual(['editionId', 'editionInputId', 'editionName', 'isBookmarked', 'kioskTitle', 'subtitle', 'authorByline', 'section', 'summary', 'text', 'page', 'thumbnail']);
+  await page.screenshot({ path: test.info().outputPath('toolbar-iphone-bookmarked.png') });
+
+  // The back button goes up, page by page, each time naming where it leads, and last to the kiosk,
+  // which hides the toolbar again.
+  expect(await backToKiosk(webView, () => back.tap())).toEqual(['News', 'Front page', '']);
+  await expect(toolbar(webView)).toBeHidden();
+  // The kiosk knows there are bookmarks.
+  await expect(webView.locator('.news-rack-root')).toHaveClass(/bookmarksthere/);
+
+  // A restart of the app: the article is still bookmarked.
+  await page.evaluate(() => window.shellControl!.restartApp());
+  await page.evaluate(() => window.shellControl!.whenReady());
+  const again = page.frame({ name: 'webview' })!;
+  await expect(again.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
+  await expect(again.locator('.news-rack-root')).toHaveClass(/bookmarksthere/);
+  await openEdition(again);
+  await openLeadArticle(again);
+  await expect(again.locator('#toolbar > .bookmarks-button')).toHaveClass(/isBookmarked/);
+  // A second tap removes it, and the file keeps the edition's entry with no pages.
+  await again.locator('#toolbar > .bookmarks-button').tap();
+  await expect(again.locator('#toolbar > .bookmarks-button')).not.toHaveClass(/isBookmarked/);
+  await expect.poll(() => JSON.parse(fs.readFileSync(file, 'utf8')).editions[0].pages).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('on an Android tablet: offline hides the network buttons, online brings them back, the back key leads up and to the kiosk', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const { id, webView } = await startDevice(page, 'android', 'tablet');
+  await openEdition(webView);
+  await openLeadArticle(webView);
+  // The sample articles have no online address: of the buttons that need the network, the web link shows.
+  const networked = ['weblink-button'];
+  await expect.poll(() => shownButtons(webView)).toEqual(expect.arrayContaining(networked));
+  await page.screenshot({ path: test.info().outputPath('toolbar-android-tablet-article.png') });
+
+  await page.evaluate(() => window.shellControl!.setNetwork('none'));
+  await expect.poll(async () => (await shownButtons(webView)).filter((b) => networked.includes(b!))).toEqual([]);
+  await page.evaluate(() => window.shellControl!.setNetwork('wifi'));
+  await expect.poll(() => shownButtons(webView)).toEqual(expect.arrayContaining(networked));
+
+  // The bookmark goes to the Android place of the file.
+  await webView.locator('#toolbar > .bookmarks-button').tap();
+  await expect(webView.locator('#toolbar > .bookmarks-button')).toHaveClass(/isBookmarked/);
+  const file = path.join(await storageRoot(request, id), 'editions', 'bookmark', 'bookmarks.json');
+  await expect.poll(() => fs.existsSync(file) && JSON.parse(fs.readFileSync(file, 'utf8')).editions[0].pages.length).toBe(1);
+
+  // The back key: up page by page, and last to the kiosk.
+  expect(await backToKiosk(webView, () => page.evaluate(() => void window.shellControl!.pressBack()))).toEqual(['News', 'Front page', '']);
+  await expect(toolbar(webView)).toBeHidden();
+  expect(errors).toEqual([]);
+});
