@@ -182,3 +182,57 @@ test('on an Android tablet: offline hides the network buttons, online brings the
   await expect(toolbar(webView)).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test("an edition with its own toolbar: the reader's toolbar stays hidden, the edition's gets the build's web link and leads back", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const { webView } = await startDevice(page, 'ios', 'phone');
+  const server = await webView.evaluate(async () => (await import('/src/content/settings-model.ts' as string)).SettingsModel.getServerUrl() as string);
+  const serverUrl = server.replace(/\/?$/, '/');
+  // Unlisted, so that the kiosks of the tests beside this one stay as they are.
+  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind: 'template-own-toolbar', unlisted: true } })).json();
+  expect(added.ok).toBe(true);
+  try {
+    await webView.evaluate(async (record) => {
+      const { EditionModel } = await import('/src/content/edition-model.ts' as string);
+      const edition = new EditionModel();
+      edition.update(record);
+      (window as any).e2eOwnToolbar = edition;
+      edition.download();
+    }, added.record);
+    await expect.poll(() => webView.evaluate(() => (window as any).e2eOwnToolbar.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
+    await webView.evaluate(async () => {
+      const { VantrelApp } = await import('/src/main.ts' as string);
+      VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eOwnToolbar });
+    });
+    const front = webView.locator('#pagesContainer > .issue-view > .page-template.front-page');
+    await expect(front).toBeVisible();
+    await expect(webView.locator('#touchBlocker')).toBeHidden();
+    // The reader's toolbar is hidden; the pages start at the top, under the edition's toolbar.
+    await expect(toolbar(webView)).toHaveClass(/tq-hidden/);
+    await expect(toolbar(webView)).toBeHidden();
+    await expect(webView.locator('#pageContentArea')).toHaveClass(/fullPageContentArea/);
+    const own = front.locator('.dynamic-toolbar');
+    await expect(own).toBeVisible();
+    expect(await own.evaluate((bar) => Array.from(bar.children).map((e) => e.className))).toEqual([
+      'back-button',
+      'dynamic-toolbar-change-font-button',
+      'weblink-button',
+      'epaper-button',
+    ]);
+    // Not an all-in-one article, no e-paper: those two buttons are hidden.
+    await expect(own.locator('.dynamic-toolbar-change-font-button')).toBeHidden();
+    await expect(own.locator('.epaper-button')).toBeHidden();
+    await openLeadArticle(webView);
+    const article = webView.locator('#pagesContainer > .issue-view > .page-template.article-page');
+    await page.screenshot({ path: test.info().outputPath('own-toolbar-article.png') });
+    // The edition's back button leads up to the article's section.
+    await article.locator('.dynamic-toolbar .back-button').tap();
+    await expect(article).toHaveCount(0);
+    await expect(webView.locator('#pagesContainer > .issue-view > .page-template.section-page')).toBeVisible();
+    expect(errors).toEqual([]);
+  } finally {
+    await request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } });
+  }
+});

@@ -40,6 +40,8 @@ import { shelfRegistry } from './shelves/shelf-services';
 import { Issue, type IssueEdition } from './reader/issue';
 import { readerRegistry } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
+import { PageToolbarController } from './reader/page-toolbar-controller';
+import { pagePartsRegistry } from './reader/page-parts';
 import { VideoManager } from './reader/video-manager';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
 import { kioskRegistry } from './kiosk/kiosk-services';
@@ -137,6 +139,7 @@ export function wireApp(): void {
   // translations.
   readerRegistry.use({
     readerToolbar: ToolbarController,
+    pageToolbar: PageToolbarController,
     isNewsRackEnabled: () => AppModel.isNewsRackEnabled(),
     isLoginEnabled: () => AppModel.isLoginEnabled(),
     settingsDisabledInEdition: () => SettingsModel.getDisableSettingsInEdition(),
@@ -145,6 +148,9 @@ export function wireApp(): void {
     t,
     migrateBookmarks: (issue) => void BookmarkFileManager.migrateBookmarks(issue),
   });
+
+  // --- Template pages: the edition's own toolbar follows the page while it is active. -----------
+  pagePartsRegistry.use({ pageToolbar: PageToolbarController });
 
   // --- Kiosk: the app model, my downloads and the subscriber login (the other covering screens come
   // as they are built). -----------------------------------------------------------------------------

@@ -20,10 +20,31 @@ export interface TemplateVariant {
   markup?: MarkupStyle;
   /** Templates that try to reach the app's objects, clobber them and never finish. */
   hostile?: boolean;
+  /** The pages bring their own toolbar, and the reader's built-in one is switched off. */
+  ownToolbar?: boolean;
+}
+
+/** The edition's own toolbar, over the top of each page. */
+const OWN_TOOLBAR = `<div class="dynamic-toolbar" style="position: absolute; left: 0; right: 0; top: 0; height: 48px; z-index: 5; background: #20303c; color: #fff; font: 16px 'Liberation Sans', sans-serif; line-height: 48px">
+    <span class="back-button" style="display: inline-block; padding: 0 16px">&#8249; Back</span>
+    <span class="dynamic-toolbar-change-font-button" style="display: inline-block; padding: 0 12px">Aa</span>
+    <span class="epaper-button" style="display: inline-block; padding: 0 12px">E-paper</span>
+  </div>`;
+
+/** Puts the edition's toolbar first into every page template (front, section and article pages). */
+function withOwnToolbar(templates: Record<string, string>): Record<string, string> {
+  const out = { ...templates };
+  for (const name of Object.keys(out)) {
+    if (!/^(front|section|article)_(portrait|landscape)$/.test(name)) continue;
+    const end = out[name].indexOf('>') + 1;
+    out[name] = `${out[name].slice(0, end)}\n  ${OWN_TOOLBAR}${out[name].slice(end)}`;
+  }
+  return out;
 }
 
 function stringTemplatesOf(variant: TemplateVariant): Record<string, string> {
   const good = goodStringTemplates(variant.markup);
+  if (variant.ownToolbar) return withOwnToolbar(good);
   return variant.hostile ? hostileStringTemplates(good) : good;
 }
 
@@ -197,7 +218,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
         is_in_navigation: true,
         articles: stories.filter((s) => s.section === name).map((s) => ({ id: s.key, thumbnail: imageKey(s) })),
       })),
-      use_builtin_toolbar: true,
+      use_builtin_toolbar: !variant.ownToolbar,
       horizontal_article_scrolling: false,
     },
     supported_orientations: { portrait: true, landscape: true },
@@ -288,4 +309,6 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   // Another publisher's edition: its sheet places pages, regions and blocks by generic class names.
   'template-generic-classes': templateEdition({ templatesJson: true, markup: 'generic' }),
   'template-hostile': templateEdition({ templatesJson: true, hostile: true }),
+  // An edition that brings its own page toolbar instead of the reader's.
+  'template-own-toolbar': templateEdition({ templatesJson: true, ownToolbar: true }),
 };
