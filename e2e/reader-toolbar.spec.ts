@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { startDevice as openDevice } from './phone-support';
 
 // The reader toolbar in the running app on the device page: open the sample template edition from
 // its tile, read an article, bookmark it with the toolbar, restart the app and find it still
@@ -15,15 +16,10 @@ test.afterEach(async ({ request }) => {
   for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
 });
 
-async function startDevice(page: Page, os: 'ios' | 'android', form: 'phone' | 'tablet'): Promise<{ id: string; webView: Frame }> {
-  const id = `e2eToolbar${os}${form}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  created.push(id);
-  await page.goto(`/shell/?device=${id}&os=${os}&form=${form}&splash=off`);
-  await page.waitForFunction(() => !!window.shellControl);
-  await page.evaluate(() => window.shellControl!.whenReady());
-  const webView = page.frame({ name: 'webview' })!;
-  await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
-  return { id, webView };
+async function startDevice(page: Page, os: 'ios' | 'android', form: 'phone' | 'tablet'): Promise<{ id: string; webView: Frame; serverUrl: string }> {
+  const device = await openDevice(page, `e2eToolbar${os}${form}`, os, form);
+  created.push(device.id);
+  return device;
 }
 
 /** Downloads the sample template edition with a tap on its tile, and opens it with another. */
@@ -187,9 +183,7 @@ test("an edition with its own toolbar: the reader's toolbar stays hidden, the ed
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const { webView } = await startDevice(page, 'ios', 'phone');
-  const server = await webView.evaluate(async () => (await import('/src/content/settings-model.ts' as string)).SettingsModel.getServerUrl() as string);
-  const serverUrl = server.replace(/\/?$/, '/');
+  const { webView, serverUrl } = await startDevice(page, 'ios', 'phone');
   // Unlisted, so that the kiosks of the tests beside this one stay as they are.
   const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind: 'template-own-toolbar', unlisted: true } })).json();
   expect(added.ok).toBe(true);

@@ -211,6 +211,15 @@ interface ReadOutcome {
 
 export type ToggleCallback = (bookmarked: boolean, written: boolean) => void;
 
+/** Calls the caller back; what the callback throws is logged and stays there. */
+function notify(callback: ToggleCallback | null | undefined, bookmarked: boolean, written: boolean): void {
+  try {
+    callback?.(bookmarked, written);
+  } catch (error) {
+    log.error(`A bookmark callback failed: ${(error as Error)?.message ?? error}`);
+  }
+}
+
 export class BookmarkFileManagerImpl {
   readonly jsonFileName = 'bookmarks.json';
   /** The document last read or written. */
@@ -437,18 +446,22 @@ export class BookmarkFileManagerImpl {
       const issue = article.issue ?? {};
       const wasBookmarked = this.holdsArticle(read.document, issue, article, key);
       if (!read.safeToReplace) {
-        callback?.(wasBookmarked, false);
+        notify(callback, wasBookmarked, false);
         return { bookmarked: wasBookmarked, written: false };
       }
       const { document, added, total } = this.toggled(read.document, issue, article, record);
       const written = await this.writeDocument(this.jsonFilePath, document);
       const bookmarked = written ? added : !added;
       if (written) log.info(`${added ? 'Bookmark added: ' : 'Bookmark removed: '}${String(key)}`);
-      callback?.(bookmarked, written);
+      notify(callback, bookmarked, written);
       if (written && added && noDialog !== true && this.services.shouldShowBookmarkConfirmDialog()) {
         this.confirmAdd(article, record, total, callback ?? null);
       }
       return { bookmarked, written };
+    }).catch((error: unknown) => {
+      // A failure before anything was written: logged, and the caller is not called back.
+      log.error(`The bookmark could not be toggled: ${(error as Error)?.message ?? error}`);
+      return { bookmarked: false, written: false };
     });
   }
 
@@ -535,7 +548,7 @@ export class BookmarkFileManagerImpl {
       isUpdate: false,
     };
     this.services.showBookmarkConfirmDialog(data, () => {
-      this.toggleInteractiveBookmark(article, null, true).then(() => callback?.(false, true));
+      this.toggleInteractiveBookmark(article, null, true).then(() => notify(callback, false, true));
     });
   }
 
@@ -569,6 +582,9 @@ export class BookmarkFileManagerImpl {
       }
       entry.version = 1;
       return this.writeDocument(this.jsonFilePath, document);
+    }).catch((error: unknown) => {
+      log.error(`The bookmarks of the issue could not be migrated: ${(error as Error)?.message ?? error}`);
+      return false;
     });
   }
 
