@@ -10,6 +10,7 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'kiosk.showSettingsDialog': 'the settings dialog',
   'kiosk.settingsController': "the settings dialog's closing, which the kiosk hears",
   'kiosk.showStaticLiveNews': 'the static live-news page',
+  'account.showBookmarkConfirmDialog': 'the bookmark confirm dialog',
   'reader.articleToolbar': "the article toolbar of an edition's markup",
   'reader.share': 'sharing of articles',
   'reader.comments': 'comments on articles',

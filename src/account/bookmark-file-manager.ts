@@ -8,131 +8,34 @@
 // one turn, or a toggle and a delete of the bookmarks screen, both land. A write reports back
 // once the text is stored; a failed write leaves the stored document and `cachedJson` as they
 // were. A document that no longer parses is kept as a side copy before anything replaces it.
-import { configuration } from '../core/configuration';
-import { Device } from '../core/device';
-import { getAppStorageRoot } from '../core/app-storage';
 import { Logger, LogLevel } from '../core/logger';
-import { nativeExec } from '../core/native-bridge';
-import { Utils, inertText } from '../core/utils';
-import { AppModel } from '../content/app-model';
-import { SettingsModel } from '../content/settings-model';
+import { inertText } from '../core/utils';
+import { accountServices, type BookmarkFileServices } from './account-services';
+import type {
+  BookmarkArticle,
+  BookmarkConfirmData,
+  BookmarkEditionEntry,
+  BookmarkEditionModel,
+  BookmarkId,
+  BookmarkIssue,
+  BookmarkPageRecord,
+  BookmarksDocument,
+} from './bookmark-records';
 import { BookmarksFileError, DeviceBookmarksStorage, LocalBookmarksStorage, type BookmarksStorage } from './bookmarks-storage';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'BookmarkFileManager: ' });
 
-export type BookmarkId = string | number;
-
-/** One bookmarked page. The app writes article records; the e-paper viewer writes PDF records. */
-export interface BookmarkPageRecord {
-  editionId?: unknown;
-  editionInputId?: unknown;
-  editionName?: string;
-  isBookmarked?: number;
-  kioskTitle?: string;
-  subtitle?: string;
-  authorByline?: string;
-  section?: string;
-  summary?: string;
-  text?: string;
-  /** The article's input id (its id when it has none); a PDF record's page label. */
-  page?: unknown;
-  /** PDF records: the page's index, -1 for none. */
-  pageIndex?: unknown;
-  pageNumber?: unknown;
-  thumbnail?: string;
-  [member: string]: unknown;
-}
-
-export interface BookmarkEditionEntry {
-  id?: unknown;
-  inputId?: unknown;
-  version?: number;
-  pages?: BookmarkPageRecord[];
-  [member: string]: unknown;
-}
-
-export interface BookmarksDocument {
-  editions?: BookmarkEditionEntry[];
-  [member: string]: unknown;
-}
-
-/** The issue as the bookmarks see it (the decorated issue record of the open edition). */
-export interface BookmarkIssue {
-  id?: unknown;
-  input_issue_id?: unknown;
-  title?: unknown;
-  articles?: Record<string, BookmarkArticle> | null;
-}
-
-/** An article of the open edition. */
-export interface BookmarkArticle {
-  id?: unknown;
-  input_article_id?: unknown;
-  title?: unknown;
-  subtitle?: unknown;
-  article_summary?: unknown;
-  plainText?: unknown;
-  issue?: BookmarkIssue | null;
-  getByline?(index: number): string;
-  getSectionName?(): string;
-}
-
-/** What the toggle needs of an edition model of the app. */
-export interface BookmarkEditionModel {
-  getId(): unknown;
-  getOutputEditionId?(): unknown;
-  isPdf?(): boolean;
-  isViewable?(): boolean;
-  getPdfFileResource?(): { getRelativeStoragePath?(): unknown } | null;
-  getPubDateFormatString?(): string;
-  getFormattedEditionDate?(format?: string): string | undefined;
-  getTopArticles?(): Array<{ imageUrl?: string }> | null;
-}
-
-/** What the bookmark confirm dialog is given after an add. */
-export interface BookmarkConfirmData {
-  total_bookmarks: number;
-  bookmark: BookmarkPageRecord;
-  thumbnailPath: string;
-  date: string;
-  isUpdate: boolean;
-}
-
-/** The parts of the app the manager asks; the app's own by default. */
-export interface BookmarkFileServices {
-  isNativeShell(): boolean;
-  isIOS(): boolean;
-  deviceReady(): Promise<void>;
-  /** The absolute path of app storage on the device; null when the shell cannot tell. */
-  storageRootPath(): Promise<string | null>;
-  /** Asks the shell to make sure the file exists (no answer is awaited). */
-  createFileAtPath(folder: string, name: string): void;
-  getEditionModels(): readonly BookmarkEditionModel[];
-  getEditionModelFromIssueId(id: unknown): BookmarkEditionModel | undefined;
-  /** The first publication's interactive sample edition, when there is one. */
-  firstInteractiveSampleEdition(): BookmarkEditionModel | null;
-  shouldShowBookmarkConfirmDialog(): boolean;
-  templateOption(path: string, fallback: unknown): unknown;
-  /** The bookmark confirm dialog with its undo action. */
-  showBookmarkConfirmDialog(data: BookmarkConfirmData, undo: () => void): void;
-}
-
-/** The app's own parts. The confirm dialog comes with the bookmarks screens. */
-export function defaultBookmarkFileServices(): BookmarkFileServices {
-  return {
-    isNativeShell: () => configuration.isNativeShellPlatform(),
-    isIOS: () => configuration.isIOS(),
-    deviceReady: () => Device.getDeviceReadyPromise(),
-    storageRootPath: async () => (await getAppStorageRoot())?.rootPath ?? null,
-    createFileAtPath: (folder, name) => nativeExec('VantrelPlugin', 'createFileAtPath', [folder, name]),
-    getEditionModels: () => AppModel.getEditionModels() as readonly BookmarkEditionModel[],
-    getEditionModelFromIssueId: (id) => Utils.getEditionModelFromIssueId(id) as BookmarkEditionModel | undefined,
-    firstInteractiveSampleEdition: () => (AppModel.getPublications()[0]?.getInteractiveSampleEdition() ?? null) as BookmarkEditionModel | null,
-    shouldShowBookmarkConfirmDialog: () => SettingsModel.shouldShowBookmarkConfirmDialog(),
-    templateOption: (path, fallback) => Utils.getTemplateOption(path, fallback),
-    showBookmarkConfirmDialog: () => log.info('The bookmark confirm dialog is not available.'),
-  };
-}
+export type {
+  BookmarkArticle,
+  BookmarkConfirmData,
+  BookmarkEditionEntry,
+  BookmarkEditionModel,
+  BookmarkId,
+  BookmarkIssue,
+  BookmarkPageRecord,
+  BookmarksDocument,
+} from './bookmark-records';
+export type { BookmarkFileServices } from './account-services';
 
 // --- ids --------------------------------------------------------------------------------------
 
@@ -233,7 +136,7 @@ export class BookmarkFileManagerImpl {
   private settleFolder!: (relative: string | null) => void;
   private clock: () => number = () => Date.now();
 
-  constructor(readonly services: BookmarkFileServices = defaultBookmarkFileServices()) {
+  constructor(readonly services: BookmarkFileServices = accountServices) {
     this.folderKnown = new Promise((resolve) => (this.settleFolder = resolve));
   }
 
