@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BookmarkFileManagerImpl,
-  pageRecordOf,
-  sameId,
-  type BookmarkArticle,
-  type BookmarkFileServices,
-  type BookmarkIssue,
-  type BookmarksDocument,
-} from './bookmark-file-manager';
+import type { BookmarkFileServices } from './account-services';
+import { BookmarkFileManagerImpl, pageRecordOf, sameId } from './bookmark-file-manager';
+import type { BookmarkArticle, BookmarkIssue, BookmarksDocument } from './bookmark-records';
 import { BOOKMARKS_STORAGE_KEY } from './bookmarks-storage';
 import { installFakeShell, type FakeShell } from '../core/testing/fake-shell';
 

@@ -25,17 +25,6 @@ import { BookmarksFileError, DeviceBookmarksStorage, LocalBookmarksStorage, type
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'BookmarkFileManager: ' });
 
-export type {
-  BookmarkArticle,
-  BookmarkConfirmData,
-  BookmarkEditionEntry,
-  BookmarkEditionModel,
-  BookmarkId,
-  BookmarkIssue,
-  BookmarkPageRecord,
-  BookmarksDocument,
-} from './bookmark-records';
-export type { BookmarkFileServices } from './account-services';
 
 // --- ids --------------------------------------------------------------------------------------
 
