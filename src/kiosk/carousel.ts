@@ -15,6 +15,7 @@ export const CarouselClasses = {
   SLIDE: 'swiper-slide',
   ACTIVE_SLIDE: 'swiper-slide-active',
   PAGINATION: 'swiper-pagination',
+  BULLET: 'swiper-pagination-bullet',
 } as const;
 
 export interface CarouselSettings {
@@ -27,6 +28,8 @@ export interface CarouselSettings {
   loop?: boolean;
   /** The page-dot element, or a selector looked up inside the carousel element. */
   pagination?: HTMLElement | string | null;
+  /** The markup of one page dot (its position, the carousel's dot class); default: a plain dot. */
+  renderBullet?: ((index: number, className: string) => string) | null;
   /** Previous and next buttons (elements or selectors inside the carousel element). */
   navigation?: { prevEl: HTMLElement | string; nextEl: HTMLElement | string } | null;
   mousewheel?: boolean;
@@ -93,7 +96,11 @@ export function swiperOptions(element: HTMLElement, settings: CarouselSettings):
     autoplay: settings.autoplay ? { delay: settings.autoplay.delay, disableOnInteraction: settings.autoplay.disableOnInteraction } : false,
   };
   const dots = settings.pagination ? resolve(element, settings.pagination) : null;
-  if (dots) options.pagination = { el: dots, clickable: true };
+  if (dots) {
+    options.pagination = { el: dots, clickable: true };
+    const render = settings.renderBullet;
+    if (render) options.pagination.renderBullet = (index, className) => render(index, className);
+  }
   if (settings.navigation) {
     const prevEl = resolve(element, settings.navigation.prevEl);
     const nextEl = resolve(element, settings.navigation.nextEl);
