@@ -17,8 +17,11 @@ import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AbstractEditionModel } from '../content/edition-model';
 import type { AbstractKiosk, KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
+import { EditionsCoverFlowKiosk } from '../shelves/editions-cover-flow-kiosk';
+import { EditionsGridKiosk, EditionsListKiosk, ScrollableEditionGridKiosk } from '../shelves/editions-grid-kiosks';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
 import { Library } from '../shelves/library';
+import { SwipeEditionsListKiosk } from '../shelves/swipe-editions-list-kiosk';
 import { ButtonController } from '../ui/button-controller';
 import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
 import type { Popover } from '../ui/list-popover';
@@ -218,9 +221,7 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
       button.addEventListener(ButtonController.TAP, () => this.navigation.onViewButton(button));
     }
     // No cover flow on old Android systems.
-    if (this.coverFlowMinimum !== null && configuration.isAndroid() && Device.getAndroidSdkVersion() < this.coverFlowMinimum) {
-      this.tabBar?.getButton('coverFlowView')?.hide();
-    }
+    if (this.isCoverFlowUnsupported()) this.tabBar?.getButton('coverFlowView')?.hide();
     // The kinds of the build, in its order.
     const views = Array.isArray(kiosk.views) ? kiosk.views : [];
     for (const type of views) if (typeof type === 'string') this.buildKind(type);
@@ -428,6 +429,11 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     }
   }
 
+  /** No cover flow on Android systems below the build's minimum. */
+  private isCoverFlowUnsupported(): boolean {
+    return this.coverFlowMinimum !== null && configuration.isAndroid() && Device.getAndroidSdkVersion() < this.coverFlowMinimum;
+  }
+
   /** The kind of a view type, or null for a type this build cannot show. */
   protected createKind(type: string, container: HTMLElement | null): AbstractKiosk | null {
     switch (type) {
@@ -438,6 +444,16 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
         library.addEventListener(Library.BACK_EVENT, () => this.updateNavBarLibrary());
         return library;
       }
+      case KioskViewType.LIST:
+        return new EditionsListKiosk(container);
+      case KioskViewType.SWIPE_LIST:
+        return new SwipeEditionsListKiosk(container, this.view);
+      case KioskViewType.GRID:
+        return new EditionsGridKiosk(container);
+      case KioskViewType.SCROLLABLE_GRID:
+        return new ScrollableEditionGridKiosk(container);
+      case KioskViewType.COVER_FLOW:
+        return this.isCoverFlowUnsupported() ? null : new EditionsCoverFlowKiosk(container);
       default:
         this.logger.info(`The kiosk view "${type}" is not available in this build.`);
         return null;
