@@ -1,7 +1,7 @@
 // The local content server: plays the publisher's content server for development and tests.
 // Service discovery, app data with the revision protocol, login, device ids, push ids, archive
 // search, statistics, the start-up alert page and edition downloads, every package also served
-// unpacked, generated images; CORS on everything; test hooks under /__control/.
+// unpacked, generated images and e-paper covers; CORS on everything; test hooks under /__control/.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import type { ServiceContext, ServiceHandler } from './services/context';
 import { getDeviceUid, removeDeviceUid, setDevicePushId } from './services/devices';
 import { DISCOVERY_PATH, discovery, SERVICE_PATHS } from './services/discovery';
 import { editionDownload } from './services/downloads';
+import { serveEpaperCover } from './services/epaper-covers';
 import { startupAlert } from './services/startup-alert';
 import { statistics } from './services/statistics';
 import { loadSettings, type SampleServerSettings } from './settings';
@@ -146,6 +147,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     if (req.method === 'GET' || req.method === 'HEAD') {
       const generated = state.content.staticFiles.get(url.pathname);
       if (generated) return serveFile(req, res, url.pathname, generated);
+      if (serveEpaperCover(req, res, url.pathname)) return;
       if (servePackageFile(state, req, res, url.pathname)) return;
       if (serveStatic(publicDir, req, res, url.pathname)) return;
     }

@@ -104,6 +104,8 @@ export class ServerState {
   readonly content: SampleContent = sampleContent();
   revision = INITIAL_REVISION;
   slidesChangedAt = INITIAL_REVISION;
+  /** The revision whose app data first carried the present kiosk ads. */
+  kioskAdsChangedAt = INITIAL_REVISION;
   editions: EditionEntry[] = [];
   /** Every package built since the last reset, by server path: superseded versions stay readable unpacked. */
   readonly packagesByPath = new Map<string, BuiltPackage>();
@@ -129,6 +131,7 @@ export class ServerState {
   reset(): void {
     this.revision = INITIAL_REVISION;
     this.slidesChangedAt = INITIAL_REVISION;
+    this.kioskAdsChangedAt = INITIAL_REVISION;
     this.packagesByPath.clear();
     this.editions = this.content.editions.map((spec) => ({ built: this.build(spec), changedAt: INITIAL_REVISION }));
     this.discovery = { answer: 'services', missing: [] };

@@ -1,6 +1,7 @@
 // The sample content: publications, a group, editions of every kind, and the slide show.
 import { buildEdition } from './editions';
 import { samplePublicationGroups, samplePublications } from './publications';
+import { sampleKioskAds } from './kiosk-ads';
 import { sampleSlideShow } from './slides';
 import type { BuiltEdition, EditionSpec, PublicationGroupInfo, PublicationInfo } from './types';
 
@@ -10,6 +11,8 @@ export interface SampleContent {
   /** The editions the server starts with, newest first. */
   editions: EditionSpec[];
   slideshow: Record<string, unknown>;
+  /** The kiosk ads of the app data. */
+  kioskAds: Record<string, unknown>[];
   /** Generated files served under /static/, by path. */
   staticFiles: Map<string, Uint8Array>;
 }
@@ -45,12 +48,14 @@ export function sampleContent(): SampleContent {
   const publications = samplePublications();
   const groups = samplePublicationGroups();
   const slides = sampleSlideShow(publications, groups);
+  const ads = sampleKioskAds();
   return {
     publications,
     groups,
     editions: sampleEditionSpecs(),
     slideshow: slides.slideshow,
-    staticFiles: slides.files,
+    kioskAds: ads.kioskAds,
+    staticFiles: new Map([...slides.files, ...ads.files]),
   };
 }
 

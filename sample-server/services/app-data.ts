@@ -60,6 +60,7 @@ export function appDataReply(state: ServerState, request: AppDataRequest): Recor
   const pv = Math.min(request.pvp, PROTOCOL.newest);
   const { publications, groups } = state.content;
   const slidesChanged = pv >= PROTOCOL.slideShow && request.revision < state.slidesChangedAt;
+  const kioskAdsChanged = request.revision < state.kioskAdsChangedAt;
   const reply: Record<string, unknown> = {
     resultCode: 0,
     status: 0,
@@ -79,12 +80,13 @@ export function appDataReply(state: ServerState, request: AppDataRequest): Recor
     publicationGroups: groups,
     allEditions: state.listedEditions().map((e) => ({ id: e.built.spec.id })),
     updatedEditions: state.listedEditions().filter((e) => e.changedAt > request.revision).map((e) => e.built.record),
-    kioskAdsChanged: false,
+    kioskAdsChanged,
     screensChanged: false,
     liveNewsChanged: false,
     slidesChanged,
   };
   if (slidesChanged) reply.slideshow = state.content.slideshow;
+  if (kioskAdsChanged) reply.kioskAds = state.content.kioskAds;
   if (fault) spoil(reply, fault);
   return reply;
 }
