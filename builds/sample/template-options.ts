@@ -2,6 +2,7 @@
 // which options, and the build's screen and feature options.
 import type { ConfigurationRecord } from '../../src/core/configuration-layers';
 import { KioskViewType, ListItemType, NavBarButtons, NavBarMenuItems } from '../../src/core/enums';
+import { applyKioskKind, kioskKindOfPage } from './kiosk-kinds';
 
 /** Options of the two edition-tile entries. */
 function tileOptions(): Record<string, unknown> {
@@ -124,7 +125,20 @@ export function kioskStyleOptions(style: string): { root: Record<string, unknown
   }
 }
 
-export function templateOptions(c: ConfigurationRecord, style: string = KIOSK_STYLE): Record<string, any> {
+/**
+ * The build's options in a kiosk style (by default the one the start script names); `kind` (else the
+ * page setting "kiosk") shows another kiosk kind (see ./kiosk-kinds).
+ */
+export function templateOptions(
+  c: ConfigurationRecord,
+  style: string = KIOSK_STYLE,
+  kind: string | null = kioskKindOfPage(),
+): Record<string, any> {
+  const options = ownTemplateOptions(c, style);
+  return kind ? applyKioskKind(options, kind, c) : options;
+}
+
+function ownTemplateOptions(c: ConfigurationRecord, style: string): Record<string, any> {
   const kiosk = kioskStyleOptions(style);
   return {
     templates: {
