@@ -542,8 +542,9 @@ export class TessaryCoverFlowSwiper {
     this.samples = [];
     if (!newer || !older) return { speed: 0, direction };
     const gap = newer.time - older.time;
-    let speed = gap > 0 ? (newer.position - older.position) / gap / 2 : 0;
-    if (Math.abs(speed) < MIN_SPEED || gap > MAX_SAMPLE_GAP || Date.now() - newer.time > MAX_SAMPLE_AGE) speed = 0;
+    // Two samples of one millisecond: a move too fast to time (or none at all).
+    let speed = (newer.position - older.position) / gap / 2;
+    if (Number.isNaN(speed) || Math.abs(speed) < MIN_SPEED || gap > MAX_SAMPLE_GAP || Date.now() - newer.time > MAX_SAMPLE_AGE) speed = 0;
     return { speed, direction };
   }
 
