@@ -48,6 +48,11 @@ export const UPWARD_IMPORTS: ReadonlyArray<{ from: string; to: string; why: stri
     to: 'src/kiosk/kiosk-definitions.ts',
     why: 'kiosk views filter their editions by the slide filter that the kiosk defines',
   },
+  {
+    from: 'src/shelves/swipe-editions-list-kiosk.ts',
+    to: 'src/kiosk/carousel.ts',
+    why: "the swipe-list kind's editions are the slides of the kiosk's carousel, as the slide shows' are",
+  },
 ];
 
 /** The app's files that the device shell shares (wire forms and storage naming). */

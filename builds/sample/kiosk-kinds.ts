@@ -2,7 +2,7 @@
 // the page setting "kiosk" (the app page's address parameter `?kiosk=<kind>`, in the device shell
 // `/shell/?page=/index.html%3Fkiosk%3D<kind>`) shows the sample content in one of the other kinds
 // instead, on the generic kiosk root page, so that each can be seen and tried.
-import type { ConfigurationRecord } from '../../src/core/configuration';
+import type { ConfigurationRecord } from '../../src/core/configuration-layers';
 import { KioskViewType } from '../../src/core/enums';
 
 /** The kinds the page setting can name. */

@@ -10,7 +10,7 @@ import { EditionsCoverFlowKiosk } from '../shelves/editions-cover-flow-kiosk';
 import { EditionsGridKiosk, EditionsListKiosk, ScrollableEditionGridKiosk } from '../shelves/editions-grid-kiosks';
 import { SwipeEditionsListKiosk } from '../shelves/swipe-editions-list-kiosk';
 import { KioskRoot } from './kiosk-root';
-import { resetKioskServices, useKioskServices, type KioskAppModel } from './kiosk-services';
+import { kioskRegistry, type KioskAppModel } from './kiosk-services';
 
 class AppModel extends EventEmitter implements KioskAppModel {
   getEditionModels() {
@@ -44,14 +44,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   document.body.innerHTML = '<div id="app-content"><div id="pageContentArea"></div></div>';
-  useKioskServices({ appModel: new AppModel() });
+  kioskRegistry.use({ appModel: new AppModel() });
   vi.spyOn(NetworkStatus, 'isConnected').mockReturnValue(true);
 });
 
 afterEach(() => {
   for (const r of roots.splice(0)) r.dispose();
   TemplateOptions.news_rack_root.KIOSK = savedKiosk;
-  resetKioskServices();
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';

@@ -1,6 +1,7 @@
 // The cover-flow kind: the visible editions' tiles as a ring of covers that the reader drags with
 // one finger. The controller connects the kind, the orientation and the pan gesture to the ring.
 import { EventTypes } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, PanGestureRecognizer } from '../ui/gestures/pan';
@@ -15,32 +16,33 @@ function coverFlowOptions(): CoverFlowOptions {
 
 export class CoverFlowSwiperController {
   carousel: TessaryCoverFlowSwiper | null;
-  private pan: PanGestureRecognizer | null;
+  /** The pan recognizer and the orientation listener. */
+  private readonly owned = new DisposableStore();
   private tiles: CoverFlowTile[];
   private ready = false;
   private isActive = false;
   /** The kind was inactive at the last orientation change: its next activation reloads. */
   private reloadPending = false;
-  private readonly onOrientation = (event: Event): void => {
-    const portrait = (event as Event & { portrait?: boolean }).portrait === true;
-    this.reloadPending = !this.isActive;
-    if (this.carousel) this.carousel.isPortrait = portrait;
-    if (this.ready && this.isActive) this.carousel?.loadSlides(this.tiles);
-  };
 
   constructor(view: HTMLElement, tiles: readonly CoverFlowTile[] = []) {
     this.tiles = [...tiles];
     const carousel = new TessaryCoverFlowSwiper(view, coverFlowOptions());
     carousel.isPortrait = vantrelPlugin.isPortrait();
     this.carousel = carousel;
-    const pan = new PanGestureRecognizer(carousel.container, 1);
+    const pan = this.owned.add(new PanGestureRecognizer(carousel.container, 1));
     pan.setAllowedAxes(true, false);
     pan.addEventListener(PAN_START_EVENT, () => carousel.onTouchStart());
     pan.addEventListener(PAN_EVENT, (event: { totalX: number }) => carousel.onTouchMove(event));
     pan.addEventListener(PAN_END_EVENT, () => carousel.onTouchEnd());
-    this.pan = pan;
-    document.addEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientation);
+    this.owned.listen(document, EventTypes.ORIENTATION_CHANGED, (event) => this.onOrientation(event.portrait === true));
     this.ready = true;
+  }
+
+  /** A reload while active; an inactive kind reloads at its next activations. */
+  private onOrientation(portrait: boolean): void {
+    this.reloadPending = !this.isActive;
+    if (this.carousel) this.carousel.isPortrait = portrait;
+    if (this.ready && this.isActive) this.carousel?.loadSlides(this.tiles);
   }
 
   update(tiles: readonly CoverFlowTile[] | null | undefined): void {
@@ -55,8 +57,7 @@ export class CoverFlowSwiperController {
   }
 
   dispose(): void {
-    document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientation);
-    this.pan = Utils.dispose(this.pan);
+    this.owned.dispose();
     this.carousel?.destroy();
     this.carousel = null;
     this.ready = false;
@@ -74,7 +75,10 @@ export class EditionsCoverFlowKiosk extends AbstractKiosk {
   override init(kindName?: string, parentView?: HTMLElement | null): void {
     super.init(kindName, parentView);
     const view = this.getView();
-    if (view && !this.controller) this.controller = new CoverFlowSwiperController(view, this.visibleEditionIcons ?? []);
+    if (view && !this.controller) {
+      this.controller = new CoverFlowSwiperController(view, this.visibleEditionIcons ?? []);
+      this.addDisposable(this.controller);
+    }
   }
 
   override onUpdate(): void {
@@ -85,9 +89,4 @@ export class EditionsCoverFlowKiosk extends AbstractKiosk {
     this.controller?.active(this.active);
   }
 
-  override dispose(): void {
-    if (this.disposed) return;
-    this.controller = Utils.dispose(this.controller);
-    super.dispose();
-  }
 }

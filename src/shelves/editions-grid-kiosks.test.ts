@@ -1,27 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventEmitter } from '../core/emitter';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { vantrelPlugin } from '../core/vantrel-plugin';
-import { useScrollerFactory, type FixedBarScroller, type ViewScroller } from '../ui/view-controller';
+import { uiRegistry, type FixedBarScroller, type ViewScroller } from '../ui/ui-services';
 import type { AbstractKiosk, KioskEditionIcon } from './abstract-kiosk';
 import type { TileEdition } from './edition-icon-controller';
 import { EditionsGridKiosk, EditionsListKiosk, ScrollableEditionGridKiosk } from './editions-grid-kiosks';
-import { FakeTile } from './testing/fake-tile';
+import { FakeEdition as Edition, FakeTile } from './testing/fake-tile';
 
-class Edition extends EventEmitter {
-  constructor(readonly id: string) {
-    super();
-  }
-  getId() {
-    return this.id;
-  }
-  getPublication() {
-    return null;
-  }
-  isViewable() {
-    return false;
-  }
-}
 const editions = (n: number) => Array.from({ length: n }, (_, i) => new Edition(`e${i}`)) as unknown as TileEdition[];
 
 /** Each kind with the test tile. */
@@ -74,14 +59,13 @@ beforeEach(() => {
     scrollers.push(element);
     return { update() {}, dispose() {}, enableVerticalScrollBar() {} };
   };
-  useScrollerFactory({ facade: scroller, matrix: scroller });
+  uiRegistry.use({ scrollers: { facade: scroller, matrix: scroller } });
 });
 
 afterEach(() => {
   for (const kind of made.splice(0)) kind.dispose();
   parent.remove();
   scrollers.length = 0;
-  useScrollerFactory(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

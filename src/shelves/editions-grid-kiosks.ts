@@ -42,23 +42,23 @@ export class EditionsGridKiosk extends AbstractKiosk {
   }
 }
 
-/** The archive: every tile in one vertically scrolling container. */
-export class ScrollableEditionGridKiosk extends AbstractKiosk {
+/** A kind whose tiles fill one vertically scrolling element of its view. */
+abstract class ScrollingEditionsKiosk extends AbstractKiosk {
   private container: HTMLElement | null = null;
 
-  constructor(parentView: HTMLElement | null) {
+  constructor(
+    kindName: string,
+    private readonly containerSelector: string,
+    parentView: HTMLElement | null,
+  ) {
     super();
-    this.init('scrollable_grid', parentView);
+    this.init(kindName, parentView);
   }
 
   override init(kindName?: string, parentView?: HTMLElement | null): void {
     super.init(kindName, parentView);
-    this.container = this.getView()?.querySelector<HTMLElement>('.scrollable-content') ?? null;
+    this.container = this.getView()?.querySelector<HTMLElement>(this.containerSelector) ?? null;
     this.createScroller();
-  }
-
-  override getScreenType(): string {
-    return ScreenType.KIOSK_ARCHIVE;
   }
 
   override getEditionIconsContainer(): HTMLElement | null {
@@ -66,27 +66,25 @@ export class ScrollableEditionGridKiosk extends AbstractKiosk {
   }
 }
 
-/** The list: list-row tiles in one vertically scrolling list; edit mode shows their delete buttons. */
-export class EditionsListKiosk extends AbstractKiosk {
-  private container: HTMLElement | null = null;
-
+/** The archive: every tile in one vertically scrolling container. */
+export class ScrollableEditionGridKiosk extends ScrollingEditionsKiosk {
   constructor(parentView: HTMLElement | null) {
-    super();
-    this.init('editions_list', parentView);
+    super('scrollable_grid', '.scrollable-content', parentView);
   }
 
-  override init(kindName?: string, parentView?: HTMLElement | null): void {
-    super.init(kindName, parentView);
-    this.container = this.getView()?.querySelector<HTMLElement>('.scrollable-view') ?? null;
-    this.createScroller();
+  override getScreenType(): string {
+    return ScreenType.KIOSK_ARCHIVE;
+  }
+}
+
+/** The list: list-row tiles in one vertically scrolling list; edit mode shows their delete buttons. */
+export class EditionsListKiosk extends ScrollingEditionsKiosk {
+  constructor(parentView: HTMLElement | null) {
+    super('editions_list', '.scrollable-view', parentView);
   }
 
   override getEditionIconTemplateName(): string {
     return 'edition_icon_2_list_item';
-  }
-
-  override getEditionIconsContainer(): HTMLElement | null {
-    return this.container;
   }
 
   /** The styling hook of the edit mode, in which the list tiles offer their delete button. */

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuration } from '../core/configuration';
-import { EventEmitter } from '../core/emitter';
 import { EventTypes } from '../core/events';
 import { TemplateOptions } from '../core/template-options';
-import { setDeviceInfoSource } from '../core/templates';
+import { coreRegistry } from '../core/core-services';
 import { CacheManagerImpl, CacheManagerItem } from '../content/cache-manager';
 import type { KioskAd } from '../content/server-data';
 import { fakeCarouselFactory, type FakeCarousel } from '../kiosk/testing/fake-carousel';
@@ -18,29 +17,8 @@ import {
   type SwipeListOptions,
   type SwipeListPublication,
 } from './swipe-editions-list-kiosk';
-import { FakeTile } from './testing/fake-tile';
+import { FakeEdition as Edition, FakeTile } from './testing/fake-tile';
 import { TouchScript } from '../ui/gestures/touch-script';
-
-class Edition extends EventEmitter {
-  constructor(
-    readonly id: string,
-    readonly date: string,
-  ) {
-    super();
-  }
-  getId() {
-    return this.id;
-  }
-  getPublication() {
-    return null;
-  }
-  isViewable() {
-    return false;
-  }
-  getDateOfEdition() {
-    return new Date(`${this.date}T00:00:00`);
-  }
-}
 
 /** A list-row tile with its e-paper cover and a visible action. */
 class Tile extends FakeTile {
@@ -168,7 +146,7 @@ const made: Kiosk[] = [];
 
 function kiosk(options: { swipe?: Record<string, unknown>; phone?: boolean; services?: SwipeListOptions } = {}): Kiosk {
   TemplateOptions.templates = { ...saved.templates, swipe_list: { name: 'kelvo_swipe_list', options: options.swipe ?? { adSlotColor: '#abcdef' } } };
-  setDeviceInfoSource(() => options.phone === true);
+  coreRegistry.use({ isPhone: () => options.phone === true });
   const k = new Kiosk(parent, root, {
     createCarousel: carousels,
     appModel: model,
@@ -221,7 +199,6 @@ afterEach(() => {
   document.body.replaceChildren();
   for (const key of Object.keys(TemplateOptions)) if (!(key in saved)) delete TemplateOptions[key];
   Object.assign(TemplateOptions, saved);
-  setDeviceInfoSource(() => false);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -10,11 +10,12 @@ import { configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { I18N } from '../core/i18n';
+import { DisposableStore, listen, toDisposable, type Disposable } from '../core/lifecycle';
 import { nativeExec } from '../core/native-bridge';
 import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AppModel } from '../content/app-model';
-import { CacheManager, CacheManagerImpl, CacheManagerItem } from '../content/cache-manager';
+import { CacheManager, CacheManagerItem, FILE_CACHED_EVENT, type CacheManagerImpl } from '../content/cache-manager';
 import type { KioskAd } from '../content/server-data';
 import { SettingsModel } from '../content/settings-model';
 import { isAbsoluteHttpUrl } from '../content/urls';
@@ -138,15 +139,14 @@ export class SwipeEditionsListKiosk extends AbstractKiosk {
   slotColor = '';
 
   private tileContainer: HTMLElement | null = null;
-  private epaperCoverButtons: ButtonController[] = [];
+  /** The buttons on the e-paper covers of the tiles shown, and the tiles' action listeners: made anew at every pass. */
+  private readonly tileParts = new DisposableStore();
   private epaperImages: HTMLImageElement[] = [];
   private slotsDirty = true;
   /** The action the shared button triggers. */
   private boundAction: unknown = null;
-  private readonly actionListeners: Array<[KioskEditionIcon, () => void]> = [];
-  private readonly slotHandlers = new Map<HTMLElement, (event: Event) => void>();
+  private readonly slotHandlers = new Map<HTMLElement, Disposable>();
   private readonly services: Required<SwipeListOptions>;
-  private readonly onFileCached = (event: Event): void => this.applyCachedFile((event as Event & { cacheItem?: CacheManagerItem }).cacheItem);
 
   constructor(parentView: HTMLElement | null, rootView: HTMLElement | null, options: SwipeListOptions = {}) {
     super();
@@ -171,7 +171,9 @@ export class SwipeEditionsListKiosk extends AbstractKiosk {
     this.maxVisibleEditions = Number.isFinite(max) ? max : -1;
     const main = view?.querySelector<HTMLElement>('.swipe-list') ?? null;
     if (main) {
-      this.mainCarousel = this.services.createCarousel(main, this.carouselSettings(main));
+      const carousel = this.services.createCarousel(main, this.carouselSettings(main));
+      this.mainCarousel = carousel;
+      this.addDisposable(toDisposable(() => carousel.destroy()));
       const onChanged = () => {
         this.bindDownloadButtons();
         this.updateOutputDate();
@@ -180,20 +182,34 @@ export class SwipeEditionsListKiosk extends AbstractKiosk {
       this.mainCarousel.on('transitionEnd', onChanged);
     }
     const second = view?.querySelector<HTMLElement>('.swipe-list2') ?? null;
-    if (second && this.services.isPhone()) this.secondCarousel = this.services.createCarousel(second, this.carouselSettings(second));
+    if (second && this.services.isPhone()) {
+      const carousel = this.services.createCarousel(second, this.carouselSettings(second));
+      this.secondCarousel = carousel;
+      this.addDisposable(toDisposable(() => carousel.destroy()));
+    }
     const shared = view?.querySelector<HTMLElement>('.interactive-download-button');
-    if (shared) this.sharedDownloadButton = new ButtonController({ view: shared });
+    if (shared) {
+      this.sharedDownloadButton = new ButtonController({ view: shared });
+      this.addDisposable(this.sharedDownloadButton);
+    }
     // The page's own e-paper button (the tiles, which carry theirs, come later).
     const epaper = Array.from(view?.querySelectorAll<HTMLElement>('.epaper-download-button') ?? []);
     if (epaper.length > 0) {
       this.epaperButton = new ButtonController({ view: epaper });
+      this.addDisposable(this.epaperButton);
       this.epaperButton.addEventListener(ButtonController.TAP, () => this.openEpaperApp());
     }
     const color = Utils.getTemplateOption('templates.swipe_list.options.adSlotColor', '');
     this.slotColor = typeof color === 'string' ? color : '';
     this.updateSampleEdition();
     this.slotsDirty = true;
-    document.addEventListener(CacheManagerImpl.FILE_CACHED_EVENT, this.onFileCached);
+    this.disposables.listen(document, FILE_CACHED_EVENT, (event) => this.applyCachedFile((event as Event & { cacheItem?: CacheManagerItem }).cacheItem));
+    this.addDisposable(this.tileParts);
+    this.addDisposable(toDisposable(() => {
+      for (const handle of this.slotHandlers.values()) handle.dispose();
+      this.slotHandlers.clear();
+      this.sampleEditionIconController = Utils.dispose(this.sampleEditionIconController);
+    }));
   }
 
   /** Vertical, moved by the arrows and the mouse wheel, one page dot per edition. */
@@ -251,18 +267,11 @@ export class SwipeEditionsListKiosk extends AbstractKiosk {
       this.updateSampleEdition();
       this.updateOutputDate();
     }
-    for (const [tile, handler] of this.actionListeners.splice(0)) tile.removeEventListener(EditionIconController.VISIBLE_ACTION_CHANGED, handler);
-    for (const tile of this.visibleEditionIcons ?? []) {
-      const handler = () => this.bindDownloadButtons();
-      tile.addEventListener(EditionIconController.VISIBLE_ACTION_CHANGED, handler);
-      this.actionListeners.push([tile, handler]);
-    }
-    Utils.dispose(this.epaperCoverButtons);
-    this.epaperCoverButtons = [];
+    this.tileParts.clear();
+    for (const tile of this.visibleEditionIcons ?? []) this.tileParts.listen(tile, EditionIconController.VISIBLE_ACTION_CHANGED, () => this.bindDownloadButtons());
     view?.querySelectorAll<HTMLElement>('.epaper').forEach((element) => {
-      const button = new ButtonController({ view: element });
+      const button = this.tileParts.add(new ButtonController({ view: element }));
       button.addEventListener(ButtonController.TAP, () => this.openEpaperApp());
-      this.epaperCoverButtons.push(button);
     });
   }
 
@@ -360,14 +369,10 @@ export class SwipeEditionsListKiosk extends AbstractKiosk {
     return `AdSlot${index}${revision}`;
   }
 
-  private setSlotHandler(slot: HTMLElement, handler: ((event: Event) => void) | null): void {
-    const previous = this.slotHandlers.get(slot);
-    if (previous) slot.removeEventListener('touchstart', previous);
+  private setSlotHandler(slot: HTMLElement, handler: (() => void) | null): void {
+    this.slotHandlers.get(slot)?.dispose();
     this.slotHandlers.delete(slot);
-    if (handler) {
-      slot.addEventListener('touchstart', handler);
-      this.slotHandlers.set(slot, handler);
-    }
+    if (handler) this.slotHandlers.set(slot, listen(slot, 'touchstart', handler));
   }
 
   /** Fills the ".custom-image" slots from the kiosk ads, in the order of their `order`. */
@@ -525,22 +530,5 @@ export class SwipeEditionsListKiosk extends AbstractKiosk {
       return;
     }
     this.services.openApp([first, store]);
-  }
-
-  override dispose(): void {
-    if (this.disposed) return;
-    document.removeEventListener(CacheManagerImpl.FILE_CACHED_EVENT, this.onFileCached);
-    for (const [tile, handler] of this.actionListeners.splice(0)) tile.removeEventListener(EditionIconController.VISIBLE_ACTION_CHANGED, handler);
-    for (const slot of [...this.slotHandlers.keys()]) this.setSlotHandler(slot, null);
-    Utils.dispose(this.epaperCoverButtons);
-    this.epaperCoverButtons = [];
-    this.sharedDownloadButton = Utils.dispose(this.sharedDownloadButton);
-    this.epaperButton = Utils.dispose(this.epaperButton);
-    this.sampleEditionIconController = Utils.dispose(this.sampleEditionIconController);
-    this.mainCarousel?.destroy();
-    this.secondCarousel?.destroy();
-    this.mainCarousel = null;
-    this.secondCarousel = null;
-    super.dispose();
   }
 }

@@ -40,3 +40,25 @@ export class FakeTile extends EventEmitter implements KioskEditionIcon {
     this.render();
   }
 }
+
+/** An edition of the kinds' tests: its id and date, in no publication, not on the device. */
+export class FakeEdition extends EventEmitter {
+  constructor(
+    readonly id: string,
+    readonly date = '2024-05-07',
+  ) {
+    super();
+  }
+  getId() {
+    return this.id;
+  }
+  getPublication() {
+    return null;
+  }
+  isViewable() {
+    return false;
+  }
+  getDateOfEdition() {
+    return new Date(`${this.date}T00:00:00`);
+  }
+}
