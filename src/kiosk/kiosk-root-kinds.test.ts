@@ -6,6 +6,8 @@ import { KioskViewType, SubKioskTypes } from '../core/enums';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { statsManager } from '../services/stats-manager';
+import { TouchScript } from '../ui/gestures/touch-script';
+import type { Popover } from '../ui/list-popover';
 import { EditionsCoverFlowKiosk } from '../shelves/editions-cover-flow-kiosk';
 import { EditionsGridKiosk, EditionsListKiosk, ScrollableEditionGridKiosk } from '../shelves/editions-grid-kiosks';
 import { SwipeEditionsListKiosk } from '../shelves/swipe-editions-list-kiosk';
@@ -32,6 +34,7 @@ class AppModel extends EventEmitter implements KioskAppModel {
 }
 
 const savedKiosk = TemplateOptions.news_rack_root.KIOSK;
+const savedTemplates = TemplateOptions.templates;
 const roots: KioskRoot[] = [];
 function root(kiosk: Record<string, unknown>): KioskRoot {
   TemplateOptions.news_rack_root.KIOSK = kiosk;
@@ -51,6 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const r of roots.splice(0)) r.dispose();
   TemplateOptions.news_rack_root.KIOSK = savedKiosk;
+  TemplateOptions.templates = savedTemplates;
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -76,6 +80,17 @@ describe('the kinds the root builds from its view list', () => {
     root({ views: [type], defaultView: type });
     vi.advanceTimersByTime(0);
     expect(shown.mock.calls.map((call) => call[0])).toEqual(screen ? [screen] : []);
+  });
+
+  it("the archive grid's month button opens the month filter under it", () => {
+    TemplateOptions.templates = { ...savedTemplates, scrollable_grid: { name: 'kelvo_scrollable_grid' } };
+    const r = root({ views: [KioskViewType.SCROLLABLE_GRID], defaultView: KioskViewType.SCROLLABLE_GRID });
+    const show = vi.fn();
+    r.getFilterMenus().monthPopover = { show } as unknown as Popover;
+    const picker = r.getViewEntry(KioskViewType.SCROLLABLE_GRID)!.getKiosk().getView()!.querySelector<HTMLElement>('.issue-archive-header .date-picker')!;
+    new TouchScript().tap(picker, 2, 2);
+    vi.advanceTimersByTime(1000);
+    expect(show.mock.calls).toEqual([[picker, null, true]]);
   });
 
   it('no cover flow on Android below the minimum: a stored cover-flow view falls back to the default view', () => {
