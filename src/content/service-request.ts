@@ -113,6 +113,8 @@ export interface RequestOptions {
   timeout?: number;
   /** Never through the browser preview's proxy. */
   bypassProxy?: boolean;
+  /** The reply types the request accepts (its Accept header); none by default. */
+  accept?: string;
   configuration?: RequestConfiguration;
   /** The page's origin, against which "cross-origin" is judged. */
   pageOrigin?: string;
@@ -185,7 +187,7 @@ export function sendGetRequest<T = unknown>(url: string, parameters: RequestPara
         reply = doFetch(target, {
           method: 'GET',
           cache: 'no-store',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          headers: { 'Content-Type': 'application/json; charset=utf-8', ...(options.accept ? { Accept: options.accept } : {}) },
           signal: controller.signal,
         });
       } catch {

@@ -103,6 +103,10 @@ export interface AppServices {
   toolbar: { init(): void };
   videoManager: { start(root: Element | null): void };
   push: { start(): void };
+  /** The reader statistics: listen to the statistics events and resend what is queued. */
+  statistics: { start(): void };
+  /** The native analytics bridge, started once the device is ready. */
+  analytics: { init(): void };
   bookmarks: { getCount(): void };
   createStartupAlertDialog(url: string): StartupAlertDialogLike;
   /** Native plugin call of the table in native-calls.ts (fire-and-forget unless callbacks are given). */
@@ -142,6 +146,8 @@ export const appRegistry = defineServices<AppServices>('app', () => ({
   toolbar: standIn('reader toolbar', { init: () => {} }),
   videoManager: standIn('video manager', { start: () => {} }),
   push: standIn('push notifications', { start: () => {} }),
+  statistics: standIn('reader statistics', { start: () => {} }),
+  analytics: standIn('analytics', { init: () => {} }),
   bookmarks: standIn('bookmarks', { getCount: () => {} }),
   createStartupAlertDialog: standIn('start-up alert', () => {
     const dialog = new EventEmitter() as EventEmitter & { show(): void };

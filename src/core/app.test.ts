@@ -129,6 +129,8 @@ function harness(opts: { platform?: 'ANDROID' | 'IOS'; newsRack?: boolean; conne
     toolbar: { init: () => calls.push('toolbar.init') },
     videoManager: { start: () => calls.push('video.start') },
     push: { start: () => calls.push('push.start') },
+    statistics: { start: () => calls.push('statistics.start') },
+    analytics: { init: () => calls.push('analytics.init') },
     bookmarks: { getCount: () => calls.push('bookmarks.getCount') },
     createStartupAlertDialog: () => {
       calls.push('startupAlert.create');
@@ -167,6 +169,8 @@ describe('start-up sequence', () => {
     await flush();
     expect(h.calls).toEqual([
       'i18n.start',
+      'statistics.start',
+      'analytics.init',
       'network.init',
       'services.start',
       'appModel.start',
@@ -366,6 +370,9 @@ describe('view requests', () => {
     expect(opened[0].reportsData).toEqual({ pi: '1', pbi: '2', oii: '3', rt: 2, asi: 'S1' });
     expect(opened[0].previewFlag).toBe(false);
     expect(opened[0].bubbles).toBe(false);
+    // Without a current section the record has no section member (it would be sent as 0).
+    h.issues[0].onLoaded({ getCurrentSection: () => null }, edition());
+    expect(Object.keys(opened[1].reportsData)).toEqual(['pi', 'pbi', 'oii', 'rt']);
     await vi.advanceTimersByTimeAsync(499);
     expect(h.progress[0].destroyed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -136,6 +136,9 @@ export class VantrelAppImpl {
     Promise.all([deviceHandled, this.translationsReady]).then(() => this.mainStart());
     // 4. Number formatting language.
     if (config.locale) this.s.setNumberLocale(config.locale);
+    // 5. Reader statistics from now on; the analytics bridge once the device is ready.
+    this.s.statistics.start();
+    this.s.device.getDeviceReadyPromise().then(() => this.s.analytics.init());
   }
 
   private onDeviceInfo(info: DeviceInfo): void {
@@ -308,11 +311,10 @@ export class VantrelAppImpl {
   }
 
   onEditionLoaded(context: NavigationContextLike, edition: EditionLike, progress: ProgressDialogLike | null = this.progressDialog): void {
-    const reportsData = {
-      ...this.s.appModel.commonReportsData(edition),
-      rt: 2,
-      asi: context?.getCurrentSection()?.outputSectionId,
-    };
+    const reportsData: Record<string, unknown> = { ...this.s.appModel.commonReportsData(edition), rt: 2 };
+    // Without a current section the record has no section member at all.
+    const asi = context?.getCurrentSection()?.outputSectionId;
+    if (asi !== undefined) reportsData.asi = asi;
     dispatchAppEvent(EventTypes.EDITION_OPENED as EventTypeName, {
       reportsData,
       previewFlag: edition.isPublishedForPreview(),

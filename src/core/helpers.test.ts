@@ -10,6 +10,7 @@ import {
   format,
   getMonthName,
   installAnimationFrameFallback,
+  md5,
   redraw,
   reportsDateFormat,
   showInline,
@@ -193,6 +194,15 @@ describe('dates', () => {
     ['2018-01-01T00:00:00Z', '2018-01-01T0:0:0'],
   ])('reportsDateFormat of %s is %s', (iso, expected) => {
     expect(reportsDateFormat(new Date(iso))).toBe(expected);
+  });
+
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    // The UTF-8 bytes of the text: "ü" is two bytes.
+    ['\u00fc', 'c03410a5204b21cd8229ff754688d743'],
+  ])('md5 of %j is %s', (text, digest) => {
+    expect(md5(text)).toBe(digest);
   });
 
   it('east of UTC shortly after local midnight, date and hour are both the UTC ones', () => {

@@ -1,7 +1,9 @@
 // Small shared helpers: an ordered keyed map, a stopwatch for timing logs, name lookups for
 // enumerations, a self-removing list of event listeners, text, date and element-list operations,
-// the time stamp of statistics records and a frame-timer fallback. The text, date and element-list
-// operations are free functions over the built-in types.
+// the time stamp of statistics records, the MD5 digest of a text and a frame-timer fallback. The
+// text, date and element-list operations are free functions over the built-in types.
+import { md5 as md5Digest } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Utils, decodeBasicReferences, inertText } from './utils';
 import { tessary, vantrel } from './namespaces';
 
@@ -221,6 +223,11 @@ export function reportsDateFormat(now: Date = new Date()): string {
     `${now.getUTCFullYear()}-${two(now.getUTCMonth() + 1)}-${two(now.getUTCDate())}` +
     `T${now.getUTCHours()}:${now.getUTCMinutes()}:${now.getUTCSeconds()}`
   );
+}
+
+/** The MD5 digest of the text (its UTF-8 bytes) in lower-case hexadecimal. */
+export function md5(text: string): string {
+  return bytesToHex(md5Digest(utf8ToBytes(text)));
 }
 
 // --- element-list operations ---

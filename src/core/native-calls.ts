@@ -53,6 +53,15 @@ export interface NativeOrientations {
   landscape: boolean;
 }
 
+/** A tap reported to the analytics service ("ATInternetPlugin" "sendGesture"). */
+export interface NativeAnalyticsGesture {
+  name: string;
+  level2: number;
+  chapter1: string;
+  chapter2: string;
+  chapter3: string;
+}
+
 /** A rule of the offline page store: 0 an address substring, 1 a regular expression. */
 export type NativePageStorageRule = [number, string];
 
@@ -120,9 +129,11 @@ export interface NativeCalls {
     loadAds: Call<unknown[]>;
   };
   ATInternetPlugin: {
-    init: Call<unknown[]>;
-    sendView: Call<unknown[]>;
-    sendGesture: Call<unknown[]>;
+    /** The build's analytics settings, as the configuration holds them. */
+    init: Call<[settings: unknown]>;
+    /** A screen view: its record as JSON text. */
+    sendView: Call<[viewJson: string]>;
+    sendGesture: Call<[gesture: NativeAnalyticsGesture]>;
   };
   AdjustPlugin: {
     create: Call<[settings: { appToken?: string; environment: 'production' | 'sandbox' }]>;

@@ -521,7 +521,8 @@ export class NavigationModel {
     let asi = item.getCurrentSection()?.outputSectionId;
     if (asi === undefined && item.content instanceof ArticleObject) asi = item.content.getSection()?.outputSectionId;
     if (asi === undefined && item.next) asi = (item.next.content as SectionObject).outputSectionId;
-    data.asi = asi;
+    // Without a section the record has no section member at all.
+    if (asi !== undefined) data.asi = asi;
     return data;
   }
 
