@@ -29,6 +29,8 @@ import { SettingsModel } from './content/settings-model';
 import { FontLoader } from './layout/font-loader';
 import { PushNotificationManger } from './services/push-notification-manager';
 import { analyticsRegistry } from './services/analytics-services';
+import { atInternetPlugin } from './services/analytics-plugin';
+import { readerStatistics } from './services/reader-statistics';
 import { Facebook, Share } from './services/share';
 import { bookmarksController } from './account/bookmarks-controller';
 import { BookmarkFileManager } from './account/bookmark-file-manager';
@@ -170,6 +172,8 @@ export function wireApp(): void {
     toolbar: ToolbarController,
     videoManager: VideoManager,
     push: PushNotificationManger,
+    statistics: readerStatistics,
+    analytics: atInternetPlugin,
     bookmarks: bookmarksController,
     createStartupAlertDialog: (url) => new StartupAlertDialog(url),
   });

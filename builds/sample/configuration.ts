@@ -141,6 +141,14 @@ const features: ConfigurationLayer = (c) => {
     ],
     // The Smart ad service's base address (native ads of responsive editions).
     smartAdServerBaseUrl: 'https://ads.example.net',
+    // Audience measurement: the site of each platform and the measurement code; the counting
+    // script comes from the measurement service (an HTTPS address; the sample server plays it).
+    ivwAnalytics: { androidDomain: 'tessary-android', iosDomain: 'tessary-ios', code: 'sample-daily', production: false },
+    ivwScriptUrl: new URL('measurement/iam.js', contentServer.replace(/\/?$/, '/')).href,
+    // The analytics plugin's settings, read by the native plugin only, and the product name that
+    // its page records carry.
+    atInternet: { site: 612345, collectDomain: 'collect.analytics.example', secure: true },
+    atInternetBrandLabel: 'Tessary',
   });
 };
 
