@@ -14,6 +14,7 @@ import type {
   PushRegistration,
   ServerState,
   StartupAlertMode,
+  MeasurementRecord,
   StatisticsRecord,
 } from './state';
 
@@ -38,6 +39,8 @@ export interface SampleServerControl {
   requestLog(): LoggedRequest[];
   clearRequestLog(): void;
   statistics(): StatisticsRecord[];
+  /** The counts the measurement stub reported, and how often its script was fetched. */
+  measurements(): { counts: MeasurementRecord[]; scriptLoads: number };
   deviceUids(): string[];
   pushRegistrations(): PushRegistration[];
   summary(): Record<string, unknown>;
@@ -134,6 +137,7 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
     requestLog: () => log.list(),
     clearRequestLog: () => log.clear(),
     statistics: () => state.statistics.map((s) => ({ ...s, query: { ...s.query } })),
+    measurements: () => ({ counts: state.measurements.map((m) => ({ ...m })), scriptLoads: state.measurementScriptLoads }),
     deviceUids: () => [...state.deviceUids],
     pushRegistrations: () => [...state.pushRegistrations.values()].map((p) => ({ ...p })),
     summary: () => ({
@@ -198,6 +202,7 @@ const ROUTES: Record<string, Route> = {
   log: (c) => ({ requests: c.requestLog() }),
   'log/clear': (c) => (c.clearRequestLog(), {}),
   statistics: (c) => ({ statistics: c.statistics() }),
+  measurements: (c) => c.measurements(),
   devices: (c) => ({ deviceUids: c.deviceUids(), pushRegistrations: c.pushRegistrations() }),
 };
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import http from 'node:http';
+import vm from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unzipSync } from 'fflate';
 import { startSampleServer, type SampleServer } from './server';
@@ -384,13 +385,38 @@ describe('account, devices and other services', () => {
     expect(await json(`/ui/set_device_push_id/?device_uid=${uid}&app_key=k&apns_id=t`)).toEqual({ resultCode: 6, status: 3 });
   });
 
-  it('records statistics', async () => {
+  it('records statistics, with the query as it came', async () => {
     await request('/reader_stats/rec/?rt=1&pbi=101&dt=250');
     await request('/reader_stats/rec_clicks/', { method: 'POST', body: 'ad=7' });
-    expect(server.control.statistics().map((s) => [s.kind, s.query, s.body])).toEqual([
-      ['stats', { rt: '1', pbi: '101', dt: '250' }, ''],
-      ['adClickStats', {}, 'ad=7'],
+    expect(server.control.statistics().map((s) => [s.kind, s.query, s.search, s.body])).toEqual([
+      ['stats', { rt: '1', pbi: '101', dt: '250' }, 'rt=1&pbi=101&dt=250', ''],
+      ['adClickStats', {}, '', 'ad=7'],
     ]);
+  });
+
+  it('serves the measurement stub, which records its calls in the page and reports them', async () => {
+    const script = await request('/measurement/iam.js');
+    expect(script.status).toBe(200);
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    // Run the stub as a page would, with the script's own address.
+    const reported: string[] = [];
+    const page: any = {
+      document: { currentScript: { src: `${server.url}/measurement/iam.js?v=1` } },
+      Image: class {
+        set src(value: string) {
+          reported.push(value);
+        }
+      },
+    };
+    page.window = page;
+    vm.runInNewContext(script.body.toString(), page);
+    expect(page.iom.c({ st: 'site', cp: 'code 7', co: 'Article', extra: 'x' }, 1)).toBe(true);
+    expect(page.__iomCalls).toEqual([{ record: { st: 'site', cp: 'code 7', co: 'Article' }, mode: 1, time: expect.any(Number) }]);
+    expect(reported).toEqual([`${server.url}/measurement/count?st=site&cp=code%207&co=Article&mode=1`]);
+    expect((await request(reported[0].slice(server.url.length))).status).toBe(204);
+    expect(server.control.measurements()).toEqual({ counts: [{ time: expect.any(String), st: 'site', cp: 'code 7', co: 'Article', mode: '1' }], scriptLoads: 1 });
+    server.control.reset();
+    expect(server.control.measurements()).toEqual({ counts: [], scriptLoads: 0 });
   });
 
   it('searches the archive and escapes what it echoes', async () => {

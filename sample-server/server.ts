@@ -1,7 +1,8 @@
 // The local content server: plays the publisher's content server for development and tests.
 // Service discovery, app data with the revision protocol, login, device ids, push ids, archive
 // search, statistics, the start-up alert page and edition downloads, every package also served
-// unpacked, generated images and e-paper covers; CORS on everything; test hooks under /__control/.
+// unpacked, generated images and e-paper covers; the measurement service's counting script; CORS on
+// everything; test hooks under /__control/.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,6 +20,7 @@ import { editionDownload } from './services/downloads';
 import { serveEpaperCover } from './services/epaper-covers';
 import { startupAlert } from './services/startup-alert';
 import { statistics } from './services/statistics';
+import { MEASUREMENT_COUNT_PATH, MEASUREMENT_SCRIPT_PATH, measurementCount, measurementScript } from './services/measurement';
 import { loadSettings, type SampleServerSettings } from './settings';
 import { ServerState } from './state';
 
@@ -59,6 +61,8 @@ const SERVICES: Record<string, ServiceHandler> = {
   [SERVICE_PATHS.stats]: statistics('stats'),
   [SERVICE_PATHS.adClickStats]: statistics('adClickStats'),
   [SERVICE_PATHS.getStartupAlert]: startupAlert,
+  [MEASUREMENT_SCRIPT_PATH]: measurementScript,
+  [MEASUREMENT_COUNT_PATH]: measurementCount,
 };
 
 /** Service paths without their slashes, so that "ui/download" and "/ui/download/" both match. */

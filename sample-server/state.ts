@@ -1,5 +1,5 @@
 // What the server holds: the content revision, the editions, the devices it issued ids to, the
-// statistics it received, and the error modes that tests switch on.
+// statistics and measurement counts it received, and the error modes that tests switch on.
 import { editionKinds } from './generate/kinds';
 import { buildSampleEdition, sampleContent, type BuiltEdition, type BuiltPackage, type EditionSpec, type SampleContent } from './generate';
 
@@ -73,7 +73,18 @@ export interface StatisticsRecord {
   kind: 'stats' | 'adClickStats';
   /** Query (password masked) and body of the request. */
   query: Record<string, string>;
+  /** The query as it came, members in their order (password masked). */
+  search: string;
   body: string;
+}
+
+/** A count the measurement stub reported: site, code, kind and mode of its counting call. */
+export interface MeasurementRecord {
+  time: string;
+  st?: string;
+  cp?: string;
+  co?: string;
+  mode?: string;
 }
 
 export interface PushRegistration {
@@ -123,6 +134,9 @@ export class ServerState {
   private nextUid = 1;
   readonly pushRegistrations = new Map<string, PushRegistration>();
   statistics: StatisticsRecord[] = [];
+  measurements: MeasurementRecord[] = [];
+  /** How often the measurement script was fetched. */
+  measurementScriptLoads = 0;
 
   constructor() {
     this.reset();
@@ -144,6 +158,8 @@ export class ServerState {
     this.nextUid = 1;
     this.pushRegistrations.clear();
     this.statistics = [];
+    this.measurements = [];
+    this.measurementScriptLoads = 0;
   }
 
   private build(spec: EditionSpec): BuiltEdition {
