@@ -18,6 +18,7 @@ import {
   type ScreenOutbound,
 } from '../protocol';
 import { getProfile, isFormFactor, isLandscapeAngle, isOsName, webViewSize, type DeviceProfile } from '../profiles';
+import { callDetail } from './call-details';
 import { Channel, channelUrl } from './channel';
 import { ScreenServices, type OverlayKind, type ScreenCall } from './screen-services';
 import { turnWebView } from './web-view-engine';
@@ -284,6 +285,13 @@ class DeviceScreen {
           const li = document.createElement('li');
           li.className = r.status;
           li.textContent = `${r.service}.${r.action} ${r.status}${r.answers > 1 ? ` (${r.answers})` : ''}`;
+          const detail = callDetail(r);
+          if (detail) {
+            const note = document.createElement('span');
+            note.className = 'shell-call-detail';
+            note.textContent = detail;
+            li.append(note);
+          }
           return li;
         }),
     );

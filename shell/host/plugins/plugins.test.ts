@@ -258,6 +258,35 @@ describe('VantrelPlugin and the e-paper viewer', () => {
   });
 });
 
+describe('ATInternetPlugin', () => {
+  const gesture = { name: '#u-901#', level2: 64, chapter1: 'Sport', chapter2: 'Artikelbereich', chapter3: 'oben|Merkzettel' };
+
+  it('takes views and gestures once started with the settings, and keeps them in the call record', async () => {
+    expect((await call('ATInternetPlugin', 'sendView', '{"title":"Home"}')).result.code).toBe('not-initialised');
+    expect((await call('ATInternetPlugin', 'init', 'site=1')).result.code).toBe('invalid-settings');
+    expect((await call('ATInternetPlugin', 'init', { site: 612345 })).ok).toBe(true);
+    expect((await call('ATInternetPlugin', 'sendView', '{"title":"Home","loggedIn":"nein"}')).ok).toBe(true);
+    expect((await call('ATInternetPlugin', 'sendGesture', gesture)).ok).toBe(true);
+    const records = t.host.getDevice('dev1')!.records.filter((r) => r.service === 'ATInternetPlugin' && r.status === 'success');
+    expect(records.map((r) => [r.action, r.args])).toEqual([
+      ['init', [{ site: 612345 }]],
+      ['sendView', ['{"title":"Home","loggedIn":"nein"}']],
+      ['sendGesture', [gesture]],
+    ]);
+  });
+
+  it.each([
+    ['sendView', ['not json']],
+    ['sendView', ['["a list"]']],
+    ['sendView', [{ title: 'a record, not its text' }]],
+    ['sendGesture', [{ ...gesture, level2: '64' }]],
+    ['sendGesture', ['#u-901#']],
+  ])('refuses %s with %j', async (action, args) => {
+    await call('ATInternetPlugin', 'init', { site: 1 });
+    expect((await call('ATInternetPlugin', action, ...args)).result.code).toBe('invalid-argument');
+  });
+});
+
 describe('injectBridge', () => {
   it.each([
     ['<html><head><meta charset="utf-8"><script type="module" src="/a.ts"></script></head></html>', '<head><script src="/b.js?x=1&amp;y=2"></script><meta'],

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { NativeDevice } from '../device';
 import type { NativeActionName, NativeServiceName } from '../../../src/core/native-calls';
-import type { NativeCall, ShellPlugin } from '../native-host';
+import { ServiceError, type NativeCall, type ShellPlugin } from '../native-host';
 import { isOnline, type ConnectionType } from '../../protocol';
 
 const forward = (call: NativeCall) => call.forwardToScreen();
@@ -101,4 +101,47 @@ export const nativeAdsPlugin: ShellPlugin<'SmartAdServerPlugin'> = {
   },
 };
 
-export const analyticsPlugin = recordOnly('ATInternetPlugin', ['init', 'sendView', 'sendGesture']);
+/** Devices whose analytics service was started ("init") since the host met them. */
+const analyticsStarted = new WeakSet<NativeDevice>();
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+
+function requireStarted(call: NativeCall): void {
+  if (!analyticsStarted.has(call.device)) throw new ServiceError('not-initialised', 'the analytics service was not started ("init")');
+}
+
+/**
+ * The analytics service: started with the build's settings (a record), then takes view records
+ * (JSON text of a record) and gesture records (the five page fields). Every call stays in the
+ * call record, where the device page shows each view's title and each gesture's label.
+ */
+export const analyticsPlugin: ShellPlugin<'ATInternetPlugin'> = {
+  service: 'ATInternetPlugin',
+  actions: {
+    init: (call) => {
+      if (!isRecord(call.args[0])) throw new ServiceError('invalid-settings', 'the settings are not a record');
+      analyticsStarted.add(call.device);
+      return null;
+    },
+    sendView: (call) => {
+      requireStarted(call);
+      let view: unknown;
+      try {
+        view = typeof call.args[0] === 'string' ? JSON.parse(call.args[0]) : undefined;
+      } catch {
+        view = undefined;
+      }
+      if (!isRecord(view)) throw new ServiceError('invalid-argument', 'a view is the JSON text of a record');
+      return null;
+    },
+    sendGesture: (call) => {
+      requireStarted(call);
+      const gesture = call.args[0];
+      const fields = ['name', 'chapter1', 'chapter2', 'chapter3'];
+      if (!isRecord(gesture) || typeof gesture.level2 !== 'number' || fields.some((f) => typeof gesture[f] !== 'string')) {
+        throw new ServiceError('invalid-argument', 'a gesture is a record of name, level2, chapter1, chapter2 and chapter3');
+      }
+      return null;
+    },
+  },
+};
