@@ -18,7 +18,7 @@ import {
   type ScreenOutbound,
 } from '../protocol';
 import { getProfile, isFormFactor, isLandscapeAngle, isOsName, webViewSize, type DeviceProfile } from '../profiles';
-import { callDetail } from './call-details';
+import { callLines } from './call-details';
 import { Channel, channelUrl } from './channel';
 import { ScreenServices, type OverlayKind, type ScreenCall } from './screen-services';
 import { turnWebView } from './web-view-engine';
@@ -276,24 +276,20 @@ class DeviceScreen {
   }
 
   private renderCalls(): void {
-    const list = $('calls');
-    list.replaceChildren(
-      ...this.records
-        .slice(-40)
-        .reverse()
-        .map((r) => {
-          const li = document.createElement('li');
-          li.className = r.status;
-          li.textContent = `${r.service}.${r.action} ${r.status}${r.answers > 1 ? ` (${r.answers})` : ''}`;
-          const detail = callDetail(r);
-          if (detail) {
-            const note = document.createElement('span');
-            note.className = 'shell-call-detail';
-            note.textContent = detail;
-            li.append(note);
-          }
-          return li;
-        }),
+    $('calls').replaceChildren(
+      ...callLines(this.records, 40).map((line) => {
+        const li = document.createElement('li');
+        li.className = line.status;
+        li.value = line.seq;
+        li.textContent = line.text;
+        if (line.detail) {
+          const note = document.createElement('span');
+          note.className = 'shell-call-detail';
+          note.textContent = line.detail;
+          li.append(note);
+        }
+        return li;
+      }),
     );
   }
 
