@@ -90,6 +90,8 @@ export interface NativeHostOptions {
 }
 
 const MAX_RECORDED_TEXT = 1000;
+/** How long a channel that failed waits for its peer to answer the close before the socket ends. */
+const CLOSE_GRACE_MS = 1000;
 
 /**
  * Names whose values are secrets: the password, and the app key, which some builds take from the
@@ -361,10 +363,14 @@ export class NativeHost {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     };
     // A broken frame or an oversized message ends this connection only (without a listener the
-    // error would end the whole server).
+    // error would end the whole server). The socket has sent its closing frame with the reason
+    // (1002, 1009) already and reads what still arrives; ending it at once could cut that frame
+    // off, so it ends a moment later unless the peer has answered the close by then.
     ws.on('error', (err) => {
       this.warn(`channel of device ${device.id} closed: ${err.message}`);
-      ws.terminate();
+      const timer = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
+      timer.unref?.();
+      ws.once('close', () => clearTimeout(timer));
     });
     const base = { id: this.nextConnectionId++, origin: options.origin, socket: ws, send };
     if (options.role === 'webview') {
