@@ -3,13 +3,14 @@
 import type http from 'node:http';
 import { readBody, sendJson } from './http-utils';
 import type { LoggedRequest, RequestLog } from './request-log';
-import { APP_DATA_FAULTS } from './state';
+import { APP_DATA_FAULTS, LOGIN_BEHAVIORS } from './state';
 import type {
   AddEditionRequest,
   AppDataFault,
   EditionEntry,
   DiscoveryMode,
   DownloadModes,
+  LoginBehavior,
   PackageDownloadRule,
   PushRegistration,
   ServerState,
@@ -36,6 +37,11 @@ export interface SampleServerControl {
   /** Sets (or with `clear`, removes) the rule of one package; answers the rule now in force. */
   setPackageDownloads(rule: Record<string, any>): { package: string; rule: PackageDownloadRule | null };
   setStartupAlert(mode: Partial<StartupAlertMode>): StartupAlertMode;
+  /**
+   * The login behaviour the app data asks of the kiosk (0, 1 or 2), for every app or, with a
+   * device UID, for that device alone (null: the server's again); raises the revision.
+   */
+  setLoginBehavior(behavior: unknown, deviceUid?: string): { behavior: LoginBehavior | null; device?: string; revision: number };
   requestLog(): LoggedRequest[];
   clearRequestLog(): void;
   statistics(): StatisticsRecord[];
@@ -134,6 +140,13 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
       state.startupAlert = next;
       return { ...next };
     },
+    setLoginBehavior(behavior, deviceUid) {
+      if (deviceUid !== undefined && (typeof deviceUid !== 'string' || deviceUid === '')) throw new RangeError('device is a device UID');
+      const value = behavior === null && deviceUid !== undefined ? null : (LOGIN_BEHAVIORS as readonly unknown[]).includes(behavior) ? (behavior as LoginBehavior) : undefined;
+      if (value === undefined) throw new RangeError(deviceUid === undefined ? 'behavior is 0, 1 or 2' : 'behavior is 0, 1, 2 or null');
+      const revision = state.setLoginBehavior(value, deviceUid);
+      return deviceUid === undefined ? { behavior: value, revision } : { behavior: value, device: deviceUid, revision };
+    },
     requestLog: () => log.list(),
     clearRequestLog: () => log.clear(),
     statistics: () => state.statistics.map((s) => ({ ...s, query: { ...s.query } })),
@@ -148,6 +161,7 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
       appDataResultCode: state.appDataResultCode,
       downloads: state.downloads,
       startupAlert: state.startupAlert,
+      loginBehavior: state.loginBehavior,
     }),
   };
 }
@@ -199,6 +213,7 @@ const ROUTES: Record<string, Route> = {
   downloads: (c, p) => c.setDownloads(p),
   'package-downloads': (c, p) => c.setPackageDownloads(p),
   'startup-alert': (c, p) => c.setStartupAlert(p),
+  'login-behavior': (c, p) => c.setLoginBehavior(p.behavior, p.device === undefined ? undefined : String(p.device)),
   log: (c) => ({ requests: c.requestLog() }),
   'log/clear': (c) => (c.clearRequestLog(), {}),
   statistics: (c) => ({ statistics: c.statistics() }),

@@ -191,6 +191,35 @@ describe('app data and the revision protocol', () => {
     expect(await status('subscriber_id=&password=')).toEqual([false, false, false]);
     expect(await status(`subscriber_id=tester%40example.org&password=${encodeURIComponent('pa ss&word')}`)).toEqual([true, true, true]);
   });
+
+  it('the login behaviour of the screen-show record: every app, or one device alone, told through a new revision', async () => {
+    const screens = async (revision: number, uid = '') => {
+      const reply = await json(`/ui/get_app_data/?${COMMON}&revision=${revision}&subscriber_id=&password=&device_uid=${uid}`);
+      return [reply.revision, reply.screensChanged, reply.screenshow?.subscriptionBehavior];
+    };
+    // A first request takes the record; an app that holds it is told nothing new.
+    expect(await screens(0)).toEqual([1, true, 0]);
+    expect(await screens(1)).toEqual([1, undefined, undefined]);
+    // One device: the others get the new revision with the record unchanged.
+    const own = JSON.parse((await request('/__control/login-behavior', { method: 'POST', body: JSON.stringify({ behavior: 2, device: '4711' }) })).body.toString());
+    expect(own).toEqual({ ok: true, behavior: 2, device: '4711', revision: 2 });
+    expect(await screens(1, '4711')).toEqual([2, true, 2]);
+    expect(await screens(1, '4712')).toEqual([2, false, 0]);
+    expect(await screens(0, '4712')).toEqual([2, true, 0]);
+    // Every app; the device that had its own keeps it until it is given the server's again.
+    expect(server.control.setLoginBehavior(1)).toEqual({ behavior: 1, revision: 3 });
+    expect(await screens(2, '4712')).toEqual([3, true, 1]);
+    expect(await screens(2, '4711')).toEqual([3, true, 2]);
+    expect(server.control.setLoginBehavior(null, '4711').revision).toBe(4);
+    expect(await screens(3, '4711')).toEqual([4, true, 1]);
+    // Only 0, 1 and 2, and null only for a device.
+    for (const bad of ['behavior=3', 'behavior=null', 'behavior=GUIDE', 'behavior=1&device=']) {
+      expect((await request(`/__control/login-behavior?${bad}`)).status, bad).toBe(400);
+    }
+    expect(server.control.revision()).toBe(4);
+    server.control.reset();
+    expect(await screens(0, '4711')).toEqual([1, true, 0]);
+  });
 });
 
 describe('edition downloads', () => {

@@ -61,6 +61,20 @@ export interface PackageDownloadRule {
 export const APP_DATA_FAULTS = ['no-editions', 'editions-not-a-list', 'editions-without-ids', 'no-publications', 'publications-not-a-list', 'publications-without-ids'] as const;
 export type AppDataFault = (typeof APP_DATA_FAULTS)[number];
 
+/**
+ * The login behaviour the app data asks of the kiosk (its screen-show record's
+ * `subscriptionBehavior`): 0 leaves the reader alone, 1 prompts for the login where an edition on
+ * screen needs it, 2 keeps the kiosk empty until the reader signs in.
+ */
+export const LOGIN_BEHAVIORS = [0, 1, 2] as const;
+export type LoginBehavior = (typeof LOGIN_BEHAVIORS)[number];
+
+/** A device's own login behaviour (null: the server's), and the revision from which it holds. */
+export interface DeviceLoginBehavior {
+  behavior: LoginBehavior | null;
+  changedAt: number;
+}
+
 export interface StartupAlertMode {
   /** When off the alert page answers 404, so the app shows no alert. */
   enabled: boolean;
@@ -130,6 +144,14 @@ export class ServerState {
   downloads: DownloadModes = defaultDownloadModes();
   readonly packageRules = new Map<string, PackageDownloadRule>();
   startupAlert: StartupAlertMode = defaultStartupAlert();
+  /** The login behaviour of every app, and the revision at which it last changed. */
+  loginBehavior: LoginBehavior = 0;
+  screensChangedAt = INITIAL_REVISION;
+  /**
+   * Login behaviours of single devices (by device UID), so that a test can try one on its own
+   * device while the kiosks of tests beside it stay as they are.
+   */
+  readonly deviceLoginBehaviors = new Map<string, DeviceLoginBehavior>();
   readonly deviceUids = new Set<string>();
   private nextUid = 1;
   readonly pushRegistrations = new Map<string, PushRegistration>();
@@ -154,6 +176,9 @@ export class ServerState {
     this.downloads = defaultDownloadModes();
     this.packageRules.clear();
     this.startupAlert = defaultStartupAlert();
+    this.loginBehavior = 0;
+    this.screensChangedAt = INITIAL_REVISION;
+    this.deviceLoginBehaviors.clear();
     this.deviceUids.clear();
     this.nextUid = 1;
     this.pushRegistrations.clear();
@@ -174,6 +199,29 @@ export class ServerState {
 
   bumpRevision(): number {
     return ++this.revision;
+  }
+
+  /**
+   * Sets the login behaviour of every app, or with a device UID of that device alone (null gives
+   * it the server's again). The revision rises, so the apps ask and get the new screen-show record.
+   */
+  setLoginBehavior(behavior: LoginBehavior | null, deviceUid?: string): number {
+    const revision = this.bumpRevision();
+    if (deviceUid === undefined) {
+      if (behavior === null) throw new RangeError('The server-wide behavior is 0, 1 or 2');
+      this.loginBehavior = behavior;
+      this.screensChangedAt = revision;
+    } else {
+      this.deviceLoginBehaviors.set(deviceUid, { behavior, changedAt: revision });
+    }
+    return revision;
+  }
+
+  /** The login behaviour that the device's app data carries, and the revision from which it holds. */
+  loginBehaviorFor(deviceUid: string | undefined): { behavior: LoginBehavior; changedAt: number } {
+    const own = deviceUid ? this.deviceLoginBehaviors.get(deviceUid) : undefined;
+    if (!own) return { behavior: this.loginBehavior, changedAt: this.screensChangedAt };
+    return { behavior: own.behavior ?? this.loginBehavior, changedAt: Math.max(own.changedAt, this.screensChangedAt) };
   }
 
   addEdition(request: AddEditionRequest = {}): EditionEntry {

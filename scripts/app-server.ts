@@ -16,6 +16,8 @@ export interface AppServerOptions {
   previewProxy?: boolean;
   /** The kiosk style the sample build shows (its own when absent). */
   kioskStyle?: string;
+  /** The sample build opens the first edition of a batch of downloads by itself. */
+  autoOpenEdition?: boolean;
   /** Handlers tried before the app's files, in order; the first that answers true handled it. */
   handlers?: RequestHandler[];
   /** Called with the HTTP server before it listens (WebSocket upgrades and the like). */
@@ -39,6 +41,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   process.env.VITE_PREVIEW_PROXY = previewProxy;
   const kioskStyle = options.kioskStyle ?? '';
   process.env.VITE_KIOSK_STYLE = kioskStyle;
+  const autoOpenEdition = options.autoOpenEdition ? '1' : '';
+  process.env.VITE_AUTO_OPEN_EDITION = autoOpenEdition;
   const handlers = options.handlers ?? [];
   const server = http.createServer();
   // Vite's live-reload channel shares the app server (its own WebSocket protocol).
@@ -52,6 +56,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl),
       'import.meta.env.VITE_PREVIEW_PROXY': JSON.stringify(previewProxy),
       'import.meta.env.VITE_KIOSK_STYLE': JSON.stringify(kioskStyle),
+      'import.meta.env.VITE_AUTO_OPEN_EDITION': JSON.stringify(autoOpenEdition),
     },
   });
   server.on('request', async (req, res) => {

@@ -23,6 +23,8 @@ export interface ServeOptions {
   contentServerUrl?: string;
   /** The kiosk style the sample build shows instead of its own. */
   kioskStyle?: string;
+  /** The sample build opens the first edition of a batch of downloads by itself. */
+  autoOpenEdition?: boolean;
 }
 
 export async function serveAll(options: ServeOptions): Promise<Servers> {
@@ -35,6 +37,7 @@ export async function serveAll(options: ServeOptions): Promise<Servers> {
     // The sample server answers cross-origin requests itself; another content server may not.
     previewProxy: !!options.contentServerUrl,
     kioskStyle: options.kioskStyle,
+    autoOpenEdition: options.autoOpenEdition,
     handlers: [previewProxyHandler(contentServerUrl), shell.handler],
     onServer: (server, vite) => shell.attach(server, vite),
   });

@@ -2,7 +2,8 @@
 // CONTENT_SERVER=<url> (or --content-server <url>) points the build at another content server; the
 // browser preview then reaches it through the app server's proxy (/__proxy/), which forwards to that
 // server only. KIOSK_STYLE=<style> (or --kiosk-style <style>) shows the sample build in another
-// kiosk style (see builds/sample/template-options.ts).
+// kiosk style (see builds/sample/template-options.ts). AUTO_OPEN_EDITION=1 (or --auto-open-edition)
+// makes the sample build open the first edition of a batch of downloads by itself.
 import { serveAll } from './serve';
 
 function argValue(flag: string): string | undefined {
@@ -16,6 +17,7 @@ const servers = await serveAll({
   samplePort: Number(process.env.SAMPLE_SERVER_PORT || (test ? 18180 : 8180)),
   contentServerUrl: argValue('--content-server') || process.env.CONTENT_SERVER || undefined,
   kioskStyle: argValue('--kiosk-style') || process.env.KIOSK_STYLE || undefined,
+  autoOpenEdition: process.argv.includes('--auto-open-edition') || /^(1|true|yes|on)$/i.test(process.env.AUTO_OPEN_EDITION ?? ''),
 });
 const app = servers.app.url;
 console.log(`Content server:  ${servers.contentServerUrl}`);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { KIOSK_STYLE, KIOSK_STYLES, templateOptions } from './template-options';
+import { AUTO_OPEN_EDITION, KIOSK_STYLE, KIOSK_STYLES, templateOptions } from './template-options';
 import { TemplatingImpl, screenTemplates } from '../../src/core/templates';
 import { TemplateOptions } from '../../src/core/template-options';
 import { Utils } from '../../src/core/utils';
@@ -55,5 +55,20 @@ describe('the kiosk styles the build can be shown in', () => {
     expect(KIOSK_STYLE).toBe('tamsel');
     expect(TemplateOptions.templates.news_rack_root).toEqual({ name: 'tamsel_news_rack_root', options: { KIOSK: true } });
     expect(TemplateOptions.news_rack_root.tabBar).toBe('default');
+  });
+
+  test('the styles with the first-run choice label the publications by their group; the others leave it to the group slides', () => {
+    const styles = KIOSK_STYLES.filter((style) => templateOptions(configuration, style).static_publication_group_images === true);
+    expect(styles).toEqual(['yendo', 'corlan']);
+  });
+});
+
+describe('the auto-open build setting', () => {
+  test('off unless the start script asks; on, the kiosk block opens the first edition of a batch of downloads', () => {
+    expect(AUTO_OPEN_EDITION).toBe(false);
+    expect(TemplateOptions.news_rack_root.KIOSK).not.toHaveProperty('autoOpenDownloadedEdition');
+    const kiosk = templateOptions(configuration, 'tamsel', null, true).news_rack_root.KIOSK;
+    expect(kiosk.autoOpenDownloadedEdition).toBe(true);
+    expect(kiosk.views).toEqual(TemplateOptions.news_rack_root.KIOSK.views);
   });
 });

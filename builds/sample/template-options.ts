@@ -63,6 +63,12 @@ function browserLook(c: ConfigurationRecord, tablet: boolean): Record<string, un
  */
 export const KIOSK_STYLE: string = ((import.meta as any).env?.VITE_KIOSK_STYLE as string | undefined) || 'tamsel';
 
+/**
+ * Whether the kiosk opens the first edition of a batch of downloads by itself: off, unless the
+ * start script asks for it (`AUTO_OPEN_EDITION=1 npm start`).
+ */
+export const AUTO_OPEN_EDITION: boolean = ((import.meta as any).env?.VITE_AUTO_OPEN_EDITION as string | undefined) === '1';
+
 /** The styles this build can be shown in. "generic" is the root page without a style. */
 export const KIOSK_STYLES = ['tamsel', 'generic', 'dorv', 'fennick', 'tolva', 'brisal', 'crasko', 'milse', 'yendo', 'corlan', 'kelvo'] as const;
 
@@ -133,12 +139,13 @@ export function templateOptions(
   c: ConfigurationRecord,
   style: string = KIOSK_STYLE,
   kind: string | null = kioskKindOfPage(),
+  autoOpenEdition: boolean = AUTO_OPEN_EDITION,
 ): Record<string, any> {
-  const options = ownTemplateOptions(c, style);
+  const options = ownTemplateOptions(c, style, autoOpenEdition);
   return kind ? applyKioskKind(options, kind, c) : options;
 }
 
-function ownTemplateOptions(c: ConfigurationRecord, style: string): Record<string, any> {
+function ownTemplateOptions(c: ConfigurationRecord, style: string, autoOpenEdition: boolean): Record<string, any> {
   const kiosk = kioskStyleOptions(style);
   return {
     templates: {
@@ -177,6 +184,7 @@ function ownTemplateOptions(c: ConfigurationRecord, style: string): Record<strin
         filters: [{ name: 'year', type: ListItemType.MULTI_CHECK, attribute: 'editionYear' }],
         views: [KioskViewType.TAMSEL, KioskViewType.LIBRARY],
         defaultView: KioskViewType.TAMSEL,
+        ...(autoOpenEdition ? { autoOpenDownloadedEdition: true } : {}),
       },
       ...(kiosk.tabBar ? { tabBar: kiosk.tabBar } : {}),
       ...(kiosk.title ? { title: kiosk.title } : {}),
@@ -203,5 +211,8 @@ function ownTemplateOptions(c: ConfigurationRecord, style: string): Record<strin
     },
     reader_injected_related_content: true,
     allowAllAndroidOrientationEvents: true,
+    // The styles with the first-run choice label each publication there with its group's name
+    // (the sample groups have no slides of their own to take labels from).
+    ...(style === 'corlan' || style === 'yendo' ? { static_publication_group_images: true } : {}),
   };
 }

@@ -61,6 +61,7 @@ export function appDataReply(state: ServerState, request: AppDataRequest): Recor
   const { publications, groups } = state.content;
   const slidesChanged = pv >= PROTOCOL.slideShow && request.revision < state.slidesChangedAt;
   const kioskAdsChanged = request.revision < state.kioskAdsChangedAt;
+  const login = state.loginBehaviorFor(request.deviceUid);
   const reply: Record<string, unknown> = {
     resultCode: 0,
     status: 0,
@@ -81,7 +82,8 @@ export function appDataReply(state: ServerState, request: AppDataRequest): Recor
     allEditions: state.listedEditions().map((e) => ({ id: e.built.spec.id })),
     updatedEditions: state.listedEditions().filter((e) => e.changedAt > request.revision).map((e) => e.built.record),
     kioskAdsChanged,
-    screensChanged: false,
+    screensChanged: request.revision < login.changedAt,
+    screenshow: { subscriptionBehavior: login.behavior },
     liveNewsChanged: false,
     slidesChanged,
   };

@@ -20,7 +20,8 @@ export interface DownloadUrlPackage {
 }
 
 /** What an edition and the readers of its publication need of the publication. */
-export type PublicationLike = Pick<PublicationModel, 'getId' | 'getName' | 'getPublisherName' | 'getPublicationKey' | 'isCurrentEdition'>;
+export type PublicationLike = Pick<PublicationModel, 'getId' | 'getName' | 'getPublisherName' | 'getPublicationKey' | 'isCurrentEdition'> &
+  Partial<Pick<PublicationModel, 'getPublisherSubscriptionsEnabled' | 'getPublisherUserValid'>>;
 
 export interface ContentServices {
   configuration: Configuration;

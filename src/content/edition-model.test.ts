@@ -208,6 +208,28 @@ describe('EditionModel tile data, titles and dates', () => {
     expect(odd.getYearOfPublication()).toBeNaN();
   });
 
+  it.each([
+    // accounts offered, reader valid, sample edition -> needs a signed-in subscriber
+    [true, false, false, true],
+    [true, true, false, false],
+    [false, false, false, false],
+    [true, false, true, false],
+  ])('accounts %s, reader valid %s, sample %s: requires user validation %s', (enabled, valid, sample, expected) => {
+    const publication = {
+      getId: () => 1,
+      getName: () => 'Daily',
+      getPublisherName: () => 'Pub',
+      getPublicationKey: () => 'daily',
+      isCurrentEdition: () => false,
+      getPublisherSubscriptionsEnabled: () => enabled,
+      getPublisherUserValid: () => valid,
+    };
+    const e = edition(interactive({ isSampleEdition: sample }));
+    expect(e.requiresUserValidation()).toBe(false);
+    e.setPublication(publication);
+    expect(e.requiresUserValidation()).toBe(expected);
+  });
+
   it('reads the publication time as the local clock reading it writes', () => {
     const time = edition(interactive()).getParsedPublicationTime()!;
     expect([time.getFullYear(), time.getMonth(), time.getDate(), time.getHours(), time.getMinutes()]).toEqual([2014, 4, 5, 6, 0]);

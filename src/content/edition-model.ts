@@ -303,6 +303,10 @@ export abstract class AbstractEditionModel extends EventEmitter {
   isDownloadable(): boolean {
     return false;
   }
+  /** The edition needs a signed-in subscriber whom the reader is not. */
+  requiresUserValidation(): boolean {
+    return false;
+  }
   isViewable(): boolean {
     return true;
   }
@@ -758,6 +762,15 @@ export class EditionModel extends AbstractEditionModel {
   }
   override isSampleEdition(): boolean {
     return this.record?.isSampleEdition === true;
+  }
+  /**
+   * Its publication offers subscriber accounts and the reader is not a valid subscriber of it.
+   * Sample editions are open to every reader.
+   */
+  override requiresUserValidation(): boolean {
+    if (this.isSampleEdition()) return false;
+    const publication = this.publication;
+    return !!publication && publication.getPublisherSubscriptionsEnabled?.() === true && publication.getPublisherUserValid?.() !== true;
   }
   override isPublishedForPreview(): boolean {
     return this.record?.publishedForPreview === true;

@@ -231,6 +231,18 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     dialog.show();
   }
 
+  /**
+   * Closes the login dialog that the root opened and lets it go. The root closes it itself, so
+   * its closing is not taken for the reader's.
+   */
+  closeLogonDialog(): void {
+    const dialog = this.logonDialog;
+    if (!dialog) return;
+    for (const [type, handler] of this.loginListeners) dialog.removeEventListener(type, handler);
+    this.logonDialog = null;
+    dialog.close();
+  }
+
   /** The tab bar's settings menu in place of its settings and my-downloads buttons (news racks). */
   showMoreSettings(): void {
     this.button('settings')?.hide();

@@ -78,14 +78,26 @@ class Edition extends EventEmitter {
   isUpdateAvailable() {
     return false;
   }
+  /** The state of its download, when one is under way or ended. */
+  state: number | null = null;
   getMainPackageDownload() {
-    return null;
+    return this.state === null ? null : { getState: () => this.state, getProgress: () => 0 };
   }
   getMainPackageSize() {
     return 0;
   }
   getPubDateFormatString() {
     return 'L';
+  }
+  /** It needs a signed-in subscriber whom the reader is not. */
+  restricted = false;
+  requiresUserValidation() {
+    return this.restricted;
+  }
+  /** Its download ends in the state: the download reports it on the edition. */
+  endDownload(state: number) {
+    this.state = state;
+    this.dispatchEvent({ type: 'StateChange' });
   }
 }
 
@@ -141,8 +153,15 @@ class FakeAppModel extends EventEmitter implements KioskAppModel {
   isLoginEnabled() {
     return false;
   }
+  /** The reader is a valid subscriber. */
+  subscriber = false;
   isUserSubscriptionStatusValid() {
-    return false;
+    return this.subscriber;
+  }
+  /** The app data's screen-show record. */
+  screenShow: unknown = null;
+  getScreenShow() {
+    return this.screenShow;
   }
   getPublications() {
     return this.publications;
@@ -1019,7 +1038,7 @@ describe('the hook-ups of a root page with first-run choice, slide show and sear
       slides.push(show);
       return show as never;
     }
-    protected override createLanguageSelection() {
+    protected override createLanguageSelection(_container: HTMLElement) {
       return languageChoice as never;
     }
     protected override createPublicationSelection(container: HTMLElement, language: unknown) {
@@ -1091,6 +1110,42 @@ describe('the hook-ups of a root page with first-run choice, slide show and sear
     // Every update announces the languages again.
     appModel.changed();
     expect(languageChoice.calls.filter((c) => c === 'languages').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('the real choice: de, en and fr offered give step0, step1, step2; a tap on en saves {de false, en true, fr false}, then the publication tapped becomes current', () => {
+    class ChoiceRoot extends HookRoot {
+      protected override createLanguageSelection(container: HTMLElement) {
+        return (KioskRoot.prototype as any).createLanguageSelection.call(this, container) as never;
+      }
+      protected override createPublicationSelection(container: HTMLElement, language: unknown) {
+        return (KioskRoot.prototype as any).createPublicationSelection.call(this, container, language) as never;
+      }
+    }
+    const [daily, weekend, evening] = appModel.publications as Array<Publication & { getLanguages(): string[]; groupName?: string }>;
+    daily.getLanguages = () => ['de', 'en'];
+    weekend.getLanguages = () => ['en', 'fr'];
+    evening.getLanguages = () => ['de'];
+    daily.groupName = evening.groupName = 'Newspapers';
+    const root = new ChoiceRoot();
+    roots.push(root);
+    root.show();
+    vi.advanceTimersByTime(0);
+    const view = root.getView()!;
+    const languages = Array.from(view.querySelectorAll<HTMLElement>('.news-rack-language-selection .language-list > li'));
+    expect(languages.map((b) => `${b.dataset.language} ${b.className}`)).toEqual(['de step0', 'en step1', 'fr step2']);
+    expect(view.querySelector<HTMLElement>('.language-selection-container')!.style.display).toBe('');
+    expect(slides[0].calls).toContain('hide');
+    new TouchScript().tap(languages[1], 1, 1);
+    expect(record(SubKioskTypes.KIOSK_SUB_KIOSK).languageFilters).toEqual({ de: false, en: true, fr: false });
+    expect(view.querySelector<HTMLElement>('.news-rack-language-selection .language-selection-container')!.style.display).toBe('none');
+    // Of the one group, its publication in English.
+    const entries = Array.from(view.querySelectorAll<HTMLElement>('.news-rack-publication-selection .pub-container'));
+    expect(entries.map((e) => [e.dataset.publication, e.dataset.group])).toEqual([['101', 'Newspapers']]);
+    new TouchScript().tap(entries[0], 1, 1);
+    expect(view.querySelector('.news-rack-publication-selection')!.children).toHaveLength(0);
+    expect([root.settings!.lastPublicationId, root.settings!.lastGroupName, root.currentGroupName]).toEqual(['101', 'Newspapers', 'Newspapers']);
+    expect(root.settings!.pubFilters).toEqual({ '101': true, '102': false, '103': true });
+    expect(slides[0].calls.at(-1)).toBe('show');
   });
 
   it('a later start hides the choice at once', () => {
@@ -1198,5 +1253,344 @@ describe('a root page with the fixed-picture slide show', () => {
     expect(show).toBeInstanceOf(StaticKioskSlideController);
     expect(root.getView()!.querySelector('.news-rack-static-slideshow .publication-slide-show-container')).not.toBeNull();
     expect(root.getView()!.querySelector('.news-rack-slideshow')!.children).toHaveLength(0);
+  });
+});
+
+describe('the login behaviour of the app data', () => {
+  /** The subscriber login dialog, as the factory hands it to the root. */
+  class FakeLoginDialog extends EventEmitter {
+    open = false;
+    show() {
+      this.open = true;
+    }
+    close() {
+      this.open = false;
+      this.dispatchEvent({ type: DIALOG_CLOSED_EVENT });
+    }
+  }
+  let dialogs: FakeLoginDialog[];
+  let savedNavBar: unknown;
+  const CORLAN_BAR = {
+    buttons: [{ type: NavBarButtons.KIOSK }, { type: NavBarButtons.DOWNLOADS }, { type: NavBarButtons.LIBRARY }, { type: NavBarButtons.PUBFILTER }],
+    menu: [{ type: NavBarMenuItems.SETTINGS }, { type: NavBarMenuItems.ACCOUNT }],
+  };
+
+  beforeEach(() => {
+    dialogs = [];
+    savedNavBar = TemplateOptions.navbar;
+    uiRegistry.use({ device: { getDeviceInfoPromise: () => Promise.resolve({} as never), isPhone: () => false } });
+    kioskRegistry.use({
+      createLoginDialog: () => {
+        const dialog = new FakeLoginDialog();
+        dialogs.push(dialog);
+        return dialog;
+      },
+    });
+  });
+  afterEach(() => {
+    TemplateOptions.navbar = savedNavBar;
+    uiRegistry.reset();
+  });
+
+  /** A root on screen with the navigation bar of that mode, once the first application has run. */
+  async function loginRoot(bar: 'corlan' | 'tamsel', behavior: unknown, options: { subscriber?: boolean; restricted?: boolean } = {}): Promise<TestRoot> {
+    if (bar === 'corlan') TemplateOptions.navbar = CORLAN_BAR;
+    appModel.screenShow = behavior === undefined ? null : { subscriptionBehavior: behavior };
+    appModel.subscriber = options.subscriber === true;
+    for (const edition of appModel.editions) edition.restricted = options.restricted === true;
+    const root = shownRoot();
+    await root.navBar!.getIsInitializedPromise();
+    // The application 200 ms after the first update.
+    await vi.advanceTimersByTimeAsync(200);
+    return root;
+  }
+  const listed = (root: TestRoot) => root.kind(KioskViewType.TAMSEL).visibleEditions?.map((e) => e.getId()) ?? [];
+  const barDisabled = (root: TestRoot) => root.navBar!.getNavBarButton(NavBarButtons.LIBRARY)!.getView().classList.contains('disabled');
+  const loginHelp = () => document.querySelector('#app-content > .tq-popover-help [data-key="help"]')?.textContent ?? null;
+  const filterHelp = () => document.querySelector('#app-content > .tq-popover-help [data-key="help-right"]')?.textContent ?? null;
+  const openDialogs = () => dialogs.filter((d) => d.open).length;
+
+  it.each([
+    [{ subscriptionBehavior: 0 }, LogInBehavior.DEFAULT],
+    [{ subscriptionBehavior: 1 }, LogInBehavior.PROMPT],
+    [{ subscriptionBehavior: 2 }, LogInBehavior.GUIDE],
+    [{ subscriptionBehavior: 3 }, LogInBehavior.DEFAULT],
+    [{ subscriptionBehavior: '2' }, LogInBehavior.DEFAULT],
+    [{}, LogInBehavior.DEFAULT],
+    [null, LogInBehavior.DEFAULT],
+  ])('the screen-show record %j gives the mode %i', (record, mode) => {
+    const root = shownRoot();
+    appModel.screenShow = record;
+    root.readLoginBehavior();
+    expect(root.loginBehavior).toBe(mode);
+  });
+
+  it.each([
+    // mode, signed in, an edition on screen needs a subscriber -> listed, bar disabled, login help, login dialogs open
+    ['DEFAULT', 0, false, true, 'a b c', false, null, 0],
+    ['PROMPT', 1, false, true, 'a b c', false, null, 1],
+    ['PROMPT', 1, false, false, 'a b c', false, null, 0],
+    ['PROMPT', 1, true, true, 'a b c', false, null, 0],
+    ['GUIDE', 2, false, true, '', true, 'log-in-help', 0],
+    ['GUIDE', 2, true, true, 'a b c', false, null, 0],
+  ] as const)('corlan bar, %s, signed in %s, restricted %s', async (_name, behavior, subscriber, restricted, editions, disabled, help, open) => {
+    const root = await loginRoot('corlan', behavior, { subscriber, restricted });
+    expect(root.navBar!.getMode()).toBe('corlan');
+    expect(listed(root).join(' ')).toBe(editions);
+    expect(barDisabled(root)).toBe(disabled);
+    expect(loginHelp()).toBe(help);
+    expect(openDialogs()).toBe(open);
+  });
+
+  it('every application closes the open login dialog first; PROMPT opens it again while the condition holds', async () => {
+    const root = await loginRoot('corlan', 1, { restricted: true });
+    // Opened on the activation, closed and opened again 200 ms after the first update.
+    expect(dialogs.map((d) => d.open)).toEqual([false, true]);
+    document.dispatchEvent(new Event('resume'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.map((d) => d.open)).toEqual([false, false, true]);
+    // Once the editions on screen are open to all, a data update only closes it.
+    for (const edition of appModel.editions) edition.restricted = false;
+    appModel.changed();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(openDialogs()).toBe(0);
+    expect(root.logonDialog).toBeNull();
+  });
+
+  it('GUIDE: the closing by the application is not the reader\'s; a dialog the reader closes applies the behaviour again', async () => {
+    const root = await loginRoot('corlan', 2);
+    const apply = vi.spyOn(root, 'applyLoginBehavior');
+    root.showLogonDialog();
+    root.applyLoginBehavior();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openDialogs()).toBe(0);
+    expect(apply).toHaveBeenCalledTimes(1);
+    root.showLogonDialog();
+    dialogs.at(-1)!.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(apply).toHaveBeenCalledTimes(2);
+  });
+
+  it('GUIDE: the login help makes way for the menu and returns 500 ms after it closed; a login lists the editions and shows the publication-filter help once, for 5 s', async () => {
+    const root = await loginRoot('corlan', 2);
+    const toggle = (isOpen: boolean) => root.navBar!.dispatchEvent({ type: NavBar.MENU_TOGGLE, isOpen } as never);
+    toggle(true);
+    expect(loginHelp()).toBeNull();
+    toggle(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(loginHelp()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loginHelp()).not.toBeNull();
+    expect(document.querySelectorAll('.tq-popover-help')).toHaveLength(1);
+
+    // The reader signs in through the login dialog.
+    root.showLogonDialog();
+    dialogs.at(-1)!.dispatchEvent({ type: 'SubscriberLoginDialog.OnLogInSuccess' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listed(root)).toEqual(['a', 'b', 'c']);
+    expect(barDisabled(root)).toBe(false);
+    expect(loginHelp()).toBeNull();
+    expect(openDialogs()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(filterHelp()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(filterHelp()).toBe('pubs-filter-help');
+    // It points at the bar's publication button.
+    const anchor = root.navBar!.getNavBarButton(NavBarButtons.PUBFILTER)!.getView();
+    expect(anchor.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(filterHelp()).toBeNull();
+    // Out and in again: the guide comes back, the filter help does not.
+    root.onLogOut();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([listed(root).length, barDisabled(root), loginHelp() !== null]).toEqual([0, true, true]);
+    root.onLogIn();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(filterHelp()).toBeNull();
+    // The menu toggle no longer touches any help while signed in.
+    toggle(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loginHelp()).toBeNull();
+  });
+
+  it('the subscription status of the app model is the signed-in state: kept from an earlier run, and a change applies again', async () => {
+    appModel.subscriber = true;
+    const root = await loginRoot('corlan', 2, { subscriber: true });
+    expect(root.userHasLoggedIn).toBe(true);
+    expect(listed(root)).toHaveLength(3);
+    appModel.subscriber = false;
+    dispatchAppEvent(EventTypes.SUBSCRIPTION_STATUS_CHANGED, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect([root.userHasLoggedIn, listed(root).length, barDisabled(root)]).toEqual([false, 0, true]);
+  });
+
+  it.each(['tamsel', 'none'] as const)('GUIDE with a %s bar: no editions until the reader signs in, and no help or button change', async (bar) => {
+    let savedRoot: unknown;
+    if (bar === 'none') {
+      savedRoot = TemplateOptions.templates.news_rack_root;
+      screenTemplates.compileAppTemplate('kiosk_test_barless_root', '<div class="news-rack-root"><div class="news-rack-container"></div></div>');
+      TemplateOptions.templates.news_rack_root = { name: 'kiosk_test_barless_root', options: { KIOSK: true } };
+    }
+    try {
+      appModel.screenShow = { subscriptionBehavior: 2 };
+      const root = shownRoot();
+      await root.navBar?.getIsInitializedPromise();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(root.navBar?.getMode() ?? 'none').toBe(bar);
+      expect(listed(root)).toEqual([]);
+      expect(document.querySelector('.tq-popover-help')).toBeNull();
+      if (root.navBar) expect(barDisabled(root)).toBe(false);
+      // Signing in lists them at once, with nothing else to filter again.
+      root.onLogIn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(listed(root)).toEqual(['a', 'b', 'c']);
+      root.onLogOut();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(listed(root)).toEqual([]);
+    } finally {
+      if (bar === 'none') TemplateOptions.templates.news_rack_root = savedRoot;
+    }
+  });
+});
+
+describe('auto-open of downloaded editions', () => {
+  let savedKiosk: unknown;
+  let opened: string[];
+
+  beforeEach(() => {
+    savedKiosk = TemplateOptions.news_rack_root.KIOSK;
+    TemplateOptions.news_rack_root.KIOSK = { ...(savedKiosk as object), autoOpenDownloadedEdition: true };
+    opened = [];
+    appModel.editions.push(new Edition('d', 102, '2024-05-04'));
+  });
+  afterEach(() => {
+    TemplateOptions.news_rack_root.KIOSK = savedKiosk;
+  });
+
+  function autoRoot(): TestRoot {
+    const root = shownRoot();
+    root.addEventListener(EventTypes.VIEW_EDITION_EVENT, (event: { editionModel: Edition }) => opened.push(event.editionModel.getId()));
+    return root;
+  }
+  const edition = (id: string) => appModel.editions.find((e) => e.getId() === id)!;
+  const start = (id: string) => dispatchAppEvent(EventTypes.EDITION_START_DOWNLOAD, { editionModel: edition(id) });
+  const complete = (id: string) => {
+    edition(id).state = 7;
+    dispatchAppEvent(EventTypes.EDITION_DOWNLOAD, { editionModel: edition(id), reportsData: {}, previewFlag: false });
+  };
+
+  it('of two overlapping downloads only the first to complete opens; once both completed the next download opens again', () => {
+    const root = autoRoot();
+    start('a');
+    start('b');
+    complete('b');
+    complete('a');
+    expect(opened).toEqual(['b']);
+    start('c');
+    complete('c');
+    expect(opened).toEqual(['b', 'c']);
+    expect(root.getDownloadsInProgress().size).toBe(0);
+  });
+
+  it.each([
+    ['fails', 8],
+    ['is refused', 9],
+    ['names no such edition', 10],
+    ['is paused by the reader', 6],
+    ['is deleted', 0],
+  ])('a first download that %s leaves the batch: the second opens, and auto-open stays armed for the next batch', (_how, state) => {
+    const root = autoRoot();
+    start('a');
+    start('b');
+    if (state === 0) {
+      edition('a').state = 0;
+      edition('a').dispatchEvent({ type: AbstractEditionModel.EDITION_DELETED_EVENT });
+    } else {
+      edition('a').endDownload(state);
+    }
+    expect([...root.getDownloadsInProgress()]).toEqual(['b']);
+    complete('b');
+    start('c');
+    complete('c');
+    expect(opened).toEqual(['b', 'c']);
+  });
+
+  it('a fresh attempt after a failure is in progress again; a network pause keeps the download in the batch', () => {
+    const root = autoRoot();
+    start('a');
+    edition('a').endDownload(8);
+    start('b');
+    // The reader tries again; the old files go first (a fresh download record), then it is queued.
+    start('a');
+    edition('a').state = 0;
+    edition('a').dispatchEvent({ type: AbstractEditionModel.EDITION_DELETED_EVENT });
+    edition('a').endDownload(1);
+    edition('b').endDownload(5);
+    expect([...root.getDownloadsInProgress()].sort()).toEqual(['a', 'b']);
+    complete('a');
+    complete('b');
+    expect(opened).toEqual(['a']);
+  });
+
+  it('with a dialog or a popover open it asks first: OK closes the popups and opens 100 ms later, Cancel opens nothing until the next batch', async () => {
+    const confirm = vi.spyOn(vantrelPlugin, 'confirm').mockImplementation(() => {});
+    const dismissed: string[] = [];
+    const onDismiss = () => dismissed.push('dismiss');
+    document.addEventListener(EventTypes.DISMISS_POPUPS, onDismiss);
+    try {
+      autoRoot();
+      const blocker = document.createElement('div');
+      blocker.className = 'modal tq-dlg';
+      document.getElementById('app-content')!.appendChild(blocker);
+      start('a');
+      complete('a');
+      expect(opened).toEqual([]);
+      expect(confirm).toHaveBeenCalledTimes(1);
+      const [title, message, ok] = confirm.mock.calls[0];
+      expect([title, message]).toEqual(['confirm-open-edition-title', 'confirm-open-edition']);
+      ok();
+      expect(dismissed).toEqual(['dismiss']);
+      vi.advanceTimersByTime(99);
+      expect(opened).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(opened).toEqual(['a']);
+
+      blocker.className = 'tq-popover-help';
+      blocker.innerHTML = '<div class="popover"></div>';
+      start('b');
+      start('c');
+      complete('b');
+      confirm.mock.calls[1][3]!();
+      complete('c');
+      expect(confirm).toHaveBeenCalledTimes(2);
+      vi.advanceTimersByTime(1000);
+      expect(opened).toEqual(['a']);
+      // The batch is over: the next completion asks again.
+      start('d');
+      complete('d');
+      expect(confirm).toHaveBeenCalledTimes(3);
+      confirm.mock.calls[2][3]!();
+      expect(opened).toEqual(['a']);
+    } finally {
+      document.removeEventListener(EventTypes.DISMISS_POPUPS, onDismiss);
+    }
+  });
+
+  it('a completion while the root is hidden opens nothing and leaves auto-open armed; without the build setting nothing opens', () => {
+    const root = autoRoot();
+    start('a');
+    root.hide();
+    complete('a');
+    root.show();
+    start('b');
+    complete('b');
+    expect(opened).toEqual(['b']);
+    root.dispose();
+    TemplateOptions.news_rack_root.KIOSK = savedKiosk;
+    const plain = autoRoot();
+    expect(plain.isAutoOpenDownloadedEdition()).toBe(false);
+    start('c');
+    complete('c');
+    expect(opened).toEqual(['b']);
   });
 });

@@ -6,15 +6,18 @@
 import { configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import type { EventEmitterLike } from '../core/emitter';
-import { KioskStyle, KioskViewType, ListItemType, LogInBehavior } from '../core/enums';
+import { KioskStyle, KioskViewType, ListItemType, LogInBehavior, NavBarButtons, NavBarModes } from '../core/enums';
 import { EventTypes, dispatchAppEvent } from '../core/events';
-import { DisposableStore } from '../core/lifecycle';
+import { I18N } from '../core/i18n';
+import { DisposableStore, type TimerHandle } from '../core/lifecycle';
 import { standInHook } from '../core/stand-in';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
+import { DownloadState } from '../content/download-state';
 import { AbstractEditionModel } from '../content/edition-model';
+import { AbstractPackageDownload } from '../content/package-download';
 import type { AbstractKiosk, KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { EditionsCoverFlowKiosk } from '../shelves/editions-cover-flow-kiosk';
@@ -24,7 +27,7 @@ import { Library } from '../shelves/library';
 import { SwipeEditionsListKiosk } from '../shelves/swipe-editions-list-kiosk';
 import { ButtonController } from '../ui/button-controller';
 import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
-import type { Popover } from '../ui/list-popover';
+import { ListItemModel, Popover, PopoverModel } from '../ui/list-popover';
 import { NavBar, type NavBarAppModel } from '../ui/nav-bar';
 import { AbstractKioskRoot } from './kiosk-root-base';
 import type { KioskBlock } from './kiosk-definitions';
@@ -47,6 +50,7 @@ import { KioskSlideController, StaticKioskSlideController, type AbstractKioskSli
 import { CarouselClasses, type CarouselSettings } from './carousel';
 import { ArchiveHeader } from './archive-header';
 import { KioskFilterMenus, type FilterMenuHost } from './kiosk-filters';
+import { LanguageSelectionController, PublicationSelectionController } from './language-selection';
 import { BOOKMARKS_BACK_EVENT, kioskServices } from './kiosk-services';
 import {
   PUBLICATION_YEAR,
@@ -88,6 +92,44 @@ interface SyncedKind {
 }
 
 const LOGIN_BEHAVIOR_DELAY_MS = 200;
+/** The login help comes back this long after the navigation bar's menu closed. */
+const LOGIN_HELP_RETURN_MS = 500;
+/** After the first signed-in application of GUIDE the publication-filter help shows this much later... */
+const PUBLICATION_FILTER_HELP_DELAY_MS = 2000;
+/** ...and goes again this long after it was shown. */
+const PUBLICATION_FILTER_HELP_DURATION_MS = 5000;
+/** An edition opened after the question waits this long for the popups to close. */
+const CONFIRMED_OPEN_DELAY_MS = 100;
+
+/** Download states that end a download without its completion: the edition is no longer in progress. */
+const ENDED_WITHOUT_COMPLETION: ReadonlySet<number> = new Set([
+  DownloadState.NOT_AVAILABLE,
+  DownloadState.NOT_AUTHORIZED,
+  DownloadState.INVALID_OBJECT,
+  DownloadState.MANUALLY_PAUSED,
+]);
+/** Download states of a download under way (a fresh attempt after a failure reaches them too). */
+const UNDER_WAY: ReadonlySet<number> = new Set([DownloadState.QUEUED, DownloadState.STARTING, DownloadState.DOWNLOADING, DownloadState.UNZIPPING]);
+
+/** What the login behaviour asks of an edition on screen. */
+interface ValidatedEdition {
+  requiresUserValidation?(): boolean;
+}
+
+/** The app data's screen-show record, as far as the login behaviour reads it. */
+interface ScreenShowModel {
+  getScreenShow?(): { subscriptionBehavior?: unknown } | null | undefined;
+}
+
+function translate(key: string): string {
+  return I18N.t(key) ?? key;
+}
+
+/** The state of the edition's main package download, or null. */
+function downloadStateOf(edition: TileEdition): number | null {
+  const state = edition.getMainPackageDownload?.()?.getState?.();
+  return typeof state === 'number' ? state : null;
+}
 /** The header's home button acts as the list-view button. */
 const HOME_BUTTON = 'home';
 
@@ -175,9 +217,25 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   lastFilteredPubIds: unknown[] | null = null;
   private loginBehaviorTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly ownDocumentListeners = new DisposableStore();
+  /** The login help at the menu button (GUIDE without a signed-in reader), shown or hidden. */
+  loginHelp: Popover | null = null;
+  /** Where the publication-filter help points. */
+  private publicationFilterHelpAnchor: HTMLElement[] | null = null;
+  /** The publication-filter help is scheduled once in the root's life, at the first signed-in GUIDE application. */
+  private publicationFilterHelpScheduled = false;
+  /** The timers of the login behaviour (help popovers, the opening after the question). */
+  private readonly loginBehaviorTimers = new DisposableStore();
+  private loginHelpReturn: TimerHandle | null = null;
+  /** The GUIDE lock that the last filter pass applied. */
+  private guideLockApplied = false;
+  /** The next completed download of a batch opens by itself (when the build asks for it). */
+  private autoOpenArmed = true;
+  private disposed = false;
   private readonly onEditionStatus = (): void => {
     if (this.downloadedOnly) this.applyEditionFilter();
   };
+  /** Each watched edition's listener of its download state. */
+  private readonly downloadStateListeners = new Map<TileEdition, () => void>();
   /** The document's copy of a view request carries only the edition. */
   private readonly onViewEdition = (event: { editionModel?: unknown }): void => {
     dispatchAppEvent(EventTypes.VIEW_EDITION_EVENT, { editionModel: event.editionModel });
@@ -252,6 +310,15 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
       const id = editionIdOf(event.editionModel);
       if (id !== null) this.downloadsInProgress.add(id);
     });
+    // The reader's signed-in state follows the subscription status that the app model holds (a
+    // login kept from an earlier run included); a change applies the login behaviour again.
+    this.userHasLoggedIn = kioskServices.appModel.isUserSubscriptionStatusValid();
+    listeners.listen(document, EventTypes.SUBSCRIPTION_STATUS_CHANGED, () => this.onSubscriptionStatusChanged());
+  }
+
+  private onSubscriptionStatusChanged(): void {
+    this.userHasLoggedIn = kioskServices.appModel.isUserSubscriptionStatusValid();
+    if (this.active) this.applyLoginBehavior();
   }
 
   /** The first-run language choice, where the root page has its container. */
@@ -283,15 +350,13 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   }
 
   /** The first-run language choice in its container. */
-  protected createLanguageSelection(_container: HTMLElement): KioskLanguageSelection | null {
-    standInHook('the first-run language and publication choice of the kiosk');
-    return null;
+  protected createLanguageSelection(container: HTMLElement): KioskLanguageSelection | null {
+    return new LanguageSelectionController(container);
   }
 
   /** The first-run publication choice of the language in its container. */
-  protected createPublicationSelection(_container: HTMLElement, _language: unknown): KioskPublicationSelection | null {
-    standInHook('the first-run language and publication choice of the kiosk');
-    return null;
+  protected createPublicationSelection(container: HTMLElement, language: unknown): KioskPublicationSelection | null {
+    return new PublicationSelectionController(container, language);
   }
 
   /** A language chosen on first run: the publication choice follows, and the language is stored. */
@@ -400,16 +465,65 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     if (this.loginBehavior === LogInBehavior.GUIDE) this.applyLoginBehavior();
   }
 
-  /** A download completed: it is no longer in progress, and it may open by itself. */
+  /**
+   * A download completed: it is no longer in progress, and it may open by itself. Once no
+   * download is in progress, the next completed one may open again.
+   */
   private onEditionDownloaded(edition: unknown): void {
     const id = editionIdOf(edition);
     if (id !== null) this.downloadsInProgress.delete(id);
     this.openDownloadedEdition(edition);
+    if (this.downloadsInProgress.size === 0) this.autoOpenArmed = true;
   }
 
-  /** The first download of a batch opens by itself when the build asks for it. */
-  protected openDownloadedEdition(_edition: unknown): void {
-    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
+  /**
+   * The first download of a batch that completes while the root is on screen opens by itself
+   * when the build asks for it; with a dialog, a popover or the menu in the way it asks first.
+   */
+  protected openDownloadedEdition(edition: unknown): void {
+    if (!this.autoOpenDownloadedEdition || !this.active || !this.autoOpenArmed || !edition) return;
+    this.autoOpenArmed = false;
+    if (document.querySelector('.modal.tq-dlg') || document.querySelector('.popover') || this.navBar?.isMenuOpen()) this.confirmOpenDownloadedEdition(edition);
+    else this.viewEdition(edition);
+  }
+
+  /** Asks before an edition opens by itself; on OK the popups close and the edition opens 100 ms later. */
+  protected confirmOpenDownloadedEdition(edition: unknown): void {
+    vantrelPlugin.confirm(
+      translate('confirm-open-edition-title'),
+      translate('confirm-open-edition'),
+      () => {
+        dispatchAppEvent(EventTypes.DISMISS_POPUPS, {});
+        this.loginBehaviorTimers.timeout(() => this.viewEdition(edition), CONFIRMED_OPEN_DELAY_MS);
+      },
+      () => {},
+    );
+  }
+
+  /** Asks the app start to open the edition (the root sends the request on to the document too). */
+  private viewEdition(edition: unknown): void {
+    if (this.disposed) return;
+    const event = this.createEvent(EventTypes.VIEW_EDITION_EVENT, this);
+    event.editionModel = edition;
+    this.dispatchEvent(event);
+  }
+
+  /**
+   * A download that ends without completing (it failed, was refused, or the reader paused it)
+   * or an edition deleted is no longer in progress, so a failed download cannot hold auto-open
+   * off for the rest of the run; a download under way again (a fresh attempt) is in progress.
+   */
+  private onDownloadStateChanged(edition: TileEdition): void {
+    const id = editionIdOf(edition);
+    const state = downloadStateOf(edition);
+    if (id === null || state === null) return;
+    if (UNDER_WAY.has(state)) {
+      if (this.downloadsInProgress.has(id)) return;
+      this.downloadsInProgress.add(id);
+      return;
+    }
+    const ended = ENDED_WITHOUT_COMPLETION.has(state) || (state === DownloadState.NONE && !edition.isViewable());
+    if (ended && this.downloadsInProgress.delete(id) && this.downloadsInProgress.size === 0) this.autoOpenArmed = true;
   }
 
   /** The ids of the editions whose download started and has not completed. */
@@ -417,9 +531,25 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     return this.downloadsInProgress;
   }
 
-  /** The navigation bar's menu is about to open (`isOpen`) or close: the login help makes way. */
-  protected onNavBarMenuToggle(_isOpen: boolean): void {
-    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
+  /**
+   * The navigation bar's menu is about to open (`isOpen`) or close: in GUIDE without a
+   * signed-in reader the login help makes way, and comes back 500 ms after the menu closed.
+   */
+  protected onNavBarMenuToggle(isOpen: boolean): void {
+    if (this.loginBehavior !== LogInBehavior.GUIDE || this.userHasLoggedIn) return;
+    this.loginHelpReturn?.dispose();
+    this.loginHelpReturn = null;
+    if (isOpen) {
+      this.closeLoginHelp();
+      return;
+    }
+    this.loginHelpReturn = this.loginBehaviorTimers.timeout(() => {
+      this.loginHelpReturn = null;
+      if (this.loginBehavior !== LogInBehavior.GUIDE || this.userHasLoggedIn) return;
+      const anchor = this.menuButtonAnchor();
+      if (this.loginHelp && anchor) this.loginHelp.show(anchor);
+      else this.showLoginHelp();
+    }, LOGIN_HELP_RETURN_MS);
   }
 
   /** Shows the offline indicator when the build asks for it while the device is offline. */
@@ -585,22 +715,123 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
 
   /** In the GUIDE behaviour a closed login dialog applies the behaviour again. */
   override onCloseLogonDialog(): void {
-    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
+    if (this.loginBehavior === LogInBehavior.GUIDE) this.applyLoginBehavior();
   }
 
-  /** Acts on the login behaviour of the build; the default behaviour asks nothing. */
+  /** The mode of the app data's screen-show record: 1 PROMPT, 2 GUIDE, anything else DEFAULT. */
+  readLoginBehavior(): void {
+    const record = (kioskServices.appModel as ScreenShowModel).getScreenShow?.();
+    const value = record && typeof record === 'object' ? record.subscriptionBehavior : undefined;
+    this.loginBehavior = value === LogInBehavior.PROMPT ? LogInBehavior.PROMPT : value === LogInBehavior.GUIDE ? LogInBehavior.GUIDE : LogInBehavior.DEFAULT;
+  }
+
+  /**
+   * Acts on the app data's login behaviour. Its visible part needs a navigation bar in the
+   * corlan mode: every application there enables the bar, closes the login dialog, the menu and
+   * the help popovers and filters again; then PROMPT opens the login dialog while an edition on
+   * screen needs a signed-in reader, and GUIDE disables the bar and points at the menu's login
+   * until the reader signs in. Elsewhere only the edition filter's GUIDE lock acts.
+   */
   applyLoginBehavior(): void {
-    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
+    this.readLoginBehavior();
+    const navBar = this.navBar;
+    if (!navBar) {
+      this.refilterForGuideLock();
+      return;
+    }
+    void navBar.getIsInitializedPromise().then(() => {
+      if (this.disposed || this.navBar !== navBar) return;
+      if (navBar.getMode() !== NavBarModes.CORLAN) {
+        this.refilterForGuideLock();
+        return;
+      }
+      this.applyCorlanLoginBehavior(navBar);
+    });
   }
 
-  /** Closes the login help of the login behaviour, when it shows. */
+  /** The edition filter follows a change of the GUIDE lock at once, where nothing else filters. */
+  private refilterForGuideLock(): void {
+    if (this.isGuideLocked() !== this.guideLockApplied) this.applyEditionFilter();
+  }
+
+  private applyCorlanLoginBehavior(navBar: NavBar): void {
+    navBar.enableNavButtons();
+    this.closeLogonDialog();
+    navBar.closeMenu();
+    this.loginHelpReturn?.dispose();
+    this.loginHelpReturn = null;
+    this.closeLoginHelp();
+    this.publicationFilterHelp = Utils.dispose(this.publicationFilterHelp);
+    this.applyEditionFilter();
+    const signedIn = this.userHasLoggedIn;
+    if (signedIn && this.loginBehavior === LogInBehavior.GUIDE && !this.publicationFilterHelpScheduled) {
+      this.publicationFilterHelpScheduled = true;
+      this.loginBehaviorTimers.timeout(() => {
+        const anchor = this.publicationFilterHelpAnchor;
+        if (this.publicationFilterHelp && anchor) this.publicationFilterHelp.show(anchor);
+        else this.showPublicationFilterHelp();
+      }, PUBLICATION_FILTER_HELP_DELAY_MS);
+    }
+    if (signedIn) return;
+    if (this.loginBehavior === LogInBehavior.PROMPT) {
+      const visible = this.selectedEntry?.getKiosk().visibleEditions ?? [];
+      if (visible.some((edition) => (edition as ValidatedEdition).requiresUserValidation?.() === true)) this.showLogonDialog();
+    } else if (this.loginBehavior === LogInBehavior.GUIDE) {
+      navBar.disableNavButtons();
+      this.showLoginHelp();
+    }
+  }
+
+  /** The menu button of the navigation bar, where the login help points. */
+  private menuButtonAnchor(): HTMLElement[] | null {
+    const view = this.navBar?.getMenuButton()?.getView();
+    return view && view.length > 0 ? view : null;
+  }
+
+  /** Shows the login help at the navigation bar's menu button (a new one; the earlier goes). */
+  showLoginHelp(): void {
+    const anchor = this.menuButtonAnchor();
+    this.loginHelp = Utils.dispose(this.loginHelp);
+    if (!anchor) return;
+    const model = new PopoverModel();
+    model.addItem(new ListItemModel('help', translate('log-in-help'), ListItemType.HEADER));
+    model.addItem(new ListItemModel('icon-right', 'h', ListItemType.ICON));
+    const help = new Popover(model, 'popover_help');
+    this.loginHelp = help;
+    help.show(anchor);
+  }
+
+  /**
+   * Shows the publication-filter help at the navigation bar's publication button, else the tab
+   * bar's, while the reader is signed in; it goes 5000 ms later.
+   */
+  showPublicationFilterHelp(): void {
+    if (!this.userHasLoggedIn) return;
+    const navButton = this.navBar?.getNavBarButton(NavBarButtons.PUBFILTER)?.getView();
+    const tabButton = this.button('pubFilter')?.getView();
+    const anchor = navButton ? [navButton] : tabButton && tabButton.length > 0 ? tabButton : null;
+    if (!anchor) return;
+    const model = new PopoverModel();
+    model.addItem(new ListItemModel('help-right', translate('pubs-filter-help'), ListItemType.HEADER));
+    model.addItem(new ListItemModel('icon-left', 'h', ListItemType.ICON));
+    this.publicationFilterHelp = Utils.dispose(this.publicationFilterHelp);
+    const help = new Popover(model, 'popover_help');
+    this.publicationFilterHelp = help;
+    this.publicationFilterHelpAnchor = anchor;
+    help.show(anchor);
+    this.loginBehaviorTimers.timeout(() => {
+      this.publicationFilterHelp = Utils.dispose(this.publicationFilterHelp);
+    }, PUBLICATION_FILTER_HELP_DURATION_MS);
+  }
+
+  /** Closes the login help of the login behaviour, when it shows (it is kept for showing again). */
   protected closeLoginHelp(): void {
-    standInHook('the login behaviours of the kiosk (sign-in guide and forced sign-in)');
+    this.loginHelp?.hide();
   }
 
   /** The login behaviour GUIDE holds the kiosk empty while the reader is not signed in. */
   protected isGuideLocked(): boolean {
-    return false;
+    return this.loginBehavior === LogInBehavior.GUIDE && !this.userHasLoggedIn;
   }
 
   override onUpdate(): void {
@@ -631,11 +862,21 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   private watchEdition(edition: TileEdition): void {
     edition.addEventListener(AbstractEditionModel.EDITION_DOWNLOADED_EVENT, this.onEditionStatus);
     edition.addEventListener(AbstractEditionModel.EDITION_DELETED_EVENT, this.onEditionStatus);
+    if (this.downloadStateListeners.has(edition)) return;
+    const listener = () => this.onDownloadStateChanged(edition);
+    this.downloadStateListeners.set(edition, listener);
+    edition.addEventListener(AbstractPackageDownload.STATE_CHANGE_EVENT, listener);
+    edition.addEventListener(AbstractEditionModel.EDITION_DELETED_EVENT, listener);
   }
 
   private unwatchEdition(edition: TileEdition): void {
     edition.removeEventListener(AbstractEditionModel.EDITION_DOWNLOADED_EVENT, this.onEditionStatus);
     edition.removeEventListener(AbstractEditionModel.EDITION_DELETED_EVENT, this.onEditionStatus);
+    const listener = this.downloadStateListeners.get(edition);
+    if (!listener) return;
+    this.downloadStateListeners.delete(edition);
+    edition.removeEventListener(AbstractPackageDownload.STATE_CHANGE_EVENT, listener);
+    edition.removeEventListener(AbstractEditionModel.EDITION_DELETED_EVENT, listener);
   }
 
   /** Rebuilds the publication popover; the publication order of the kiosk follows it. */
@@ -702,9 +943,10 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
 
   private filterState(): EditionFilterState {
     const type = this.navBar?.getSelectedButtonType();
+    this.guideLockApplied = this.isGuideLocked();
     return {
       downloadedOnly: this.downloadedOnly,
-      guideLocked: this.isGuideLocked(),
+      guideLocked: this.guideLockApplied,
       slideFilter: this.slideFilter,
       search: this.searchController,
       settings: this.settings,
@@ -864,7 +1106,11 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   }
 
   override dispose(): void {
+    this.disposed = true;
     if (this.loginBehaviorTimer !== undefined) clearTimeout(this.loginBehaviorTimer);
+    this.loginBehaviorTimers.dispose();
+    this.loginHelp = Utils.dispose(this.loginHelp);
+    this.publicationFilterHelp = Utils.dispose(this.publicationFilterHelp);
     this.navigationHandlers?.dispose();
     (kioskServices.bookmarks as Partial<EventEmitterLike>).removeEventListener?.(BOOKMARKS_BACK_EVENT, this.onBookmarksBack);
     this.homeButton = Utils.dispose(this.homeButton);
