@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { SLIDES } from './fixtures/kiosk-home';
+import { useBuildSettings } from './fixtures/build-settings';
 
 // The kiosk styles that the sample build can be shown in besides its own (the build setting
 // KIOSK_STYLE, here given to the build's template options as the start script gives it): each style
@@ -10,13 +11,7 @@ test.use({ viewport: { width: 800, height: 1000 } });
 
 /** Serves the build's template options with the style's build setting, then opens the preview. */
 async function openInStyle(page: Page, style: string): Promise<void> {
-  await page.route('**/builds/sample/template-options.ts*', async (route) => {
-    const response = await route.fetch();
-    const text = await response.text();
-    const body = text.replace(/"VITE_KIOSK_STYLE": ""/, `"VITE_KIOSK_STYLE": "${style}"`);
-    expect(body).not.toBe(text);
-    await route.fulfill({ response, body });
-  });
+  await useBuildSettings(page, { kioskStyle: style });
   await page.goto('/index.html');
   await expect(page.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
   // The kiosk's home screen is filled.
@@ -82,7 +77,17 @@ for (const style of ['milse', 'yendo']) {
     const show = style === 'milse' ? '.news-rack-static-slideshow' : '.news-rack-slideshow';
     await expect(root.locator(`> ${show} .publication-slide-show-container`)).toHaveCount(1);
     await expect(root.locator('> .news-rack-search')).toHaveCount(1);
-    await expect(root.locator('.scroll-container')).toHaveCount(0);
+    // The root page has no scroll container of its own (the first-run choice brings its own).
+    await expect(root.locator('.scroll-container:not(.language-selection-container *)')).toHaveCount(0);
+    if (style === 'yendo') {
+      // A fresh start of the yendo root asks for the language and the publication first.
+      const languages = root.locator('> .news-rack-language-selection .language-list > li');
+      await expect(languages).toHaveText(['Welcome', 'Willkommen']);
+      await languages.first().click();
+      await root.locator('> .news-rack-publication-selection .pub-container[data-publication="101"]').click();
+      await expect(root.locator('.language-selection-container')).toHaveCount(1);
+      await expect(root.locator('.language-selection-container')).toBeHidden();
+    }
     // Set Y or M; settings and account went into the overflow menu.
     expect(await shownButtons(page)).toEqual(['pubFilter', 'yearFilter', 'bookmarks', 'my-downloads', 'overflowMenu']);
     await page.locator('.tq-tab-bar [data-key="yearFilter"]').click();
