@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { startDevice } from './phone-support';
+import { cleanUpAfterEach, startDevice } from './phone-support';
 import { useBuildSettings } from './fixtures/build-settings';
 
 // A build that opens the first downloaded edition of a batch by itself (the build setting
@@ -7,15 +7,9 @@ import { useBuildSettings } from './fixtures/build-settings';
 // in; a download that completes while a menu is open asks first, and on OK the menu closes and
 // the edition opens.
 
-const created: string[] = [];
-const cleanups: (() => Promise<unknown>)[] = [];
+const { created, cleanups } = cleanUpAfterEach();
 
 test.use({ hasTouch: true, viewport: { width: 1000, height: 1300 } });
-
-test.afterEach(async ({ request }) => {
-  for (const cleanup of cleanups.splice(0)) await cleanup();
-  for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
-});
 
 const TILE = '.current-edition-container > .edition-icon-wrapper';
 const MENU = '#app-content > .tq-popover';

@@ -1,5 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { startDevice } from './phone-support';
+import { cleanUpAfterEach, startDevice } from './phone-support';
 import { useBuildSettings } from './fixtures/build-settings';
 
 // The first-run choice of the corlan kiosk on the device page, as a new reader meets it: a fresh
@@ -7,13 +7,9 @@ import { useBuildSettings } from './fixtures/build-settings';
 // stored, then each publication group offers its publication in that language, and the kiosk
 // shows the publication they tapped. A restart does not ask again.
 
-const created: string[] = [];
+const { created } = cleanUpAfterEach();
 
 test.use({ hasTouch: true, viewport: { width: 1000, height: 1300 } });
-
-test.afterEach(async ({ request }) => {
-  for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
-});
 
 const screen = (page: Page, name: string) => page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath(name) });
 const LANGUAGES = '.news-rack-language-selection .language-selection-container';

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { startDevice } from './phone-support';
+import { cleanUpAfterEach, startDevice } from './phone-support';
 import { useBuildSettings } from './fixtures/build-settings';
 
 // The app data's login behaviour in the corlan kiosk on the device page, as a reader meets it.
@@ -9,15 +9,9 @@ import { useBuildSettings } from './fixtures/build-settings';
 // subscriber. Each test switches the behaviour for its own device only (by its device UID), so
 // the kiosks of the tests beside it stay as they are.
 
-const created: string[] = [];
-const cleanups: (() => Promise<unknown>)[] = [];
+const { created, cleanups } = cleanUpAfterEach();
 
 test.use({ hasTouch: true, viewport: { width: 1000, height: 1300 } });
-
-test.afterEach(async ({ request }) => {
-  for (const cleanup of cleanups.splice(0)) await cleanup();
-  for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
-});
 
 const CURRENT = '.current-edition-container > .edition-icon-wrapper';
 const HELP = '#app-content > .tq-popover-help';

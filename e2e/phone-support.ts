@@ -1,5 +1,5 @@
 // Helpers of the browser tests that run the app on a phone in the device shell.
-import { expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
 
 /**
  * Opens a fresh device (id `prefix` and a unique tail) on the device page and waits for the app's
@@ -34,4 +34,18 @@ export async function swipe(cdp: CDPSession, target: Locator, dx: number, dy: nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6, id: 1 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * After each test of the spec: the switches it set on the servers are put back (`cleanups`, in
+ * order), then the devices it made are removed (`created`, device ids).
+ */
+export function cleanUpAfterEach(): { created: string[]; cleanups: Array<() => Promise<unknown>> } {
+  const created: string[] = [];
+  const cleanups: Array<() => Promise<unknown>> = [];
+  test.afterEach(async ({ request }) => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+    for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
+  });
+  return { created, cleanups };
 }

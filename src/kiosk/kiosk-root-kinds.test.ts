@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuration } from '../core/configuration';
 import { Device } from '../core/device';
-import { EventEmitter } from '../core/emitter';
 import { KioskViewType, SubKioskTypes } from '../core/enums';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
@@ -12,18 +11,9 @@ import { EditionsCoverFlowKiosk } from '../shelves/editions-cover-flow-kiosk';
 import { EditionsGridKiosk, EditionsListKiosk, ScrollableEditionGridKiosk } from '../shelves/editions-grid-kiosks';
 import { SwipeEditionsListKiosk } from '../shelves/swipe-editions-list-kiosk';
 import { KioskRoot } from './kiosk-root';
-import { kioskRegistry, type KioskAppModel } from './kiosk-services';
+import { EmptyKioskAppModel, kioskRegistry } from './kiosk-services';
 
-class AppModel extends EventEmitter implements KioskAppModel {
-  getEditionModels() {
-    return [];
-  }
-  isLoginEnabled() {
-    return false;
-  }
-  isUserSubscriptionStatusValid() {
-    return false;
-  }
+class AppModel extends EmptyKioskAppModel {
   // The navigation bar of the root page asks for them.
   getPublications() {
     return [];

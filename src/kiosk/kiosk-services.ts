@@ -72,7 +72,8 @@ export interface KioskServices {
   createLoginDialog(): KioskLoginDialog;
 }
 
-class StandInAppModel extends EventEmitter implements KioskAppModel {
+/** An app model with no editions and no login: the stand-in, and the base of tests' models. */
+export class EmptyKioskAppModel extends EventEmitter implements KioskAppModel {
   getEditionModels(): readonly unknown[] {
     return [];
   }
@@ -107,7 +108,7 @@ class AbsentLoginDialog extends EventEmitter implements KioskLoginDialog {
 }
 
 export const kioskRegistry = defineServices<KioskServices>('kiosk', () => ({
-  appModel: markStandIn('app model', new StandInAppModel()),
+  appModel: markStandIn('app model', new EmptyKioskAppModel()),
   downloads: new AbsentCoveringScreen('my downloads screen'),
   bookmarks: new AbsentCoveringScreen('bookmarks screen'),
   settingsList: new AbsentCoveringScreen('settings list'),

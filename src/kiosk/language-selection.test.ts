@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventEmitter } from '../core/emitter';
 import { EventTypes } from '../core/events';
 import { APP_DATA_SAVED_EVENT } from '../content/app-model-events';
 import { TouchScript } from '../ui/gestures/touch-script';
-import { kioskRegistry } from './kiosk-services';
+import { EmptyKioskAppModel, kioskRegistry } from './kiosk-services';
 import { LanguageSelectionController, PublicationSelectionController, contentLanguages, publicationsForLanguage, type LanguageRecord } from './language-selection';
 
 class Publication {
@@ -38,7 +37,7 @@ class Group {
   }
 }
 
-class Model extends EventEmitter {
+class Model extends EmptyKioskAppModel {
   publications: Publication[] = [];
   groups: Group[] = [];
   getPublications() {
@@ -46,15 +45,6 @@ class Model extends EventEmitter {
   }
   getPublicationGroups() {
     return this.groups;
-  }
-  getEditionModels() {
-    return [];
-  }
-  isLoginEnabled() {
-    return false;
-  }
-  isUserSubscriptionStatusValid() {
-    return false;
   }
   saved() {
     this.dispatchEvent({ type: APP_DATA_SAVED_EVENT });
