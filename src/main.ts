@@ -32,6 +32,7 @@ import { analyticsRegistry } from './services/analytics-services';
 import { atInternetPlugin } from './services/analytics-plugin';
 import { readerStatistics } from './services/reader-statistics';
 import { Facebook, Share } from './services/share';
+import { NativeAdModel, nativeAdsPlugin, type NativeAdData } from './services/native-ads';
 import { bookmarksController } from './account/bookmarks-controller';
 import { BookmarkFileManager } from './account/bookmark-file-manager';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
@@ -40,10 +41,13 @@ import { EditionInfoDialog } from './shelves/edition-info-dialog';
 import { deleteController } from './shelves/my-downloads';
 import { shelfRegistry } from './shelves/shelf-services';
 import { Issue, type IssueEdition } from './reader/issue';
-import { readerRegistry } from './reader/reader-services';
+import { Page, type PageIssue } from './reader/html-page';
+import { RelatedLinkController, type RelatedLinkPage } from './reader/page-elements';
+import { pagePartsRegistry } from './reader/page-parts';
+import { PageScroller } from './reader/page-scroller';
+import { readerRegistry, type NativeAdsLike } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
 import { PageToolbarController } from './reader/page-toolbar-controller';
-import { pagePartsRegistry } from './reader/page-parts';
 import { VideoManager } from './reader/video-manager';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
 import { kioskRegistry } from './kiosk/kiosk-services';
@@ -57,6 +61,17 @@ function loginDialog(onLoggedIn: (subscriptions: LoginStatusEntry[]) => void): S
   dialog.addEventListener(SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT, (event) => onLoggedIn(event.publisherSubscriptions ?? []));
   return dialog;
 }
+
+/** The native ads of responsive editions, as the open issue and its page scrollers use them. */
+const nativeAds: NativeAdsLike = {
+  enable: (_type, siteId, baseUrl) => nativeAdsPlugin.enable(siteId, baseUrl),
+  disable: () => nativeAdsPlugin.disable(),
+  preprocessAd: (ad, type, owner) => nativeAdsPlugin.preProcessAdData(ad as unknown as NativeAdData, type, owner),
+  createAdModel: (ad) => NativeAdModel.createAdModel(ad as NativeAdData),
+  isReady: () => nativeAdsPlugin.isReady(),
+  setWebViewPanAllowed: (allowed) => nativeAdsPlugin.setWebViewPanAllowed(allowed),
+  loadAds: (left, showLeft, right, showRight) => nativeAdsPlugin.loadAds(left as NativeAdModel | null, showLeft, right as NativeAdModel | null, showRight),
+};
 
 /** The content server's device-UID services, the settings' server and the push registration. */
 const deviceUidServer: DeviceUidServices = {
@@ -137,8 +152,9 @@ export function wireApp(): void {
     createLoginDialog: () => loginDialog((subscriptions) => AppModel.setPublisherSubscriptions(subscriptions)),
   });
 
-  // --- Reader: its toolbar, the bookmarks, the login, and the app model's rules, reports and -----
-  // translations.
+  // --- Reader: its toolbar, the bookmarks, the login, the app model's rules, reports and
+  // translations, the HTML pages and page scrollers of responsive editions with the native ads
+  // between their pages.
   readerRegistry.use({
     readerToolbar: ToolbarController,
     pageToolbar: PageToolbarController,
@@ -149,6 +165,13 @@ export function wireApp(): void {
     commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
     t,
     migrateBookmarks: (issue) => void BookmarkFileManager.migrateBookmarks(issue),
+    createHtmlPage: (content, issue) => new Page(issue as PageIssue, content),
+    createPageScroller: (_kind, items, adsAfterPages, issue) => new PageScroller((issue as Issue).view, items, adsAfterPages),
+    nativeAds,
+  });
+  // Template pages inject related links; a tap opens the web page or the linked article.
+  pagePartsRegistry.use({
+    createRelatedLink: (content, element, page) => new RelatedLinkController(content, element, page as RelatedLinkPage),
   });
 
   // --- Template pages: the edition's own toolbar follows the page while it is active. -----------

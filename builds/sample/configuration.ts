@@ -139,8 +139,13 @@ const features: ConfigurationLayer = (c) => {
       'connect.social.example/sdk.js',
       'embed.photos.example/embed.js',
     ],
-    // The Smart ad service's base address (native ads of responsive editions).
+    // Native ads between the pages of responsive editions, from the Smart ad service at this
+    // base address. Google ads, when switched on instead, take their ad-unit path from the prefix
+    // and, for the sections listed, convert the sections' Smart ads.
+    smartAdServerAdsEnabled: true,
     smartAdServerBaseUrl: 'https://ads.example.net',
+    googleAdUnitPrefix: '/4242/tessary_sample_',
+    googleAdSectionAdUnits: { news: 'news', local: 'local', culture: 'culture' },
     // Audience measurement: the site of each platform and the measurement code; the counting
     // script comes from the measurement service (an HTTPS address; the sample server plays it).
     ivwAnalytics: { androidDomain: 'tessary-android', iosDomain: 'tessary-ios', code: 'sample-daily', production: false },

@@ -79,6 +79,7 @@ class DeviceScreen {
         return self.state;
       },
       turnTo: (orientation, force) => this.turnTo(orientation, force),
+      webView: () => this.webView(),
     });
     this.channel = new Channel<ScreenInbound, ScreenOutbound>(
       channelUrl(location, 'screen', this.id, this.os, this.form),
@@ -381,6 +382,12 @@ export interface ShellControl {
   closeOverlay(kind?: OverlayKind): boolean;
   chooseShare(target: string | null): boolean;
   adNav(adId: unknown, navType: number): boolean;
+  /** The ad servers have new ads (a refresh message for the current page's ads). */
+  adRefresh(): boolean;
+  /** An ad of the current request gets no fill (its status becomes ERROR). */
+  adFail(adId: unknown): boolean;
+  /** The id of the native ad shown over the web view, or null. */
+  revealedAd(): string | null;
   calls(service?: string, action?: string): CallRecord[];
   restartApp(): void;
   freshInstall(): void;
@@ -417,6 +424,9 @@ function createControl(screen: DeviceScreen): ShellControl {
     closeOverlay: (kind) => screen.services.closeOverlay(kind),
     chooseShare: (target) => screen.services.chooseShare(target),
     adNav: (adId, navType) => screen.services.adNav(adId, navType),
+    adRefresh: () => screen.services.adRefresh(),
+    adFail: (adId) => screen.services.adFail(adId),
+    revealedAd: () => screen.services.revealedAd(),
     calls: (service, action) => screen.records.filter((r) => (!service || r.service === service) && (!action || r.action === action)),
     restartApp: () => screen.loadApp(),
     freshInstall: () => screen.navigateToDevice(screen.os, screen.form),

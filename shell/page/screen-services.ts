@@ -21,6 +21,8 @@ export interface ScreenHost {
   readonly state: DeviceState;
   /** Turns the device; `force` ignores the orientation lock (the app asked for it). */
   turnTo(orientation: 'portrait' | 'landscape', force: boolean): boolean;
+  /** The web view's window, whose swipes the native ad view watches. */
+  webView?(): Window | null;
 }
 
 export type OverlayKind = 'dialog' | 'splash' | 'browser' | 'share' | 'video' | 'pdf';
@@ -95,6 +97,10 @@ export class ScreenServices {
   private splash: HTMLElement | null = null;
   private adCall: ScreenCall | null = null;
   private adElements: HTMLElement[] = [];
+  private adRequest: { left: AdData | null; right: AdData | null; showLeft: boolean; showRight: boolean; failed: Set<string> } | null = null;
+  private revealed: { element: HTMLElement; adId: unknown } | null = null;
+  private stopSwipeWatch: (() => void) | null = null;
+  private readonly unfilledAds = new Set<string>();
   /** The visible part of the calls that the native side hands to the screen. */
   private handlers: Partial<Record<NativeCallName, (call: ScreenCall) => void>>;
 
@@ -365,35 +371,129 @@ export class ScreenServices {
     setTimeout(() => t.remove(), 2500);
   }
 
-  // ---- native ads: placeholders beside the page, status reports on the kept call
+  // ---- native ads: the native ad view beside the web view. It shows a placeholder on each side
+  // of the current page that has an ad, reports each ad's status on the kept call, and takes the
+  // horizontal swipes of the web view toward an ad that may be shown: it reveals the ad over the
+  // web view (a navigation message asks the app to put the page behind the ad in place) and, on
+  // the next swipe, lets go of it toward the page it moves to.
 
   private loadAds(call: ScreenCall): void {
     this.clearAds();
-    const request = (call.args[0] ?? {}) as { leftAd?: { id?: unknown }; showLeft?: unknown; rightAd?: { id?: unknown }; showRight?: unknown };
+    const request = (call.args[0] ?? {}) as { leftAd?: AdData; showLeft?: unknown; rightAd?: AdData; showRight?: unknown };
     this.adCall = call;
+    this.adRequest = {
+      left: request.leftAd && request.leftAd.id !== undefined ? request.leftAd : null,
+      right: request.rightAd && request.rightAd.id !== undefined ? request.rightAd : null,
+      showLeft: request.showLeft === true,
+      showRight: request.showRight === true,
+      failed: new Set(),
+    };
     call.onCancel(() => this.adCall === call && this.clearAds());
-    const sides: ['left' | 'right', { id?: unknown } | undefined, unknown][] = [
-      ['left', request.leftAd, request.showLeft],
-      ['right', request.rightAd, request.showRight],
+    const sides: ['left' | 'right', AdData | null, boolean][] = [
+      ['left', this.adRequest.left, this.adRequest.showLeft],
+      ['right', this.adRequest.right, this.adRequest.showRight],
     ];
     for (const [side, ad, show] of sides) {
-      if (!ad || ad.id === undefined) continue;
+      if (!ad) continue;
       const box = el('div', 'shell-ad', `Native ad ${text(ad.id)}`);
       box.dataset.side = side;
       box.dataset.adId = text(ad.id);
-      if (show === false) box.style.opacity = '0.4';
+      if (!show) box.style.opacity = '0.4';
       this.host.layer.append(box);
       this.adElements.push(box);
       call.success({ type: 0, adId: ad.id, status: 1 }, true);
-      call.success({ type: 0, adId: ad.id, status: 2 }, true);
+      const filled = !this.unfilledAds.has(text(ad.id));
+      if (!filled) {
+        this.adRequest.failed.add(text(ad.id));
+        box.classList.add('failed');
+      }
+      call.success({ type: 0, adId: ad.id, status: filled ? 2 : 3 }, true);
     }
+    this.watchWebViewSwipes();
   }
 
   private clearAds(): void {
+    this.stopSwipeWatch?.();
+    this.stopSwipeWatch = null;
+    this.revealed?.element.remove();
+    this.revealed = null;
     for (const e of this.adElements.splice(0)) e.remove();
+    this.adRequest = null;
     const previous = this.adCall;
     this.adCall = null;
     previous?.success({ type: 3 });
+  }
+
+  /** The web view's horizontal swipes toward a side whose ad may be shown reveal that ad. */
+  private watchWebViewSwipes(): void {
+    const win = this.host.webView?.();
+    if (!win) return;
+    let start: { x: number; y: number } | null = null;
+    const point = (event: TouchEvent) => event.changedTouches[0] ?? event.touches[0];
+    const onStart = (event: TouchEvent) => {
+      const t = point(event);
+      start = event.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+    };
+    const onEnd = (event: TouchEvent) => {
+      const t = point(event);
+      const from = start;
+      start = null;
+      if (!from || !t || this.revealed) return;
+      const side = swipeSide(t.clientX - from.x, t.clientY - from.y);
+      if (side) this.reveal(side);
+    };
+    win.addEventListener('touchstart', onStart, { capture: true, passive: true });
+    win.addEventListener('touchend', onEnd, { capture: true, passive: true });
+    this.stopSwipeWatch = () => {
+      win.removeEventListener('touchstart', onStart, { capture: true });
+      win.removeEventListener('touchend', onEnd, { capture: true });
+    };
+  }
+
+  /** Shows the ad of that side over the web view, if it may be shown. */
+  private reveal(side: 'left' | 'right'): boolean {
+    const request = this.adRequest;
+    const ad = request ? (side === 'left' ? request.left : request.right) : null;
+    const show = request ? (side === 'left' ? request.showLeft : request.showRight) : false;
+    if (!request || !ad || !show || request.failed.has(text(ad.id)) || this.revealed) return false;
+    const element = el('div', 'shell-overlay shell-native-ad');
+    element.dataset.adId = text(ad.id);
+    element.append(el('div', 'shell-native-ad-label', 'Advertisement'), el('div', 'shell-native-ad-title', `Native ad ${text(ad.id)}`));
+    element.append(el('div', 'shell-native-ad-hint', 'Swipe on to continue'));
+    const onward: number = side === 'right' ? 3 : 2;
+    const back: number = side === 'right' ? 2 : 3;
+    const continueButton = button('Continue', 'shell-native-ad-continue', () => this.commit(onward));
+    element.append(continueButton);
+    let from: { x: number; y: number } | null = null;
+    element.addEventListener('touchstart', (event) => {
+      const t = event.touches[0];
+      from = t ? { x: t.clientX, y: t.clientY } : null;
+    });
+    element.addEventListener('touchend', (event) => {
+      const t = event.changedTouches[0];
+      if (!from || !t) return;
+      const swiped = swipeSide(t.clientX - from.x, t.clientY - from.y);
+      from = null;
+      if (swiped) this.commit(swiped === side ? onward : back);
+    });
+    this.host.layer.append(element);
+    this.revealed = { element, adId: ad.id };
+    this.adCall?.success({ type: 1, adId: ad.id, navType: side === 'right' ? 1 : 0 }, true);
+    return true;
+  }
+
+  /** Lets go of the revealed ad toward the page on one side (2 left, 3 right). */
+  private commit(navType: number): void {
+    const revealed = this.revealed;
+    if (!revealed) return;
+    revealed.element.remove();
+    this.revealed = null;
+    this.adCall?.success({ type: 1, adId: revealed.adId, navType }, true);
+  }
+
+  /** The ad shown over the web view, if any. */
+  revealedAd(): string | null {
+    return this.revealed ? text(this.revealed.adId) : null;
   }
 
   /** Sends a navigation message of the native ad view for an ad of the current request. */
@@ -402,4 +502,34 @@ export class ScreenServices {
     this.adCall.success({ type: 1, adId, navType }, true);
     return true;
   }
+
+  /** The ad servers have new ads: the app is asked to load the ads of the current page again. */
+  adRefresh(): boolean {
+    const request = this.adRequest;
+    const ad = request?.right ?? request?.left;
+    if (!this.adCall || !ad) return false;
+    this.adCall.success({ type: 2, adId: ad.id }, true);
+    return true;
+  }
+
+  /** The ad servers have no ad for this id (no fill): now and at later requests its status is ERROR. */
+  adFail(adId: unknown): boolean {
+    this.unfilledAds.add(text(adId));
+    const request = this.adRequest;
+    if (!this.adCall || !request || (text(request.left?.id) !== text(adId) && text(request.right?.id) !== text(adId))) return false;
+    request.failed.add(text(adId));
+    for (const box of this.adElements) if (box.dataset.adId === text(adId)) box.classList.add('failed');
+    this.adCall.success({ type: 0, adId, status: 3 }, true);
+    return true;
+  }
+}
+
+interface AdData {
+  id?: unknown;
+}
+
+/** The side a horizontal swipe moves toward: a swipe to the left reveals what lies right. */
+function swipeSide(dx: number, dy: number): 'left' | 'right' | null {
+  if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return null;
+  return dx < 0 ? 'right' : 'left';
 }

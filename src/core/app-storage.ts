@@ -54,6 +54,62 @@ export function appStorageUrl(root: AppStorageRoot, relativePath: string): strin
   return base + relativePath.split('/').map(encodeURIComponent).join('/');
 }
 
+/**
+ * The path inside app storage that an address of the storage folder names (its HTTP address or a
+ * "file:" address below its folder), decoded; null for any other address or for a path that would
+ * leave the folder.
+ */
+export function appStorageRelativePath(url: unknown, root: AppStorageRoot | null = knownRoot): string | null {
+  if (typeof url !== 'string' || !root) return null;
+  const text = url.trim();
+  let rest: string | null = null;
+  const base = root.rootUrl.endsWith('/') ? root.rootUrl : root.rootUrl + '/';
+  if (text.startsWith(base)) {
+    rest = text.slice(base.length);
+  } else if (/^file:/i.test(text)) {
+    let parsed: URL;
+    try {
+      parsed = new URL(text);
+    } catch {
+      return null;
+    }
+    if (parsed.protocol !== 'file:' || (parsed.host !== '' && parsed.host !== 'localhost') || parsed.search || parsed.hash) return null;
+    const folder = root.rootPath.replace(/\/+$/, '') + '/';
+    let path: string;
+    try {
+      path = decodeURIComponent(parsed.pathname);
+    } catch {
+      return null;
+    }
+    if (!path.startsWith(folder)) return null;
+    return isSafeRelativePath(path.slice(folder.length)) ? path.slice(folder.length) : null;
+  }
+  if (rest === null) return null;
+  const cut = rest.search(/[?#]/);
+  if (cut >= 0) rest = rest.slice(0, cut);
+  let decoded: string;
+  try {
+    decoded = rest.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+  decoded = decoded.replace(/\/+$/, '');
+  return isSafeRelativePath(decoded) ? decoded : null;
+}
+
+/** The "file:" address of a path inside app storage (each segment percent-encoded); null for a path that leaves it. */
+export function appStorageFileUrl(relativePath: unknown, root: AppStorageRoot | null = knownRoot): string | null {
+  if (!root || !isSafeRelativePath(relativePath)) return null;
+  const folder = root.rootPath.replace(/\/+$/, '');
+  const encode = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+  return 'file://' + encode(folder.startsWith('/') ? folder : '/' + folder) + '/' + encode(relativePath);
+}
+
+/** A "file:" address that names a file inside app storage (never the folder itself or anything outside). */
+export function isAppStorageFileUrl(url: unknown, root: AppStorageRoot | null = knownRoot): boolean {
+  return typeof url === 'string' && /^\s*file:/i.test(url) && appStorageRelativePath(url, root) !== null;
+}
+
 /** For tests: forget the reported root. */
 export function resetAppStorageRoot(): void {
   rootPromise = null;

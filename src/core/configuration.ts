@@ -85,6 +85,11 @@ function genericDefaults(c: ConfigurationRecord): void {
     weblink: '',
     smartAdServerAdsEnabled: false,
     googleAdsEnabled: false,
+    // Native ads: the Smart ad service's base address, and for Google ads the ad-unit path's
+    // start and the ad-unit slug of each section title that gets Google ads instead of Smart ads.
+    smartAdServerBaseUrl: '',
+    googleAdUnitPrefix: '',
+    googleAdSectionAdUnits: {},
     adjustAnalytics: null,
     ivwAnalytics: null,
     atInternet: null,

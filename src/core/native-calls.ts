@@ -62,13 +62,29 @@ export interface NativeAnalyticsGesture {
   chapter3: string;
 }
 
+/** The ads beside the current page of a responsive edition, and whether each may be shown. */
+export interface NativeAdRequest {
+  leftAd?: Record<string, unknown>;
+  showLeft: boolean;
+  rightAd?: Record<string, unknown>;
+  showRight: boolean;
+}
+
+/** A message of the native ad view: type 0 status, 1 navigation, 2 refresh, 3 done. */
+export interface NativeAdMessage {
+  type: number;
+  adId?: unknown;
+  navType?: number;
+  status?: number;
+}
+
 /** A rule of the offline page store: 0 an address substring, 1 a regular expression. */
 export type NativePageStorageRule = [number, string];
 
 export interface NativeCalls {
   VantrelPlugin: {
     getStartupInfo: Call<[], NativeStartupInfo>;
-    playVideo: Call<[url: string]>;
+    playVideo: Call<[url: string, optionsJson?: string]>;
     showKeyboard: Call<[]>;
     hideKeyboard: Call<[]>;
     setPhoneOrientationChangesEnabled: Call<[enabled: boolean]>;
@@ -123,10 +139,12 @@ export interface NativeCalls {
     unregister: Call<[], string>;
   };
   SmartAdServerPlugin: {
-    enable: Call<unknown[]>;
-    disable: Call<unknown[]>;
-    setWebViewPanAllowed: Call<unknown[]>;
-    loadAds: Call<unknown[]>;
+    /** Smart ads: the site id and the ad service's base address; Google ads: none. */
+    enable: Call<[] | [siteId: unknown, baseUrl: unknown]>;
+    disable: Call<[]>;
+    setWebViewPanAllowed: Call<[allowed: boolean]>;
+    /** Answers many times: status, navigation and refresh messages, then "done" when replaced. */
+    loadAds: Call<[request: NativeAdRequest], NativeAdMessage>;
   };
   ATInternetPlugin: {
     /** The build's analytics settings, as the configuration holds them. */

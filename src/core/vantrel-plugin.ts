@@ -12,6 +12,7 @@ import { vantrel } from './namespaces';
 import { NetworkStatus } from './network-status';
 import { TemplateOptions } from './template-options';
 import { Utils } from './utils';
+import { isAppStorageFileUrl } from './app-storage';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'VantrelPlugin: ' });
 
@@ -242,15 +243,19 @@ export class VantrelPluginFacade {
     return this.pluginConfig.bypassUserAgentCache;
   }
 
-  /** Opens a web page; only http, https, mailto and tel URLs are opened. */
+  /**
+   * Opens a web page; only http, https, mailto and tel URLs are opened, and "file:" URLs of files
+   * inside app storage (an edition's own pages), which need no network.
+   */
   showWebPage(url: string, options?: unknown): void {
     const onEpaperPage = document.body?.classList.contains('pdv-support') === true;
-    const parsed = onEpaperPage ? parseEpaperPageUrl(url) : parseOpenableUrl(url);
+    const storedFile = !onEpaperPage && isAppStorageFileUrl(url);
+    const parsed = onEpaperPage ? parseEpaperPageUrl(url) : storedFile ? new URL(url.trim()) : parseOpenableUrl(url);
     if (!parsed) {
       log.error('Refused to open a URL that is not http, https, mailto or tel: ' + String(url).slice(0, 200));
       return;
     }
-    if (!onEpaperPage && !this.networkStatus.isConnected()) {
+    if (!onEpaperPage && !storedFile && !this.networkStatus.isConnected()) {
       this.networkStatus.showOfflineIndicator();
       return;
     }

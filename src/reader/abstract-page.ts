@@ -83,6 +83,7 @@ export class PageLink extends ViewController {
     button.addEventListener(ButtonController.TAP, (event: ButtonTapEvent) => {
       const tapped = this.createEvent(PageLink.LINK_TAPPED_EVENT, this);
       tapped.tapStartTime = event.tapStartTime;
+      tapped.location = event.location;
       this.dispatchEvent(tapped);
     });
   }

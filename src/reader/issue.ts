@@ -67,6 +67,9 @@ const TAP_ACTIONS_SERVED_ELSEWHERE = [
   '.headline-article-link-first span[data-tap-action]',
 ];
 const TEMPLATE_EDITION_LINK_SPANS = '.article-link span[data-tap-action]';
+/** Elements of HTML pages whose taps their page's controllers serve. */
+const HTML_PAGE_CONTROLS =
+  '.article-link, .section-link, .back-button, .next-article, .related-link, .related-article-link, .article-image, .image-is-html-fallback, .parallax-image-container, .article-sharing-container, .kelvo-footer .icons.signet, #bookmark, .bookmark, #like, .like';
 
 type State = 'constructed' | 'loading' | 'loaded' | 'failed' | 'unloaded';
 
@@ -461,9 +464,9 @@ export class Issue {
   }
 
   private createPage(content: ContentObject, kind: 'ad' | 'html' | 'template') {
-    const page = this.services.createPage(content, kind, this);
-    if (page) return page;
-    return kind === 'template' ? new PageController(this, content) : null;
+    if (kind === 'html') return this.services.createHtmlPage(content, this);
+    if (kind === 'ad') return this.services.createAdPage(content, this);
+    return new PageController(this, content);
   }
 
   private showFirstTemplatePage(): void {
@@ -864,6 +867,8 @@ export class Issue {
     if (!link || !inEdition(link)) return;
     event.preventDefault();
     if (event.type !== 'click' || link.closest('[data-tap-action], [data-onTap], [data-onSwipeLeft], [data-onSwipeRight]')) return;
+    // The links of HTML pages (and the controls around them) are served by their page.
+    if (this.responsiveEdition && link.closest(HTML_PAGE_CONTROLS)) return;
     const href = (link.getAttribute('href') ?? '').trim();
     if (href.toLowerCase().startsWith(DEEP_LINK_PREFIX)) {
       const articleId = parseDeepLink(href)?.articleId;

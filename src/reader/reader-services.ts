@@ -18,7 +18,8 @@ import type { PopoverContent } from '../ui/popover-controller';
 import { BookmarkFileManager } from '../account/bookmark-file-manager';
 import type { AdPositionObject, AdRecord, ContentObject, IssueObject } from './content-objects';
 import { readerCore } from './reader-core';
-import type { NativeAdModelLike, NavigationContext, NavigationItem, NavigationPage, PageKind } from './navigation-model';
+import type { NativeAdModelLike, NavigationContext, NavigationItem, NavigationPage } from './navigation-model';
+import { statsManager, type KelvoGesture } from '../services/stats-manager';
 
 /** The open issue as the parts around it see it (the `Issue` controller). */
 export type IssueControllerRef = object;
@@ -81,27 +82,77 @@ export const PAGE_BECAME_CURRENT_EVENT = 'PageBecameCurrent';
 
 export type { Disposable } from '../core/lifecycle';
 
+/** A native ad of a page, as the page scroller sees it. */
+export interface PageAdLike extends NativeAdModelLike, EventEmitterLike {
+  /** A `NativeAdStatus` value (3 is an error: the ad cannot be reached). */
+  getStatus(): number;
+}
+
 export interface NativeAdsLike {
   enable(type: string, siteId?: number, baseUrl?: string): void;
   disable(): void;
   /** A look at a native ad before a position keeps it (the service may change its type). */
   preprocessAd?(ad: AdRecord, type: string, owner: ContentObject): void;
   createAdModel?(ad: unknown, position: AdPositionObject): NativeAdModelLike | null;
+  /** The service is enabled for the open edition. */
+  isReady?(): boolean;
+  /** The page scroller pans (the native ad layer leaves horizontal pans to the web view meanwhile). */
+  setWebViewPanAllowed?(allowed: boolean): void;
+  /** The ads beside the current page, and whether each may be shown. */
+  loadAds?(leftAd: PageAdLike | null, showLeft: boolean, rightAd: PageAdLike | null, showRight: boolean): void;
+}
+
+/** The screen and gesture reports of pages, their images and their buttons. */
+export interface PageStatistics {
+  editionPageShown(page: unknown): void;
+  galleryImageShown(page: unknown): void;
+  singleImageShown(page: unknown): void;
+  /** A tap on a share or bookmark button of a page. */
+  onKelvoGesture(gesture: KelvoGesture): void;
+}
+
+/** The share actions of an article's share bar. */
+export interface ArticleSharing {
+  setIssueController?(issue: IssueControllerRef | null): void;
+  showComments?(content: ContentObject): void;
+  showEpaper?(content: ContentObject): void;
+  sendEmailWithShareSettings?(article: ContentObject, embeds: HTMLElement[], code: string | null): void;
+  sendTweet?(article: ContentObject, code: string | null): void;
+  sendFacebookPost?(article: ContentObject, code: string | null): void;
+  sendWhatsApp?(article: ContentObject, code: string | null): void;
+  /** The native share sheet with the share record (`srcEvent` is the tap that asked for it). */
+  shareArticleNative?(shareData: Record<string, unknown>, srcEvent?: unknown): void;
+}
+
+/** The image gallery of a page: a view controller whose view goes into a full-screen popover. */
+export interface GalleryLike {
+  view?: HTMLElement | null;
+  getView?(): HTMLElement | null;
+  showView?(): void;
+  dispose?(): void;
+}
+
+/** A frame that sizes itself to its content while active. */
+export interface LiveFrameLike {
+  activate?(): void;
+  deactivate?(): void;
+  dispose?(): void;
 }
 
 export interface ReaderServices {
   readerToolbar: ReaderToolbarLike;
   pageToolbar: PageToolbarLike;
   articleToolbar: IssueToolbar;
-  /** Sharing follows the open issue; it shows an article's comments and its e-paper. */
-  share: {
-    setIssueController?(issue: IssueControllerRef | null): void;
-    showComments?(content: ContentObject): void;
-    showEpaper?(content: ContentObject): void;
-  };
+  /** Sharing follows the open issue; it shows an article's comments and its e-paper, and the share bars of pages share through it. */
+  share: ArticleSharing;
   /** The comment service (its forum name comes from the edition); `enabled` when the build has one. */
   comments: { reset?(shortName: unknown): void; enabled?(): boolean };
   bookmarks: ReaderBookmarks;
+  stats: PageStatistics;
+  /** The image gallery over these images (`gallery_images`, `imageChangeListener`), opening at the index; null without one. */
+  createGallery(options: { gallery_images: Record<string, unknown>[]; imageChangeListener: (index: number) => void }, content: ContentObject, index: number): GalleryLike | null;
+  /** The self-sizing wrapper of an HTML fallback frame (the frame keeps its size without one). */
+  createLiveFrame(frame: HTMLIFrameElement, layoutCallback: (() => void) | null): LiveFrameLike | null;
   /** The links list of a content object (a popover's content), or null. */
   createLinksList(content: ContentObject, issue: IssueControllerRef | null): PopoverContent | null;
   /** The in-edition search (a popover's content), or null. */
@@ -130,8 +181,10 @@ export interface ReaderServices {
   createNavigator(id: string, issue: IssueControllerRef, options: Record<string, unknown>): SectionNavigatorLike | null;
   /** The slider menu of the edition ("slider" menu panel). */
   createSliderMenu(issue: IssueControllerRef): Disposable | null;
-  /** The page of a content object; kinds whose pages do not exist give null. */
-  createPage(content: ContentObject, kind: PageKind, issue: IssueControllerRef): NavigationPage | null;
+  /** The HTML page of a content object with its own page file (responsive editions). */
+  createHtmlPage(content: ContentObject, issue: IssueControllerRef): NavigationPage | null;
+  /** The full-screen ad page of an ad position. */
+  createAdPage(content: ContentObject, issue: IssueControllerRef): NavigationPage | null;
   /** A page scroller of a responsive edition over these items, or null when none can be made. */
   createPageScroller(kind: 'section' | 'article', items: NavigationItem[], adsAfterPages: boolean, issue: IssueControllerRef): PageScrollerLike | null;
   nativeAds: NativeAdsLike;
@@ -171,6 +224,9 @@ export const readerRegistry = defineServices<ReaderServices>('reader', () => ({
   share: standIn('sharing of articles', { setIssueController: nothing, showComments: nothing, showEpaper: nothing }),
   comments: standIn('comments', { reset: nothing, enabled: () => false }),
   bookmarks: BookmarkFileManager,
+  stats: statsManager,
+  createGallery: standIn('the image gallery of article pictures', () => null),
+  createLiveFrame: standIn('self-sizing frames of HTML pages', () => null),
   createLinksList: standIn('the links list', () => null),
   createSearchView: standIn('in-edition search', () => null),
   createFontControls: standIn('text size', () => null),
@@ -187,7 +243,8 @@ export const readerRegistry = defineServices<ReaderServices>('reader', () => ({
   createLiveContentReader: standIn('live-content widgets', () => null),
   createNavigator: standIn('section navigators', () => null),
   createSliderMenu: standIn('slider menu', () => null),
-  createPage: standIn('HTML pages and full-screen ad pages', () => null),
+  createHtmlPage: standIn('HTML pages', () => null),
+  createAdPage: standIn('full-screen ad pages', () => null),
   createPageScroller: standIn('page scrollers of responsive editions', () => null),
   nativeAds: standIn('native ads', { enable: nothing, disable: nothing }),
   migrateBookmarks: standIn('bookmarks of editions', nothing),

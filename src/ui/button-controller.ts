@@ -64,6 +64,8 @@ export interface ButtonTapEvent {
   type: string;
   source: ButtonController;
   tapStartTime: number;
+  /** Where the finger lifted, in page pixels (when the recognizer knows it). */
+  location?: { x: number; y: number };
 }
 
 export class ButtonController extends EventEmitter {
@@ -241,6 +243,7 @@ export class ButtonController extends EventEmitter {
     if (this.options.toggle) this.setSelected(!this.selected);
     const tap = this.createEvent(ButtonController.TAP, this) as unknown as ButtonTapEvent;
     tap.tapStartTime = event.tapStartTime;
+    tap.location = event.location;
     this.dispatchEvent(tap);
   }
 }

@@ -3,6 +3,7 @@
 // e-paper viewer "ReplicaPlugin". Visible parts are handed to the device screen.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ServiceError, type NativeCall, type ShellPlugin } from '../native-host';
 import { toStorageRelative } from '../storage-paths';
 
@@ -39,6 +40,29 @@ function encodePath(rel: string): string {
 
 const forward = (call: NativeCall) => call.forwardToScreen();
 
+/**
+ * The in-app browser opens web addresses, and "file:" addresses of files inside the device's app
+ * storage (an edition's own pages), which it shows through the storage's HTTP address. Any other
+ * file address is refused.
+ */
+function openInternalBrowser(call: NativeCall): void {
+  const target = call.args[0];
+  if (typeof target !== 'string' || !/^\s*file:/i.test(target)) return call.forwardToScreen();
+  let full: string;
+  try {
+    full = fileURLToPath(target.trim());
+  } catch {
+    throw new ServiceError('refused-url', 'not a file address');
+  }
+  const { rel, full: file } = storageLocation(call, full);
+  let isFile = false;
+  try {
+    isFile = rel !== '' && fs.statSync(file).isFile();
+  } catch {}
+  if (!isFile) throw new ServiceError('not-found', 'no such file in app storage');
+  call.forwardToScreen([call.device.storageUrl(call.origin) + encodePath(rel), ...call.args.slice(1)]);
+}
+
 export const vantrelPlugin: ShellPlugin<'VantrelPlugin'> = {
   service: 'VantrelPlugin',
   actions: {
@@ -53,7 +77,7 @@ export const vantrelPlugin: ShellPlugin<'VantrelPlugin'> = {
     hideNativeCopyPasteMenu: () => null,
     tweet: forward,
     facebook: forward,
-    openInternalBrowser: forward,
+    openInternalBrowser,
     openShare: forward,
     isAppInstalled: (call) => {
       const installed = call.device.state.installedApps;
