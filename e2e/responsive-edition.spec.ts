@@ -91,10 +91,6 @@ test('a responsive edition pages through its sections into an article, past a na
   await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'news');
   expect(await sections.locator('.page-container').evaluateAll((all) => all.map((c) => getComputedStyle(c).display !== 'none'))).toEqual([true, true, true, false]);
   await swipe(cdp, sections, 300);
-  await page.waitForTimeout(1000);
-  console.log(await sections.locator('.page-container').evaluateAll((all) => all.map((c) => c.className + ' ' + getComputedStyle(c).display + ' ' + (c as HTMLElement).style.transform + ' ' + c.querySelector('section')?.getAttribute('data-section'))));
-  console.log(await sections.locator('.pages-container').evaluate((c) => (c as HTMLElement).style.transform));
-  await shot('1b');
   await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'front');
 
   // A teaser opens its article in the article pages.

@@ -187,7 +187,6 @@ export function imageSourceList(page: ImagePage): ImageRecord[] {
  * location (sorted by location), that record alone when it is in no gallery, none without one.
  */
 export function galleryImagesFor(source: ImageRecord[], location: unknown): ImageRecord[] {
-  // eslint-disable-next-line eqeqeq
   const first = source.find((record) => record.location_in_article == location);
   if (!first) return [];
   const gallery = first.gallery;
@@ -262,7 +261,6 @@ export class ArticleImageController {
     let type: unknown;
     this.imageArray.forEach((entry, index) => {
       entry.gallery_image = entry.article_image;
-      // eslint-disable-next-line eqeqeq
       if (entry.location_in_article == this.imageLocationInArticle) {
         this.imageIndex = index;
         type = entry.link_type;
