@@ -122,3 +122,70 @@ describe('native ads', () => {
     expect([...layer.querySelectorAll<HTMLElement>('.shell-ad')].map((e) => e.dataset.adId)).toEqual(['4']);
   });
 });
+
+describe('the native ad view', () => {
+  let webView: Window;
+  beforeEach(() => {
+    webView = document.createElement('iframe').ownerDocument.defaultView!;
+    services = new ScreenServices({ layer, state: {} as any, turnTo, webView: () => webView });
+  });
+
+  /** A swipe of the web view (dx < 0 toward the right) as its window hears it. */
+  function swipeWebView(dx: number, dy = 0) {
+    const at = (x: number, y: number) => [{ clientX: x, clientY: y }];
+    webView.dispatchEvent(Object.assign(new Event('touchstart'), { touches: at(200, 300), changedTouches: at(200, 300) }));
+    webView.dispatchEvent(Object.assign(new Event('touchend'), { touches: [], changedTouches: at(200 + dx, 300 + dy) }));
+  }
+  function swipeAd(dx: number) {
+    const ad = layer.querySelector('.shell-native-ad')!;
+    ad.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{ clientX: 200, clientY: 300 }] }));
+    ad.dispatchEvent(Object.assign(new Event('touchend'), { changedTouches: [{ clientX: 200 + dx, clientY: 300 }] }));
+  }
+  const navMessages = (answers: { value: unknown }[]) => answers.map((a) => a.value as Record<string, unknown>).filter((m) => m.type === 1);
+
+  it('takes the web view’s swipe toward an ad that may be shown, reveals it and lets go of it onward or back', () => {
+    const call = makeCall('SmartAdServerPlugin', 'loadAds', [{ rightAd: { id: '5' }, showRight: true, leftAd: { id: '4' }, showLeft: false }]);
+    swipeWebView(-30);
+    swipeWebView(-200, -150);
+    swipeWebView(200);
+    expect(services.revealedAd()).toBeNull();
+    swipeWebView(-200);
+    expect(services.revealedAd()).toBe('5');
+    swipeAd(-200);
+    expect(services.revealedAd()).toBeNull();
+    expect(layer.querySelector('.shell-native-ad')).toBeNull();
+    swipeWebView(-200);
+    swipeAd(200);
+    expect(navMessages(call.answers)).toEqual([
+      { type: 1, adId: '5', navType: 1 },
+      { type: 1, adId: '5', navType: 3 },
+      { type: 1, adId: '5', navType: 1 },
+      { type: 1, adId: '5', navType: 2 },
+    ]);
+  });
+
+  it('sends refresh messages, and error statuses for ads without fill, now and later', () => {
+    const first = makeCall('SmartAdServerPlugin', 'loadAds', [{ rightAd: { id: '5' }, showRight: true }]);
+    expect(services.adRefresh()).toBe(true);
+    expect(services.adFail('5')).toBe(true);
+    swipeWebView(-200);
+    expect(services.revealedAd()).toBeNull();
+    expect(first.answers.map((a) => a.value).slice(2)).toEqual([
+      { type: 2, adId: '5' },
+      { type: 0, adId: '5', status: 3 },
+    ]);
+    const again = makeCall('SmartAdServerPlugin', 'loadAds', [{ rightAd: { id: '5' }, showRight: true }]);
+    expect(again.answers.map((a) => a.value)).toEqual([
+      { type: 0, adId: '5', status: 1 },
+      { type: 0, adId: '5', status: 3 },
+    ]);
+  });
+
+  it('stops watching the web view when the ads are replaced or the plugin is disabled', () => {
+    const call = makeCall('SmartAdServerPlugin', 'loadAds', [{ rightAd: { id: '5' }, showRight: true }]);
+    makeCall('SmartAdServerPlugin', 'disable');
+    swipeWebView(-200);
+    expect(services.revealedAd()).toBeNull();
+    expect(call.answers.at(-1)).toEqual({ ok: true, value: { type: 3 }, keep: false });
+  });
+});

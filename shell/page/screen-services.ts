@@ -429,10 +429,10 @@ export class ScreenServices {
     const win = this.host.webView?.();
     if (!win) return;
     let start: { x: number; y: number } | null = null;
-    const point = (event: TouchEvent) => event.changedTouches[0] ?? event.touches[0];
+    const point = (event: TouchEvent) => event.changedTouches?.[0] ?? event.touches?.[0];
     const onStart = (event: TouchEvent) => {
       const t = point(event);
-      start = event.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+      start = event.touches?.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
     };
     const onEnd = (event: TouchEvent) => {
       const t = point(event);
@@ -466,11 +466,11 @@ export class ScreenServices {
     element.append(continueButton);
     let from: { x: number; y: number } | null = null;
     element.addEventListener('touchstart', (event) => {
-      const t = event.touches[0];
+      const t = event.touches?.[0];
       from = t ? { x: t.clientX, y: t.clientY } : null;
     });
     element.addEventListener('touchend', (event) => {
-      const t = event.changedTouches[0];
+      const t = event.changedTouches?.[0];
       if (!from || !t) return;
       const swiped = swipeSide(t.clientX - from.x, t.clientY - from.y);
       from = null;

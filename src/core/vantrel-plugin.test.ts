@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getAppStorageRoot, resetAppStorageRoot } from './app-storage';
 import { buildConfiguration } from './configuration';
+import { installFakeShell } from './testing/fake-shell';
 import { EventTypes } from './events';
 import { pageLocation, parseOpenableUrl, VantrelPluginBase, VantrelPluginFacade, type PluginImplementation } from './vantrel-plugin';
 
@@ -65,6 +67,25 @@ describe('showWebPage', () => {
     expect(assign.mock.calls).toEqual([['https://www.example.com/a?b=1'], [new URL('page-2.html', location.href).href]]);
     expect(offline).not.toHaveBeenCalled();
     expect(platform.showWebPage).not.toHaveBeenCalled();
+  });
+
+  it('opens files of app storage by their file address, also offline, and refuses every other file address', async () => {
+    const shell = installFakeShell('ANDROID');
+    shell.on('File.getRootUrl', (call) => call.success?.({ rootUrl: 'http://127.0.0.1:9/device-storage/d1/', rootPath: '/data/d1/app' }));
+    try {
+      await getAppStorageRoot();
+      const { f, offline } = facade({ connected: false });
+      const platform = impl();
+      f.setPluginImpl(platform);
+      f.showWebPage('file:///data/d1/app/editions/7/objects/chart.html');
+      f.showWebPage('file:///data/d1/app/../d2/app/x.html');
+      f.showWebPage('file:///etc/passwd');
+      expect(platform.showWebPage.mock.calls.map((c) => c[0])).toEqual(['file:///data/d1/app/editions/7/objects/chart.html']);
+      expect(offline).not.toHaveBeenCalled();
+    } finally {
+      shell.uninstall();
+      resetAppStorageRoot();
+    }
   });
 
   it('passes the in-app browser look as JSON: the build one without options, else the options', () => {

@@ -1,7 +1,7 @@
 // A link of an edition page or image to something outside the page: a web address, or an HTML
 // object file of the edition package. `ExternalLink` turns the link's type and text into the
 // address and opens it in the in-app browser.
-import { appStorageFileUrl, appStorageRelativePath } from '../core/app-storage';
+import { appStorageFileUrl, appStorageRelativePath, isAppStorageFileUrl } from '../core/app-storage';
 import { Logger, LogLevel } from '../core/logger';
 import { Utils } from '../core/utils';
 import { editionFileUrl, isWebAddress } from './edition-paths';
@@ -47,13 +47,20 @@ export class ExternalLink {
     return readerServices.isConnected();
   }
 
-  /** Opens the address in the in-app browser (web addresses only while online). */
+  /**
+   * Opens the address in the in-app browser (web addresses only while online). Only http, https,
+   * mailto and tel addresses and the edition's own files in app storage are opened.
+   */
   launchChildBrowser(): void {
     const url = this.getFormattedUrlLink();
     if (Utils.isBlank(url)) {
       log.warn(`Nothing to open for a link of type "${String(this.linkType)}".`);
       return;
     }
-    readerServices.showWebPage(url as string);
+    if (!Utils.isHttpUrl(url) && !isAppStorageFileUrl(url)) {
+      log.warn(`Refused to open "${String(url).slice(0, 200)}": not an http, https, mailto or tel address.`);
+      return;
+    }
+    readerServices.showWebPage((url as string).trim());
   }
 }

@@ -287,6 +287,23 @@ describe('ATInternetPlugin', () => {
   });
 });
 
+describe('the in-app browser', () => {
+  it('shows a file of app storage by its storage address, and refuses other files', async () => {
+    await call('File', 'writeText', 'editions/e1/main/objects/chart.html', '<p>chart</p>');
+    const root = path.join(t.storageDir, 'dev1', 'app');
+    const screen = await TestClient.screen(t.url, 'dev1');
+    const id = webview.callAsync('VantrelPlugin', 'openInternalBrowser', [`file://${root}/editions/e1/main/objects/chart.html`, '{}']);
+    const shown = await screen.next((m) => m.t === 'call');
+    expect(shown.args).toEqual([`${t.url}/device-storage/dev1/editions/e1/main/objects/chart.html`, '{}']);
+    screen.send({ t: 'answer', id: shown.id, ok: true });
+    expect(await webview.next((m) => m.t === 'result' && m.id === id)).toMatchObject({ ok: true });
+    for (const outside of ['file:///etc/passwd', `file://${root}/../native/keychain.json`, `file://${root}/editions/none.html`, `file://${root}/editions`, 'file://host/x']) {
+      expect((await call('VantrelPlugin', 'openInternalBrowser', outside)).ok, outside).toBe(false);
+    }
+    await screen.close();
+  });
+});
+
 describe('injectBridge', () => {
   it.each([
     ['<html><head><meta charset="utf-8"><script type="module" src="/a.ts"></script></head></html>', '<head><script src="/b.js?x=1&amp;y=2"></script><meta'],
