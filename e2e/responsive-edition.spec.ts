@@ -53,6 +53,49 @@ async function swipe(cdp: CDPSession, target: Locator, dx: number): Promise<void
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * A one-finger vertical drag (dy < 0 scrolls the page on) through the middle of the element; the
+ * finger rests before it lifts, so that the page stops where it was dragged to.
+ */
+async function drag(cdp: CDPSession, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * (dy < 0 ? 0.8 : 0.2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 8, id: 1 }] });
+  await target.page().waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Where the element stands on screen once it has stopped moving. */
+async function settledTop(target: Locator): Promise<number> {
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const top = (await target.boundingBox())?.y ?? NaN;
+      const still = top === last;
+      last = top;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
+  return last;
+}
+
+/** Scrolls the page the way a reader does until the element is in view. */
+async function scrollIntoView(cdp: CDPSession, area: Locator, target: Locator): Promise<void> {
+  const view = (await area.boundingBox())!;
+  for (let i = 0; i < 15; i++) {
+    const top = await settledTop(target);
+    const height = (await target.boundingBox())!.height;
+    if (top > view.y + 40 && top + height < view.y + view.height - 40) return;
+    // Drag it to the upper third of the view.
+    const wanted = view.y + view.height / 3;
+    await drag(cdp, area, Math.max(-400, Math.min(400, wanted - top)));
+  }
+  throw new Error('The element did not come into view.');
+}
+
 /** A tap through the browser's touch input in the middle of the element. */
 async function tap(cdp: CDPSession, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
@@ -86,18 +129,39 @@ test('a responsive edition pages through its sections into an article, past a na
   expect(await sections.locator('.page-container').evaluateAll((all) => all.map((c) => getComputedStyle(c).display !== 'none'))).toEqual([true, true, false, false]);
   await shot('1-front');
 
-  // Through the sections and back.
+  // Through the sections and back; the toolbar follows the page that became current.
+  const toolbarContent = () => webView.evaluate(async () => (await import('/src/reader/toolbar-controller.ts' as string)).ToolbarController.navigationContext?.content?.id as string);
   await swipe(cdp, sections, -300);
   await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'news');
   expect(await sections.locator('.page-container').evaluateAll((all) => all.map((c) => getComputedStyle(c).display !== 'none'))).toEqual([true, true, true, false]);
+  await expect.poll(toolbarContent).toBe('news');
   await swipe(cdp, sections, 300);
   await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'front');
+  await expect.poll(toolbarContent).toBe('front');
 
-  // A teaser opens its article in the article pages.
+  // Turned sideways, the landscape copy of the lead is trimmed and shows.
+  const lead = (orientation: string) => current(sections).locator(`.lead.${orientation}`);
+  await expect(lead('portrait')).toHaveClass(/\btrimmed\b/);
+  expect(await page.evaluate(() => window.shellControl!.rotate(90))).not.toBe(false);
+  await expect(lead('landscape')).toHaveClass(/\btrimmed\b/);
+  await expect(lead('landscape')).toBeVisible();
+  await expect(lead('landscape').locator('.ellipsis-container')).toHaveCount(1);
+  await shot('1-front-landscape');
+  expect(await page.evaluate(() => window.shellControl!.rotate(0))).not.toBe(false);
+  await expect(lead('portrait')).toBeVisible();
+
+  // A teaser opens its article in the article pages, and the back button returns to the section.
+  const shownArticle = current(articles).locator('.sample-article');
   await tap(cdp, current(sections).locator('.teaser').first());
   await expect(issueView).toHaveClass(/\barticles\b/);
-  await expect(current(articles).locator('.sample-article')).toHaveAttribute('data-article', 'a1');
+  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
+  await expect(sections).toBeHidden();
   await shot('2-article');
+  await tap(cdp, shownArticle.locator('.back-button'));
+  await expect(issueView).toHaveClass(/\bsections\b/);
+  await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'front');
+  await tap(cdp, current(sections).locator('.teaser').first());
+  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
 
   // The native ad between the first and the second article takes the swipe.
   await expect.poll(() => page.evaluate(() => window.shellControl!.calls('SmartAdServerPlugin', 'loadAds').length)).toBeGreaterThan(0);
@@ -107,8 +171,49 @@ test('a responsive edition pages through its sections into an article, past a na
   await shot('3-native-ad');
   await swipe(cdp, page.locator('.shell-native-ad'), -300);
   await expect(page.locator('.shell-native-ad')).toHaveCount(0);
-  await expect(current(articles).locator('.sample-article')).toHaveAttribute('data-article', 'a2');
+  await expect(shownArticle).toHaveAttribute('data-article', 'a2');
   await shot('4-after-ad');
+
+  // The video's poster plays the video in the native player.
+  const overlays = () => page.evaluate(() => window.shellControl!.overlays());
+  const lastCall = (action: string) => page.evaluate((a) => window.shellControl!.calls('VantrelPlugin', a).at(-1)?.args[0], action);
+  await scrollIntoView(cdp, articles, shownArticle.locator('.video-container.hd'));
+  await tap(cdp, shownArticle.locator('.video-container.hd .overlay2'));
+  await expect.poll(overlays).toContain('video');
+  expect(await lastCall('playVideo')).toBe('https://video.example.com/sample/a2.mp4');
+  await page.evaluate(() => window.shellControl!.closeOverlay('video'));
+
+  // A related article, then a picture linked to the web, the article's web link and a link in its text.
+  await scrollIntoView(cdp, articles, shownArticle.locator('.related-articles .article-link').nth(1));
+  await tap(cdp, shownArticle.locator('.related-articles .article-link').nth(1));
+  await expect(shownArticle).toHaveAttribute('data-article', 'a3');
+  const opened = async (target: Locator, url: string) => {
+    await scrollIntoView(cdp, articles, target);
+    await tap(cdp, target);
+    await expect.poll(overlays).toContain('browser');
+    expect(await lastCall('openInternalBrowser')).toBe(url);
+    await page.evaluate(() => window.shellControl!.closeOverlay('browser'));
+  };
+  await opened(shownArticle.locator('.article-image img').first(), 'https://www.tessary.example/photos/a3');
+  await opened(shownArticle.locator('.article-link.external'), 'https://www.tessary.example/stories/a3');
+  await opened(shownArticle.locator('a[href]').first(), 'https://www.tessary.example/background/a3');
+  // The web view itself never left the app.
+  expect(await webView.evaluate(() => location.pathname)).toBe('/index.html');
+
+  // Two pages on, a picture linked to an HTML object of the edition opens that file from app storage.
+  await swipe(cdp, articles, -300);
+  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
+  await swipe(cdp, articles, -300);
+  await expect(shownArticle).toHaveAttribute('data-article', 'a4');
+  expect(await articles.locator('.page-container').evaluateAll((all) => all.map((c) => getComputedStyle(c).display !== 'none'))).toEqual([false, false, false, true, true, true, false, false]);
+  await scrollIntoView(cdp, articles, shownArticle.locator('.article-image img').first());
+  await tap(cdp, shownArticle.locator('.article-image img').first());
+  await expect.poll(overlays).toContain('browser');
+  expect(await lastCall('openInternalBrowser')).toMatch(/^file:\/\/\/.*\/editions\/[a-z0-9]+\/1001\/1001-main\/objects\/a4-chart\.html$/);
+  const chart = page.frameLocator('.shell-browser iframe');
+  await expect(chart.locator('h1')).toContainText('Figures for');
+  await shot('5-html-object');
+  await page.evaluate(() => window.shellControl!.closeOverlay('browser'));
 
   expect(errors).toEqual([]);
 });

@@ -50,6 +50,11 @@ function sectionPage(ctx: EditionContext, name: string, articles: ArticleText[],
   return [
     `<section class="sample-section" data-section="${name}">`,
     `  <h1 class="section-title">${escapeHtml(title)}</h1>`,
+    // The lead of the section, one copy per orientation, each trimmed to its box.
+    ...(['portrait', 'landscape'] as const).map(
+      (orientation) =>
+        `  <p class="lead trim-text-content ${orientation}" data-trimbox="true">${escapeHtml(articles.map((a) => `${a.summary} ${a.paragraphs[1] ?? ''}`).join(' '))}</p>`,
+    ),
     '  <div class="teasers">',
     ...articles.map((a) =>
       [
@@ -237,6 +242,8 @@ function styles(ctx: EditionContext): string {
     `.sample-article, .sample-section { font-family: Georgia, serif; padding: 16px; background: ${paper}; color: #222; }`,
     `.sample-article h1, .sample-section h1 { color: ${primary}; margin: 8px 0; }`,
     `.sample-article .topic { color: ${accent}; text-transform: uppercase; }`,
+    '.sample-section .lead { height: 54px; overflow: hidden; margin: 0 0 8px; font-size: 15px; line-height: 18px; font-style: italic; }',
+    '.sample-section .lead.landscape { height: 36px; }',
     '.sample-section .teaser { display: flex; gap: 12px; margin: 12px 0; padding-bottom: 12px; border-bottom: 1px solid #ccd; }',
     '.sample-section .teaser-image { width: 120px; height: 72px; flex: none; }',
     '.sample-section .teaser-text { height: 96px; overflow: hidden; }',
