@@ -4,6 +4,7 @@
 // vertical scroller, trimmed texts, share bars, videos, images, links, bookmark and like buttons,
 // a parallax title image that can scroll itself into place, and its screen reports.
 import { EventTypes, dispatchAppEvent } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { sanitizeHtml } from '../core/sanitize';
 import { Utils } from '../core/utils';
@@ -238,18 +239,18 @@ export class Page extends AbstractPage {
   private description: string | null = null;
   private likeButtons: HTMLElement[] = [];
   private bookmarkButtons: HTMLElement[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private stopImageWatch: (() => void) | null = null;
-  private readonly onTrimmed = (): void => this.updateScroller();
-  private readonly onOrientationChanged = (): void => this.trimAgain();
+  /** The page's listeners and timers, released with it. */
+  private readonly owned = new DisposableStore();
+  /** The load listeners of the images that were still loading at the last activation. */
+  private readonly imageWatch = new DisposableStore();
 
   constructor(
     readonly issue: PageIssue,
     readonly content: ContentObject,
   ) {
     super();
-    this.textTrimmer.addEventListener(OrientationAwareTextTrimmer.TEXT_TRIMMED_EVENT, this.onTrimmed);
-    document.addEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientationChanged);
+    this.owned.listen(this.textTrimmer, OrientationAwareTextTrimmer.TEXT_TRIMMED_EVENT, () => this.updateScroller());
+    this.owned.listen(document, EventTypes.ORIENTATION_CHANGED, () => this.trimAgain());
   }
 
   override createView(): HTMLElement {
@@ -455,9 +456,7 @@ export class Page extends AbstractPage {
     const liked = this.likedList(readLikes()).includes(String(this.content.id));
     for (const button of buttons) {
       button.classList.toggle('isLiked', liked);
-      const onTouch = () => this.toggleArticleLike();
-      button.addEventListener('touchstart', onTouch);
-      this.addDisposable({ dispose: () => button.removeEventListener('touchstart', onTouch) });
+      this.owned.listen(button, 'touchstart', () => this.toggleArticleLike());
     }
   }
 
@@ -583,11 +582,7 @@ export class Page extends AbstractPage {
   }
 
   private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) fn();
-    }, ms);
-    this.timers.add(timer);
+    this.owned.timeout(fn, ms);
   }
 
   override updateScroller(): void {
@@ -598,15 +593,12 @@ export class Page extends AbstractPage {
   }
 
   updateScrollerWhenImagesLoad(): void {
-    this.stopImageWatch?.();
+    this.imageWatch.clear();
     const view = this.view;
     if (!view) return;
-    const images = Array.from(view.querySelectorAll('img')).filter((image) => !image.complete);
-    const onLoad = () => this.updateScroller();
-    for (const image of images) image.addEventListener('load', onLoad);
-    this.stopImageWatch = () => {
-      for (const image of images) image.removeEventListener('load', onLoad);
-    };
+    for (const image of Array.from(view.querySelectorAll('img'))) {
+      if (!image.complete) this.imageWatch.listen(image, 'load', () => this.updateScroller());
+    }
   }
 
   // --- parallax and auto-scroll ---
@@ -708,10 +700,8 @@ export class Page extends AbstractPage {
   override dispose(): void {
     if (this.disposed) return;
     if (this.active) this.deactivate();
-    document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientationChanged);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.stopImageWatch?.();
+    this.owned.dispose();
+    this.imageWatch.dispose();
     this.contentRequest?.abort();
     this.processPageTask?.abort();
     this.contentRequest = null;
@@ -720,7 +710,6 @@ export class Page extends AbstractPage {
       for (const controller of list.splice(0)) controller.dispose();
     }
     for (const link of this.pageLinks.splice(0)) link.dispose();
-    this.textTrimmer.removeEventListener(OrientationAwareTextTrimmer.TEXT_TRIMMED_EVENT, this.onTrimmed);
     this.scroller?.dispose();
     this.scroller = null;
     this.view?.remove();

@@ -2,7 +2,8 @@
 // video posters, article images (gallery, external links, HTML fallback frames) and the related
 // links that template pages inject. Each listens only between `activate` and `deactivate`.
 import { configuration } from '../core/configuration';
-import { EventTypes, onAppEvent } from '../core/events';
+import { EventTypes } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { OrientationControl } from '../core/orientation-control';
 import { TemplateOptions } from '../core/template-options';
@@ -73,7 +74,7 @@ export class VideoPosterController {
   readonly player: HTMLVideoElement | HTMLIFrameElement | null;
   readonly poster: HTMLElement;
   private readonly posterImage: HTMLImageElement;
-  private recognizers: TapGestureRecognizer[] = [];
+  private readonly recognizers = new DisposableStore();
 
   constructor(readonly container: HTMLElement) {
     const video = container.querySelector('video');
@@ -147,14 +148,14 @@ export class VideoPosterController {
     if (this.active) return;
     this.active = true;
     this.showPoster();
-    for (const target of [this.posterImage, ...this.overlays()]) this.recognizers.push(tapsInside(target, () => this.showVideo()));
+    for (const target of [this.posterImage, ...this.overlays()]) this.recognizers.add(tapsInside(target, () => this.showVideo()));
   }
 
   deactivate(): void {
     if (!this.active) return;
     this.active = false;
     this.showPoster();
-    for (const recognizer of this.recognizers.splice(0)) recognizer.dispose();
+    this.recognizers.clear();
   }
 
   dispose(): void {
@@ -213,8 +214,10 @@ export class ArticleImageController {
   frame: HTMLIFrameElement | null = null;
   readonly isParallaxContainer: boolean;
   readonly isHtmlFallback: boolean;
-  private stopConnectivity: (() => void) | null = null;
-  private stopGalleryClosing: (() => void) | null = null;
+  /** Listeners while active. */
+  private readonly listening = new DisposableStore();
+  /** The listener on the gallery's closing while it is open. */
+  private readonly galleryWatch = new DisposableStore();
 
   constructor(
     readonly page: ImagePage,
@@ -243,16 +246,15 @@ export class ArticleImageController {
     this.element.querySelector('.article-image-gallery-indicator')?.classList.add('page-controller');
     if (this.isHtmlFallback && !this.frame) this.makeFallbackFrame();
     if (this.liveHtml) this.applyConnectivity(readerServices.isConnected());
-    if (!this.stopConnectivity) {
-      this.stopConnectivity = onAppEvent(EventTypes.CONNECTIVITY_CHANGE, (event) => this.applyConnectivity((event as { connected?: unknown }).connected === true));
+    if (this.listening.size === 0) {
+      this.listening.listen(document, EventTypes.CONNECTIVITY_CHANGE, (event) => this.applyConnectivity((event as { connected?: unknown }).connected === true));
     }
   }
 
   deactivate(): void {
     this.imageTapController?.dispose();
     this.imageTapController = null;
-    this.stopConnectivity?.();
-    this.stopConnectivity = null;
+    this.listening.clear();
     this.liveHtml?.deactivate?.();
   }
 
@@ -337,11 +339,8 @@ export class ArticleImageController {
     const view = gallery.getView?.() ?? gallery.view ?? null;
     popover.setContentViewController({ view, dispose: () => gallery.dispose?.() });
     this.popoverController = popover;
-    if (view) {
-      const onClosing = () => this.onGalleryClosing();
-      view.addEventListener(UI.VIEW_CLOSING_EVENT_TYPE, onClosing);
-      this.stopGalleryClosing = () => view.removeEventListener(UI.VIEW_CLOSING_EVENT_TYPE, onClosing);
-    }
+    this.galleryWatch.clear();
+    if (view) this.galleryWatch.listen(view, UI.VIEW_CLOSING_EVENT_TYPE, () => this.onGalleryClosing());
     popover.show();
     gallery.showView?.();
   }
@@ -354,15 +353,13 @@ export class ArticleImageController {
         if (OrientationControl.orientations?.landscape !== true) readerServices.nativeExec('VantrelPlugin', 'adjustOrientation', ['portrait']);
       }
     }
-    this.stopGalleryClosing?.();
-    this.stopGalleryClosing = null;
+    this.galleryWatch.clear();
     readerServices.stats.editionPageShown(this.page);
   }
 
   dispose(): void {
     this.deactivate();
-    this.stopGalleryClosing?.();
-    this.stopGalleryClosing = null;
+    this.galleryWatch.dispose();
     this.galleryController = null;
     this.popoverController = null;
     this.liveHtml?.dispose?.();

@@ -150,7 +150,7 @@ describe('the page scroller', () => {
   });
 
   it('follows the preceding and following page links of its pages, but not past its ends', () => {
-    const { scroller, pages, matrix } = build(3);
+    const { pages, matrix } = build(3);
     const jump = vi.spyOn(matrix, 'jumpToPage');
     const link = (classes: string) => {
       const element = document.createElement('div');

@@ -5,6 +5,7 @@
 // side, the native ad layer takes the swipe, reveals the ad and tells the scroller which page to
 // show.
 import { configuration } from '../core/configuration';
+import { DisposableStore, timeout, type TimerHandle } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { Priority, type PriorityValue } from '../content/priority-queue';
 import { MatrixScroller } from '../ui/scrolling/matrix-scroller';
@@ -55,19 +56,20 @@ function fadeIn(element: HTMLElement): void {
 export class NativeAdWrapper {
   leftContent: unknown = null;
   rightContent: unknown = null;
-  private readonly onNavChange = (event: { navType?: number }) => {
-    const type = event?.navType;
-    const content = type === NAV.REVEAL_LEFT || type === NAV.COMMIT_LEFT ? this.leftContent : type === NAV.REVEAL_RIGHT || type === NAV.COMMIT_RIGHT ? this.rightContent : null;
-    if (content) this.owner.onAdNavChange(content, type === NAV.REVEAL_LEFT || type === NAV.REVEAL_RIGHT);
-  };
-  private readonly onRefresh = () => this.owner.updateAds();
+  /** The listeners on the ad's messages. */
+  private readonly listeners = new DisposableStore();
 
   constructor(
     readonly ad: PageAdLike,
     private readonly owner: PageScroller,
   ) {
-    ad.addEventListener(NAV_CHANGE_EVENT, this.onNavChange);
-    ad.addEventListener(REFRESH_ADS_EVENT, this.onRefresh);
+    this.listeners.listen(ad, NAV_CHANGE_EVENT, (event: { navType?: number }) => this.onNavChange(event?.navType));
+    this.listeners.listen(ad, REFRESH_ADS_EVENT, () => this.owner.updateAds());
+  }
+
+  private onNavChange(type: number | undefined): void {
+    const content = type === NAV.REVEAL_LEFT || type === NAV.COMMIT_LEFT ? this.leftContent : type === NAV.REVEAL_RIGHT || type === NAV.COMMIT_RIGHT ? this.rightContent : null;
+    if (content) this.owner.onAdNavChange(content, type === NAV.REVEAL_LEFT || type === NAV.REVEAL_RIGHT);
   }
 
   isUsable(): boolean {
@@ -75,8 +77,7 @@ export class NativeAdWrapper {
   }
 
   dispose(): void {
-    this.ad.removeEventListener(NAV_CHANGE_EVENT, this.onNavChange);
-    this.ad.removeEventListener(REFRESH_ADS_EVENT, this.onRefresh);
+    this.listeners.dispose();
   }
 }
 
@@ -90,7 +91,7 @@ export class PageContainer extends ViewController implements IScrollerPage {
   opacityAnimation: ScrollAnimationComponent | null = null;
   leftAdWrapper: NativeAdWrapper | null = null;
   rightAdWrapper: NativeAdWrapper | null = null;
-  private classTimer: ReturnType<typeof setTimeout> | null = null;
+  private classTimer: TimerHandle | null = null;
 
   constructor(
     readonly pageScroller: PageScroller,
@@ -234,8 +235,8 @@ export class PageContainer extends ViewController implements IScrollerPage {
     if (this.overlayView) this.overlayView.style.opacity = '0';
     this.view!.style.transform = '';
     this.updateDisplay();
-    if (this.classTimer !== null) clearTimeout(this.classTimer);
-    this.classTimer = setTimeout(() => {
+    this.classTimer?.dispose();
+    this.classTimer = timeout(() => {
       this.classTimer = null;
       this.view?.classList.toggle('current', this.isCurrent());
     }, 0);
@@ -282,7 +283,7 @@ export class PageContainer extends ViewController implements IScrollerPage {
 
   override dispose(): void {
     if (this.disposed) return;
-    if (this.classTimer !== null) clearTimeout(this.classTimer);
+    this.classTimer?.dispose();
     this.classTimer = null;
     this.leftAdWrapper = null;
     this.rightAdWrapper = null;
@@ -300,7 +301,8 @@ export class PageScroller extends ViewController {
   /** The ad wrapper of each gap (gap g lies between pages g-1 and g). */
   readonly adWrappers = new Map<number, NativeAdWrapper>();
   revealingContent = false;
-  private readonly releases: Array<() => void> = [];
+  /** The listeners on the pages' link taps. */
+  private readonly pageListeners = new DisposableStore();
 
   constructor(
     readonly issueView: HTMLElement,
@@ -342,9 +344,9 @@ export class PageScroller extends ViewController {
       }
       pages.appendChild(container.view!);
       for (const component of container.getScrollAnimations()) scroller.addAnimationComponent(component);
-      const onLinkTap = (event: PageLinkTapEvent) => this.onPageLinkTap(i, event.getLink());
-      page.addEventListener?.(PageLinkTapEvent.TYPE, onLinkTap);
-      this.releases.push(() => page.removeEventListener?.(PageLinkTapEvent.TYPE, onLinkTap));
+      if (page.addEventListener && page.removeEventListener) {
+        this.pageListeners.listen(page as ListenablePage, PageLinkTapEvent.TYPE, (event: PageLinkTapEvent) => this.onPageLinkTap(i, event.getLink()));
+      }
       this.forwardEvents(PAGE_BECAME_CURRENT_EVENT, container);
     });
     this.doLayout();
@@ -469,7 +471,7 @@ export class PageScroller extends ViewController {
 
   override dispose(): void {
     if (this.disposed) return;
-    for (const release of this.releases.splice(0)) release();
+    this.pageListeners.dispose();
     for (const wrapper of this.adWrappers.values()) wrapper.dispose();
     this.adWrappers.clear();
     this.scroller?.dispose();
@@ -479,6 +481,8 @@ export class PageScroller extends ViewController {
     super.dispose();
   }
 }
+
+type ListenablePage = ScrollerPage & Required<Pick<ScrollerPage, 'addEventListener' | 'removeEventListener'>>;
 
 /** The stand-in page of an item without a page of its own: an empty view. */
 function placeholderPage(): ScrollerPage {

@@ -2,7 +2,8 @@
 // and WhatsApp buttons that share the article's online address with the campaign codes that the
 // page's code elements name, and the toolbar's universal share button while the page is active.
 import { configuration } from '../core/configuration';
-import { EventTypes, onAppEvent } from '../core/events';
+import { EventTypes } from '../core/events';
+import { DisposableStore } from '../core/lifecycle';
 import { TemplateOptions } from '../core/template-options';
 import { MsgBoxDialog } from '../ui/dialog-controller';
 import { TAP_EVENT, TapGestureRecognizer, type TapGestureEvent } from '../ui/gestures/tap';
@@ -44,8 +45,9 @@ export function shareUrl(onlineUrl: string | null, query: string | null): string
 export class ShareBarController {
   active = false;
   readonly onlineUrlAvail: boolean;
-  private disposables: TapGestureRecognizer[] = [];
-  private stopUniversalShare: (() => void) | null = null;
+  /** The tap recognizers and the listener made at activation. */
+  private readonly disposables = new DisposableStore();
+  private buttonCount = 0;
 
   constructor(
     readonly article: ContentObject,
@@ -75,28 +77,28 @@ export class ShareBarController {
       matched.forEach((element, index) => {
         element.classList.toggle('isDisabled', !this.onlineUrlAvail);
         if (!this.onlineUrlAvail) return;
-        const recognizer = new TapGestureRecognizer(element, 1, 1);
+        const recognizer = this.disposables.add(new TapGestureRecognizer(element, 1, 1));
         recognizer.addEventListener(TAP_EVENT, (event: TapGestureEvent) => {
           if (event.isTargetInView(element)) this.share(action, index === 0);
         });
-        this.disposables.push(recognizer);
+        this.buttonCount++;
       });
     }
-    this.stopUniversalShare = onAppEvent(EventTypes.UNIVERSAL_NATIVE_SHARE_EVENT, (event) => {
-      if (this.active && this.disposables.length > 0) readerServices.share.shareArticleNative?.(this.shareData(), (event as { srcEvent?: unknown }).srcEvent);
+    this.disposables.listen(document, EventTypes.UNIVERSAL_NATIVE_SHARE_EVENT, (event) => {
+      if (this.active && this.buttonCount > 0) readerServices.share.shareArticleNative?.(this.shareData(), (event as { srcEvent?: unknown }).srcEvent);
     });
   }
 
   deactivate(): void {
     if (!this.active) return;
     this.active = false;
-    this.stopUniversalShare?.();
-    this.stopUniversalShare = null;
-    for (const recognizer of this.disposables.splice(0)) recognizer.dispose();
+    this.buttonCount = 0;
+    this.disposables.clear();
   }
 
   dispose(): void {
     this.deactivate();
+    this.disposables.dispose();
   }
 
   share(action: 'email' | 'twitter' | 'facebook' | 'whatsapp', header: boolean): void {
