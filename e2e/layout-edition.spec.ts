@@ -1,4 +1,5 @@
 import { test, expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
+import { downloadAndOpenEdition } from './phone-support';
 
 // The sample server's layout edition read on a phone and on a tablet in the device shell, held
 // upright and turned sideways: its section page with trimmed teasers, an all-in-one feature with
@@ -25,22 +26,7 @@ async function startDevice(page: Page, form: 'phone' | 'tablet'): Promise<Frame>
   return webView;
 }
 
-async function openLayoutEdition(webView: Frame): Promise<void> {
-  const models = () => webView.evaluate(async () => (await import('/src/content/app-model.ts' as string)).AppModel.getEditionModels().map((e: any) => e.getId()) as string[]);
-  await expect.poll(models, { timeout: 20_000 }).toContain(EDITION);
-  await webView.evaluate(async (id) => {
-    const { AppModel } = await import('/src/content/app-model.ts' as string);
-    AppModel.getEditionModels().find((e: any) => e.getId() === id).download();
-  }, EDITION);
-  await expect
-    .poll(() => webView.evaluate(async (id) => (await import('/src/content/app-model.ts' as string)).AppModel.getEditionModels().some((e: any) => e.getId() === id && e.isViewable()), EDITION), { timeout: 30_000 })
-    .toBe(true);
-  await webView.evaluate(async (id) => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    const { AppModel } = await import('/src/content/app-model.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: AppModel.getEditionModels().find((e: any) => e.getId() === id) });
-  }, EDITION);
-}
+const openLayoutEdition = (webView: Frame) => downloadAndOpenEdition(webView, EDITION);
 
 /** A one-finger swipe through the browser's touch input across the element, once touches are let through. */
 async function swipe(cdp: CDPSession, target: Locator, dx: number, dy: number): Promise<void> {

@@ -49,3 +49,26 @@ export function cleanUpAfterEach(): { created: string[]; cleanups: Array<() => P
   });
   return { created, cleanups };
 }
+
+/**
+ * Downloads the edition through its edition model, waits until it can be read, and opens it with
+ * the kiosk root's view request, as its tile's view action would.
+ */
+export async function downloadAndOpenEdition(webView: Frame, editionId: string): Promise<void> {
+  const models = () => webView.evaluate(async () => (await import('/src/content/app-model.ts' as string)).AppModel.getEditionModels().map((e: any) => e.getId()) as string[]);
+  await expect.poll(models, { timeout: 20_000 }).toContain(editionId);
+  await webView.evaluate(async (id) => {
+    const { AppModel } = await import('/src/content/app-model.ts' as string);
+    AppModel.getEditionModels().find((e: any) => e.getId() === id).download();
+  }, editionId);
+  await expect
+    .poll(() => webView.evaluate(async (id) => (await import('/src/content/app-model.ts' as string)).AppModel.getEditionModels().some((e: any) => e.getId() === id && e.isViewable()), editionId), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await webView.evaluate(async (id) => {
+    const { VantrelApp } = await import('/src/main.ts' as string);
+    const { AppModel } = await import('/src/content/app-model.ts' as string);
+    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: AppModel.getEditionModels().find((e: any) => e.getId() === id) });
+  }, editionId);
+}

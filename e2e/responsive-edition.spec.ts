@@ -1,10 +1,11 @@
-import { test, expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
+import { test, expect, type CDPSession, type Locator } from '@playwright/test';
+import { downloadAndOpenEdition, startDevice } from './phone-support';
 
 // The sample server's responsive edition read on an Android phone in the device shell: its
 // section pages page sideways, a teaser opens its article in the article pages, and between the
 // front page's first two articles the native ad view of the shell takes the swipe, shows its ad
-// and lets go of it again. Links, pictures, the video and the share bar of the article pages do
-// what a reader expects. The edition is downloaded through its edition model and opened with the
+// and lets go of it again (and, once it has no ad, lets the pages pass). Links, pictures and the
+// video of the article pages do what a reader expects. The edition is downloaded through its edition model and opened with the
 // kiosk root's view request, as its tile would.
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1120 } });
@@ -14,34 +15,6 @@ const created: string[] = [];
 test.afterEach(async ({ request }) => {
   for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
 });
-
-async function startDevice(page: Page, os: 'android' | 'ios' = 'android'): Promise<Frame> {
-  const id = `e2eResponsive${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  created.push(id);
-  await page.goto(`/shell/?device=${id}&os=${os}&form=phone&splash=off`);
-  await page.waitForFunction(() => !!window.shellControl);
-  await page.evaluate(() => window.shellControl!.whenReady());
-  const webView = page.frame({ name: 'webview' })!;
-  await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
-  return webView;
-}
-
-async function openEdition(webView: Frame, id: string): Promise<void> {
-  const models = () => webView.evaluate(async () => (await import('/src/content/app-model.ts' as string)).AppModel.getEditionModels().map((e: any) => e.getId()) as string[]);
-  await expect.poll(models, { timeout: 20_000 }).toContain(id);
-  await webView.evaluate(async (edition) => {
-    const { AppModel } = await import('/src/content/app-model.ts' as string);
-    AppModel.getEditionModels().find((e: any) => e.getId() === edition).download();
-  }, id);
-  await expect
-    .poll(() => webView.evaluate(async (edition) => (await import('/src/content/app-model.ts' as string)).AppModel.getEditionModels().some((e: any) => e.getId() === edition && e.isViewable()), id), { timeout: 30_000 })
-    .toBe(true);
-  await webView.evaluate(async (edition) => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    const { AppModel } = await import('/src/content/app-model.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: AppModel.getEditionModels().find((e: any) => e.getId() === edition) });
-  }, id);
-}
 
 /** A one-finger swipe through the browser's touch input across the element. */
 async function swipe(cdp: CDPSession, target: Locator, dx: number): Promise<void> {
@@ -110,11 +83,12 @@ test('a responsive edition pages through its sections into an article, past a na
   test.setTimeout(150_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const webView = await startDevice(page);
+  const { id, webView } = await startDevice(page, 'e2eResponsive', 'android', 'phone');
+  created.push(id);
   const cdp = await page.context().newCDPSession(page);
   const frame = page.locator('iframe[name=webview]');
   const shot = (name: string) => frame.screenshot({ path: test.info().outputPath(`responsive-${name}.png`) });
-  await openEdition(webView, EDITION);
+  await downloadAndOpenEdition(webView, EDITION);
 
   const issueView = webView.locator('#pagesContainer > .issue-view.responsive');
   const sections = issueView.locator('> .section-page-scroller');
@@ -173,6 +147,15 @@ test('a responsive edition pages through its sections into an article, past a na
   await expect(page.locator('.shell-native-ad')).toHaveCount(0);
   await expect(shownArticle).toHaveAttribute('data-article', 'a2');
   await shot('4-after-ad');
+
+  // Once the ad servers have no ad for it, the swipes pass its gap both ways.
+  const adId = await page.evaluate(() => (window.shellControl!.calls('SmartAdServerPlugin', 'loadAds').at(-1)!.args[0] as { leftAd: { id: string } }).leftAd.id);
+  expect(await page.evaluate((ad) => window.shellControl!.adFail(ad), adId)).toBe(true);
+  await swipe(cdp, articles, 300);
+  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
+  await swipe(cdp, articles, -300);
+  await expect(shownArticle).toHaveAttribute('data-article', 'a2');
+  expect(await page.evaluate(() => window.shellControl!.revealedAd())).toBeNull();
 
   // The video's poster plays the video in the native player.
   const overlays = () => page.evaluate(() => window.shellControl!.overlays());

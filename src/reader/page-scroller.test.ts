@@ -205,11 +205,18 @@ describe('native ads between pages', () => {
     expect(service.loadAds).toHaveBeenLastCalledWith(ad, false, null, false);
   });
 
-  it('pages past an ad that failed', () => {
+  it('pages past an ad that failed, also when it fails while its neighbour is current', () => {
     const { scroller, matrix, pages } = build(5, [3]);
     pages[3].ad!.status = 3;
     scroller.jumpToPage(scroller.pageContainers[2], 2, false);
     expect(matrix.allowScrollingForward).toBe(true);
+    const again = build(5, [3]);
+    again.scroller.jumpToPage(again.scroller.pageContainers[3], 3, false);
+    expect(again.matrix.allowScrollingBackward).toBe(false);
+    const ad = again.pages[3].ad!;
+    ad.status = 3;
+    ad.dispatchEvent({ type: 'StatusChange', source: ad, status: 3 });
+    expect(again.matrix.allowScrollingBackward).toBe(true);
   });
 
   it('asks for no ads while inactive or while the ad service is not ready', () => {

@@ -29,6 +29,7 @@ const AD_STATUS_ERROR = 3;
 const NAV = { REVEAL_LEFT: 0, REVEAL_RIGHT: 1, COMMIT_LEFT: 2, COMMIT_RIGHT: 3 } as const;
 const NAV_CHANGE_EVENT = 'NavChange';
 const REFRESH_ADS_EVENT = 'RefreshAds';
+const STATUS_CHANGE_EVENT = 'StatusChange';
 
 /** What a page container needs of its page (an HTML page). */
 export interface ScrollerPage {
@@ -65,6 +66,10 @@ export class NativeAdWrapper {
   ) {
     this.listeners.listen(ad, NAV_CHANGE_EVENT, (event: { navType?: number }) => this.onNavChange(event?.navType));
     this.listeners.listen(ad, REFRESH_ADS_EVENT, () => this.owner.updateAds());
+    // An ad that failed no longer holds the swipe at its gap.
+    this.listeners.listen(ad, STATUS_CHANGE_EVENT, (event: { status?: number }) => {
+      if (event?.status === AD_STATUS_ERROR) this.owner.updateAds();
+    });
   }
 
   private onNavChange(type: number | undefined): void {

@@ -103,8 +103,12 @@ describe('native ad models', () => {
     const refresh = vi.fn();
     ad.addEventListener(NativeAdModel.NAV_CHANGE_EVENT, nav);
     ad.addEventListener(NativeAdModel.REFRESH_ADS_EVENT, refresh);
+    const statuses: number[] = [];
+    ad.addEventListener(NativeAdModel.STATUS_CHANGE_EVENT, (event: { status: number }) => statuses.push(event.status));
+    ad.setStatus(NativeAdStatus.LOADED);
     ad.setStatus(NativeAdStatus.LOADED);
     expect(ad.getStatus()).toBe(NativeAdStatus.LOADED);
+    expect(statuses).toEqual([NativeAdStatus.LOADED]);
     ad.onNavChange(1);
     ad.onRefreshAds();
     expect(nav).toHaveBeenCalledWith(expect.objectContaining({ type: 'NavChange', source: ad, navType: 1 }));

@@ -122,6 +122,8 @@ export class NativeAdNavChangeEvent extends AbstractEvent {
 export abstract class NativeAdModel extends EventEmitter {
   static readonly REFRESH_ADS_EVENT = 'RefreshAds';
   static readonly NAV_CHANGE_EVENT = 'NavChange';
+  /** The status changed (field `status`): a page scroller stops holding the swipe for an ad that failed. */
+  static readonly STATUS_CHANGE_EVENT = 'StatusChange';
 
   /** A Google ad model for a "GoogleDFP" ad, else a Smart ad model. */
   static createAdModel(data: NativeAdData, environment: NativeAdEnvironment = defaultEnvironment): NativeAdModel {
@@ -146,6 +148,9 @@ export abstract class NativeAdModel extends EventEmitter {
     if (status === this.status) return;
     this.status = status;
     this.log.debug(`Ad [${this.id}] status changed to ${nameOf(NativeAdStatus, status)}`);
+    const event = this.createEvent(NativeAdModel.STATUS_CHANGE_EVENT, this);
+    event.status = status;
+    this.dispatchEvent(event);
   }
 
   isValid(): boolean {
