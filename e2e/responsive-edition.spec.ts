@@ -200,3 +200,30 @@ test('a responsive edition pages through its sections into an article, past a na
 
   expect(errors).toEqual([]);
 });
+
+test('in the browser preview the responsive edition opens from the server, unpacked, and its teasers open their articles', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/index.html');
+  await expect(page.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(async () => (await import('/src/content/app-model.ts' as string)).AppModel.getEditionModels().some((e: any) => e.getId() === '1003'))).toBe(true);
+  await page.evaluate(async () => {
+    const { VantrelApp } = await import('/src/main.ts' as string);
+    const { AppModel } = await import('/src/content/app-model.ts' as string);
+    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: AppModel.getEditionModels().find((e: any) => e.getId() === '1003') });
+  });
+  const issueView = page.locator('#pagesContainer > .issue-view.responsive');
+  const front = issueView.locator('> .section-page-scroller .page-container.current .sample-section');
+  await expect(front).toHaveAttribute('data-section', 'front');
+  await expect(page.locator('.vantrel-progress-dialog')).toHaveCount(0);
+  await expect(front.locator('.teaser-text.trimmed')).toHaveCount(3);
+  const teaser = (await front.locator('.teaser').nth(1).boundingBox())!;
+  await page.touchscreen.tap(teaser.x + teaser.width / 2, teaser.y + teaser.height / 2);
+  await expect(issueView.locator('> .article-page-scroller .page-container.current .sample-article')).toHaveAttribute('data-article', 'a2');
+  await expect(issueView).toHaveClass(/\barticles\b/);
+  // The article pages have faded in.
+  await expect(issueView.locator('> .article-page-scroller')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('responsive-preview-article.png') });
+  expect(errors).toEqual([]);
+});
