@@ -112,6 +112,8 @@ test('a responsive edition pages through its sections into an article, past a na
   await swipe(cdp, sections, 300);
   await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'front');
   await expect.poll(toolbarContent).toBe('front');
+  const toolbar = webView.locator('#toolbar');
+  await expect(toolbar).toHaveClass(/\bsection\b/);
 
   // Turned sideways, the landscape copy of the lead is trimmed and shows.
   const lead = (orientation: string) => current(sections).locator(`.lead.${orientation}`);
@@ -130,6 +132,9 @@ test('a responsive edition pages through its sections into an article, past a na
   await expect(issueView).toHaveClass(/\barticles\b/);
   await expect(shownArticle).toHaveAttribute('data-article', 'a1');
   await expect(sections).toBeHidden();
+  // The reader toolbar follows: an article page, back to its section.
+  await expect(toolbar).toHaveClass(/\barticle\b/);
+  await expect(toolbar.locator('.back-button .title')).toHaveText('Front page');
   await shot('2-article');
   await tap(cdp, shownArticle.locator('.back-button'));
   await expect(issueView).toHaveClass(/\bsections\b/);
@@ -188,6 +193,21 @@ test('a responsive edition pages through its sections into an article, past a na
   await expect(shownArticle).toHaveAttribute('data-article', 'a1');
   await swipe(cdp, articles, -300);
   await expect(shownArticle).toHaveAttribute('data-article', 'a4');
+  await expect(toolbar.locator('.back-button .title')).toHaveText('News');
+
+  // The page's bookmark button bookmarks the article (the toolbar's button shows it too), and its
+  // like button likes it, with the confirmation the settings ask for.
+  const bar = shownArticle.locator('.article-bar');
+  await tap(cdp, bar.locator('.bookmark'));
+  await expect(bar.locator('.bookmark')).toHaveClass(/\bisBookmarked\b/);
+  await expect(toolbar.locator('.bookmarks-button')).toHaveClass(/\bisBookmarked\b/);
+  await tap(cdp, bar.locator('.like'));
+  await expect(bar.locator('.like')).toHaveClass(/\bisLiked\b/);
+  await expect(webView.locator('.like-article-dlg')).toBeVisible();
+  expect(await webView.evaluate(() => JSON.parse(localStorage.getItem('tessary.ArticleLikes') ?? '{}'))).toEqual({ '1001': ['a4'] });
+  await shot('6-liked');
+  await tap(cdp, webView.locator('.like-article-dlg .return-button'));
+  await expect(webView.locator('.like-article-dlg')).toHaveCount(0);
   expect(await articles.locator('.page-container').evaluateAll((all) => all.map((c) => getComputedStyle(c).display !== 'none'))).toEqual([false, false, false, true, true, true, false, false]);
   await scrollIntoView(cdp, articles, shownArticle.locator('.article-image img').first());
   await tap(cdp, shownArticle.locator('.article-image img').first());
