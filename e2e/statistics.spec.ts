@@ -126,11 +126,19 @@ test('on a phone: the download is reported at once, articles read offline are qu
   expect(await counters(webView)).toEqual({ sectionsHit: 1, articlesHit: 2, sectionsSent: 0, articlesSent: 0 });
   expect(await countingCalls(webView)).toEqual([]);
 
-  // Online again: the next minute's resend delivers the queue in its order.
+  // Online again: the next minute's resend sends the queue in its order, and all of it arrives (the
+  // requests go out side by side, so the server may see them in another order).
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/reader_stats/rec/') && url.searchParams.get('duid') === duid) sent.push(url.search.slice(1));
+  });
   await page.evaluate(() => window.shellControl!.setNetwork('wifi'));
   await expect.poll(async () => (await serverStatistics(page, serverUrl, duid)).length, { timeout: 75_000, intervals: [1000] }).toBe(5);
   const received = await serverStatistics(page, serverUrl, duid);
-  expect(received.slice(1).map((s) => s.search)).toEqual(waiting.map((url) => url.slice(url.indexOf('?') + 1)));
+  const queries = waiting.map((url) => url.slice(url.indexOf('?') + 1));
+  expect(sent.filter((query) => queries.includes(query))).toEqual(queries);
+  expect(received.slice(1).map((s) => s.search).sort()).toEqual([...queries].sort());
   expect(received.every((s) => s.kind === 'stats')).toBe(true);
   await expect.poll(() => queued(webView)).toEqual([]);
   // The same resend loads the counting script from its configured address; a view of each kind waited for it.
