@@ -1,5 +1,5 @@
 import { test, expect, type CDPSession, type Locator } from '@playwright/test';
-import { downloadAndOpenEdition, startDevice } from './phone-support';
+import { cleanUpAfterEach, downloadAndOpenEdition, startDevice } from './phone-support';
 
 // The sample server's responsive edition read on an Android phone in the device shell: its
 // section pages page sideways, a teaser opens its article in the article pages, and between the
@@ -11,10 +11,7 @@ import { downloadAndOpenEdition, startDevice } from './phone-support';
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1120 } });
 
 const EDITION = '1001';
-const created: string[] = [];
-test.afterEach(async ({ request }) => {
-  for (const id of created.splice(0)) await request.delete(`/__shell/devices/${id}`);
-});
+const { created } = cleanUpAfterEach();
 
 /** A one-finger swipe through the browser's touch input across the element. */
 async function swipe(cdp: CDPSession, target: Locator, dx: number): Promise<void> {
