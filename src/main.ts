@@ -20,7 +20,6 @@ import { uiRegistry } from './ui/ui-services';
 import { AppDataServices } from './content/app-data-services';
 import { AppModel, type ReportedEdition } from './content/app-model';
 import type { EditionModel } from './content/edition-model';
-import type { LoginStatusEntry } from './content/server-data';
 import { contentRegistry } from './content/content-services';
 import { DownloadManager } from './content/download-manager';
 import { RetriableRequest } from './content/retriable-request';
@@ -36,7 +35,9 @@ import { NativeAdModel, nativeAdsPlugin, type NativeAdData } from './services/na
 import { bookmarksController } from './account/bookmarks-controller';
 import { BookmarkFileManager } from './account/bookmark-file-manager';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
-import { SubscriberLoginDialog } from './account/subscriber-login-dialog';
+import { SubscriberLoginDialog, createLoginDialog } from './account/subscriber-login-dialog';
+import { settingsController } from './account/settings-dialog';
+import { settingsListController } from './account/settings-list';
 import { EditionInfoDialog } from './shelves/edition-info-dialog';
 import { deleteController } from './shelves/my-downloads';
 import { shelfRegistry } from './shelves/shelf-services';
@@ -54,13 +55,6 @@ import { kioskRegistry } from './kiosk/kiosk-services';
 
 /** The app's translation of a key; the empty text when there is none. */
 const t = (key: string): string => I18N.t(key) ?? '';
-
-/** A subscriber login dialog; an accepted login hands its per-publication states on. */
-function loginDialog(onLoggedIn: (subscriptions: LoginStatusEntry[]) => void): SubscriberLoginDialog {
-  const dialog = new SubscriberLoginDialog(SettingsModel);
-  dialog.addEventListener(SubscriberLoginDialog.LOGIN_SUCCEEDED_EVENT, (event) => onLoggedIn(event.publisherSubscriptions ?? []));
-  return dialog;
-}
 
 /** The native ads of responsive editions, as the open issue and its page scrollers use them. */
 const nativeAds: NativeAdsLike = {
@@ -110,7 +104,7 @@ export function wireApp(): void {
     downloadUrlWithCredentials: (pkg) => AppDataServices.downloadService.downloadUrlWithCredentials(pkg),
     onDownloadServiceStatusChange: (listener) => AppDataServices.downloadService.addEventListener(Service.STATUS_CHANGE_EVENT, listener),
     showInvalidAccountAlert: () => SubscriberLoginDialog.showStaticInvalidAccountAlert(),
-    openLoginDialog: (onLoggedIn) => loginDialog(onLoggedIn).show(),
+    openLoginDialog: () => createLoginDialog().show(),
   });
 
   // --- UI toolkit: the translations and the number locale. -------------------------------------
@@ -149,7 +143,7 @@ export function wireApp(): void {
   // --- Shelves: the tiles' edition-info dialog and the login behind a dialog's log-in button. -----
   shelfRegistry.use({
     createEditionInfoDialog: (edition) => new EditionInfoDialog(edition as EditionModel),
-    createLoginDialog: () => loginDialog((subscriptions) => AppModel.setPublisherSubscriptions(subscriptions)),
+    createLoginDialog,
   });
 
   // --- Reader: its toolbar, the bookmarks, the login, the app model's rules, reports and
@@ -161,7 +155,8 @@ export function wireApp(): void {
     isNewsRackEnabled: () => AppModel.isNewsRackEnabled(),
     isLoginEnabled: () => AppModel.isLoginEnabled(),
     settingsDisabledInEdition: () => SettingsModel.getDisableSettingsInEdition(),
-    showLoginDialog: () => loginDialog((subscriptions) => AppModel.setPublisherSubscriptions(subscriptions)).show(document.body),
+    showLoginDialog: () => createLoginDialog().show(document.body),
+    showSettingsDialog: () => settingsController().show(),
     commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
     t,
     migrateBookmarks: (issue) => void BookmarkFileManager.migrateBookmarks(issue),
@@ -177,12 +172,15 @@ export function wireApp(): void {
   // --- Template pages: the edition's own toolbar follows the page while it is active. -----------
   pagePartsRegistry.use({ pageToolbar: PageToolbarController });
 
-  // --- Kiosk: the app model, my downloads and the subscriber login (the other covering screens come
-  // as they are built). -----------------------------------------------------------------------------
+  // --- Kiosk: the app model, the covering screens, the settings dialog and the subscriber login
+  // (the same login factory as the app model's, the reader's and the edition dialogs'). ------------
   kioskRegistry.use({
     appModel: AppModel,
     downloads: deleteController,
-    createLoginDialog: () => loginDialog((subscriptions) => AppModel.setPublisherSubscriptions(subscriptions)),
+    settingsList: settingsListController(),
+    showSettingsDialog: () => settingsController().show(),
+    settingsController: settingsController(),
+    createLoginDialog,
   });
 
   // --- Start-up: the parts above the core that the start-up sequence brings up. -----------------

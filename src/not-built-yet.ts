@@ -5,10 +5,9 @@
 // its line off here and in the README.
 export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'content.copyEpaperBridgeScript': 'the URL-bridge script beside e-paper PDFs on iOS',
+  'account.textSize': "the reader's text size behind the settings list (it is stored and announced, nothing is rescaled)",
+  'account.onSecretGesture': "the imprint's hidden gesture (the native ads' extra keyword)",
   'kiosk.bookmarks': 'the bookmarks screen',
-  'kiosk.settingsList': 'the settings list',
-  'kiosk.showSettingsDialog': 'the settings dialog',
-  'kiosk.settingsController': "the settings dialog's closing, which the kiosk hears",
   'kiosk.showStaticLiveNews': 'the static live-news page',
   'account.showBookmarkConfirmDialog': 'the bookmark confirm dialog',
   'reader.articleToolbar': "the article toolbar of an edition's markup",
@@ -18,7 +17,6 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'reader.createSearchView': 'in-edition search',
   'reader.createFontControls': 'the text-size controls',
   'reader.getFontSize': 'the text size in use',
-  'reader.showSettingsDialog': 'the settings dialog of the reader toolbar',
   'reader.showStaticLiveNews': 'the static live-news page of the reader toolbar',
   'reader.createLiveContentReader': 'the live-content widgets of sections',
   'reader.createNavigator': 'the section navigators (scroll-bar drawer, section tabs, section cards)',

@@ -1,11 +1,9 @@
-// The events of the subscriber login: their names, for the parts that drive the login dialog or
-// hear of a login without importing the dialog (the kiosk root).
+// The events of the subscriber login dialog: their names, for the parts that drive the dialog or
+// hear of a login without importing it (the kiosk root, the edition dialogs).
 
-/** The login service accepted the credentials (member `publisherSubscriptions`, the per-publication states). */
-export const LOGIN_SUCCEEDED_EVENT = 'LoginSucceeded';
-/** A login was accepted (heard by the kiosk root). */
+/** A login was accepted (before the dialog closes or shows its success panel). */
 export const ON_LOGIN_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogInSuccess';
-/** The subscriber logged out. */
+/** The reader signed out. */
 export const ON_LOGOUT_SUCCESS_EVENT = 'SubscriberLoginDialog.OnLogoutSuccess';
-/** The event the dialog closes with after an accepted login. */
+/** The event the dialog closes with after an accepted login (in place of "DialogClosed"). */
 export const LOGON_SUCCESS_EVENT = 'LogonSuccess';

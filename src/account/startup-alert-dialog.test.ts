@@ -21,20 +21,28 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function open(): { dialog: StartupAlertDialog; events: string[]; frame: HTMLIFrameElement; post(message: unknown, source?: unknown): void } {
+const ALERT_URL = 'https://alerts.example/startup/?app=1';
+const ALERT_ORIGIN = 'https://alerts.example';
+
+function open(): {
+  dialog: StartupAlertDialog;
+  events: string[];
+  frame: HTMLIFrameElement;
+  post(message: unknown, source?: unknown, origin?: string): void;
+} {
   // A detached parent: the test plays the frame's events itself.
-  const dialog = new StartupAlertDialog('about:blank#alert', () => document.createElement('div'));
+  const dialog = new StartupAlertDialog(ALERT_URL);
   const events: string[] = [];
   dialog.addEventListener('finished', () => events.push('finished'));
   dialog.addEventListener('DialogClosed', () => events.push('closed'));
-  dialog.show();
+  dialog.show(document.createElement('div'));
   const frame = dialog.view!.querySelector('iframe')!;
   return {
     dialog,
     events,
     frame,
-    post(message, source = frame.contentWindow) {
-      window.dispatchEvent(new MessageEvent('message', { data: message, source: source as Window }));
+    post(message, source = frame.contentWindow, origin = ALERT_ORIGIN) {
+      window.dispatchEvent(new MessageEvent('message', { data: message, source: source as Window, origin }));
     },
   };
 }
@@ -98,12 +106,58 @@ describe('StartupAlertDialog', () => {
     expect(d.events).toEqual(['finished', 'closed']);
   });
 
-  it('messages from other windows and other shapes change nothing; a pause ends the check', async () => {
+  it('messages from other windows, other origins and other shapes change nothing; a pause ends the check', async () => {
     const d = open();
+    expect(d.frame.src).toBe(ALERT_URL);
     d.post(load, window);
+    d.post(load, undefined, 'https://elsewhere.example');
+    d.post(load, undefined, 'null');
     d.post({ type: 'other', message: 'load' });
+    d.post({ type: 'tessary.StartupAlertMessage', message: 'shown' });
+    d.post('load');
     expect(d.events).toEqual([]);
+    expect(d.dialog.view!.style.visibility).toBe('hidden');
     document.dispatchEvent(new Event('pause'));
     expect(d.events).toEqual(['finished', 'closed']);
+  });
+
+  it('a page that posts "close" before "load": finished at the message, before the closing, and nothing shows', () => {
+    const d = open();
+    d.post(close);
+    expect(d.events).toEqual(['finished', 'closed']);
+    expect(d.dialog.disposed).toBe(true);
+  });
+
+  it('a pause closes a visible alert; later messages and a second pause change nothing', async () => {
+    const d = open();
+    d.frame.dispatchEvent(new Event('load'));
+    d.post(load);
+    expect(d.events).toEqual(['finished']);
+    document.dispatchEvent(new Event('pause'));
+    expect(d.events).toEqual(['finished', 'closed']);
+    d.post(load);
+    d.post(close);
+    document.dispatchEvent(new Event('pause'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(d.events).toEqual(['finished', 'closed']);
+  });
+
+  it("the app's dismissal of dialogs during the check still sends finished first", () => {
+    const d = open();
+    document.dispatchEvent(new Event('tessary.DismissPopups'));
+    expect(d.events).toEqual(['finished', 'closed']);
+  });
+
+  it('the preflight is a HEAD request without the cache, cancelled once the frame has loaded', async () => {
+    const d = open();
+    const [url, init] = (fetch as unknown as ReturnType<typeof vi.fn>).mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(ALERT_URL);
+    expect(init).toMatchObject({ method: 'HEAD', cache: 'no-store' });
+    headResult = 'hang';
+    d.frame.dispatchEvent(new Event('load'));
+    expect(init.signal!.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(10);
+    d.post(load);
+    expect(d.events).toEqual(['finished']);
   });
 });

@@ -1,16 +1,22 @@
 // The publisher's start-up alert: a page from the content server loaded into a full-screen frame
-// while invisible, shown only when the page announces itself, and closed by the page itself.
-import { EventEmitter } from '../core/emitter';
+// while invisible, shown only when the page announces itself ("load"), and closed by the page
+// itself ("close") or when the app pauses. Every failure is silent: nothing shows, "finished" is
+// dispatched and the dialog closes. The app start keeps its splash screen until the first check
+// has finished, so the limits below bound the delay that a broken alert page can cause.
 import { ALERT_CHECK_FINISHED_EVENT } from '../core/app-services';
+import type { EmittedEvent } from '../core/emitter';
 import { Logger, LogLevel } from '../core/logger';
-import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
+import { DialogController } from '../ui/dialog-controller';
 
 export { ALERT_CHECK_FINISHED_EVENT } from '../core/app-services';
 export const STARTUP_ALERT_MESSAGE_TYPE = 'tessary.StartupAlertMessage';
 
-const PREFLIGHT_TIMEOUT_MS = 2000;
-const FRAME_LOAD_TIMEOUT_MS = 4000;
-const LOAD_MESSAGE_TIMEOUT_MS = 500;
+/** The HEAD request's limit. */
+export const PREFLIGHT_TIMEOUT_MS = 2000;
+/** After a successful HEAD request, the frame's limit for its load event. */
+export const FRAME_LOAD_TIMEOUT_MS = 4000;
+/** After the frame's load event, the page's limit for its "load" message. */
+export const LOAD_MESSAGE_TIMEOUT_MS = 500;
 
 /** A result that settles once, as success or failure; later attempts do nothing. */
 class OneShot {
@@ -35,103 +41,140 @@ class OneShot {
   }
 }
 
-export class StartupAlertDialog extends EventEmitter {
+/** The origin of the page address, or null when it has none (an opaque origin never matches). */
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url, location.href).origin;
+    return origin && origin !== 'null' ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export class StartupAlertDialog extends DialogController {
   static readonly ALERT_CHECK_FINISHED_EVENT = ALERT_CHECK_FINISHED_EVENT;
   readonly log = new Logger({ level: LogLevel.INFO, prefix: 'StartupAlertDialog: ' });
-  readonly disposeOnClose = true;
-  view: HTMLElement | null = null;
   private frame: HTMLIFrameElement | null = null;
-  private closed = false;
+  private readonly frameLoaded = new OneShot();
+  private readonly alertStatus = new OneShot();
+  private readonly closing = new OneShot();
+  private readonly origin: string | null;
 
-  constructor(
-    readonly url: string,
-    private readonly parent: () => Element | null = () => document.getElementById('app-content') ?? document.body,
-  ) {
+  constructor(readonly url: string) {
     super();
+    this.disposeOnClose = true;
+    this.origin = originOf(url);
   }
 
-  show(): void {
-    if (this.view) return;
-    const view = document.createElement('div');
-    view.className = 'startup-alert-dialog';
-    const frame = document.createElement('iframe');
-    view.appendChild(frame);
-    this.view = view;
-    this.frame = frame;
-    this.runHandshake(view, frame);
-    this.parent()?.appendChild(view);
-    // Last: the frame's address.
-    frame.src = this.url;
+  override createView(): HTMLElement | null {
+    return this.renderTemplate('startup_alert_dialog', {});
+  }
+
+  /** The page brings its own scrolling. */
+  override createScroller(): void {}
+
+  override initView(): void {
+    const view = this.view;
+    this.frame = view?.querySelector('iframe') ?? null;
+    if (!view || !this.frame) {
+      this.log.debug('The alert dialog has no frame.');
+      return;
+    }
+    this.runHandshake(view, this.frame);
+  }
+
+  /** Without its frame the check ends at once: finished, and closed. */
+  override show(parent?: HTMLElement | null): void {
+    super.show(parent);
+    if (this.frame || this.disposed) return;
+    this.dispatchEvent(this.createEvent(ALERT_CHECK_FINISHED_EVENT));
+    super.close();
+  }
+
+  override onShow(): void {
+    // Last: the frame's address (it loads once the view is in place).
+    if (this.frame && !this.closing.settled) this.frame.src = this.url;
   }
 
   private runHandshake(view: HTMLElement, frame: HTMLIFrameElement): void {
-    const frameLoaded = new OneShot();
-    const alertStatus = new OneShot();
-    const closing = new OneShot();
-    let frameTimer: ReturnType<typeof setTimeout> | undefined;
-    let messageTimer: ReturnType<typeof setTimeout> | undefined;
+    const { frameLoaded, alertStatus, closing } = this;
+    const owned = this.disposables;
 
     // 1. In place but not shown.
     view.style.visibility = 'hidden';
 
-    // 2. Preflight.
+    // 2. The preflight.
     const started = Date.now();
     const preflight = new AbortController();
     let preflightDone = false;
-    const preflightTimeout = setTimeout(() => preflight.abort('timeout'), PREFLIGHT_TIMEOUT_MS);
+    let cancelled = false;
+    const preflightTimer = owned.timeout(() => preflight.abort(), PREFLIGHT_TIMEOUT_MS);
+    let frameTimer: { dispose(): void } | null = null;
+    owned.add({
+      dispose: () => {
+        if (preflightDone) return;
+        cancelled = true;
+        preflight.abort();
+      },
+    });
     fetch(this.url, { method: 'HEAD', cache: 'no-store', signal: preflight.signal })
-      .then((res) => {
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      .then((response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
         this.log.debug(`Preflight request took ${Date.now() - started} ms.`);
         if (frameLoaded.settled) return;
-        frameTimer = setTimeout(() => {
+        frameTimer = owned.timeout(() => {
           this.log.debug('Frame failed to load 4 seconds after preflight request finished.');
           frameLoaded.fail();
         }, FRAME_LOAD_TIMEOUT_MS);
       })
-      .catch((err) => {
-        if (preflight.signal.aborted && preflight.signal.reason === 'abort') {
+      .catch((error) => {
+        if (cancelled) {
           this.log.debug('Preflight request cancelled: the frame has loaded.');
           return;
         }
-        this.log.debug('Startup alert web page is not accessible. ' + String(err?.message ?? err));
+        this.log.debug('Startup alert web page is not accessible. ' + String(error?.message ?? error));
         frameLoaded.fail();
       })
       .finally(() => {
         preflightDone = true;
-        clearTimeout(preflightTimeout);
+        preflightTimer.dispose();
       });
 
     // 3. The frame's load event.
-    const onLoad = () => {
+    let messageTimer: { dispose(): void } | null = null;
+    const loadListener = owned.listen(frame, 'load', () => {
       frameLoaded.succeed();
       if (alertStatus.settled) return;
-      messageTimer = setTimeout(() => {
+      messageTimer = owned.timeout(() => {
         this.log.debug('Alert page is either not reachable or invalid.');
         alertStatus.fail();
       }, LOAD_MESSAGE_TIMEOUT_MS);
-    };
-    frame.addEventListener('load', onLoad);
+    });
 
-    // 4. Messages from the page in this dialog's frame only.
-    const onMessage = (ev: MessageEvent) => {
-      if (!this.frame || ev.source !== this.frame.contentWindow) return;
-      const data = ev.data;
-      if (!data || typeof data !== 'object' || data.type !== STARTUP_ALERT_MESSAGE_TYPE) return;
-      if (data.message === 'load') {
+    // 4. Messages of the page in this dialog's own frame, from the alert address's origin.
+    const messageListener = owned.listen(window, 'message', (event: MessageEvent) => {
+      if (!this.frame || event.source !== this.frame.contentWindow) return;
+      if (this.origin === null || event.origin !== this.origin) return;
+      const data: unknown = event.data;
+      if (!data || typeof data !== 'object') return;
+      const { type, message } = data as { type?: unknown; message?: unknown };
+      if (type !== STARTUP_ALERT_MESSAGE_TYPE) return;
+      if (message === 'load') {
         view.style.visibility = '';
         alertStatus.succeed();
-      } else if (data.message === 'close') {
+      } else if (message === 'close') {
         closing.succeed();
       }
-    };
-    window.addEventListener('message', onMessage);
+    });
 
     // 5.
     frameLoaded.onSettled((ok) => {
-      clearTimeout(frameTimer);
-      frame.removeEventListener('load', onLoad);
-      if (!preflightDone) preflight.abort('abort');
+      frameTimer?.dispose();
+      loadListener.dispose();
+      if (!preflightDone) {
+        cancelled = true;
+        preflight.abort();
+      }
       if (!ok) {
         this.log.debug('Frame failed to load.');
         alertStatus.fail();
@@ -140,39 +183,33 @@ export class StartupAlertDialog extends EventEmitter {
     });
     // 6.
     alertStatus.onSettled((ok) => {
-      clearTimeout(messageTimer);
+      messageTimer?.dispose();
       this.dispatchEvent(this.createEvent(ALERT_CHECK_FINISHED_EVENT));
-      if (ok) frameLoaded.succeed();
-      else {
+      if (ok) {
+        frameLoaded.succeed();
+      } else {
         frameLoaded.fail();
         closing.succeed();
       }
     });
-    // 7.
-    const onPause = () => closing.succeed();
+    // 7 and 8.
+    const pauseListener = owned.listen(document, 'pause', () => closing.succeed());
     closing.onSettled(() => {
       frameLoaded.fail();
       alertStatus.fail();
-      window.removeEventListener('message', onMessage);
-      document.removeEventListener('pause', onPause);
-      this.close();
+      messageListener.dispose();
+      pauseListener.dispose();
+      super.close();
     });
-    // 8.
-    document.addEventListener('pause', onPause);
   }
 
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.view?.remove();
-    this.dispatchEvent(this.createEvent(DIALOG_CLOSED_EVENT));
-    if (this.disposeOnClose) this.dispose();
-  }
-
-  override dispose(): void {
-    this.view?.remove();
-    this.view = null;
-    this.frame = null;
-    super.dispose();
+  /** Closing from outside (the app's dismissal of dialogs) ends the check the same way as the page's "close". */
+  override close(event?: EmittedEvent | null): void {
+    if (!this.frame) {
+      if (!this.disposed) super.close(event);
+      return;
+    }
+    if (this.closing.settled) return;
+    this.closing.succeed();
   }
 }

@@ -422,9 +422,8 @@ describe('AppModel', () => {
       dismiss();
       await vi.advanceTimersByTimeAsync(0);
       expect(services.openLoginDialog).toHaveBeenCalledTimes(1);
-      // The dialog's login result reaches the publications.
-      const onLoggedIn = (services.openLoginDialog as ReturnType<typeof vi.fn>).mock.calls[0][0];
-      onLoggedIn([{ publicationId: 101, enabled: true, userSubscriptionValid: true }]);
+      // The dialog's accepted login hands its states to the model.
+      model.setPublisherSubscriptions([{ publicationId: 101, enabled: true, userSubscriptionValid: true }]);
       expect(model.isUserSubscriptionStatusValid()).toBe(true);
       await vi.advanceTimersByTimeAsync(10000);
       await answer({ resultCode: 1 });

@@ -96,8 +96,8 @@ export interface AppModelServices {
   createEditionModel(): EditionModel;
   /** Shows the invalid-account alert; resolves when dismissed. */
   showInvalidAccountAlert(): Promise<unknown>;
-  /** Opens the subscriber login; `onLoggedIn` receives the per-publication login states of a successful login. */
-  openLoginDialog(onLoggedIn: (subscriptions: LoginStatusEntry[]) => void): void;
+  /** Opens a new subscriber login dialog (an accepted login hands the app model its per-publication states). */
+  openLoginDialog(): void;
   getTemplateOption(path: string, defaultValue?: unknown): unknown;
   /** Where the platform's and the app's document events arrive. */
   eventTarget: EventTarget;
@@ -116,7 +116,7 @@ function defaultServices(): AppModelServices {
     cacheManager: CacheManager,
     createEditionModel: () => new EditionModel(),
     showInvalidAccountAlert: () => contentServices.showInvalidAccountAlert(),
-    openLoginDialog: (onLoggedIn) => contentServices.openLoginDialog(onLoggedIn),
+    openLoginDialog: () => contentServices.openLoginDialog(),
     getTemplateOption: (path, defaultValue) => Utils.getTemplateOption(path, defaultValue),
     eventTarget: document,
   };
@@ -463,7 +463,7 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
         if (!this.isLoginEnabled()) return;
         Promise.resolve(this.services.showInvalidAccountAlert())
           .catch(() => {})
-          .then(() => this.services.openLoginDialog((subscriptions) => this.setPublisherSubscriptions(subscriptions)));
+          .then(() => this.services.openLoginDialog());
         return;
       default:
         return;

@@ -10,7 +10,6 @@ import { defineServices } from '../core/registry';
 import { standIn } from '../core/stand-in';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import type { PublicationModel } from './publication-model';
-import type { LoginStatusEntry } from './server-data';
 import { SettingsModel } from './settings-model';
 
 /** What the download URL needs of a package. */
@@ -56,8 +55,8 @@ export interface ContentServices {
   openWebPage(url: string): void;
   /** Shows the invalid-account alert; resolves when dismissed. */
   showInvalidAccountAlert(): Promise<unknown>;
-  /** Opens the subscriber login; `onLoggedIn` receives the per-publication login states of a successful login. */
-  openLoginDialog(onLoggedIn: (subscriptions: LoginStatusEntry[]) => void): void;
+  /** Opens a new subscriber login dialog (an accepted login hands the app model its per-publication states). */
+  openLoginDialog(): void;
   /**
    * Copies the URL-bridge script into an e-paper package where the platform's e-paper viewer
    * expects it beside the PDF (iOS 10 and later).

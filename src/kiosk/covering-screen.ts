@@ -1,6 +1,9 @@
 // The shared behaviour of the screens that cover the kiosk root's content while they show (my
 // downloads, bookmarks, settings list): they open only while the root is active, deactivate it,
-// take the place of the root page's content and give it back, reactivating the root, on dispose.
+// take the place of the root page's content and give it back, reactivating the root, on dispose
+// (ui/kiosk-cover.ts: the one way every covering screen does it).
+import type { Disposable } from '../core/lifecycle';
+import { coverKioskContent } from '../ui/kiosk-cover';
 import type { TabBar } from '../ui/tab-bar';
 import type { CoveredKioskRoot, KioskCoveringScreen } from './kiosk-services';
 
@@ -9,9 +12,7 @@ export abstract class AbstractCoveringScreen<A extends unknown[] = [editionModel
 {
   protected kioskRoot: CoveredKioskRoot | null = null;
   protected view: HTMLElement | null = null;
-  private covered: HTMLElement | null = null;
-  private coveredDisplay = '';
-  private coveredHeight = '';
+  private cover: Disposable | null = null;
 
   /** A given container receives the view instead of the root page's content area. */
   constructor(private readonly container: HTMLElement | null = null) {}
@@ -36,34 +37,16 @@ export abstract class AbstractCoveringScreen<A extends unknown[] = [editionModel
     root.setKioskActive(false);
     const view = this.createView(...args);
     this.view = view;
-    if (this.container) {
-      this.container.appendChild(view);
-    } else {
-      const page = document.querySelector('.news-rack-root');
-      const content = page?.querySelector<HTMLElement>('.news-rack-content') ?? page?.querySelector<HTMLElement>('.news-rack-container') ?? null;
-      if (content?.parentNode) {
-        this.covered = content;
-        this.coveredDisplay = content.style.display;
-        this.coveredHeight = content.style.height;
-        content.style.display = 'none';
-        content.style.height = '0';
-        content.parentNode.insertBefore(view, content);
-      } else {
-        (page ?? document.getElementById('pageContentArea') ?? document.body).appendChild(view);
-      }
-    }
+    this.cover = coverKioskContent(view, this.container);
     this.onShown();
   }
 
   dispose(): void {
     if (!this.view) return;
+    this.cover?.dispose();
+    this.cover = null;
     this.view.remove();
     this.view = null;
-    if (this.covered) {
-      this.covered.style.display = this.coveredDisplay;
-      this.covered.style.height = this.coveredHeight;
-      this.covered = null;
-    }
     this.kioskRoot?.setKioskActive(true);
   }
 }

@@ -92,6 +92,8 @@ export interface KioskNavigationHost {
   setSelectedKiosk(entry: KioskViewEntry<AbstractKiosk> | null | undefined): void;
   showInfoDialog(data: OverflowMenuItemConfig): InfoDialog;
   showLogonDialog(): void;
+  /** The settings list or the settings dialog, as the build has it. */
+  settingsAction(): void;
   showUnfilteredLibraryView(): void;
   updatePublicationsAndSetEditions(allGroups?: boolean): void;
 }
@@ -147,7 +149,8 @@ export class KioskNavigation implements Disposable {
 
   /** Closes the screens that the target of a navigation-bar tap does not keep. */
   private leaveScreensFor(target: string | null): void {
-    const { bookmarks, downloads } = kioskServices;
+    const { bookmarks, downloads, settingsList } = kioskServices;
+    if (settingsList.isActiveView()) settingsList.dispose();
     if (target !== NavBarButtons.BOOKMARKS && bookmarks.isActiveView()) bookmarks.dispose();
     if (target !== NavBarButtons.LIVE_NEWS && CurrentLiveNews.isLiveNewsEnabled()) CurrentLiveNews.showNoPubs();
     if (target !== NavBarButtons.DOWNLOADS && downloads.isActiveView()) downloads.dispose();
@@ -249,7 +252,7 @@ export class KioskNavigation implements Disposable {
         this.root.showLogonDialog();
         return;
       case NavBarMenuItems.SETTINGS:
-        kioskServices.showSettingsDialog();
+        this.root.settingsAction();
         return;
       case NavBarMenuItems.BOOKMARKS:
         this.leaveScreensFor(type);

@@ -308,7 +308,7 @@ describe('covering screens', () => {
     cover.show(['x']);
     const container = root.getView()!.querySelector<HTMLElement>('.news-rack-container')!;
     expect(container.previousElementSibling!.className).toBe('test-cover');
-    expect(container.style.display).toBe('none');
+    expect(container.classList.contains('covered-by-screen')).toBe(true);
     expect(root.active).toBe(false);
 
     appModel.changed(true);
@@ -316,7 +316,7 @@ describe('covering screens', () => {
     cover.dispose();
     expect(root.active).toBe(true);
     expect(root.updates).toEqual([true]);
-    expect(container.style.display).toBe('');
+    expect(container.classList.contains('covered-by-screen')).toBe(false);
     expect(root.getView()!.querySelector('.test-cover')).toBeNull();
   });
 });

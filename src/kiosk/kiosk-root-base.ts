@@ -542,7 +542,8 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     return dialog;
   }
 
-  private settingsAction(): void {
+  /** The settings entry: the settings list inside the kiosk where the build has it, else the settings dialog. */
+  settingsAction(): void {
     if (TemplateOptions.use_settings_list_view === true) {
       kioskServices.downloads.dispose();
       kioskServices.bookmarks.dispose();

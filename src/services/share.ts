@@ -3,10 +3,31 @@ import { configuration } from '../core/configuration';
 import { Logger, LogLevel } from '../core/logger';
 import { nativeExec } from '../core/native-bridge';
 import { vantrel } from '../core/namespaces';
+import { vantrelPlugin } from '../core/vantrel-plugin';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'Share: ' });
 
+/** A mail to the publisher from the settings: its address, subject and text. */
+export interface FeedbackMail {
+  address: string;
+  title: string;
+  body: string;
+}
+
+/** The mail link of a feedback mail: the address, and the subject and text encoded as query values. */
+export function feedbackMailLink(mail: FeedbackMail): string {
+  return 'mailto:' + encodeURI(mail.address.trim()) + '?subject=' + encodeURIComponent(mail.title) + '&body=' + encodeURIComponent(mail.body);
+}
+
 export const Share = {
+  /** Opens the feedback mail in the phone's mail app; nothing without an address, a subject and a text. */
+  sendFeedbackEmail(mail: FeedbackMail): void {
+    if (!mail?.address?.trim() || !mail.title || !mail.body) return;
+    const link = feedbackMailLink(mail);
+    log.info('EMAIL CONTENT: ' + encodeURI(mail.address.trim()));
+    vantrelPlugin.showWebPage(link);
+  },
+
   /** Asks the shell whether one of the given apps is installed; the callback gets the reply. */
   isAppInstalled(appIds: string[], callback: (reply: { installed?: boolean }) => void): void {
     try {

@@ -110,23 +110,25 @@ describe('opening and closing', () => {
     expect(deleteAll()).toBeNull();
   });
 
-  it('stands before the root page\'s content, hidden meanwhile; without one, above the kiosk container, which stays', () => {
+  it('stands before the root page\'s content area, which is hidden meanwhile and given back on dispose (the container where the page has no content area)', () => {
     screen.setKioskRoot(kioskRoot());
     screen.show([]);
     const container = document.querySelector<HTMLElement>('.news-rack-container')!;
     expect(container.previousElementSibling?.classList.contains('delete-edition-view')).toBe(true);
-    expect(container.style.display).toBe('');
+    expect(container.classList.contains('covered-by-screen')).toBe(true);
     screen.dispose();
+    expect(container.classList.contains('covered-by-screen')).toBe(false);
 
     const content = document.createElement('div');
     content.className = 'news-rack-content';
-    content.style.display = 'flex';
     container.before(content);
     screen.show([]);
     expect(content.previousElementSibling?.classList.contains('delete-edition-view')).toBe(true);
-    expect(content.style.display).toBe('none');
+    expect(content.classList.contains('covered-by-screen')).toBe(true);
+    expect(container.classList.contains('covered-by-screen')).toBe(false);
     screen.dispose();
-    expect(content.style.display).toBe('flex');
+    expect(content.classList.contains('covered-by-screen')).toBe(false);
+    expect(document.querySelector('.delete-edition-view')).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AbstractEditionModel } from '../content/edition-model';
 import { OrientationAwareTextTrimmer } from '../layout/orientation-aware-text-trimmer';
 import { ButtonController } from '../ui/button-controller';
+import { coverKioskContent } from '../ui/kiosk-cover';
 import { Scroller } from '../ui/scrolling/scroller';
 
 /** What the screen reads and calls of an edition (an `EditionModel`); the row template reads more. */
@@ -135,8 +136,7 @@ export class DeleteController {
   private scrollers: Scroller[] = [];
   private deleteAllButton: ButtonController | null = null;
   private trimmer: OrientationAwareTextTrimmer | null = null;
-  private covered: HTMLElement | null = null;
-  private coveredDisplay = '';
+  private cover: Disposable | null = null;
   private orientationWatch: Disposable | null = null;
 
   /** The root to deactivate while the screen shows and to reactivate after. */
@@ -176,7 +176,7 @@ export class DeleteController {
       this.deleteAllButton.addEventListener(ButtonController.TAP, () => this.confirmDeleteAll());
     }
     if (this.rows.length === 0) this.removeDeleteAllButton();
-    this.place(view);
+    this.cover = coverKioskContent(view);
     this.orientationWatch = listen(document, EventTypes.ORIENTATION_CHANGED, () => this.trim());
     this.trim();
   }
@@ -186,9 +186,9 @@ export class DeleteController {
     const view = this.view;
     if (!view) return;
     this.view = null;
+    this.cover?.dispose();
+    this.cover = null;
     view.remove();
-    if (this.covered) this.covered.style.display = this.coveredDisplay;
-    this.covered = null;
     this.orientationWatch?.dispose();
     this.orientationWatch = null;
     this.deleteAllButton?.dispose();
@@ -200,22 +200,6 @@ export class DeleteController {
     this.trimmer?.removeAllEventListeners();
     this.trimmer = null;
     this.kioskRoot?.setKioskActive(true);
-  }
-
-  /** Before the root page's content (hidden meanwhile), else before its kiosk container (which stays). */
-  private place(view: HTMLElement): void {
-    const page = document.querySelector<HTMLElement>('.news-rack-root');
-    const content = page?.querySelector<HTMLElement>('.news-rack-content') ?? null;
-    if (content?.parentNode) {
-      this.covered = content;
-      this.coveredDisplay = content.style.display;
-      content.style.display = 'none';
-      content.parentNode.insertBefore(view, content);
-      return;
-    }
-    const container = page?.querySelector<HTMLElement>('.news-rack-container') ?? null;
-    if (container?.parentNode) container.parentNode.insertBefore(view, container);
-    else (page ?? document.getElementById('pageContentArea') ?? document.body).appendChild(view);
   }
 
   private trim(): void {
