@@ -3,9 +3,13 @@
 import type http from 'node:http';
 import { readBody, sendJson } from './http-utils';
 import type { LoggedRequest, RequestLog } from './request-log';
-import { APP_DATA_FAULTS, LOGIN_BEHAVIORS } from './state';
+import { ACCOUNT_FORMATS, ACCOUNT_OUTCOMES, APP_DATA_FAULTS, LOGIN_BEHAVIORS, LOGIN_SCENARIOS } from './state';
 import type {
+  AccountFormat,
+  AccountOutcome,
   AddEditionRequest,
+  DeviceDownloadRule,
+  LoginScenario,
   AppDataFault,
   EditionEntry,
   DiscoveryMode,
@@ -42,6 +46,12 @@ export interface SampleServerControl {
    * device UID, for that device alone (null: the server's again); raises the revision.
    */
   setLoginBehavior(behavior: unknown, deviceUid?: string): { behavior: LoginBehavior | null; device?: string; revision: number };
+  /** How the login service answers: every login, or (with `userId`) that user name's; `clear` drops the user name's rule. */
+  setLogin(rule: { scenario?: LoginScenario; userId?: string; clear?: boolean }): { scenario: LoginScenario; userId: string | null };
+  /** How an account-help format answers. */
+  setAccountOutcome(format: AccountFormat, outcome: AccountOutcome): Record<AccountFormat, AccountOutcome>;
+  /** Rules for the downloads of one device (by device UID); null drops them. */
+  setDeviceDownloads(deviceUid: string, rule: DeviceDownloadRule | null): DeviceDownloadRule | null;
   requestLog(): LoggedRequest[];
   clearRequestLog(): void;
   statistics(): StatisticsRecord[];
@@ -147,6 +157,35 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
       const revision = state.setLoginBehavior(value, deviceUid);
       return deviceUid === undefined ? { behavior: value, revision } : { behavior: value, device: deviceUid, revision };
     },
+    setLogin(rule) {
+      const userId = typeof rule.userId === 'string' && rule.userId.trim() !== '' ? rule.userId.trim() : null;
+      if (rule.clear) {
+        if (!userId) throw new RangeError('clear needs a userId');
+        state.loginRules.delete(userId);
+        return { scenario: state.loginScenario, userId };
+      }
+      const scenario = rule.scenario ?? 'subscriber';
+      if (!(LOGIN_SCENARIOS as readonly string[]).includes(scenario)) throw new RangeError(`scenario is one of ${LOGIN_SCENARIOS.join(', ')}`);
+      if (userId) state.loginRules.set(userId, scenario);
+      else state.loginScenario = scenario;
+      return { scenario, userId };
+    },
+    setAccountOutcome(format, outcome) {
+      if (!(ACCOUNT_FORMATS as readonly string[]).includes(format)) throw new RangeError(`format is one of ${ACCOUNT_FORMATS.join(', ')}`);
+      if (!(ACCOUNT_OUTCOMES as readonly string[]).includes(outcome)) throw new RangeError(`outcome is one of ${ACCOUNT_OUTCOMES.join(', ')}`);
+      state.accountOutcomes = { ...state.accountOutcomes, [format]: outcome };
+      return { ...state.accountOutcomes };
+    },
+    setDeviceDownloads(deviceUid, rule) {
+      if (typeof deviceUid !== 'string' || deviceUid === '') throw new RangeError('device is a device UID');
+      if (rule === null) {
+        state.deviceDownloadRules.delete(deviceUid);
+        return null;
+      }
+      const next = { requireCredentials: !!rule.requireCredentials };
+      state.deviceDownloadRules.set(deviceUid, next);
+      return { ...next };
+    },
     requestLog: () => log.list(),
     clearRequestLog: () => log.clear(),
     statistics: () => state.statistics.map((s) => ({ ...s, query: { ...s.query } })),
@@ -162,6 +201,8 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
       downloads: state.downloads,
       startupAlert: state.startupAlert,
       loginBehavior: state.loginBehavior,
+      loginScenario: state.loginScenario,
+      accountOutcomes: state.accountOutcomes,
     }),
   };
 }
@@ -214,6 +255,9 @@ const ROUTES: Record<string, Route> = {
   'package-downloads': (c, p) => c.setPackageDownloads(p),
   'startup-alert': (c, p) => c.setStartupAlert(p),
   'login-behavior': (c, p) => c.setLoginBehavior(p.behavior, p.device === undefined ? undefined : String(p.device)),
+  login: (c, p) => c.setLogin({ scenario: p.scenario, userId: p.userId === undefined ? undefined : String(p.userId), clear: !!p.clear }),
+  account: (c, p) => ({ outcomes: c.setAccountOutcome(p.format, p.outcome) }),
+  'downloads/device': (c, p) => ({ device: String(p.device ?? ''), rule: c.setDeviceDownloads(String(p.device ?? ''), p.clear ? null : { requireCredentials: !!p.requireCredentials }) }),
   log: (c) => ({ requests: c.requestLog() }),
   'log/clear': (c) => (c.clearRequestLog(), {}),
   statistics: (c) => ({ statistics: c.statistics() }),

@@ -375,6 +375,52 @@ describe('account, devices and other services', () => {
     expect((await login('', '')).resultCode).toBe(1);
   });
 
+  it.each([
+    ['invalid', 1, false, [false, false, false], null],
+    ['enabled-invalid', 0, false, [false, false, false], null],
+    ['preview', 0, true, [false, false, false], null],
+    ['messages', 0, false, [true, true, true], ['A', 'B', 'A']],
+  ])('answers the %s scenario whatever the credentials', async (scenario, resultCode, previewUser, valid, messages) => {
+    await json(`/__control/login?scenario=${scenario}`);
+    const reply = await login('tester@example.org', 'pa ss&word');
+    expect(reply).toMatchObject({ resultCode, previewUser });
+    if (resultCode === 0) {
+      expect(reply.publisherSubscriptions.map((s: any) => s.userSubscriptionValid)).toEqual(valid);
+      expect(reply.publisherSubscriptions.find((s: any) => s.publicationId === 101).enabled).toBe(true);
+    }
+    if (messages) expect(reply.publisherSubscriptions.map((s: any) => s.message.message)).toEqual(messages);
+  });
+
+  it('a scenario of one user name leaves the other logins alone; an empty list, a page that is not JSON and a server error', async () => {
+    await json('/__control/login?scenario=empty&userId=e2e-empty');
+    await json('/__control/login?scenario=not-json&userId=e2e-html');
+    await json('/__control/login?scenario=error&userId=e2e-error');
+    expect(await login('e2e-empty', 'x')).toMatchObject({ resultCode: 0, publisherSubscriptions: [] });
+    const html = await request(`/ui/subscriber_login/?subscriber_id=e2e-html&password=x`);
+    expect(html.headers['content-type']).toContain('text/html');
+    expect((await request(`/ui/subscriber_login/?subscriber_id=e2e-error&password=x`)).status).toBe(500);
+    expect((await login('tester@example.org', 'pa ss&word')).resultCode).toBe(0);
+    await json('/__control/login?userId=e2e-empty&clear=true');
+    expect((await login('e2e-empty', 'x')).resultCode).toBe(1);
+    expect((await request('/__control/login?scenario=nonsense')).status).toBe(400);
+  });
+
+  it('keeps a slow login waiting, and ends it when the connection goes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await json('/__control/login?scenario=slow&userId=e2e-slow');
+      let answered = false;
+      const req = http.get(`${server.url}/ui/subscriber_login/?subscriber_id=e2e-slow&password=x`, () => (answered = true));
+      req.on('error', () => {});
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(answered).toBe(false);
+      req.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('never shows the password in the request log nor on the console', async () => {
     const logged = vi.spyOn(console, 'log');
     const verbose = await startSampleServer({ settings, verbose: true });
@@ -532,5 +578,57 @@ describe('per-package download rules', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('downloads of one device', () => {
+  it('need the subscriber\'s credentials for that device only, sample editions excepted', async () => {
+    const pkg = server.control.summary().editions as Array<{ id: string; packages: Array<{ id: string }> }>;
+    const edition = pkg.find((e) => e.id === '1000')!;
+    const url = (uid: string, credentials = '') => `/ui/download/?${COMMON}&revision=0&device_uid=${uid}${credentials}&edition_id=1000&package_id=${edition.packages[0].id}`;
+    await json('/__control/downloads/device?device=100042&requireCredentials=true');
+    expect((await request(url('100042'))).status).toBe(403);
+    expect((await request(url('100043'))).status).toBe(200);
+    expect((await request(url('100042', `&subscriber_id=tester%40example.org&password=${encodeURIComponent('pa ss&word')}`))).status).toBe(200);
+    await json('/__control/downloads/device?device=100042&clear=true');
+    expect((await request(url('100042'))).status).toBe(200);
+  });
+});
+
+describe('account-help services', () => {
+  const post = (path: string, body: unknown) => request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const read = async (answer: Promise<Answer>) => {
+    const a = await answer;
+    return { status: a.status, body: JSON.parse(a.body.toString('utf8')) };
+  };
+
+  it('answer each reply format, with the address from the query or the JSON body', async () => {
+    expect(await read(request('/account/access/login-information?email=a%2Bb%26c%40x.de'))).toEqual({
+      status: 200,
+      body: { access_allowed: true, subscription_message: { message: 'The login information was sent to a+b&c@x.de.' } },
+    });
+    expect((await read(request('/account/codes/password-reset?email=me%40x.de'))).body).toEqual({ errCode: '0', errDescription: { 'en-en': 'A link to a new password was sent to me@x.de.' } });
+    expect(await read(post('/account/kelvo/forgot-user-name', { email: 'me@x.de' }))).toEqual({ status: 200, body: { successMessage: 'Your user name was sent to me@x.de.' } });
+    // Without an address every format refuses.
+    expect((await read(request('/account/access/login-information?email='))).body.access_allowed).toBe(false);
+    expect(await read(post('/account/kelvo/forgot-user-name', {}))).toMatchObject({ status: 404, body: { errorCode: 'E17' } });
+  });
+
+  it('answer the outcome a test switched on, per format', async () => {
+    await json('/__control/account?format=kelvo&outcome=failure');
+    await json('/__control/account?format=codes&outcome=silent');
+    await json('/__control/account?format=access&outcome=malformed');
+    expect((await read(post('/account/kelvo/x', { email: 'me@x.de' }))).status).toBe(404);
+    expect((await read(request('/account/codes/x?email=me%40x.de'))).body).toEqual({ errCode: '0' });
+    const page = await request('/account/access/x?email=me%40x.de');
+    expect(page.headers['content-type']).toContain('text/plain');
+    expect((await request('/__control/account?format=access&outcome=maybe')).status).toBe(400);
+    expect((await request('/account/other/x')).status).toBe(404);
+  });
+
+  it('answer a preflight for the JSON POST', async () => {
+    const res = await request('/account/kelvo/forgot-user-name', { method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-headers']).toBe('content-type');
   });
 });

@@ -1,7 +1,8 @@
 // The local content server: plays the publisher's content server for development and tests.
 // Service discovery, app data with the revision protocol, login, device ids, push ids, archive
 // search, statistics, the start-up alert page and edition downloads, every package also served
-// unpacked, generated images and e-paper covers; the measurement service's counting script; CORS on
+// unpacked, generated images and e-paper covers; the measurement service's counting script; the
+// publisher's account-help services; CORS on
 // everything; test hooks under /__control/.
 import http from 'node:http';
 import fs from 'node:fs';
@@ -11,6 +12,7 @@ import { createControl, handleControl, type SampleServerControl } from './contro
 import { mimeType, resolveInside, send, setCors } from './http-utils';
 import { maskSecrets, RequestLog } from './request-log';
 import { subscriberLogin } from './services/account';
+import { accountFormatOf, accountHelp } from './services/account-help';
 import { appData } from './services/app-data';
 import { archiveSearch } from './services/archive-search';
 import type { ServiceContext, ServiceHandler } from './services/context';
@@ -148,6 +150,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       const ctx: ServiceContext = { req, res, url, state, settings, note };
       return service(ctx);
     }
+    const accountFormat = accountFormatOf(url.pathname);
+    if (accountFormat && (req.method === 'GET' || req.method === 'POST')) return accountHelp({ req, res, url, state, settings, note }, accountFormat);
     if (req.method === 'GET' || req.method === 'HEAD') {
       const generated = state.content.staticFiles.get(url.pathname);
       if (generated) return serveFile(req, res, url.pathname, generated);

@@ -82,6 +82,30 @@ export interface StartupAlertMode {
   message: string;
 }
 
+/**
+ * How the login service answers: "subscriber" checks the credentials against the test subscriber
+ * (its publications then valid, else result code 1); the others answer the same whatever the
+ * credentials are: "invalid" result code 1; "enabled-invalid" success with every enabled
+ * subscription invalid; "preview" the same for a preview account; "empty" success without
+ * subscriptions; "messages" the subscriber's reply with the account messages A, B and A; "not-json"
+ * an HTML page; "error" HTTP 500; "slow" no answer for 35 seconds.
+ */
+export const LOGIN_SCENARIOS = ['subscriber', 'invalid', 'enabled-invalid', 'preview', 'empty', 'messages', 'not-json', 'error', 'slow'] as const;
+export type LoginScenario = (typeof LOGIN_SCENARIOS)[number];
+
+/** The reply formats of the account-help services, one service path each. */
+export const ACCOUNT_FORMATS = ['access', 'codes', 'kelvo'] as const;
+export type AccountFormat = (typeof ACCOUNT_FORMATS)[number];
+/** How an account-help service answers: with its message, without one, refusing, or not in JSON. */
+export const ACCOUNT_OUTCOMES = ['success', 'silent', 'failure', 'malformed'] as const;
+export type AccountOutcome = (typeof ACCOUNT_OUTCOMES)[number];
+
+/** Rules for the downloads of one device (by the device UID its requests carry). */
+export interface DeviceDownloadRule {
+  /** Editions other than sample editions need the subscriber's credentials. */
+  requireCredentials: boolean;
+}
+
 export interface StatisticsRecord {
   time: string;
   kind: 'stats' | 'adClickStats';
@@ -152,6 +176,11 @@ export class ServerState {
    * device while the kiosks of tests beside it stay as they are.
    */
   readonly deviceLoginBehaviors = new Map<string, DeviceLoginBehavior>();
+  loginScenario: LoginScenario = 'subscriber';
+  /** Scenarios of single user names: tests beside each other each log in under their own. */
+  readonly loginRules = new Map<string, LoginScenario>();
+  accountOutcomes: Record<AccountFormat, AccountOutcome> = defaultAccountOutcomes();
+  readonly deviceDownloadRules = new Map<string, DeviceDownloadRule>();
   readonly deviceUids = new Set<string>();
   private nextUid = 1;
   readonly pushRegistrations = new Map<string, PushRegistration>();
@@ -179,6 +208,10 @@ export class ServerState {
     this.loginBehavior = 0;
     this.screensChangedAt = INITIAL_REVISION;
     this.deviceLoginBehaviors.clear();
+    this.loginScenario = 'subscriber';
+    this.loginRules.clear();
+    this.accountOutcomes = defaultAccountOutcomes();
+    this.deviceDownloadRules.clear();
     this.deviceUids.clear();
     this.nextUid = 1;
     this.pushRegistrations.clear();
@@ -313,6 +346,10 @@ export class ServerState {
 
 function defaultDownloadModes(): DownloadModes {
   return { resultCode: null, requireCredentials: false, bytesPerSecond: null, cutAfterBytes: null, cutCount: null, corrupt: false, only: null };
+}
+
+function defaultAccountOutcomes(): Record<AccountFormat, AccountOutcome> {
+  return { access: 'success', codes: 'success', kelvo: 'success' };
 }
 
 function defaultStartupAlert(): StartupAlertMode {

@@ -126,6 +126,18 @@ const features: ConfigurationLayer = (c) => {
     ],
     serverSwitchEnabled: true,
     defaultServerUrl: contentServer,
+    // The server switch of the settings: the maker's production server (the generic default) and
+    // this build's demo server, its own content server.
+    productionServerUrl: genericDefaults.defaultServerUrl.replace(/\/+$/, ''),
+    demoServerUrl: contentServer.replace(/\/+$/, ''),
+    // The account-help services: the login information and the password reset on the content
+    // server, each in the reply format that its address's fragment selects.
+    purchaseConfig: {
+      passwordResetUrl: `${contentServer.replace(/\/?$/, '/')}account/codes/password-reset?email=\${email}`,
+      loginInformationRequestUrl: `${contentServer.replace(/\/?$/, '/')}account/access/login-information?email=\${email}`,
+    },
+    accessAllowedUrlFragment: '/account/access/',
+    errorCodeUrlFragment: '/account/codes/',
     // The feed-query service that normalises live-news feeds (the sample server plays it).
     feedQueryServiceUrl: contentServer,
     publicationKey: appKeys.TAMSEL_DEMO,

@@ -3,6 +3,7 @@
 import type { ConfigurationRecord } from '../../src/core/configuration-layers';
 import { KioskViewType, ListItemType, NavBarButtons, NavBarMenuItems } from '../../src/core/enums';
 import { applyKioskKind, kioskKindOfPage } from './kiosk-kinds';
+import { accountPageOptions } from './account-pages';
 
 /** Options of the two edition-tile entries. */
 function tileOptions(): Record<string, unknown> {
@@ -214,5 +215,6 @@ function ownTemplateOptions(c: ConfigurationRecord, style: string, autoOpenEditi
     // The styles with the first-run choice label each publication there with its group's name
     // (the sample groups have no slides of their own to take labels from).
     ...(style === 'corlan' || style === 'yendo' ? { static_publication_group_images: true } : {}),
+    ...accountPageOptions(String(c.defaultServerUrl ?? '')),
   };
 }

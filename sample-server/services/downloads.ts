@@ -110,7 +110,8 @@ export function editionDownload(ctx: ServiceContext): void {
   const entry = state.edition(editionId);
   const pkg = entry?.built.packages.find((p) => p.id === packageId);
   if (!entry || !pkg) return refuse(ctx, 2);
-  if (modes.requireCredentials && !entry.built.spec.sample) {
+  const deviceRule = state.deviceDownloadRules.get(param(ctx, 'device_uid') ?? '');
+  if ((modes.requireCredentials || deviceRule?.requireCredentials) && !entry.built.spec.sample) {
     if (!isSubscriber(ctx.settings, param(ctx, 'subscriber_id'), param(ctx, 'password'))) return refuse(ctx, 5);
   }
 
