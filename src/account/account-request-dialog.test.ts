@@ -10,6 +10,7 @@ const t = (key: string) => `[${key}]`;
 let fetchMock: ReturnType<typeof vi.fn>;
 let answers: Array<(response: Response | Error) => void>;
 const saved: Record<string, unknown> = {};
+const savedOptions: Record<string, unknown> = {};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,6 +28,10 @@ beforeEach(() => {
   );
   vi.stubGlobal('fetch', fetchMock);
   for (const key of ['accessAllowedUrlFragment', 'errorCodeUrlFragment']) saved[key] = configuration[key];
+  for (const key of ['forgotUserNameDialog', 'forgotPasswordDialog']) {
+    savedOptions[key] = TemplateOptions[key];
+    delete TemplateOptions[key];
+  }
   configuration.accessAllowedUrlFragment = 'access.example';
   configuration.errorCodeUrlFragment = 'codes.example';
 });
@@ -34,8 +39,10 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   Object.assign(configuration, saved);
-  delete TemplateOptions.forgotUserNameDialog;
-  delete TemplateOptions.forgotPasswordDialog;
+  for (const [key, value] of Object.entries(savedOptions)) {
+    if (value === undefined) delete TemplateOptions[key];
+    else TemplateOptions[key] = value;
+  }
   document.body.innerHTML = '';
 });
 

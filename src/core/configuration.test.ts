@@ -28,7 +28,11 @@ describe('configuration layers', () => {
     expect(c.pdvHighlightColor).toBe(c.color16);
     expect(c.pdvHighlightAlpha).toBe(0.2);
     expect(c.color19).toBe('#f3ea3980');
-    expect(c.purchaseConfig).toEqual({});
+    // The features block's account addresses in place of the generic ones and of the identity's empty record.
+    expect(c.purchaseConfig).toEqual({
+      passwordResetUrl: expect.stringMatching(/\/account\/codes\/password-reset\?email=\$\{email\}$/),
+      loginInformationRequestUrl: expect.stringMatching(/\/account\/access\/login-information\?email=\$\{email\}$/),
+    });
     expect(c.forceNewsRack).toBe(false);
     // A later change of a base colour does not move the copies.
     const later = buildConfiguration([...layers, (k) => (k.color4 = '#123456')], { platform: "ANDROID" }, null);
