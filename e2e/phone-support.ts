@@ -9,15 +9,20 @@ export async function startPhone(page: Page, prefix: string, os: 'android' | 'io
   return startDevice(page, prefix, os, 'phone');
 }
 
-/** `startPhone` for a phone or a tablet. */
+/**
+ * `startPhone` for a phone or a tablet. `page` is the app page with its settings (the shell's
+ * `page` parameter, "/index.html?settings=list"); `origin` an app server other than the tests' own.
+ */
 export async function startDevice(
   page: Page,
   prefix: string,
   os: 'android' | 'ios',
   form: 'phone' | 'tablet',
+  options: { page?: string; origin?: string; splash?: boolean } = {},
 ): Promise<{ id: string; webView: Frame; serverUrl: string }> {
   const id = `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  await page.goto(`/shell/?device=${id}&os=${os}&form=${form}&splash=off`);
+  const appPage = options.page ? `&page=${encodeURIComponent(options.page)}` : '';
+  await page.goto(`${options.origin ?? ''}/shell/?device=${id}&os=${os}&form=${form}${options.splash ? '' : '&splash=off'}${appPage}`);
   await page.waitForFunction(() => !!window.shellControl);
   await page.evaluate(() => window.shellControl!.whenReady());
   const webView = page.frame({ name: 'webview' })!;
