@@ -1,5 +1,7 @@
-import { test, expect } from '@playwright/test';
+import path from 'node:path';
+import { test, expect, type Frame, type Page } from '@playwright/test';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
+import { serveAll, type Servers } from '../scripts/serve';
 
 // The start-up alert as the app shows it, in the app's page with its own style sheets: the alert
 // page of a content server (a sample server of this test's own, so that the apps of other tests
@@ -14,6 +16,67 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await alertServer?.close();
+});
+
+// The running app against a content server of its own whose alert is on: the app server and the
+// sample server of these tests (the shared ones keep their alert off for every other test).
+test.describe('the running app at start and on resume', () => {
+  test.describe.configure({ mode: 'serial', timeout: 180_000 });
+  let stack: Servers;
+  const devices: string[] = [];
+
+  test.beforeAll(async () => {
+    stack = await serveAll({ appPort: 0, samplePort: 0, cacheDir: path.resolve('node_modules/.vite-startup-alert') });
+    stack.sample!.control.setStartupAlert({ enabled: true, title: 'Printing delayed', message: 'Today\'s edition comes an hour late.' });
+  });
+  test.afterAll(async () => {
+    for (const id of devices.splice(0)) await fetch(`${stack.app.url}/__shell/devices/${id}`, { method: 'DELETE' }).catch(() => {});
+    await stack?.close();
+  });
+
+  const alertIn = (app: Frame) => app.locator('#app-content > .startup-alert-dialog');
+  const visibleAlert = (app: Frame) => app.locator('#app-content > .startup-alert-dialog:not([style*="hidden"])');
+
+  async function freshStart(page: Page): Promise<Frame> {
+    const id = `e2eAlert${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    devices.push(id);
+    // With the splash screen, which the app hides once the alert check has finished.
+    await page.goto(`${stack.app.url}/shell/?device=${id}&os=android&form=phone`);
+    await page.waitForFunction(() => !!window.shellControl, undefined, { timeout: 120_000 });
+    await page.evaluate(() => window.shellControl!.whenReady());
+    return page.frame({ name: 'webview' })!;
+  }
+
+  test('a fresh start shows the page over the kiosk, hides the splash, and the page closes itself; a resume checks again, a pause closes', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const app = await freshStart(page);
+    app.page().on('pageerror', (e) => errors.push(String(e)));
+    const alertPage = app.frameLocator('#app-content > .startup-alert-dialog > iframe');
+    await expect(visibleAlert(app)).toBeVisible({ timeout: 60_000 });
+    await expect(alertPage.locator('h1')).toHaveText('Printing delayed');
+    await expect(app.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => window.shellControl!.splashVisible())).toBe(false);
+    await page.screenshot({ path: test.info().outputPath('alert-at-start.png') });
+    await alertPage.locator('#close').click();
+    await expect(alertIn(app)).toHaveCount(0);
+
+    // Back from the background: checked again, shown again; going to the background closes it.
+    await page.evaluate(() => window.shellControl!.pause());
+    await page.evaluate(() => window.shellControl!.resume());
+    await expect(visibleAlert(app)).toBeVisible();
+    await page.evaluate(() => window.shellControl!.pause());
+    await expect(alertIn(app)).toHaveCount(0);
+
+    // Without an alert page (HEAD answers 404) a resume shows nothing.
+    stack.sample!.control.setStartupAlert({ enabled: false });
+    await page.evaluate(() => window.shellControl!.resume());
+    await expect.poll(() => stack.sample!.control.requestLog().filter((r) => r.method === 'HEAD' && r.url.startsWith('/ui/startup_alert/')).map((r) => r.status).pop()).toBe(404);
+    await expect(alertIn(app)).toHaveCount(0);
+    await expect(app.locator('#pageContentArea > .news-rack-root')).toBeVisible();
+    stack.sample!.control.setStartupAlert({ enabled: true });
+    expect(errors).toEqual([]);
+  });
 });
 
 test('the alert page covers the whole app area, above the kiosk, and closes itself', async ({ page }) => {

@@ -22,6 +22,8 @@ export interface AppServerOptions {
   handlers?: RequestHandler[];
   /** Called with the HTTP server before it listens (WebSocket upgrades and the like). */
   onServer?: (server: http.Server, vite: ViteDevServer) => void;
+  /** Vite's cache folder; a second app server beside the usual one keeps its own. */
+  cacheDir?: string;
 }
 
 export interface AppServer {
@@ -51,6 +53,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     configFile: path.join(root, 'vite.config.ts'),
     appType: 'mpa',
     logLevel: 'warn',
+    ...(options.cacheDir ? { cacheDir: options.cacheDir } : {}),
     server: { middlewareMode: true, ws: { server } },
     define: {
       'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl),

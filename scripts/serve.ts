@@ -25,6 +25,8 @@ export interface ServeOptions {
   kioskStyle?: string;
   /** The sample build opens the first edition of a batch of downloads by itself. */
   autoOpenEdition?: boolean;
+  /** Vite's cache folder (a second app server beside the usual one keeps its own). */
+  cacheDir?: string;
 }
 
 export async function serveAll(options: ServeOptions): Promise<Servers> {
@@ -40,6 +42,7 @@ export async function serveAll(options: ServeOptions): Promise<Servers> {
     autoOpenEdition: options.autoOpenEdition,
     handlers: [previewProxyHandler(contentServerUrl), shell.handler],
     onServer: (server, vite) => shell.attach(server, vite),
+    cacheDir: options.cacheDir,
   });
   return {
     sample,

@@ -17,15 +17,16 @@ function fullTable(base = ''): Record<string, { url: string }> {
 
 let registries: AppDataServicesImpl[] = [];
 
-function setup(options: { config?: SettingsConfiguration; online?: boolean; newsRack?: boolean } = {}) {
+function setup(options: { config?: SettingsConfiguration; online?: boolean; known?: boolean; newsRack?: boolean } = {}) {
   const config = { configurableServerUrl: true, defaultServerUrl: SERVER, publicationKey: 'dailycust', ...options.config };
   const settings = new SettingsModelImpl({ configuration: config, appKeys: KEYS, credentialStore: new MemoryCredentialStore() });
   const { env, fake } = testServiceEnvironment(settings, config.publicationKey);
-  const connectivity = { online: options.online ?? true };
+  const connectivity = { online: options.online ?? true, known: options.known ?? true };
   const registry = new AppDataServicesImpl({
     env,
     settings,
     isConnected: () => connectivity.online,
+    isNetworkKnown: () => connectivity.known,
     isNewsRackEnabled: () => options.newsRack ?? true,
   });
   registries.push(registry);
@@ -147,6 +148,28 @@ describe('start', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(first).toHaveBeenCalledTimes(1);
     expect(fake.calls).toHaveLength(0);
+  });
+
+  it('before the first reading of the network it waits for that reading, within the first check\'s limit', async () => {
+    const { registry, fake, first, connectivity } = setup({ online: false, known: false });
+    registry.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first).not.toHaveBeenCalled();
+    expect(fake.calls).toHaveLength(0);
+    connectivity.online = true;
+    connectivity.known = true;
+    dispatchAppEvent(EventTypes.CONNECTIVITY_CHANGE, { connected: true, connectedToAnyNetwork: true });
+    expect(fake.calls).toHaveLength(1);
+    fake.last().json({ services: fullTable() });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(registry.getStartupAlertUrl()).toBe(SERVER + '/svc/getStartupAlert/');
+
+    // A network that is still unknown when the limit passes: the first check settles all the same.
+    const late = setup({ online: false, known: false });
+    late.registry.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(late.first).toHaveBeenCalledTimes(1);
   });
 
   it('sends no appkey while the app key is blank', () => {

@@ -66,6 +66,8 @@ export interface AppDataServicesOptions {
   settings?: RegistrySettings;
   /** The network status: may the app use the network now? */
   isConnected?: () => boolean;
+  /** Whether the network status has had its first reading (until then "not connected" means "not known"). */
+  isNetworkKnown?: () => boolean;
   /** The app model's rule: is the news rack on? */
   isNewsRackEnabled?: () => boolean;
   /** Where the app-wide and the shell's events arrive. */
@@ -106,6 +108,7 @@ export class AppDataServicesImpl {
   private readonly log = new Logger({ level: LogLevel.INFO, prefix: 'Services: ' });
   private readonly settings: RegistrySettings;
   private readonly isConnected: () => boolean;
+  private readonly isNetworkKnown: () => boolean;
   private readonly isNewsRackEnabled: () => boolean;
   private readonly eventTarget: EventTarget | null;
 
@@ -114,6 +117,7 @@ export class AppDataServicesImpl {
     this.settings = options.settings ?? SettingsModel;
     // The network status and the app model's news-rack rule, as the app registers them.
     this.isConnected = options.isConnected ?? (() => contentServices.isConnected());
+    this.isNetworkKnown = options.isNetworkKnown ?? (() => contentServices.isNetworkKnown());
     this.isNewsRackEnabled = options.isNewsRackEnabled ?? (() => contentServices.isNewsRackEnabled());
     this.eventTarget = options.eventTarget ?? (typeof document !== 'undefined' ? document : null);
     this.servicesData = new ServicesData();
@@ -247,6 +251,12 @@ export class AppDataServicesImpl {
   }
 
   updateServices(): void {
+    if (!this.isConnected() && !this.isNetworkKnown()) {
+      // The first reading of the network follows (a phone reads it after device-ready): the check
+      // runs on its connectivity event, and the first check still settles at its limit.
+      this.log.info('The network status is not known yet. Services are updated once it is.');
+      return;
+    }
     if (!this.isConnected()) {
       this.log.info('Offline. Services are not updated.');
       this.resolveFirstUpdate();

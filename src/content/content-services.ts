@@ -26,6 +26,8 @@ export interface ContentServices {
   configuration: Configuration;
   /** The device may use the network (Wi-Fi, or cellular where the settings allow it). */
   isConnected(): boolean;
+  /** Whether the network status has had its first reading. */
+  isNetworkKnown(): boolean;
   /** The iOS major version; 0 on other platforms. */
   getIosMajorVersion(): number;
   /** The build's publication key (the settings model's). */
@@ -76,6 +78,7 @@ export function newsRackFromConfiguration(): boolean {
 export const contentRegistry = defineServices<ContentServices>('content', () => ({
   configuration: appConfiguration,
   isConnected: () => NetworkStatus.isConnected(),
+  isNetworkKnown: () => NetworkStatus.isKnown(),
   getIosMajorVersion: () => Device.majorVersion ?? 0,
   getPublicationKey: () => SettingsModel.getPublicationKey(),
   getServerUrl: () => SettingsModel.getServerUrl(),

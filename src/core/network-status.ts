@@ -103,6 +103,11 @@ export class NetworkStatusImpl {
     return this.connected === true;
   }
 
+  /** Whether the connection has been read at all (inside the native shell the first reading comes after device-ready). */
+  isKnown(): boolean {
+    return this.connected !== undefined;
+  }
+
   isConnectedToAnyNetwork(): boolean {
     return this.connectedToAnyNetwork === true;
   }
