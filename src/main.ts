@@ -32,7 +32,8 @@ import { atInternetPlugin } from './services/analytics-plugin';
 import { readerStatistics } from './services/reader-statistics';
 import { Facebook, Share } from './services/share';
 import { NativeAdModel, nativeAdsPlugin, type NativeAdData } from './services/native-ads';
-import { bookmarksController } from './account/bookmarks-controller';
+import { bookmarksController, showBookmarkConfirmDialog } from './account/bookmarks-controller';
+import { accountRegistry } from './account/account-services';
 import { BookmarkFileManager } from './account/bookmark-file-manager';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
 import { SubscriberLoginDialog, createLoginDialog } from './account/subscriber-login-dialog';
@@ -140,6 +141,11 @@ export function wireApp(): void {
     },
   });
 
+  // --- Account: the question after a new bookmark (the bookmarks file's other needs are below it). -
+  accountRegistry.use({
+    showBookmarkConfirmDialog: (data, undo) => void showBookmarkConfirmDialog(data, undo),
+  });
+
   // --- Shelves: the tiles' edition-info dialog and the login behind a dialog's log-in button. -----
   shelfRegistry.use({
     createEditionInfoDialog: (edition) => new EditionInfoDialog(edition as EditionModel),
@@ -177,6 +183,7 @@ export function wireApp(): void {
   kioskRegistry.use({
     appModel: AppModel,
     downloads: deleteController,
+    bookmarks: bookmarksController,
     settingsList: settingsListController(),
     showSettingsDialog: () => settingsController().show(),
     settingsController: settingsController(),

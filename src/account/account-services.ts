@@ -101,6 +101,8 @@ export interface AccountServices extends BookmarkFileServices {
   /** Opens the app's page in the phone's settings. */
   openAppDeviceSettings(): void;
   textSize: TextSizeControl;
+  /** The HTTP address of app storage (the e-paper viewer's page pictures lie there); null without a file system. */
+  storageRootUrl(): Promise<string | null>;
   /** The hidden gesture of the imprint page: the native ads' extra keyword. */
   onSecretGesture(): void;
 }
@@ -142,6 +144,7 @@ export const accountRegistry = defineServices<AccountServices>('account', () => 
   isIOS: () => configuration.isIOS(),
   deviceReady: () => Device.getDeviceReadyPromise(),
   storageRootPath: async () => (await getAppStorageRoot())?.rootPath ?? null,
+  storageRootUrl: async () => (configuration.isNativeShellPlatform() ? ((await getAppStorageRoot())?.rootUrl ?? null) : null),
   createFileAtPath: (folder, name) => nativeExec('VantrelPlugin', 'createFileAtPath', [folder, name]),
   getEditionModels: () => AppModel.getEditionModels() as readonly BookmarkEditionModel[],
   getEditionModelFromIssueId: (id) => Utils.getEditionModelFromIssueId(id) as BookmarkEditionModel | undefined,

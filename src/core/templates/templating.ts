@@ -7,6 +7,7 @@ import { Utils, UtilsImpl } from '../utils';
 import { tessary } from '../namespaces';
 import { FORBIDDEN_NAMES } from './values';
 import { screenTemplates, type TemplateEngine, type TemplateRecord } from './engine';
+import { registerCssUrlHelper } from './css-url';
 
 export type RenderContext = Record<string, any>;
 
@@ -114,7 +115,9 @@ export function registerScreenTemplates(records: Iterable<TemplateRecord>, engin
   }
 }
 
-// Every screen template of the app, parsed at build time, is registered while the script loads.
+// Every screen template of the app, parsed at build time, is registered while the script loads,
+// with the helpers that they use.
+registerCssUrlHelper(screenTemplates);
 registerScreenTemplates(Object.values(import.meta.glob<TemplateRecord>('../../**/*.hbs', { eager: true, import: 'default' })));
 
 export const Templating = new TemplatingImpl();
