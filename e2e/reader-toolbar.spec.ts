@@ -116,9 +116,12 @@ test('on an iPhone: the toolbar follows the pages, bookmarks an article into the
   await expect(bookmark).not.toHaveClass(/isBookmarked/);
   await page.screenshot({ path: test.info().outputPath('toolbar-iphone-article.png') });
 
-  // A tap bookmarks the article: the button is marked and the file in app storage holds it.
+  // A tap bookmarks the article: the button is marked and the file in app storage holds it; the
+  // question after a new bookmark is answered with "Add".
   await bookmark.tap();
   await expect(bookmark).toHaveClass(/isBookmarked/);
+  await webView.locator('.bookmark-confirm-dlg .return-button').tap();
+  await expect(webView.locator('.bookmark-confirm-dlg')).toHaveCount(0);
   const file = path.join(await storageRoot(request, id), 'Library', 'Application Support', 'bookmarks.json');
   await expect.poll(() => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null)).toMatchObject({
     editions: [{ id: '1000', inputId: '51000', version: 1, pages: [{ page: 4711, kioskTitle: 'Harbour bridge reopens after two years of repairs', section: 'News', isBookmarked: 0 }] }],
@@ -167,9 +170,11 @@ test('on an Android tablet: offline hides the network buttons, online brings the
   await page.evaluate(() => window.shellControl!.setNetwork('wifi'));
   await expect.poll(() => shownButtons(webView)).toEqual(expect.arrayContaining(networked));
 
-  // The bookmark goes to the Android place of the file.
+  // The bookmark goes to the Android place of the file (the question after it answered with "Add").
   await webView.locator('#toolbar > .bookmarks-button').tap();
   await expect(webView.locator('#toolbar > .bookmarks-button')).toHaveClass(/isBookmarked/);
+  await webView.locator('.bookmark-confirm-dlg .return-button').tap();
+  await expect(webView.locator('.bookmark-confirm-dlg')).toHaveCount(0);
   const file = path.join(await storageRoot(request, id), 'editions', 'bookmark', 'bookmarks.json');
   await expect.poll(() => fs.existsSync(file) && JSON.parse(fs.readFileSync(file, 'utf8')).editions[0].pages.length).toBe(1);
 
