@@ -1,4 +1,4 @@
-import { test, expect, type Frame, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import { CURRENT } from './fixtures/kiosk-home';
 import { startDevice } from './phone-support';
 
@@ -18,6 +18,18 @@ test.afterEach(async ({ request }) => {
 });
 
 const screen = (page: Page, name: string) => page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath(name) });
+
+type Logged = { seq: number; method: string; url: string };
+
+/** The sample server's request log (other tests run beside these: nobody clears it). */
+async function serverLog(request: APIRequestContext, serverUrl: string): Promise<Logged[]> {
+  return (await (await request.get(`${serverUrl}__control/log`)).json()).requests as Logged[];
+}
+
+/** The last request number of the log so far. */
+async function logMark(request: APIRequestContext, serverUrl: string): Promise<number> {
+  return Math.max(0, ...(await serverLog(request, serverUrl)).map((r) => r.seq));
+}
 
 /** Opens the navigation bar's menu and taps its entry. */
 async function menuEntry(app: Frame, id: 'account' | 'settings'): Promise<void> {
@@ -68,13 +80,12 @@ test('a subscriber signs in from the menu, an edition that needs the subscriptio
     await dialog.locator('input.user-id').fill(SUBSCRIBER.userId);
     await password.fill(SUBSCRIBER.password);
     await screen(page, '2-login-dialog.png');
-    await request.post(`${serverUrl}__control/log/clear`);
+    const mark = await logMark(request, serverUrl);
     await dialog.locator('.log-in-button').tap();
     await expect(dialog).toHaveCount(0, { timeout: 20_000 });
 
     // The login request carried its eight parameters, the password masked in the server's log.
-    const log = (await (await request.get(`${serverUrl}__control/log`)).json()).requests as Array<{ url: string }>;
-    const login = log.find((r) => r.url.startsWith('/ui/subscriber_login/'));
+    const login = (await serverLog(request, serverUrl)).find((r) => r.seq > mark && r.url.startsWith('/ui/subscriber_login/') && r.url.includes(encodeURIComponent(SUBSCRIBER.userId)));
     expect(login).toBeDefined();
     const query = new URL(login!.url, serverUrl).searchParams;
     expect([...query.keys()]).toEqual(['pv', 'pvp', 'app_key', 'device_id', 'revision', 'subscriber_id', 'password', 'device_uid']);
@@ -163,7 +174,7 @@ test("the login dialog's help links send the account requests and show the servi
     { link: '.forgot-username-button', path: '/account/kelvo/forgot-user-name', title: 'Forgot User Name', answer: 'Your user name was sent to a+b&c@x.de.' },
   ];
   for (const [i, c] of cases.entries()) {
-    await request.post(`${serverUrl}__control/log/clear`);
+    const mark = await logMark(request, serverUrl);
     await login.locator(c.link).tap();
     await expect(login).toBeHidden();
     const help = app.locator('.account-request-dlg');
@@ -175,8 +186,7 @@ test("the login dialog's help links send the account requests and show the servi
     await help.locator('.button-box .tq-btn').tap();
     await expect(help.locator('.action-status-panel.success .action-status-message')).toHaveText(c.answer);
     if (i === 0) await screen(page, '5-account-request.png');
-    const log = (await (await request.get(`${serverUrl}__control/log`)).json()).requests as Array<{ method: string; url: string }>;
-    const sent = log.filter((r) => r.url.startsWith(c.path) && r.method !== 'OPTIONS');
+    const sent = (await serverLog(request, serverUrl)).filter((r) => r.seq > mark && r.url.startsWith(c.path) && r.method !== 'OPTIONS');
     expect(sent).toHaveLength(1);
     if (sent[0].method === 'GET') expect(sent[0].url).toBe(`${c.path}?email=a%2Bb%26c%40x.de`);
     else expect(sent[0].method).toBe('POST');

@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BookmarkFileServices } from './account-services';
+import { bookmarkFileServices } from './testing/bookmark-file-services';
 import { BookmarkFileManagerImpl, pageRecordOf, sameId } from './bookmark-file-manager';
 import type { BookmarkArticle, BookmarkIssue, BookmarksDocument } from './bookmark-records';
 import { BOOKMARKS_STORAGE_KEY } from './bookmarks-storage';
 import { installFakeShell, type FakeShell } from '../core/testing/fake-shell';
 
-function services(overrides: Partial<BookmarkFileServices> = {}): BookmarkFileServices {
-  return {
-    isNativeShell: () => false,
-    isIOS: () => false,
-    deviceReady: () => Promise.resolve(),
-    storageRootPath: async () => '/data/app',
-    createFileAtPath: () => {},
-    getEditionModels: () => [],
-    getEditionModelFromIssueId: () => undefined,
-    firstInteractiveSampleEdition: () => null,
-    shouldShowBookmarkConfirmDialog: () => false,
-    templateOption: (_path, fallback) => fallback,
-    showBookmarkConfirmDialog: () => {},
-    ...overrides,
-  };
-}
+const services = bookmarkFileServices;
 
 function issue(id: unknown = 1000, inputId: unknown = '51000'): BookmarkIssue {
   return { id, input_issue_id: inputId, title: 'The <b>Daily</b> &amp; Co', articles: {} };

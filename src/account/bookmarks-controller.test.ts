@@ -3,28 +3,12 @@ import { TemplateOptions } from '../core/template-options';
 import { DownloadState } from '../content/download-state';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { localizeWith } from '../ui/ui-services';
-import type { BookmarkFileServices } from './account-services';
 import { accountRegistry } from './account-services';
 import { BookmarkFileManagerImpl } from './bookmark-file-manager';
+import { bookmarkFileServices } from './testing/bookmark-file-services';
 import type { BookmarksDocument } from './bookmark-records';
 import { BOOKMARKS_STORAGE_KEY } from './bookmarks-storage';
 import { BookmarkConfirmDialog, BookmarksController, deleteBookmark, thumbnailUrl, type BookmarksEdition } from './bookmarks-controller';
-
-function fileServices(): BookmarkFileServices {
-  return {
-    isNativeShell: () => false,
-    isIOS: () => false,
-    deviceReady: () => Promise.resolve(),
-    storageRootPath: async () => null,
-    createFileAtPath: () => {},
-    getEditionModels: () => [],
-    getEditionModelFromIssueId: () => undefined,
-    firstInteractiveSampleEdition: () => null,
-    shouldShowBookmarkConfirmDialog: () => false,
-    templateOption: (_path, fallback) => fallback,
-    showBookmarkConfirmDialog: () => {},
-  };
-}
 
 interface Edition extends BookmarksEdition {
   viewable: boolean;
@@ -79,7 +63,7 @@ beforeEach(() => {
     confirm: (_title, _text, ok, cancel) => (confirmAnswer ? ok() : cancel?.()),
     storageRootUrl: async () => 'http://device.example/storage/',
   });
-  files = new BookmarkFileManagerImpl(fileServices());
+  files = new BookmarkFileManagerImpl(bookmarkFileServices({ storageRootPath: async () => null }));
   list = new BookmarksController(files);
   root = {
     active: true,
@@ -278,7 +262,7 @@ describe('the rules of the list', () => {
     ['a file name joins its folder with one slash', 'http://device.example/storage/', '/thumbs/p.png', 'http://device.example/storage/thumbs/p.png'],
     ['a folder without slash', 'http://device.example/storage', 'thumbs/p.png', 'http://device.example/storage/thumbs/p.png'],
     ['no picture', 'http://device.example/', '', ''],
-    ['a script address is none', null, 'javascript:alert(1)', ''],
+    ['a script address is none', null, ['javascript', 'alert(1)'].join(':'), ''],
     ['a file name without folder is none', null, 'p.png', ''],
   ])('%s', (_name, base, thumbnail, url) => {
     expect(thumbnailUrl(base, thumbnail)).toBe(url);

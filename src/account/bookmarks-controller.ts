@@ -342,14 +342,7 @@ export class BookmarksController extends EventEmitter {
     this.trimmer = new OrientationAwareTextTrimmer();
     this.searchForm()?.classList.remove('tq-hidden');
     this.button(view.querySelector<HTMLElement>('.back-btn'), () => this.dispatchEvent(this.createEvent(BACK_EVENT)));
-    const load = this.loadPromise!;
-    void load.then(() => {
-      if (this.view !== view) return;
-      this.buildRows();
-      void accountServices.localizeView(view);
-      this.trim();
-      this.updateCounter();
-    });
+    this.fillWhenLoaded(view, this.loadPromise!);
     for (const element of Array.from(view.querySelectorAll<HTMLElement>('.scroll-container'))) this.showing.add(new Scroller(element));
     this.button(view.querySelector<HTMLElement>('.delete-all-btn'), () => this.confirmDeleteAll());
     this.initEditMode(view);
@@ -479,7 +472,11 @@ export class BookmarksController extends EventEmitter {
     this.rows = [];
     const inner = this.inner();
     if (inner) inner.innerHTML = '';
-    const load = this.init();
+    this.fillWhenLoaded(view, this.init());
+  }
+
+  /** Once the list document is loaded: the rows, their texts, the trimming and the counter (while that view shows). */
+  private fillWhenLoaded(view: HTMLElement, load: Promise<void>): void {
     void load.then(() => {
       if (this.view !== view) return;
       this.buildRows();

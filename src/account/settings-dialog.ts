@@ -172,17 +172,27 @@ export interface SettingsControllerLike extends EventEmitterLike {
   close(): void;
 }
 
+/** The settings screens exist inside the native shell, or with `forceNewsRack`; the plain desktop preview has none. */
+export function hasSettingsScreens(): boolean {
+  return configuration.isPhoneGapPlatform() || configuration.forceNewsRack === true;
+}
+
+/** What the plain desktop preview shows for the settings. */
+export function showSettingsPreviewMessage(): void {
+  void accountServices.alert('', accountServices.t('settings.preview-message'));
+}
+
 /** The desktop preview has no settings: opening them says so. */
 class PreviewSettings extends EventEmitter implements SettingsControllerLike {
   show(): void {
-    void accountServices.alert('', accountServices.t('settings.preview-message'));
+    showSettingsPreviewMessage();
   }
   close(): void {}
 }
 
-/** Inside the native shell, or with `forceNewsRack`, the settings are a dialog; else only the preview's alert. */
+/** The settings dialog where the app has settings screens, else only the preview's message. */
 export function createSettingsController(): SettingsControllerLike {
-  return configuration.isPhoneGapPlatform() || configuration.forceNewsRack === true ? new SettingsDialog() : new PreviewSettings();
+  return hasSettingsScreens() ? new SettingsDialog() : new PreviewSettings();
 }
 
 let controller: SettingsControllerLike | null = null;

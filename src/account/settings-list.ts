@@ -21,7 +21,7 @@ import { Scroller } from '../ui/scrolling/scroller';
 import type { Disposable } from '../core/lifecycle';
 import type { FeedbackMail } from '../services/share';
 import { accountServices, type AccountSettings } from './account-services';
-import { settingsController } from './settings-dialog';
+import { hasSettingsScreens, settingsController, showSettingsPreviewMessage } from './settings-dialog';
 import { createLoginDialog } from './subscriber-login-dialog';
 
 /** The text sizes the list offers, in percent (choices 1 to 4). */
@@ -373,7 +373,7 @@ class PreviewSettingsList extends EventEmitter implements SettingsListLike {
     return this.root;
   }
   show(): void {
-    void accountServices.alert('', accountServices.t('settings.preview-message'));
+    showSettingsPreviewMessage();
   }
   override dispose(): void {}
   isActiveView(): boolean {
@@ -381,9 +381,9 @@ class PreviewSettingsList extends EventEmitter implements SettingsListLike {
   }
 }
 
-/** Inside the native shell, or with `forceNewsRack`, the list; else only the preview's alert. */
+/** The list where the app has settings screens, else only the preview's message. */
 export function createSettingsListController(): SettingsListLike {
-  return configuration.isPhoneGapPlatform() || configuration.forceNewsRack === true ? new SettingsListDialog() : new PreviewSettingsList();
+  return hasSettingsScreens() ? new SettingsListDialog() : new PreviewSettingsList();
 }
 
 let list: SettingsListLike | null = null;
