@@ -2,8 +2,7 @@
 // Service discovery, app data with the revision protocol, login, device ids, push ids, archive
 // search, statistics, the start-up alert page and edition downloads, every package also served
 // unpacked, generated images and e-paper covers; the measurement service's counting script; the
-// publisher's account-help services; CORS on
-// everything; test hooks under /__control/.
+// publisher's account-help services; CORS on everything; test hooks under /__control/.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
