@@ -41,9 +41,9 @@ async function corlanDevice(page: Page, request: APIRequestContext, behavior: nu
 async function logIn(app: Frame): Promise<void> {
   const dialog = app.locator(LOGIN);
   await expect(dialog).toBeVisible();
-  await dialog.locator('input[name="userId"]').fill('reader@tessary.example');
-  await dialog.locator('input[type="password"]').fill('sample-reader-pass');
-  await dialog.locator('.login-btn, button[type="submit"]').first().tap();
+  await dialog.locator('input.user-id').fill('reader@tessary.example');
+  await dialog.locator('input.password[type="password"]').fill('sample-reader-pass');
+  await dialog.locator('.log-in-button').tap();
   await expect(dialog).toHaveCount(0);
 }
 

@@ -23,12 +23,29 @@ export async function startDevice(
   const id = `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const appPage = options.page ? `&page=${encodeURIComponent(options.page)}` : '';
   await page.goto(`${options.origin ?? ''}/shell/?device=${id}&os=${os}&form=${form}${options.splash ? '' : '&splash=off'}${appPage}`);
-  await page.waitForFunction(() => !!window.shellControl);
-  await page.evaluate(() => window.shellControl!.whenReady());
+  await whenShellReady(page);
   const webView = page.frame({ name: 'webview' })!;
   await expect(webView.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
   const server = await webView.evaluate(async () => (await import('/src/content/settings-model.ts' as string)).SettingsModel.getServerUrl() as string);
   return { id, webView, serverUrl: server.replace(/\/?$/, '/') };
+}
+
+/**
+ * Waits for the device page's shell and its web view's "deviceready". The development server may
+ * reload the page once while it prepares the app's modules (the first page of a run): the wait
+ * then starts again on the reloaded page.
+ */
+export async function whenShellReady(page: Page, timeout = 60_000): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.waitForFunction(() => !!window.shellControl, undefined, { timeout });
+      await page.evaluate(() => window.shellControl!.whenReady());
+      return;
+    } catch (error) {
+      const reloaded = /Execution context was destroyed|reading 'whenReady'|navigation/.test(String(error));
+      if (!reloaded || attempt >= 3) throw error;
+    }
+  }
 }
 
 /** A one-finger swipe through the browser's touch input, from the middle of the element. */

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { test, expect, type Frame, type Page } from '@playwright/test';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { serveAll, type Servers } from '../scripts/serve';
+import { whenShellReady } from './phone-support';
 
 // The start-up alert as the app shows it, in the app's page with its own style sheets: the alert
 // page of a content server (a sample server of this test's own, so that the apps of other tests
@@ -42,8 +43,8 @@ test.describe('the running app at start and on resume', () => {
     devices.push(id);
     // With the splash screen, which the app hides once the alert check has finished.
     await page.goto(`${stack.app.url}/shell/?device=${id}&os=android&form=phone`);
-    await page.waitForFunction(() => !!window.shellControl, undefined, { timeout: 120_000 });
-    await page.evaluate(() => window.shellControl!.whenReady());
+    // The first page of this app server prepares its modules (it may reload once meanwhile).
+    await whenShellReady(page, 120_000);
     return page.frame({ name: 'webview' })!;
   }
 
