@@ -198,6 +198,9 @@ test('a responsive edition pages through its sections into an article, past a na
   await tap(cdp, bar.locator('.bookmark'));
   await expect(bar.locator('.bookmark')).toHaveClass(/\bisBookmarked\b/);
   await expect(toolbar.locator('.bookmarks-button')).toHaveClass(/\bisBookmarked\b/);
+  // The question after a new bookmark, answered with "Add".
+  await tap(cdp, webView.locator('.bookmark-confirm-dlg .return-button'));
+  await expect(webView.locator('.bookmark-confirm-dlg')).toHaveCount(0);
   await tap(cdp, bar.locator('.like'));
   await expect(bar.locator('.like')).toHaveClass(/\bisLiked\b/);
   await expect(webView.locator('.like-article-dlg')).toBeVisible();

@@ -141,9 +141,11 @@ export function wireApp(): void {
     },
   });
 
-  // --- Account: the question after a new bookmark (the bookmarks file's other needs are below it). -
+  // --- Account: the question after a new bookmark and the native ads' hidden keyword (the other
+  // needs of the account screens are below them). -------------------------------------------------
   accountRegistry.use({
     showBookmarkConfirmDialog: (data, undo) => void showBookmarkConfirmDialog(data, undo),
+    onSecretGesture: () => void nativeAdsPlugin.onSecretGesture(),
   });
 
   // --- Shelves: the tiles' edition-info dialog and the login behind a dialog's log-in button. -----

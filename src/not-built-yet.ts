@@ -6,7 +6,6 @@
 export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'content.copyEpaperBridgeScript': 'the URL-bridge script beside e-paper PDFs on iOS',
   'account.textSize': "the reader's text size behind the settings list (it is stored and announced, nothing is rescaled)",
-  'account.onSecretGesture': "the imprint's hidden gesture (the native ads' extra keyword)",
   'kiosk.showStaticLiveNews': 'the static live-news page',
   'reader.articleToolbar': "the article toolbar of an edition's markup",
   'reader.share': 'sharing of articles',
