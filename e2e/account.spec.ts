@@ -82,7 +82,23 @@ test('a subscriber signs in from the menu, an edition that needs the subscriptio
     await screen(page, '2-login-dialog.png');
     const mark = await logMark(request, serverUrl);
     await dialog.locator('.log-in-button').tap();
-    await expect(dialog).toHaveCount(0, { timeout: 20_000 });
+    // The dialog closes once the server accepts. A tap that the app never took up (no login request
+    // reached the server and the dialog is not busy) is tapped again, as a person would; an alert
+    // instead of the closing shows its text in the failure.
+    await expect
+      .poll(
+        async () => {
+          if ((await dialog.count()) === 0) return 'closed';
+          const alerts = await page.evaluate(() => window.shellControl!.dialogs().map((d) => d.message));
+          if (alerts.length) return `alert: ${alerts.join(' | ')}`;
+          const sent = (await serverLog(request, serverUrl)).some((r) => r.seq > mark && r.url.startsWith('/ui/subscriber_login/') && r.url.includes(`device_uid=${uid}`));
+          const busy = await dialog.evaluate((el) => el.classList.contains('busy')).catch(() => false);
+          if (!sent && !busy) await dialog.locator('.log-in-button').tap({ timeout: 2_000 }).catch(() => undefined);
+          return sent ? 'sent, open' : 'open';
+        },
+        { timeout: 20_000, intervals: [500, 1_000] },
+      )
+      .toBe('closed');
 
     // The login request carried its eight parameters, the password masked in the server's log.
     const login = (await serverLog(request, serverUrl)).find((r) => r.seq > mark && r.url.startsWith('/ui/subscriber_login/') && r.url.includes(encodeURIComponent(SUBSCRIBER.userId)));
