@@ -26,7 +26,7 @@ import { RetriableRequest } from './content/retriable-request';
 import { Service } from './content/service';
 import { SettingsModel } from './content/settings-model';
 import { FontLoader } from './layout/font-loader';
-import { PushNotificationManger } from './services/push-notification-manager';
+import { PushNotificationManger, sendPushIdWithRetries } from './services/push-notification-manager';
 import { analyticsRegistry } from './services/analytics-services';
 import { atInternetPlugin } from './services/analytics-plugin';
 import { readerStatistics } from './services/reader-statistics';
@@ -123,16 +123,7 @@ export function wireApp(): void {
     pushServer: {
       isServiceAvailable: () => AppDataServices.setPushIdService.isAvailable(),
       // Retried every 5000 ms without limit until a reply comes (an error code is a reply).
-      sendPushId: (params) => {
-        let answer!: (reply: any) => void;
-        const promise = new Promise<any>((resolve) => (answer = resolve));
-        const retry = new RetriableRequest(() => {
-          const handle = AppDataServices.setPushIdService.sendPushId(params);
-          handle.then(answer, () => {});
-          return handle;
-        });
-        return { promise, abort: () => retry.abort() };
-      },
+      sendPushId: (params) => sendPushIdWithRetries(() => AppDataServices.setPushIdService.sendPushId(params)),
       isDeviceUidValid: () => DeviceUid.isValid(),
       getDeviceUid: () => (DeviceUid.getUid() === null || DeviceUid.getUid() === undefined ? null : String(DeviceUid.getUid())),
       getAppKey: () => SettingsModel.getAppKey(),

@@ -185,6 +185,10 @@ describe('channel', () => {
       event: 'message',
       payload: { message: 'News!', foreground: false, coldstart: false },
     });
+    // A paused app is in the background, whatever the sender asked for.
+    t.host.getDevice('dev1')!.updateState({ paused: true });
+    screen.send({ t: 'push', message: 'Later', foreground: true });
+    expect((await webview.next((m) => m.t === 'notify')).record).toMatchObject({ payload: { message: 'Later', foreground: false } });
     await Promise.all([screen.close(), webview.close()]);
   });
 

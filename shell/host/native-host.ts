@@ -481,7 +481,8 @@ export class NativeHost {
     } else if (message.t === 'state') {
       device.updateState(checkStateChange(message.state));
     } else if (message.t === 'push' && typeof message.message === 'string') {
-      device.emit('push', { message: message.message, foreground: message.foreground !== false });
+      // A paused app is in the background: its notifications never count as foreground ones.
+      device.emit('push', { message: message.message, foreground: message.foreground !== false && !device.state.paused });
     } else if (message.t === 'backbutton' && device.os === 'android') {
       // Only Android devices have a back key; the app hears it as the document event.
       device.sendEvent('backbutton');

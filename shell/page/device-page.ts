@@ -374,7 +374,16 @@ export interface ShellControl {
   rotate(angle?: number): boolean;
   /** The back key (Android only): "backbutton" in the web view; false on iOS, which has none. */
   pressBack(): boolean;
+  /**
+   * A push notification. While the app runs it goes to the app at once (`foreground` true unless
+   * given); while it is paused the system lists it, and a tap on it resumes the app, which then
+   * gets it as one that came in the background.
+   */
   sendPush(message: string, foreground?: boolean): void;
+  /** The notifications the system lists (sent while paused, not yet tapped). */
+  notifications(): string[];
+  /** Taps the listed notification with this text; false when there is none. */
+  openNotification(message: string): boolean;
   dialogs(): ReturnType<ScreenServices['dialogs']>;
   answerDialog(choice?: number | string, input?: string): boolean;
   splashVisible(): boolean;
@@ -416,7 +425,18 @@ function createControl(screen: DeviceScreen): ShellControl {
       screen.send({ t: 'backbutton' });
       return true;
     },
-    sendPush: (message, foreground = true) => screen.send({ t: 'push', message, foreground }),
+    sendPush: (message, foreground = true) => {
+      if (!screen.state.paused) return screen.send({ t: 'push', message, foreground });
+      screen.services.notification(message, () => {
+        void setState({ paused: false }).then(() => screen.send({ t: 'push', message, foreground: false }));
+      });
+    },
+    notifications: () => screen.services.notifications(),
+    openNotification: (message) => {
+      const banner = [...document.querySelectorAll<HTMLElement>('.shell-notification')].find((b) => b.querySelector('.shell-notification-text')?.textContent === message);
+      banner?.click();
+      return !!banner;
+    },
     dialogs: () => screen.services.dialogs(),
     answerDialog: (choice, input) => screen.services.answerDialog(choice, input),
     splashVisible: () => screen.services.splashVisible(),

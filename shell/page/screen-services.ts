@@ -363,6 +363,26 @@ export class ScreenServices {
     return !!b;
   }
 
+  // ---- notifications that arrive while the app is in the background: the system shows them in
+  // its notification list; a tap brings the app back (`open`), which then gets the notification.
+
+  notification(message: string, open: () => void): HTMLElement {
+    const banner = el('div', 'shell-notification');
+    banner.setAttribute('role', 'button');
+    banner.append(el('div', 'shell-notification-app', 'Tessary Reader'), el('div', 'shell-notification-text', message));
+    banner.addEventListener('click', () => {
+      banner.remove();
+      open();
+    });
+    this.host.layer.append(banner);
+    return banner;
+  }
+
+  /** The texts of the notifications the system shows (not yet tapped). */
+  notifications(): string[] {
+    return [...this.host.layer.querySelectorAll('.shell-notification-text')].map((e) => e.textContent ?? '');
+  }
+
   // ---- toasts
 
   toast(message: string): void {

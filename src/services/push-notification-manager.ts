@@ -6,6 +6,7 @@ import { EventTypes, dispatchAppEvent } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
 import { nativeExec } from '../core/native-bridge';
 import { tessary } from '../core/namespaces';
+import { RetriableRequest, type RetriableHandle } from '../content/retriable-request';
 import { analyticsServices, type PendingRequest, type PushServerLink } from './analytics-services';
 
 export const PushIdType = { APPLE: 'apns_id', GOOGLE: 'gcm_id' } as const;
@@ -13,6 +14,49 @@ export const AndroidNotificationEventType = { REGISTERED: 'registered', MESSAGE:
 export const NOTIFICATION_CALLBACK = 'tessary.PushNotificationManger.onNotification';
 
 export type { PendingRequest, PushServerLink } from './analytics-services';
+
+/** A push id as the log shows it: its first characters and its length, never the whole id. */
+export function shortPushId(id: unknown): string {
+  if (id === null || id === undefined || id === '') return String(id ?? null);
+  const text = String(id);
+  return text.slice(0, 6) + '… (' + text.length + ' characters)';
+}
+
+type PushReply = { resultCode: number; status?: number };
+
+/** The reply of "setDevicePushId" when it has the expected shape (a numeric `resultCode`), else null. */
+export function readPushReply(reply: unknown): PushReply | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const { resultCode, status } = reply as Record<string, unknown>;
+  if (typeof resultCode !== 'number' || !Number.isFinite(resultCode)) return null;
+  return typeof status === 'number' ? { resultCode, status } : { resultCode };
+}
+
+/**
+ * One server registration: `send` is tried at once and again every 5000 ms, without limit, until
+ * a reply comes. A reply with an error code is a reply; a failed request, or a reply of another
+ * shape, is tried again. Aborting stops the retries and the request in flight.
+ */
+export function sendPushIdWithRetries(send: () => RetriableHandle | null | undefined, delay = 5000): PendingRequest {
+  let answer!: (reply: PushReply) => void;
+  const promise = new Promise<PushReply>((resolve) => (answer = resolve));
+  const retry = new RetriableRequest(
+    () => {
+      const handle = send();
+      if (!handle) return handle;
+      const checked = Promise.resolve(handle).then((reply) => {
+        const read = readPushReply(reply);
+        if (!read) throw new Error('malformed "set push id" reply');
+        answer(read);
+      });
+      checked.catch(() => {});
+      return { then: checked.then.bind(checked), abort: () => handle.abort() };
+    },
+    -1,
+    delay,
+  );
+  return { promise, abort: () => retry.abort() };
+}
 
 export class DummyPushNotificationManager {
   readonly log = new Logger({ level: LogLevel.INFO, prefix: 'PushManager: ' });
@@ -50,7 +94,7 @@ export class PushManager extends DummyPushNotificationManager {
       'register',
       [options],
       (value) => {
-        this.log.debug('Registered successfully: ' + String(value));
+        this.log.debug('Registered successfully: ' + shortPushId(value));
         this.onRegistrationSuccess(value);
       },
       (error) => this.onRegistrationError(error),
@@ -64,7 +108,7 @@ export class PushManager extends DummyPushNotificationManager {
   }
 
   override registerWithServer(): void {
-    this.log.debug('Push id: ' + this.pushId);
+    this.log.debug('Push id: ' + shortPushId(this.pushId));
     if (this.setPushIdRequest) {
       this.log.debug('Aborting current "set push id" request.');
       this.setPushIdRequest.abort();
@@ -149,6 +193,9 @@ export class AndroidPushManager extends PushManager {
       [],
       () => {
         this.log.info('Successfully unregistered for GCM notifications.');
+        // The id held was reported (or not) for the old device UID: the id the new registration
+        // hands out goes to the server again, even when the platform hands out the same one.
+        this.pushId = null;
         this.registerForNotifications();
       },
       () => this.log.error('Unregistration failed.'),
