@@ -4,6 +4,7 @@ import type http from 'node:http';
 import { readBody, sendJson } from './http-utils';
 import type { LoggedRequest, RequestLog } from './request-log';
 import { ACCOUNT_FORMATS, ACCOUNT_OUTCOMES, APP_DATA_FAULTS, LOGIN_BEHAVIORS, LOGIN_SCENARIOS } from './state';
+import { FEED_KINDS } from './feed-store';
 import type {
   AccountFormat,
   AccountOutcome,
@@ -15,6 +16,7 @@ import type {
   DiscoveryMode,
   DownloadModes,
   LoginBehavior,
+  LiveNewsSetting,
   PackageDownloadRule,
   PushRegistration,
   ServerState,
@@ -60,6 +62,13 @@ export interface SampleServerControl {
   deviceUids(): string[];
   pushRegistrations(): PushRegistration[];
   summary(): Record<string, unknown>;
+  /**
+   * The live news of every app or, with a device UID, of that device: `on`, the tab's side, the
+   * header, a tail for the feed names (feeds of a test's own) and the feed kinds; raises the revision.
+   */
+  setLiveNews(setting: Record<string, unknown>, deviceUid?: string): LiveNewsSetting;
+  /** Adds `add` newer entries to the named feed, and/or makes its queries fail (`fail`). */
+  setFeed(name: string, change: { add?: number; fail?: boolean }): { name: string; entries: number; failing: boolean };
 }
 
 function integerOrNull(value: unknown, name: string, min: number): number | null {
@@ -192,6 +201,29 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
     measurements: () => ({ counts: state.measurements.map((m) => ({ ...m })), scriptLoads: state.measurementScriptLoads }),
     deviceUids: () => [...state.deviceUids],
     pushRegistrations: () => [...state.pushRegistrations.values()].map((p) => ({ ...p })),
+    setLiveNews(setting, deviceUid) {
+      const whole = (value: unknown, name: string, max: number, fallback: number): number => {
+        if (value === undefined) return fallback;
+        const n = Number(value);
+        if (!Number.isInteger(n) || n < 0 || n > max) throw new RangeError(`${name} is 0 to ${max}`);
+        return n;
+      };
+      const tail = setting.tail === undefined || setting.tail === null ? null : String(setting.tail);
+      if (tail !== null && !/^[A-Za-z0-9_]{1,40}$/.test(tail)) throw new RangeError('tail is 1 to 40 letters, digits or "_"');
+      const kinds = setting.kinds === undefined || setting.kinds === null ? null : stringList(setting.kinds, 'kinds');
+      if (kinds && kinds.some((k) => !FEED_KINDS.includes(k as never))) throw new RangeError(`kinds are of ${FEED_KINDS.join(', ')}`);
+      return state.setLiveNews(
+        { on: setting.on !== false, tabPosition: whole(setting.tabPosition, 'tabPosition', 3, 2), header: whole(setting.header, 'header', 1, 1), tail, kinds },
+        deviceUid,
+      );
+    },
+    setFeed(name, change) {
+      if (!state.feeds.entries(name)) throw new RangeError(`No feed "${name}"`);
+      if (change.add !== undefined) state.feeds.add(name, Number(change.add));
+      if (change.fail === true) state.feedFailures.add(name);
+      if (change.fail === false) state.feedFailures.delete(name);
+      return { name, entries: state.feeds.entries(name)!.length, failing: state.feedFailures.has(name) };
+    },
     summary: () => ({
       revision: state.revision,
       editions: state.listedEditions().map(editionSummary),
@@ -262,6 +294,11 @@ const ROUTES: Record<string, Route> = {
   'log/clear': (c) => (c.clearRequestLog(), {}),
   statistics: (c) => ({ statistics: c.statistics() }),
   measurements: (c) => c.measurements(),
+  'live-news': (c, p) => {
+    const { device, ...setting } = p;
+    return { liveNews: c.setLiveNews(setting, device === undefined ? undefined : String(device)) };
+  },
+  feeds: (c, p) => c.setFeed(String(p.name ?? ''), { add: p.add, fail: p.fail }),
   devices: (c) => ({ deviceUids: c.deviceUids(), pushRegistrations: c.pushRegistrations() }),
 };
 

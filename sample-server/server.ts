@@ -2,7 +2,8 @@
 // Service discovery, app data with the revision protocol, login, device ids, push ids, archive
 // search, statistics, the start-up alert page and edition downloads, every package also served
 // unpacked, generated images and e-paper covers; the measurement service's counting script; the
-// publisher's account-help services; CORS on everything; test hooks under /__control/.
+// publisher's account-help services; the feed-query service and its sample feeds; CORS on
+// everything; test hooks under /__control/.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +21,7 @@ import { DISCOVERY_PATH, discovery, SERVICE_PATHS } from './services/discovery';
 import { editionDownload } from './services/downloads';
 import { serveEpaperCover } from './services/epaper-covers';
 import { startupAlert } from './services/startup-alert';
+import { FEED_QUERY_PATH, feedPage, feedQuery } from './services/feeds';
 import { statistics } from './services/statistics';
 import { MEASUREMENT_COUNT_PATH, MEASUREMENT_SCRIPT_PATH, measurementCount, measurementScript } from './services/measurement';
 import { loadSettings, type SampleServerSettings } from './settings';
@@ -64,6 +66,7 @@ const SERVICES: Record<string, ServiceHandler> = {
   [SERVICE_PATHS.getStartupAlert]: startupAlert,
   [MEASUREMENT_SCRIPT_PATH]: measurementScript,
   [MEASUREMENT_COUNT_PATH]: measurementCount,
+  [FEED_QUERY_PATH]: feedQuery,
 };
 
 /** Service paths without their slashes, so that "ui/download" and "/ui/download/" both match. */
@@ -155,6 +158,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       const generated = state.content.staticFiles.get(url.pathname);
       if (generated) return serveFile(req, res, url.pathname, generated);
       if (serveEpaperCover(req, res, url.pathname)) return;
+      if (feedPage({ req, res, url, state, settings, note })) return;
       if (servePackageFile(state, req, res, url.pathname)) return;
       if (serveStatic(publicDir, req, res, url.pathname)) return;
     }

@@ -2,6 +2,9 @@
 // statistics and measurement counts it received, and the error modes that tests switch on.
 import { editionKinds } from './generate/kinds';
 import { buildSampleEdition, sampleContent, type BuiltEdition, type BuiltPackage, type EditionSpec, type SampleContent } from './generate';
+import { FeedStore, type LiveNewsSetting } from './feed-store';
+
+export type { LiveNewsSetting } from './feed-store';
 
 export interface EditionEntry {
   built: BuiltEdition;
@@ -188,6 +191,13 @@ export class ServerState {
   measurements: MeasurementRecord[] = [];
   /** How often the measurement script was fetched. */
   measurementScriptLoads = 0;
+  readonly feeds = new FeedStore();
+  /** Feeds (by name) whose queries fail. */
+  readonly feedFailures = new Set<string>();
+  /** The live news of every app; off at first, so the kiosks of other tests stay as they are. */
+  liveNews: LiveNewsSetting = defaultLiveNews();
+  /** The live news of single devices (by device UID). */
+  readonly deviceLiveNews = new Map<string, LiveNewsSetting>();
 
   constructor() {
     this.reset();
@@ -218,6 +228,22 @@ export class ServerState {
     this.statistics = [];
     this.measurements = [];
     this.measurementScriptLoads = 0;
+    this.feeds.reset();
+    this.feedFailures.clear();
+    this.liveNews = defaultLiveNews();
+    this.deviceLiveNews.clear();
+  }
+
+  /** Sets the live news of every app, or with a device UID of that device alone; raises the revision. */
+  setLiveNews(setting: Omit<LiveNewsSetting, 'changedAt'>, deviceUid?: string): LiveNewsSetting {
+    const next = { ...setting, changedAt: this.bumpRevision() };
+    if (deviceUid === undefined) this.liveNews = next;
+    else this.deviceLiveNews.set(deviceUid, next);
+    return next;
+  }
+
+  liveNewsFor(deviceUid: string | undefined): LiveNewsSetting {
+    return (deviceUid ? this.deviceLiveNews.get(deviceUid) : undefined) ?? this.liveNews;
   }
 
   private build(spec: EditionSpec): BuiltEdition {
@@ -342,6 +368,10 @@ export class ServerState {
       .sort(([a, i], [b, j]) => (a.built.spec.date < b.built.spec.date ? 1 : a.built.spec.date > b.built.spec.date ? -1 : i - j))
       .map(([e]) => e);
   }
+}
+
+function defaultLiveNews(): LiveNewsSetting {
+  return { on: false, tabPosition: 2, header: 1, tail: null, kinds: null, changedAt: 0 };
 }
 
 function defaultDownloadModes(): DownloadModes {

@@ -9,6 +9,7 @@ import { publicationRecord } from '../generate/publications';
 import { sendJson } from '../http-utils';
 import type { AppDataFault, ServerState } from '../state';
 import { intParam, param, type ServiceContext } from './context';
+import { liveNewsConfig } from '../feed-store';
 
 /** Protocol versions the server speaks, and the first one with the slide show of its own. */
 export const PROTOCOL = { oldest: 10, newest: 14, slideShow: 12 };
@@ -21,6 +22,8 @@ export interface AppDataRequest {
   subscriberValid: boolean;
   /** The app's device UID ("" when it has none). */
   deviceUid?: string;
+  /** The server's own address as the app reaches it (the feeds' URLs start with it). */
+  origin?: string;
 }
 
 /** Spoils a full reply the way the fault says. */
@@ -87,6 +90,11 @@ export function appDataReply(state: ServerState, request: AppDataRequest): Recor
     liveNewsChanged: false,
     slidesChanged,
   };
+  const liveNews = state.liveNewsFor(request.deviceUid);
+  if (request.revision < liveNews.changedAt) {
+    reply.liveNewsChanged = true;
+    reply.liveNews = liveNewsConfig(liveNews, request.origin ?? '', publications.map((p) => p.id));
+  }
   if (slidesChanged) reply.slideshow = state.content.slideshow;
   if (kioskAdsChanged) reply.kioskAds = state.content.kioskAds;
   if (fault) spoil(reply, fault);
@@ -101,6 +109,7 @@ export function appData(ctx: ServiceContext): void {
     pvp,
     subscriberValid: isSubscriber(ctx.settings, param(ctx, 'subscriber_id'), param(ctx, 'password')),
     deviceUid: param(ctx, 'device_uid') ?? '',
+    origin: `http://${ctx.req.headers.host ?? 'localhost'}`,
   });
   sendJson(ctx.req, ctx.res, reply);
 }
