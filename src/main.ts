@@ -50,6 +50,7 @@ import { PageScroller } from './reader/page-scroller';
 import { readerRegistry, type NativeAdsLike } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
 import { PageToolbarController } from './reader/page-toolbar-controller';
+import { createSectionNavigator } from './reader/section-navigators';
 import { VideoManager } from './reader/video-manager';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
 import { kioskRegistry } from './kiosk/kiosk-services';
@@ -163,6 +164,8 @@ export function wireApp(): void {
     createPageScroller: (_kind, items, adsAfterPages, issue) => new PageScroller((issue as Issue).view, items, adsAfterPages),
     nativeAds,
   });
+  // The section navigator that the edition names (each kind in src/reader/section-navigators.ts).
+  readerRegistry.use({ createNavigator: createSectionNavigator });
   // Template pages inject related links; a tap opens the web page or the linked article.
   pagePartsRegistry.use({
     createRelatedLink: (content, element, page) => new RelatedLinkController(content, element, page as RelatedLinkPage),

@@ -16,7 +16,6 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'reader.getFontSize': 'the text size in use',
   'reader.showStaticLiveNews': 'the static live-news page of the reader toolbar',
   'reader.createLiveContentReader': 'the live-content widgets of sections',
-  'reader.createNavigator': 'the section navigators (scroll-bar drawer, section tabs, section cards)',
   'reader.createSliderMenu': 'the slider menu',
   'reader.createAdPage': 'full-screen ad pages',
   'reader.createGallery': 'the image gallery of article pictures',

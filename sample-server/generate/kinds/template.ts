@@ -22,6 +22,14 @@ export interface TemplateVariant {
   hostile?: boolean;
   /** The pages bring their own toolbar, and the reader's built-in one is switched off. */
   ownToolbar?: boolean;
+  /** The section navigator that the edition asks for (none by default). */
+  navigator?: 'drawer';
+}
+
+/** The navigator record of "issue.json" for the variant. */
+function navigatorOf(variant: TemplateVariant): Rec {
+  if (variant.navigator === 'drawer') return { id: 'AdvancedArticleScrollbar', options: { position: 'bottom', thumbnail_view: false } };
+  return { id: 'none', options: {} };
 }
 
 /** The edition's own toolbar, over the top of each page. */
@@ -211,7 +219,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
     ...issueIdentity(ctx),
     first_page: firstPage(variant),
     navigation: {
-      navigator: { id: 'none', options: {} },
+      navigator: navigatorOf(variant),
       menu_panel: { id: 'none', options: {} },
       sections: (['front', 'news', 'sport'] as const).map((name) => ({
         name,
@@ -311,4 +319,6 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   'template-hostile': templateEdition({ templatesJson: true, hostile: true }),
   // An edition that brings its own page toolbar instead of the reader's.
   'template-own-toolbar': templateEdition({ templatesJson: true, ownToolbar: true }),
+  // An edition whose sections and articles are reached through the section drawer at the bottom.
+  'template-drawer': templateEdition({ templatesJson: true, navigator: 'drawer' }),
 };

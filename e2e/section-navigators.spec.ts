@@ -1,0 +1,117 @@
+import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { cleanUpAfterEach, startDevice, swipe } from './phone-support';
+
+// The section navigators of template editions in the running app on the device page: the section
+// drawer at the bottom of the reader (a tap on a section button, a pull that opens the row of
+// article links, a link that opens its article, a touch beside the open drawer that closes it).
+
+test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
+
+const { created, cleanups } = cleanUpAfterEach();
+
+/** Adds an unlisted edition of the kind to the content server, downloads it and opens it. */
+async function openEditionOfKind(page: Page, request: APIRequestContext, prefix: string, form: 'phone' | 'tablet', kind: string): Promise<Frame> {
+  const { id, webView, serverUrl } = await startDevice(page, prefix, form === 'phone' ? 'android' : 'ios', form);
+  created.push(id);
+  // Unlisted, so that the kiosks of the tests beside this one stay as they are.
+  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
+  expect(added.ok).toBe(true);
+  cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
+  await webView.evaluate(async (record) => {
+    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
+    const edition = new EditionModel();
+    edition.update(record);
+    (window as any).e2eNavigatorEdition = edition;
+    edition.download();
+  }, added.record);
+  await expect.poll(() => webView.evaluate(() => (window as any).e2eNavigatorEdition.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
+  await webView.evaluate(async () => {
+    const { VantrelApp } = await import('/src/main.ts' as string);
+    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eNavigatorEdition });
+  });
+  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  return webView;
+}
+
+const currentPage = (webView: Frame) => webView.locator('#pagesContainer > .issue-view > .page-template').last();
+
+test('on a phone: the drawer lists the sections, a tap shows a section, a pull opens the links and a link opens its article', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const webView = await openEditionOfKind(page, request, 'e2eDrawerPhone', 'phone', 'template-drawer');
+  const drawer = webView.locator('.advanced-article-scrollbar');
+  await expect(drawer).toBeVisible();
+  await expect(drawer).not.toHaveClass(/render-mode/);
+  await expect(drawer.locator('.swipe-indicator')).toBeVisible();
+  await expect(drawer.locator('.open-close-button')).toBeHidden();
+  expect(await drawer.locator('.section-buttons .section-button-name').allTextContents()).toEqual(['front', 'news', 'sport']);
+  // Closed, only the bar of sections shows, at the bottom of the screen.
+  const bar = drawer.locator('.sections-bar');
+  const barBox = (await bar.boundingBox())!;
+  const screen = (await webView.locator('#app-content').boundingBox())!;
+  expect(Math.abs(barBox.y + barBox.height - (screen.y + screen.height))).toBeLessThanOrEqual(1);
+  await expect(drawer.locator('.section-button.current .section-button-name')).toHaveText('front');
+
+  // A tap on "news" with the drawer closed shows the News page.
+  await drawer.locator('.section-button', { hasText: 'news' }).tap();
+  await expect(currentPage(webView)).toHaveClass(/section-page/);
+  await expect(currentPage(webView).locator('.section-title')).toHaveText('News');
+  await expect(drawer.locator('.section-button.current .section-button-name')).toHaveText('news');
+
+  // Pulled up, the drawer opens and shows the links of the News articles.
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, bar, 0, -120);
+  await expect(drawer).toHaveClass(/(^|\s)open(\s|$)/);
+  await expect(drawer).not.toHaveClass(/changing/);
+  await expect(drawer.locator('.swipe-indicator')).toHaveClass(/down/);
+  const links = drawer.locator('.article-links-container .article-link');
+  await expect(links).toHaveCount(3);
+  const rowBox = (await drawer.locator('.article-links-container').boundingBox())!;
+  expect(Math.round(rowBox.y + rowBox.height)).toBeLessThanOrEqual(Math.round(screen.y + screen.height));
+  await page.screenshot({ path: test.info().outputPath('drawer-phone-open.png') });
+
+  // A link opens its article and closes the drawer.
+  const title = (await links.nth(1).locator('.article-title').textContent())!.replace(/\s+/g, ' ').replace(/[…\s]+$/, '').trim();
+  await links.nth(1).tap();
+  await expect(currentPage(webView)).toHaveClass(/article-page/);
+  await expect(drawer).not.toHaveClass(/(^|\s)open(\s|$)/);
+  await expect(currentPage(webView).locator('.article-title')).toContainText(title.slice(0, 12));
+  await expect(webView.locator('.navigator-touch-blocker')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('drawer-phone-article.png') });
+  expect(errors).toEqual([]);
+});
+
+test('on a tablet: the open-close button opens the drawer, a section button then only switches the links, a touch beside it closes it', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const webView = await openEditionOfKind(page, request, 'e2eDrawerTablet', 'tablet', 'template-drawer');
+  const drawer = webView.locator('.advanced-article-scrollbar');
+  await expect(drawer).not.toHaveClass(/render-mode/);
+  const button = drawer.locator('.open-close-button');
+  await expect(button).toBeVisible();
+  await expect(button).toHaveClass(/up/);
+  await button.tap();
+  await expect(drawer).toHaveClass(/(^|\s)open(\s|$)/);
+  await expect(button).toHaveClass(/down/);
+  // The front page has no articles of its own; "sport" switches the row to its two articles.
+  await drawer.locator('.section-button', { hasText: 'sport' }).tap();
+  await expect(drawer.locator('.article-links-container .article-link')).toHaveCount(2);
+  await expect(currentPage(webView)).toHaveClass(/front-page/);
+  await page.screenshot({ path: test.info().outputPath('drawer-tablet-open.png') });
+
+  // A touch on the page beside the drawer closes it and does not reach the page.
+  await webView.locator('.navigator-touch-blocker').tap({ position: { x: 40, y: 40 } });
+  await expect(drawer).not.toHaveClass(/(^|\s)open(\s|$)/);
+  await expect(webView.locator('.navigator-touch-blocker')).toHaveCount(0);
+  await expect(currentPage(webView)).toHaveClass(/front-page/);
+
+  // Closed, "sport" shows the section: it has no page of its own, so its first article.
+  await drawer.locator('.section-button', { hasText: 'sport' }).tap();
+  await expect(currentPage(webView)).toHaveClass(/article-page/);
+  await expect(currentPage(webView).locator('.article-header-section')).toHaveText(/sport/i);
+  await page.screenshot({ path: test.info().outputPath('drawer-tablet-sport.png') });
+  expect(errors).toEqual([]);
+});
