@@ -26,7 +26,12 @@ function readmeList(): string[] {
   return [...readmeSection().matchAll(/^- .*\(`([a-z]+\.[A-Za-z]+)`\)\s*$/gm)].map((m) => m[1]).sort();
 }
 
-/** The texts of the empty hooks of the app's code (`standInHook('…')`). */
+/** The texts of the empty hooks (`standInHook('…')`) in a source text. */
+function hookTextsIn(source: string): string[] {
+  return [...source.matchAll(/standInHook\(\s*(['"])(.+?)\1\s*,?\s*\)/g)].map((m) => m[2]);
+}
+
+/** The texts of the empty hooks of the app's code. */
 function hookTexts(): string[] {
   const texts = new Set<string>();
   const walk = (dir: string) => {
@@ -34,12 +39,20 @@ function hookTexts(): string[] {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
       else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && entry.name !== 'stand-in.ts') {
-        for (const m of fs.readFileSync(full, 'utf8').matchAll(/standInHook\((['"])(.+?)\1\)/g)) texts.add(m[2]);
+        for (const text of hookTextsIn(fs.readFileSync(full, 'utf8'))) texts.add(text);
       }
     }
   };
   walk(__dirname);
   return [...texts].sort();
+}
+
+/** The README's list of empty hooks: the items after its sentence on `standInHook` ("none" for none). */
+function readmeHookList(): string[] {
+  const section = readmeSection();
+  const at = section.indexOf('`standInHook`');
+  if (at < 0) return [];
+  return [...section.slice(at).matchAll(/^- (.+?)\s*$/gm)].map((m) => m[1]);
 }
 
 beforeEach(() => wireApp());
@@ -60,12 +73,13 @@ describe('the wiring of the running app', () => {
     }
   });
 
-  it('the README lists what is not built yet, as the list here does, and every empty hook', () => {
+  it('the README lists what is not built yet, as the list here does, and exactly the empty hooks', () => {
     expect(readmeList()).toEqual(Object.keys(NOT_BUILT_YET).sort());
-    const section = readmeSection().toLowerCase();
-    const hooks = hookTexts();
-    expect(hooks.length).toBeGreaterThan(0);
-    expect(hooks.filter((text) => !section.includes(text.toLowerCase()))).toEqual([]);
+    expect(readmeSection()).toContain('`standInHook`');
+    // The scan finds a hook however its call is written.
+    expect(hookTextsIn(`standInHook('the a part');\nstandInHook(\n  "the other's part",\n);`)).toEqual(['the a part', "the other's part"]);
+    const listed = readmeHookList().map((text) => text.toLowerCase()).sort();
+    expect(listed).toEqual(hookTexts().map((text) => text.toLowerCase()).sort());
   });
 
   it('the preview simulates touches with the toolkit', () => {

@@ -192,7 +192,7 @@ describe('download URL', () => {
 });
 
 describe('archive search', () => {
-  it('opens the page with the term as one value, and logs no app key', () => {
+  it('opens the page with the term as one value, and logs neither app key nor device UID', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
     const { env } = environment({ isDeviceUidValid: () => true, getDeviceUid: () => 77 });
@@ -203,6 +203,7 @@ describe('archive search', () => {
     expect(new URL((env.openWebPage as ReturnType<typeof vi.fn>).mock.calls[0][0]).searchParams.get('term')).toBe('cats & dogs #1');
     expect(lines.join('\n')).toContain('Calling Advanced Search: ');
     expect(lines.join('\n')).not.toContain('dailycust');
+    expect(lines.join('\n')).toContain('device_uid=***');
   });
 
   it('opens nothing without a valid device UID or while unavailable', () => {

@@ -261,7 +261,7 @@ export class ArchiveSearchService extends Service {
       encodeURIComponent(this.env.settings.getAppKey()) +
       '&term=' +
       encodeURIComponent(typeof term === 'string' ? term : '');
-    this.log.info('Calling Advanced Search: ' + maskUrl(url, ['app_key']));
+    this.log.info('Calling Advanced Search: ' + maskUrl(url, ['app_key', 'device_uid']));
     this.env.openWebPage(url);
   }
 }

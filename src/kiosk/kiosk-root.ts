@@ -10,7 +10,6 @@ import { KioskStyle, KioskViewType, ListItemType, LogInBehavior, NavBarButtons, 
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { I18N } from '../core/i18n';
 import { DisposableStore, type TimerHandle } from '../core/lifecycle';
-import { standInHook } from '../core/stand-in';
 import { NetworkStatus } from '../core/network-status';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
@@ -52,6 +51,9 @@ import { ArchiveHeader } from './archive-header';
 import { KioskFilterMenus, type FilterMenuHost } from './kiosk-filters';
 import { LanguageSelectionController, PublicationSelectionController } from './language-selection';
 import { BOOKMARKS_BACK_EVENT, kioskServices } from './kiosk-services';
+import { KioskSearchController } from './kiosk-search';
+import { KelvoSearchController, type SearchResultModel } from './kelvo-search';
+import { ScreenType } from '../services/stats-manager';
 import {
   PUBLICATION_YEAR,
   distinctPublicationIds,
@@ -192,6 +194,10 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   private showingLibrary = false;
   slideFilter: SlideFilter | null = null;
   searchController: KioskSearch | null = null;
+  /** The full-text search panel, when the root made one. */
+  private fullTextSearch: KelvoSearchController | null = null;
+  /** The screen reported before the first search results, reported again when the panel closes. */
+  private screenBeforeSearch: string | null = null;
   /** The banner slide show of the root page, when it has one. */
   slideController: AbstractKioskSlideController | null = null;
   library: LibraryControls | null = null;
@@ -438,15 +444,28 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   }
 
   /** The kiosk text filter in its container, calling back on every change of its query. */
-  protected createSearchController(_container: HTMLElement, _onQueryChanged: () => void): KioskSearch | null {
-    standInHook('the kiosk search (the text filter and the full-text search panel)');
-    return null;
+  protected createSearchController(container: HTMLElement, onQueryChanged: () => number): KioskSearch | null {
+    return new KioskSearchController(container, onQueryChanged);
   }
 
   /** The full-text search panel, when the view just selected brings its form and there is no search yet. */
   protected attachSearchPanel(): void {
-    if (this.searchController) return;
-    standInHook('the kiosk search (the text filter and the full-text search panel)');
+    if (this.searchController || !this.view?.querySelector('.kelvo-search')) return;
+    const panel = new KelvoSearchController(this.view);
+    this.searchController = panel;
+    this.fullTextSearch = panel;
+    panel.addEventListener(KelvoSearchController.SEARCH_RESULT_ITEM_SELECTED, (event: { article?: SearchResultModel; edition?: unknown }) => {
+      this.dispatchEvent({ type: EventTypes.VIEW_EDITION_EVENT, editionModel: event.edition, editionPage: event.article?.articleId, sectionName: event.article?.section });
+    });
+    panel.addEventListener(KelvoSearchController.SEARCH_RESULTS_SHOWN, () => {
+      if (this.screenBeforeSearch === null) this.screenBeforeSearch = this.currentScreenType;
+      this.reportKioskScreenEvent(ScreenType.KIOSK_SEARCH_RESULTS, true);
+    });
+    panel.addEventListener(KelvoSearchController.SEARCH_CLOSED, () => {
+      if (this.screenBeforeSearch === null) return;
+      this.reportKioskScreenEvent(this.screenBeforeSearch);
+      this.screenBeforeSearch = null;
+    });
   }
 
   /** The month button, subtitle, edit and delete buttons of the scrolling archive grid. */
@@ -1125,6 +1144,9 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     this.entriesByType.clear();
     this.entriesByButton.clear();
     this.navBar = Utils.dispose(this.navBar);
+    this.fullTextSearch = Utils.dispose(this.fullTextSearch);
+    if (this.searchController instanceof KioskSearchController) this.searchController.dispose();
+    this.searchController = null;
     super.dispose();
   }
 }
