@@ -52,6 +52,8 @@ import { ToolbarController } from './reader/toolbar-controller';
 import { PageToolbarController } from './reader/page-toolbar-controller';
 import { createSectionNavigator } from './reader/section-navigators';
 import { VideoManager } from './reader/video-manager';
+import { Search } from './reader/search';
+import { FontBtnController, FontController } from './reader/font-controller';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
 import { kioskRegistry } from './kiosk/kiosk-services';
 
@@ -138,6 +140,8 @@ export function wireApp(): void {
   accountRegistry.use({
     showBookmarkConfirmDialog: (data, undo) => void showBookmarkConfirmDialog(data, undo),
     onSecretGesture: () => void nativeAdsPlugin.onSecretGesture(),
+    // The settings list sets the reader's own text size, from the reader's one size list.
+    textSize: FontController,
   });
 
   // --- Shelves: the tiles' edition-info dialog and the login behind a dialog's log-in button. -----
@@ -166,6 +170,13 @@ export function wireApp(): void {
   });
   // The section navigator that the edition names (each kind in src/reader/section-navigators.ts).
   readerRegistry.use({ createNavigator: createSectionNavigator });
+  // In-edition search over the open issue's articles, and the text size of all-in-one articles.
+  readerRegistry.use({
+    createSearchView: (issue) => new Search((issue as Issue).getIssue()),
+    createFontControls: (content) => new FontBtnController(content),
+    getFontSize: () => ({ size: FontController.getCurrentFontSize(), unit: FontController.getFontSizeUnit() }),
+    discardFontChanges: () => FontController.discardFontChanges(),
+  });
   // Template pages inject related links; a tap opens the web page or the linked article.
   pagePartsRegistry.use({
     createRelatedLink: (content, element, page) => new RelatedLinkController(content, element, page as RelatedLinkPage),
@@ -208,6 +219,8 @@ wireApp();
 installPlatform();
 // The bookmarks document is read once the device is ready.
 void BookmarkFileManager.start();
+// The text size is read from storage and pages are rescaled on request from here on.
+FontController.start();
 
 export const VantrelApp = new VantrelAppImpl();
 

@@ -5,15 +5,11 @@
 // its line off here and in the README.
 export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'content.copyEpaperBridgeScript': 'the URL-bridge script beside e-paper PDFs on iOS',
-  'account.textSize': "the reader's text size behind the settings list (it is stored and announced, nothing is rescaled)",
   'kiosk.showStaticLiveNews': 'the static live-news page',
   'reader.articleToolbar': "the article toolbar of an edition's markup",
   'reader.share': 'sharing of articles',
   'reader.comments': 'comments on articles',
   'reader.createLinksList': 'the links list of the reader toolbar',
-  'reader.createSearchView': 'in-edition search',
-  'reader.createFontControls': 'the text-size controls',
-  'reader.getFontSize': 'the text size in use',
   'reader.showStaticLiveNews': 'the static live-news page of the reader toolbar',
   'reader.createLiveContentReader': 'the live-content widgets of sections',
   'reader.createSliderMenu': 'the slider menu',
@@ -21,7 +17,6 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'reader.createGallery': 'the image gallery of article pictures',
   'reader.createLiveFrame': 'self-sizing frames of HTML pages',
   'reader.discardVideos': 'the videos of an open edition',
-  'reader.discardFontChanges': 'the text size',
   'pages.widgets': 'HTML widgets in pages and blocks',
   'pages.videos': 'video players in blocks',
   'pages.articleToolbar': 'the article toolbar of template pages',

@@ -211,6 +211,8 @@ function ownTemplateOptions(c: ConfigurationRecord, style: string, autoOpenEditi
       tablet: browserLook(c, true),
     },
     reader_injected_related_content: true,
+    // The text sizes of the reader's popover and of the settings list's four choices.
+    font_change_sizes: { size_array: [100, 125, 150, 200], size_unit: 'px' },
     allowAllAndroidOrientationEvents: true,
     // The styles with the first-run choice label each publication there with its group's name
     // (the sample groups have no slides of their own to take labels from).

@@ -14,6 +14,7 @@ import { defineServices } from '../core/registry';
 import { standIn } from '../core/stand-in';
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { Utils } from '../core/utils';
+import { TEXT_SIZE_STORAGE_KEY, textSizeList } from '../core/text-sizes';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AppDataServices } from '../content/app-data-services';
 import { AppModel, type AppModelImpl } from '../content/app-model';
@@ -70,12 +71,13 @@ export interface LoginRequestSender {
 
 /** The reader's text size (percent), as the settings list sets it. */
 export interface TextSizeControl {
+  /** The sizes offered, in percent (the reader's one list). */
+  getSizes(): readonly number[];
   getCurrentFontSize(): number;
   changeFontSize(size: number): void;
 }
 
-/** Where the text size is kept between runs. */
-export const TEXT_SIZE_STORAGE_KEY = 'localStorageFontKey';
+export { TEXT_SIZE_STORAGE_KEY } from '../core/text-sizes';
 
 export interface AccountServices extends BookmarkFileServices {
   settings: AccountSettings;
@@ -109,6 +111,7 @@ export interface AccountServices extends BookmarkFileServices {
 
 /** Without the reader's text-size control: the size is stored and announced, nothing is rescaled. */
 const storedTextSize: TextSizeControl = {
+  getSizes: () => textSizeList(),
   getCurrentFontSize() {
     const stored: unknown = Utils.getObjectFromLocalStorage(TEXT_SIZE_STORAGE_KEY);
     return typeof stored === 'number' && Number.isFinite(stored) ? stored : 100;

@@ -10,7 +10,7 @@ import { ConfirmationsDialog, SettingsListDialog, buildFeedbackMail, decodePageM
 let translations: Record<string, string>;
 const t = (key: string) => translations[key] ?? key;
 let settings: ReturnType<typeof fakeSettings>;
-let textSize: { getCurrentFontSize: ReturnType<typeof vi.fn>; changeFontSize: ReturnType<typeof vi.fn> };
+let textSize: { getSizes: ReturnType<typeof vi.fn>; getCurrentFontSize: ReturnType<typeof vi.fn>; changeFontSize: ReturnType<typeof vi.fn> };
 let login: { enabled: boolean; valid: boolean };
 const savedConfig: Record<string, unknown> = {};
 const savedOptions: Record<string, unknown> = {};
@@ -58,7 +58,7 @@ beforeEach(() => {
   translations = { 'settings.Version': 'Version', 'sign-in': 'Sign in', 'sign-out': 'Sign out' };
   settings = fakeSettings();
   login = { enabled: true, valid: false };
-  textSize = { getCurrentFontSize: vi.fn(() => 100), changeFontSize: vi.fn() };
+  textSize = { getSizes: vi.fn(() => [100, 125, 150, 200]), getCurrentFontSize: vi.fn(() => 100), changeFontSize: vi.fn() };
   accountRegistry.use({
     settings: settings as never,
     appModel: { isLoginEnabled: () => login.enabled, isUserSubscriptionStatusValid: () => login.valid, setPublisherSubscriptions: vi.fn() },
@@ -162,12 +162,30 @@ describe('the settings list', () => {
   it.each([
     [125, 'choice2', 125],
     [200, 'choice4', 200],
-    [75, 'choice1', 100],
   ])('a stored text size of %s marks %s and applies %s again', (stored, choice, applied) => {
     textSize.getCurrentFontSize.mockReturnValue(stored);
     showList();
     expect(Array.from(document.querySelectorAll('.font-choice.select')).map((e) => e.classList[2])).toEqual([choice]);
     expect(textSize.changeFontSize).toHaveBeenCalledWith(applied);
+  });
+
+  it('a text size that no choice offers marks nothing and stays as it is', () => {
+    textSize.getCurrentFontSize.mockReturnValue(75);
+    showList();
+    expect(document.querySelectorAll('.font-choice.select')).toHaveLength(0);
+    expect(textSize.changeFontSize).not.toHaveBeenCalled();
+  });
+
+  it('the choices follow the reader\'s size list: a choice without a size is hidden and does nothing', () => {
+    textSize.getSizes.mockReturnValue([90, 110, 130]);
+    textSize.getCurrentFontSize.mockReturnValue(110);
+    showList();
+    expect(Array.from(document.querySelectorAll('.font-choice.select')).map((e) => e.classList[2])).toEqual(['choice2']);
+    expect($('.font-choice.choice4').classList.contains('tq-hidden')).toBe(true);
+    textSize.changeFontSize.mockClear();
+    tap($('.font-choice.choice3'));
+    tap($('.font-choice.choice4'));
+    expect(textSize.changeFontSize.mock.calls).toEqual([[130]]);
   });
 
   it('a text size, the cellular choice and a settings change from the list', () => {

@@ -24,8 +24,8 @@ import { accountServices, type AccountSettings } from './account-services';
 import { hasSettingsScreens, settingsController, showSettingsPreviewMessage } from './settings-dialog';
 import { createLoginDialog } from './subscriber-login-dialog';
 
-/** The text sizes the list offers, in percent (choices 1 to 4). */
-export const TEXT_SIZES: readonly number[] = [100, 125, 150, 200];
+/** How many text-size choices the list's template holds. */
+export const TEXT_SIZE_CHOICES = 4;
 /** How often the notification status is read again on iOS while the list shows. */
 export const PUSH_STATUS_INTERVAL_MS = 7000;
 
@@ -218,7 +218,13 @@ export class SettingsListDialog implements SettingsListLike {
   }
 
   private wire(view: HTMLElement): void {
-    TEXT_SIZES.forEach((size, index) => this.button(`.font-choice.choice${index + 1}`, () => this.chooseFontSize(index + 1, size)));
+    // The choices offer the reader's own size list; a choice without a size in it is hidden.
+    const sizes = accountServices.textSize.getSizes();
+    for (let choice = 1; choice <= TEXT_SIZE_CHOICES; choice++) {
+      const size = sizes[choice - 1];
+      if (size === undefined) view.querySelector(`.font-choice.choice${choice}`)?.classList.add('tq-hidden');
+      else this.button(`.font-choice.choice${choice}`, () => this.chooseFontSize(choice, size));
+    }
     this.button('.push-status', () => this.openNotificationSettings());
     this.button('.use-cellular-select.select-yes', () => this.chooseCellular(true));
     this.button('.use-cellular-select.select-no', () => this.chooseCellular(false));
@@ -276,16 +282,24 @@ export class SettingsListDialog implements SettingsListLike {
     search?.enableAdvancedSearch?.(!signedOut);
   }
 
-  /** Marks the choice of the current text size and applies it again (100 percent when it is none of the four). */
+  /**
+   * Marks the choice of the current text size and applies it again. A size that none of the
+   * choices offers marks nothing and is left as it is.
+   */
   setFontChoice(): void {
     const current = accountServices.textSize.getCurrentFontSize();
-    const index = TEXT_SIZES.indexOf(current);
-    this.chooseFontSize(index >= 0 ? index + 1 : 1, index >= 0 ? current : TEXT_SIZES[0]);
+    const index = accountServices.textSize.getSizes().slice(0, TEXT_SIZE_CHOICES).indexOf(current);
+    if (index >= 0) this.chooseFontSize(index + 1, current);
+    else this.markFontChoice(0);
   }
 
   private chooseFontSize(choice: number, size: number): void {
-    for (const element of Array.from(this.view?.querySelectorAll('.font-choice') ?? [])) element.classList.toggle('select', element.classList.contains('choice' + choice));
+    this.markFontChoice(choice);
     accountServices.textSize.changeFontSize(size);
+  }
+
+  private markFontChoice(choice: number): void {
+    for (const element of Array.from(this.view?.querySelectorAll('.font-choice') ?? [])) element.classList.toggle('select', element.classList.contains('choice' + choice));
   }
 
   /** The notification status button: the app's settings on Android, on or off on iOS. */
