@@ -361,6 +361,22 @@ describe('CORS', () => {
   });
 });
 
+describe('sharing and comments', () => {
+  it('the publications carry their article-sharing settings in each mode', async () => {
+    const reply = await appData(0);
+    expect(reply.allPublications.map((p: any) => p.articleSharing.mode)).toEqual([1, '2', 0]);
+  });
+
+  it('the comments page shows its parameters decoded, as text', async () => {
+    const page = await request('/public_cors/disqus_passthru/?shortname=forum&url=' + encodeURIComponent('https://x.example/a?b=1&c=2') + '&title=' + encodeURIComponent('A & <b>B</b>'));
+    expect(page.status).toBe(200);
+    const html = page.body.toString('utf8');
+    expect(html).toContain('<td class="shortname">forum</td>');
+    expect(html).toContain('<td class="url">https://x.example/a?b=1&#38;c=2</td>');
+    expect(html).toContain('<td class="title">A &#38; &#60;b&#62;B&#60;/b&#62;</td>');
+  });
+});
+
 describe('account, devices and other services', () => {
   const login = (user: string, password: string) =>
     json(`/ui/subscriber_login/?${COMMON}&revision=0&subscriber_id=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}`);

@@ -17,6 +17,7 @@ import { appData } from './services/app-data';
 import { archiveSearch } from './services/archive-search';
 import type { ServiceContext, ServiceHandler } from './services/context';
 import { getDeviceUid, removeDeviceUid, setDevicePushId } from './services/devices';
+import { COMMENTS_PAGE_PATH, commentsPage } from './services/comments';
 import { DISCOVERY_PATH, discovery, SERVICE_PATHS } from './services/discovery';
 import { editionDownload } from './services/downloads';
 import { serveEpaperCover } from './services/epaper-covers';
@@ -67,6 +68,7 @@ const SERVICES: Record<string, ServiceHandler> = {
   [MEASUREMENT_SCRIPT_PATH]: measurementScript,
   [MEASUREMENT_COUNT_PATH]: measurementCount,
   [FEED_QUERY_PATH]: feedQuery,
+  [COMMENTS_PAGE_PATH]: commentsPage,
 };
 
 /** Service paths without their slashes, so that "ui/download" and "/ui/download/" both match. */

@@ -31,6 +31,7 @@ import { analyticsRegistry } from './services/analytics-services';
 import { atInternetPlugin } from './services/analytics-plugin';
 import { readerStatistics } from './services/reader-statistics';
 import { Facebook, Share } from './services/share';
+import { Disqus } from './services/comments';
 import { NativeAdModel, nativeAdsPlugin, type NativeAdData } from './services/native-ads';
 import { bookmarksController, showBookmarkConfirmDialog } from './account/bookmarks-controller';
 import { accountRegistry } from './account/account-services';
@@ -150,12 +151,14 @@ export function wireApp(): void {
     createLoginDialog,
   });
 
-  // --- Reader: its toolbar, the bookmarks, the login, the app model's rules, reports and
+  // --- Reader: its toolbar, sharing and comments, the bookmarks, the login, the app model's rules, reports and
   // translations, the HTML pages and page scrollers of responsive editions with the native ads
   // between their pages.
   readerRegistry.use({
     readerToolbar: ToolbarController,
     pageToolbar: PageToolbarController,
+    share: Share,
+    comments: { reset: (shortName) => Disqus.reset(shortName), enabled: () => Disqus.enabled },
     isNewsRackEnabled: () => AppModel.isNewsRackEnabled(),
     isLoginEnabled: () => AppModel.isLoginEnabled(),
     settingsDisabledInEdition: () => SettingsModel.getDisableSettingsInEdition(),
@@ -241,6 +244,7 @@ export function mainPageScript(): void {
     document.addEventListener('touchmove', prevent, { passive: false });
   }
   loadThemeAndFramework({ markers: true });
+  Disqus.wireCommentBox();
   if (configuration.pauseForDebugging === true) {
     if (configuration.isNativeShellPlatform()) Device.getDeviceReadyPromise().then(() => nativeExec('SplashScreen', 'hide', []));
     addDebugStartButton(document.getElementById('app-content'), () => VantrelApp.start());

@@ -7,8 +7,6 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'content.copyEpaperBridgeScript': 'the URL-bridge script beside e-paper PDFs on iOS',
   'kiosk.showStaticLiveNews': 'the static live-news page',
   'reader.articleToolbar': "the article toolbar of an edition's markup",
-  'reader.share': 'sharing of articles',
-  'reader.comments': 'comments on articles',
   'reader.createLinksList': 'the links list of the reader toolbar',
   'reader.showStaticLiveNews': 'the static live-news page of the reader toolbar',
   'reader.createLiveContentReader': 'the live-content widgets of sections',

@@ -138,6 +138,10 @@ const features: ConfigurationLayer = (c) => {
     },
     accessAllowedUrlFragment: '/account/access/',
     errorCodeUrlFragment: '/account/codes/',
+    // Comments: the pass-through page of the comment service (the sample server plays it) and
+    // the address of the product's own forum, the identifier of articles that have none.
+    commentsPassthroughUrl: `${contentServer.replace(/\/?$/, '/')}public_cors/disqus_passthru/`,
+    commentsDefaultIdentifier: 'https://forum.tessary.example/',
     // The feed-query service that normalises live-news feeds (the sample server plays it).
     feedQueryServiceUrl: contentServer,
     publicationKey: appKeys.TAMSEL_DEMO,

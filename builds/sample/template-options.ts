@@ -205,6 +205,10 @@ function ownTemplateOptions(c: ConfigurationRecord, style: string, autoOpenEditi
     progress_color: c.color14,
     progress_canvas_size: 30,
     progress_line_width: 1,
+    // The tweet sheet's "via" account and added hash tags; the other apps sharing can go to.
+    twitterViaAttribute: 'TessaryReader',
+    twitterAdditionHashTags: 'sampledaily',
+    other_share_apps: { whatsapp: { ios_app_url_scheme: 'whatsapp://', android_app_id: 'com.whatsapp' } },
     child_browser_config: {
       uses_font_icons: true,
       phone: browserLook(c, false),

@@ -13,7 +13,9 @@ export function samplePublications(): PublicationInfo[] {
       publisherName: PUBLISHER_NAME,
       publicationKey: 'sampledaily',
       languages: ['en'],
+      // Mode 1: the page's own e-mail embed between the header and the footer.
       articleSharing: {
+        mode: 1,
         subject: '[publication_name] [publication_date]: [article_title]',
         header: 'Read in The Sample Daily:',
         footer: 'Shared from the Tessary Reader',
@@ -29,7 +31,19 @@ export function samplePublications(): PublicationInfo[] {
       publisherName: PUBLISHER_NAME,
       publicationKey: 'sampleweekend',
       languages: ['en'],
-      articleSharing: { subject: '[publication_name]: [article_title]', header: '', footer: '' },
+      // Mode 2: the whole article, in the fonts given here; the mode as a text, as some servers send it.
+      articleSharing: {
+        mode: '2',
+        subject: '[publication_name]: [article_title] ([article_section])',
+        header: '<p>Sample Weekend Magazine</p>',
+        footer: '<p>Shared from the Tessary Reader</p>',
+        title_font: 'Georgia, serif',
+        title_font_size: 22,
+        body_font: 'Verdana, sans-serif',
+        body_font_size: '14',
+        heading_font: 'Arial, sans-serif',
+        heading_font_size: 12,
+      },
       loginEnabled: false,
       colours: { primary: '#2a9d8f', accent: '#e9c46a', paper: '#fdfcf7' },
     },
@@ -40,7 +54,8 @@ export function samplePublications(): PublicationInfo[] {
       publisherName: PUBLISHER_NAME,
       publicationKey: 'sampleabendpost',
       languages: ['de'],
-      articleSharing: { subject: '[publication_name] [publication_date]: [article_title]', header: '', footer: '' },
+      // Mode 0: a link to the article.
+      articleSharing: { mode: 0, subject: '[publication_name] [publication_date]: [article_title]', header: '', footer: '' },
       like_message: 'Ihnen gefällt dieser Artikel.',
       loginEnabled: false,
       colours: { primary: '#6a040f', accent: '#ffba08', paper: '#fffaf0' },

@@ -9,7 +9,8 @@ export interface PublicationInfo {
   publisherName: string;
   publicationKey: string;
   languages: string[];
-  articleSharing: { subject: string; header: string; footer: string };
+  /** Mode 0 link, 1 the page's e-mail embed, 2 the whole article (a number or its text), with the mail's subject, header and footer and, for mode 2, its fonts. */
+  articleSharing: { mode: number | string; subject: string; header: string; footer: string; [font: string]: unknown };
   like_message?: string;
   /** Subscriber login is offered for this publication. */
   loginEnabled: boolean;

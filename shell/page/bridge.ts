@@ -188,6 +188,24 @@ export function installBridge(win: Window, config: BridgeConfig, SocketClass: ty
     win.addEventListener('load', onLoaded);
   }
 
+  // Like a phone's web view, the page never loads a link of a scheme that is not the web's (mail,
+  // phone, another app such as "whatsapp:"): the navigation is cancelled and the link is handed to
+  // the system, here the device screen ("SystemLinks" "open").
+  const navigation = (win as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    const e = event as Event & { destination?: { url?: string }; cancelable: boolean };
+    const url = e.destination?.url ?? '';
+    if (!isSystemLink(url) || !e.cancelable) return;
+    e.preventDefault();
+    shell.exec(null, null, 'SystemLinks', 'open', [url]);
+  });
+
   (win as any).tessaryShell = shell;
   return shell;
+}
+
+/** A link the web view hands to the system instead of loading it: a scheme other than the web's own. */
+export function isSystemLink(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  return !!scheme && !['http', 'https', 'file', 'blob', 'data', 'about', 'javascript'].includes(scheme);
 }

@@ -25,7 +25,7 @@ export interface ScreenHost {
   webView?(): Window | null;
 }
 
-export type OverlayKind = 'dialog' | 'splash' | 'browser' | 'share' | 'video' | 'pdf';
+export type OverlayKind = 'dialog' | 'splash' | 'browser' | 'share' | 'mail' | 'video' | 'pdf';
 
 interface Overlay {
   kind: OverlayKind;
@@ -91,6 +91,49 @@ function parseJson(value: unknown): unknown {
   }
 }
 
+/** A value of a query text ("a=1&b=2"), decoded; the empty text when missing or broken. */
+function queryValue(query: string, name: string): string {
+  for (const part of query.split('&')) {
+    const eq = part.indexOf('=');
+    if ((eq < 0 ? part : part.slice(0, eq)) !== name) continue;
+    try {
+      return decodeURIComponent(part.slice(eq + 1));
+    } catch {
+      return part.slice(eq + 1);
+    }
+  }
+  return '';
+}
+
+/** The address, subject and text of a "mailto:" link. */
+export function parseMailLink(url: string): { to: string; subject: string; body: string } {
+  const rest = url.slice('mailto:'.length);
+  const q = rest.indexOf('?');
+  let to = q < 0 ? rest : rest.slice(0, q);
+  try {
+    to = decodeURIComponent(to);
+  } catch {}
+  const query = q < 0 ? '' : rest.slice(q + 1);
+  return { to, subject: queryValue(query, 'subject'), body: queryValue(query, 'body') };
+}
+
+/** A text the app sent Base64-encoded over its URI-component encoding, decoded; else as it came. */
+export function decodeSharedText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  try {
+    return decodeURIComponent(atob(value));
+  } catch {
+    return value;
+  }
+}
+
+/** The text of a mail body or share text that may be markup, read from an inert document. */
+function plainText(value: string): string {
+  if (!/<[a-z!/]/i.test(value)) return value;
+  const doc = new DOMParser().parseFromString(value, 'text/html');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 export class ScreenServices {
   private overlays: Overlay[] = [];
   private dialogQueue: Dialog[] = [];
@@ -115,6 +158,12 @@ export class ScreenServices {
       'InAppBrowser.open': (c) => this.browser(c, true),
       'InAppBrowser.close': (c) => (this.closeOverlay('browser'), c.success()),
       'VantrelPlugin.openShare': (c) => this.share(c),
+      'SystemLinks.open': (c) => this.systemLink(c),
+      'FBPellamPlugin.wallPost': (c) => {
+        const post = (c.args[0] ?? {}) as Record<string, unknown>;
+        const lines = ['caption', 'description', 'link', 'name', 'app_id'].map((k) => text(post[k])).filter(Boolean);
+        this.sheet(c, 'Wall post', lines, ['Post', 'Cancel'], (choice) => ({ posted: choice === 'Post' }));
+      },
       'VantrelPlugin.tweet': (c) => this.sheet(c, 'Tweet', c.args.map(text).filter(Boolean), ['Post', 'Cancel']),
       'VantrelPlugin.facebook': (c) => this.sheet(c, 'Facebook post', c.args.map(text).filter(Boolean), ['Post', 'Cancel']),
       'VantrelPlugin.playVideo': (c) => this.video(c),
@@ -349,7 +398,42 @@ export class ScreenServices {
     const targets = (parseJson(call.args[1]) ?? {}) as Record<string, unknown>;
     const offered = Object.keys(targets).filter((k) => targets[k] !== '' && targets[k] != null);
     const lines = [text(options && typeof options === 'object' ? options.onlineUrl : '')].filter(Boolean);
+    // What each target would get, decoded as the target apps read it.
+    for (const name of offered) {
+      const record = parseJson(targets[name]);
+      if (!record || typeof record !== 'object') continue;
+      const r = record as Record<string, unknown>;
+      if (name === 'email') lines.push(`email: ${text(r.subject)}`, `email text: ${plainText(decodeSharedText(r.body))}`);
+      else if (name === 'twitter' || name === 'whatsApp') lines.push(`${name}: ${decodeSharedText(r.body)}`);
+      else if (r.url) lines.push(`${name}: ${text(r.url)}`);
+    }
     this.sheet(call, 'Share', lines, [...offered, 'Cancel'], (choice) => ({ target: choice }));
+  }
+
+  /** A link the web view handed to the system: a new mail, a WhatsApp message, a phone call. */
+  private systemLink(call: ScreenCall): void {
+    const url = text(call.args[0]);
+    const scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
+    if (scheme === 'mailto:') {
+      const mail = parseMailLink(url);
+      const element = el('div');
+      const overlay = this.open('mail', element, call, () => call.success());
+      const page = el('div', 'shell-mail-page');
+      page.append(
+        el('div', 'shell-mail-field', `To: ${mail.to}`),
+        el('div', 'shell-mail-field shell-mail-subject', `Subject: ${mail.subject}`),
+        el('div', 'shell-mail-body', plainText(mail.body)),
+      );
+      element.append(this.bar('New mail', () => overlay.close()), page);
+      return;
+    }
+    if (url.startsWith('whatsapp://send?')) {
+      const message = queryValue(url.slice(url.indexOf('?') + 1), 'text');
+      this.sheet(call, 'WhatsApp', message.split('\n').filter(Boolean), ['Send', 'Cancel']);
+      return;
+    }
+    this.toast(scheme === 'tel:' ? `Calling ${url.slice(4)}` : `No app on this device opens ${scheme} links`);
+    call.success();
   }
 
   /** Picks a target of the open share sheet (null cancels); false when none is open. */

@@ -133,6 +133,18 @@ export interface NativeCalls {
     open: Call<unknown[]>;
     close: Call<[]>;
   };
+  /**
+   * Not called by the app: the web view hands the system every link of a scheme it does not load
+   * itself ("mailto:", "tel:", "whatsapp:"), as a phone's web view does.
+   */
+  SystemLinks: {
+    open: Call<[url: string]>;
+  };
+  /** The social-post service: a login with permissions, then a post to the reader's wall. */
+  FBPellamPlugin: {
+    login: Call<[permissions: string[]], unknown>;
+    wallPost: Call<[post: { app_id: string; name: string; caption: string; description: string; link: string; picture?: string }], unknown>;
+  };
   PushNotification: {
     /** iOS answers the device token; Android "OK", its registration id following as a notification. */
     register: Call<[options: Record<string, unknown>], string>;

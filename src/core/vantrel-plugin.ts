@@ -36,6 +36,9 @@ export const pageLocation = {
   },
 };
 
+/** The start of the one WhatsApp link the app opens (`openWhatsApp`). */
+export const WHATSAPP_SEND_PREFIX = 'whatsapp://send?text=';
+
 /** The URL when it may be opened: an http, https, mailto or tel URL by its start, after parsing. */
 export function parseOpenableUrl(url: unknown): URL | null {
   if (!Utils.isHttpUrl(url)) return null;
@@ -305,6 +308,14 @@ export class VantrelPluginFacade {
 
   facebook(a: unknown, b: unknown, c: unknown): void {
     if (this.showFacebook()) this.impl.facebook?.(a, b, c);
+  }
+
+  /**
+   * Hands a WhatsApp message to the system. The link is made here from its one fixed start, so
+   * no address from outside ever passes as one (the web-page rule above refuses "whatsapp:").
+   */
+  openWhatsApp(text: string): void {
+    pageLocation.assign(WHATSAPP_SEND_PREFIX + encodeURIComponent(text));
   }
 
   /** Whether WhatsApp is installed; the first call (or a recheck) starts the check. */

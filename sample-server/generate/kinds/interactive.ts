@@ -175,6 +175,7 @@ function issueDescription(ctx: EditionContext): Record<string, unknown> {
     const record: Record<string, unknown> = {
       input_article_id: inputIdOf(ctx, a),
       title: a.title,
+      plain_title: a.title,
       subtitle: a.summary,
       topic: SECTION_TITLES[a.section],
       text: a.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join(''),
@@ -190,6 +191,8 @@ function issueDescription(ctx: EditionContext): Record<string, unknown> {
     };
     // Every article but the last can be shared: it has an address on the web.
     if (a !== last || ctx.articles.length === 1) record.online_article_url = `${SAMPLE_WEBSITE}/${ctx.spec.id}/${a.key}`;
+    // The first article names its comment thread; the others take the build's default one.
+    if (a.key === 'a1') record.disqus_identifier = `${SAMPLE_WEBSITE}/${ctx.spec.id}/${a.key}?comments=1&sort=new`;
     if (a.key === 'a2') record.ad_positions = [{ id: `${a.key}-native`, ads: [{ id: NATIVE_AD_KEY, weight: 1 }] }];
     articles[a.key] = record;
   });
@@ -201,6 +204,8 @@ function issueDescription(ctx: EditionContext): Record<string, unknown> {
         title: ctx.editionName,
         issue_date: [y, m, d],
         issue_date_localized: ctx.dateText,
+        // The forum of the edition's comments; the Abendpost's editions have none (no comments).
+        ...(ctx.publication.id === 103 ? {} : { disqus_short_name: `tessary-${ctx.publication.publicationKey}` }),
         first_page: { section: 'front' },
         navigation: {
           navigator: { id: 'none', options: {} },

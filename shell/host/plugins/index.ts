@@ -17,8 +17,9 @@ import {
   pushNotificationPlugin,
   recordOnly,
   splashScreenPlugin,
+  systemLinksPlugin,
 } from './standard';
-import { orientationControlPlugin, replicaPlugin, vantrelPlugin } from './vantrel';
+import { orientationControlPlugin, replicaPlugin, socialPostPlugin, vantrelPlugin } from './vantrel';
 import { downloadManagerPlugin } from './download-manager';
 
 export function defaultPlugins(): NativePlugin[] {
@@ -37,6 +38,8 @@ export function defaultPlugins(): NativePlugin[] {
     Device: devicePlugin,
     Globalization: globalizationPlugin,
     InAppBrowser: inAppBrowserPlugin,
+    SystemLinks: systemLinksPlugin,
+    FBPellamPlugin: socialPostPlugin,
     PushNotification: pushNotificationPlugin,
     SmartAdServerPlugin: nativeAdsPlugin,
     ATInternetPlugin: analyticsPlugin,

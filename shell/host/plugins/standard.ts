@@ -56,6 +56,12 @@ export const inAppBrowserPlugin: ShellPlugin<'InAppBrowser'> = {
   actions: { open: forward, close: forward },
 };
 
+/** Links the web view hands to the system (mail, phone, other apps): the device screen shows them. */
+export const systemLinksPlugin: ShellPlugin<'SystemLinks'> = {
+  service: 'SystemLinks',
+  actions: { open: forward },
+};
+
 /** The fake push id of a device: a device token on iOS, a registration id on Android. */
 export function pushId(device: NativeDevice): string {
   const h = crypto.createHash('sha256').update('push:' + device.id).digest('hex');

@@ -140,3 +140,15 @@ export const replicaPlugin: ShellPlugin<'ReplicaPlugin'> = {
     },
   },
 };
+
+/** The social-post service: the login succeeds with the permissions asked; the device screen shows the wall post. */
+export const socialPostPlugin: ShellPlugin<'FBPellamPlugin'> = {
+  service: 'FBPellamPlugin',
+  actions: {
+    login: (call) => {
+      const permissions = Array.isArray(call.args[0]) ? call.args[0].map(String) : [];
+      return { status: 'connected', permissions };
+    },
+    wallPost: forward,
+  },
+};
