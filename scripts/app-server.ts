@@ -18,6 +18,8 @@ export interface AppServerOptions {
   kioskStyle?: string;
   /** The sample build opens the first edition of a batch of downloads by itself. */
   autoOpenEdition?: boolean;
+  /** The sample build shows the per-publication news racks (no kiosk block) instead of its kiosk. */
+  newsRackRoot?: boolean;
   /** Handlers tried before the app's files, in order; the first that answers true handled it. */
   handlers?: RequestHandler[];
   /** Called with the HTTP server before it listens (WebSocket upgrades and the like). */
@@ -45,6 +47,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   process.env.VITE_KIOSK_STYLE = kioskStyle;
   const autoOpenEdition = options.autoOpenEdition ? '1' : '';
   process.env.VITE_AUTO_OPEN_EDITION = autoOpenEdition;
+  const newsRackRoot = options.newsRackRoot ? '1' : '';
+  process.env.VITE_NEWS_RACK_ROOT = newsRackRoot;
   const handlers = options.handlers ?? [];
   const server = http.createServer();
   // Vite's live-reload channel shares the app server (its own WebSocket protocol).
@@ -60,6 +64,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       'import.meta.env.VITE_PREVIEW_PROXY': JSON.stringify(previewProxy),
       'import.meta.env.VITE_KIOSK_STYLE': JSON.stringify(kioskStyle),
       'import.meta.env.VITE_AUTO_OPEN_EDITION': JSON.stringify(autoOpenEdition),
+      'import.meta.env.VITE_NEWS_RACK_ROOT': JSON.stringify(newsRackRoot),
     },
   });
   server.on('request', async (req, res) => {

@@ -25,6 +25,8 @@ export interface ServeOptions {
   kioskStyle?: string;
   /** The sample build opens the first edition of a batch of downloads by itself. */
   autoOpenEdition?: boolean;
+  /** The sample build shows the per-publication news racks instead of its kiosk. */
+  newsRackRoot?: boolean;
   /** Vite's cache folder (a second app server beside the usual one keeps its own). */
   cacheDir?: string;
 }
@@ -40,6 +42,7 @@ export async function serveAll(options: ServeOptions): Promise<Servers> {
     previewProxy: !!options.contentServerUrl,
     kioskStyle: options.kioskStyle,
     autoOpenEdition: options.autoOpenEdition,
+    newsRackRoot: options.newsRackRoot,
     handlers: [previewProxyHandler(contentServerUrl), shell.handler],
     onServer: (server, vite) => shell.attach(server, vite),
     cacheDir: options.cacheDir,

@@ -3,7 +3,8 @@
 // browser preview then reaches it through the app server's proxy (/__proxy/), which forwards to that
 // server only. KIOSK_STYLE=<style> (or --kiosk-style <style>) shows the sample build in another
 // kiosk style (see builds/sample/template-options.ts). AUTO_OPEN_EDITION=1 (or --auto-open-edition)
-// makes the sample build open the first edition of a batch of downloads by itself.
+// makes the sample build open the first edition of a batch of downloads by itself. NEWS_RACK_ROOT=1
+// (or --news-rack-root) shows the sample build's per-publication news racks instead of its kiosk.
 import { serveAll } from './serve';
 
 function argValue(flag: string): string | undefined {
@@ -18,6 +19,7 @@ const servers = await serveAll({
   contentServerUrl: argValue('--content-server') || process.env.CONTENT_SERVER || undefined,
   kioskStyle: argValue('--kiosk-style') || process.env.KIOSK_STYLE || undefined,
   autoOpenEdition: process.argv.includes('--auto-open-edition') || /^(1|true|yes|on)$/i.test(process.env.AUTO_OPEN_EDITION ?? ''),
+  newsRackRoot: process.argv.includes('--news-rack-root') || /^(1|true|yes|on)$/i.test(process.env.NEWS_RACK_ROOT ?? ''),
 });
 const app = servers.app.url;
 console.log(`Content server:  ${servers.contentServerUrl}`);

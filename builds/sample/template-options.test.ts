@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AUTO_OPEN_EDITION, KIOSK_STYLE, KIOSK_STYLES, templateOptions } from './template-options';
+import { AUTO_OPEN_EDITION, KIOSK_STYLE, KIOSK_STYLES, NEWS_RACK_ROOT, templateOptions } from './template-options';
 import { TemplatingImpl, screenTemplates } from '../../src/core/templates';
 import { TemplateOptions } from '../../src/core/template-options';
 import { Utils } from '../../src/core/utils';
@@ -70,5 +70,21 @@ describe('the auto-open build setting', () => {
     const kiosk = templateOptions(configuration, 'tamsel', null, true).news_rack_root.KIOSK;
     expect(kiosk.autoOpenDownloadedEdition).toBe(true);
     expect(kiosk.views).toEqual(TemplateOptions.news_rack_root.KIOSK.views);
+  });
+});
+
+describe('the news-rack build setting', () => {
+  test.each(KIOSK_STYLES)('off unless the start script asks; on, %s has no kiosk block and its page has the rack buttons', (style) => {
+    expect(NEWS_RACK_ROOT).toBe(false);
+    const options = templateOptions(configuration, style, null, false, true);
+    expect(options.news_rack_root).not.toHaveProperty('KIOSK');
+    const templating = new TemplatingImpl(screenTemplates, options);
+    const context = templating.templateContext('news_rack_root');
+    const page = templating.renderTemplate(context.template, context)!;
+    expect(page.querySelectorAll('.news-rack-container')).toHaveLength(1);
+    // The generic and page-style tab bars offer the two racks (milse, yendo and kelvo bring bars of their own, corlan a navigation bar).
+    if (['tamsel', 'generic', 'dorv', 'fennick', 'tolva', 'brisal', 'crasko'].includes(style)) expect(page.querySelectorAll('.tq-tab-bar [data-key="interactive"], .tq-tab-bar [data-key="pdv"]')).toHaveLength(2);
+    const rack = templating.templateContext('news_rack');
+    expect(templating.renderTemplate(rack.template, rack)!.querySelectorAll('.current-edition-container, .past-editions .region, .other-pubs .region')).toHaveLength(3);
   });
 });

@@ -70,6 +70,13 @@ export const KIOSK_STYLE: string = ((import.meta as any).env?.VITE_KIOSK_STYLE a
  */
 export const AUTO_OPEN_EDITION: boolean = ((import.meta as any).env?.VITE_AUTO_OPEN_EDITION as string | undefined) === '1';
 
+/**
+ * Whether the build shows the per-publication news racks (a root without a kiosk block) instead of
+ * its kiosk: off, unless the start script asks for it (`NEWS_RACK_ROOT=1 npm start`). The racks use
+ * the root page of the kiosk style (the generic one for tamsel, whose page has no tab bar).
+ */
+export const NEWS_RACK_ROOT: boolean = ((import.meta as any).env?.VITE_NEWS_RACK_ROOT as string | undefined) === '1';
+
 /** The styles this build can be shown in. "generic" is the root page without a style. */
 export const KIOSK_STYLES = ['tamsel', 'generic', 'dorv', 'fennick', 'tolva', 'brisal', 'crasko', 'milse', 'yendo', 'corlan', 'kelvo'] as const;
 
@@ -141,9 +148,37 @@ export function templateOptions(
   style: string = KIOSK_STYLE,
   kind: string | null = kioskKindOfPage(),
   autoOpenEdition: boolean = AUTO_OPEN_EDITION,
+  newsRackRoot: boolean = NEWS_RACK_ROOT,
 ): Record<string, any> {
   const options = ownTemplateOptions(c, style, autoOpenEdition);
+  if (newsRackRoot) return applyNewsRackRoot(options, style);
   return kind ? applyKioskKind(options, kind, c) : options;
+}
+
+/**
+ * The build's options without a kiosk block, so that the app start makes the news racks: the
+ * style's root page (the generic one in place of tamsel's) and the generic news-rack layout and tiles.
+ */
+export function applyNewsRackRoot(options: Record<string, any>, style: string): Record<string, any> {
+  const templates: Record<string, any> = { ...options.templates };
+  const root = templates.news_rack_root;
+  if (!root || root.name === 'tamsel_news_rack_root') delete templates.news_rack_root;
+  else templates.news_rack_root = { ...root, options: Object.fromEntries(Object.entries(root.options ?? {}).filter(([key]) => key !== 'KIOSK')) };
+  delete templates.news_rack;
+  delete templates.edition_icon;
+  delete templates.top_article;
+  const { KIOSK: _kiosk, ...rootBlock } = options.news_rack_root ?? {};
+  const result: Record<string, any> = {
+    ...options,
+    templates,
+    news_rack_root: { ...rootBlock, ...(style === 'tamsel' ? { tabBar: undefined } : {}) },
+    'kiosk-past-edition-template': 'edition_icon',
+    'kiosk-publication-template': 'pub_icon',
+    // The tamsel progress view belongs to the tamsel tiles.
+    progress_view_template: undefined,
+  };
+  delete result['kiosk-sample-edition-template'];
+  return result;
 }
 
 function ownTemplateOptions(c: ConfigurationRecord, style: string, autoOpenEdition: boolean): Record<string, any> {

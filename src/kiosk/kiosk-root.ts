@@ -171,6 +171,7 @@ function firstChosenKey(record: Record<string, boolean> | null | undefined, nume
 }
 
 export type { KioskSearch } from './kiosk-navigation';
+export { NewsrackController } from './newsrack-controller';
 
 export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost {
   static readonly MONTH_FILTER_CHANGED = MONTH_FILTER_CHANGED;
@@ -1151,11 +1152,3 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   }
 }
 
-/** The per-publication news racks, used when the build declares no kiosk. */
-export class NewsrackController extends AbstractKioskRoot {
-  constructor() {
-    super();
-    this.forceTouchScrollingOff = true;
-    this.init();
-  }
-}
