@@ -9,6 +9,7 @@ import type {
   AccountFormat,
   AccountOutcome,
   AddEditionRequest,
+  ArchiveRequest,
   DeviceDownloadRule,
   LoginScenario,
   AppDataFault,
@@ -32,6 +33,13 @@ export interface SampleServerControl {
   bumpRevision(): number;
   addEdition(request?: AddEditionRequest): { id: string; revision: number; record: Record<string, unknown> };
   removeEdition(id: string): { revision: number };
+  /**
+   * An archive of `count` editions of one publication over `years` years up to `until` (for every
+   * app, or listed for one device alone); raises the revision once.
+   */
+  addArchive(request: ArchiveRequest): { ids: string[]; count: number; from: string; until: string; revision: number };
+  /** Removes the editions listed for that device alone. */
+  clearDeviceEditions(deviceUid: string): { removed: number; revision: number };
   /** Publishes a new version of the edition (new package ids, later publication time). */
   reversionEdition(id: string): { id: string; version: number; revision: number; record: Record<string, unknown> };
   setDiscovery(mode: Partial<DiscoveryMode>): DiscoveryMode;
@@ -97,6 +105,14 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
       return { id: entry.built.spec.id, revision: state.revision, record: entry.built.record };
     },
     removeEdition: (id) => ({ revision: state.removeEdition(String(id)) }),
+    addArchive(request) {
+      const added = state.addArchive(request);
+      return { ...added, count: added.ids.length, revision: state.revision };
+    },
+    clearDeviceEditions(deviceUid) {
+      if (typeof deviceUid !== 'string' || deviceUid === '') throw new RangeError('device is a device UID');
+      return { removed: state.removeDeviceEditions(deviceUid), revision: state.revision };
+    },
     reversionEdition(id) {
       const entry = state.reversionEdition(String(id));
       return { id: entry.built.spec.id, version: entry.built.spec.version, revision: state.revision, record: entry.built.record };
@@ -228,6 +244,8 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
       revision: state.revision,
       editions: state.listedEditions().map(editionSummary),
       unlistedEditions: state.editions.filter((e) => e.unlisted).map(editionSummary),
+      /** How many editions are listed for single devices alone. */
+      deviceEditions: state.editions.filter((e) => e.device !== undefined).length,
       discovery: state.discovery,
       appDataResultCode: state.appDataResultCode,
       downloads: state.downloads,
@@ -273,6 +291,12 @@ const ROUTES: Record<string, Route> = {
   editions: (c) => ({ editions: c.summary().editions }),
   'editions/add': (c, p) => c.addEdition({ ...p, id: p.id === undefined ? undefined : String(p.id) }),
   'editions/remove': (c, p) => c.removeEdition(String(p.id)),
+  'editions/archive': (c, p) => {
+    if (p.clear) return c.clearDeviceEditions(p.device === undefined ? '' : String(p.device));
+    const { ids, ...rest } = c.addArchive({ ...p, device: p.device === undefined ? undefined : String(p.device), until: p.until === undefined ? undefined : String(p.until) });
+    // The ids of a large archive would swamp the answer: the newest and the oldest are enough.
+    return { ...rest, newest: ids[0], oldest: ids[ids.length - 1] };
+  },
   'editions/reversion': (c, p) => c.reversionEdition(String(p.id)),
   discovery: (c, p) => c.setDiscovery(p),
   'app-data': (c, p) => {

@@ -648,3 +648,71 @@ describe('account-help services', () => {
     expect(res.headers['access-control-allow-headers']).toBe('content-type');
   });
 });
+
+describe('an archive of many editions in one call', () => {
+  const appDataOf = (device: string, revision = 0) => json(`/ui/get_app_data/?${COMMON}&revision=${revision}&subscriber_id=&password=&device_uid=${device}`);
+  const post = async (body: Record<string, unknown>) => {
+    const answer = await request('/__control/editions/archive', { method: 'POST', body: JSON.stringify(body) });
+    return { status: answer.status, body: JSON.parse(answer.body.toString('utf8')) };
+  };
+
+  it('spreads the editions over the years before the publication\'s oldest edition, newest first, in one revision', async () => {
+    const before = server.control.revision();
+    const { status, body } = await post({ publicationId: 101, count: 40, years: 2 });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ ok: true, count: 40, until: '2024-04-30', from: expect.stringMatching(/^2022-05-/), revision: before + 1 });
+    const reply = await appData(0);
+    const archive = (reply.updatedEditions as Array<{ id: string; editionDate: string; publicationID: string }>).filter((e) => e.id.startsWith('101A1-'));
+    expect(archive).toHaveLength(40);
+    const dates = archive.map((e) => e.editionDate);
+    expect(new Set(dates).size).toBe(40);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(archive.every((e) => e.publicationID === '101')).toBe(true);
+    // Kiosk order: newest date first over all editions; the archive comes after the starting editions of 101.
+    const order = (reply.allEditions as Array<{ id: string }>).map((e) => e.id);
+    expect(order.indexOf('Ed0501')).toBeLessThan(order.indexOf(body.newest));
+    expect(order.indexOf(body.newest)).toBeLessThan(order.indexOf(body.oldest));
+    // Its editions download like any other.
+    const oldest = archive[archive.length - 1] as unknown as { id: string; packages: Array<{ id: string; size: number }> };
+    const zip = await download(oldest.id, oldest.packages[0].id);
+    expect(zip.status).toBe(200);
+    expect(zip.body.length).toBe(oldest.packages[0].size);
+    // A second archive of the same publication gets ids of its own.
+    expect((await post({ publicationId: 101, count: 3, until: '2019-12-31', years: 1, kind: 'pdf' })).body).toMatchObject({ newest: '101A2-20191231' });
+  });
+
+  it('refuses a request it cannot carry out and changes nothing', async () => {
+    const before = server.control.summary();
+    for (const bad of [
+      { count: 0 },
+      { count: 5001 },
+      { count: 400, years: 1 },
+      { count: 10, kind: 'template' },
+      { count: 10, publicationId: 999 },
+      { count: 10, until: '2024-13-01' },
+      { count: 10, size: 0 },
+      { count: 10, device: '../x' },
+    ]) {
+      const { status, body } = await post(bad);
+      expect(status, JSON.stringify(bad)).toBe(400);
+      expect(body.ok).toBe(false);
+    }
+    expect(server.control.summary()).toEqual(before);
+  });
+
+  it('lists a device\'s archive for that device alone, and clears it', async () => {
+    const { body } = await post({ count: 25, device: '4711', publicationId: 102 });
+    expect(body.ok).toBe(true);
+    const ids = (reply: any) => (reply.allEditions as Array<{ id: string }>).map((e) => e.id);
+    expect(ids(await appDataOf('4711'))).toContain(body.oldest);
+    expect(ids(await appDataOf('4712'))).not.toContain(body.oldest);
+    expect(ids(await appDataOf(''))).not.toContain(body.oldest);
+    // The archive search of that device finds its editions, another's does not.
+    const search = (device: string) => request(`/ui/archive_search/?device_uid=${device}&app_key=k&term=${encodeURIComponent('sample weekend')}`).then((a) => a.body.toString());
+    expect(await search('4711')).toContain(`data-edition="${body.oldest}"`);
+    expect(await search('4712')).not.toContain(`data-edition="${body.oldest}"`);
+    const cleared = await post({ device: '4711', clear: true });
+    expect(cleared.body).toMatchObject({ ok: true, removed: 25 });
+    expect(ids(await appDataOf('4711'))).not.toContain(body.oldest);
+  });
+});

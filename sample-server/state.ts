@@ -15,7 +15,30 @@ export interface EditionEntry {
    * its record, and the kiosks of tests beside it stay as they are.
    */
   unlisted?: boolean;
+  /** Listed only in the app data and archive search of this device (by device UID). */
+  device?: string;
 }
+
+/** An archive of many editions of one publication, made in one call. */
+export interface ArchiveRequest {
+  publicationId?: number;
+  /** How many editions (1 to MAX_ARCHIVE_EDITIONS). */
+  count?: number;
+  /** Over how many years before the last date they are spread (1 to 30; default 3). */
+  years?: number;
+  /** The newest edition's date; default the day before the publication's oldest listed edition. */
+  until?: string;
+  /** "interactive" (default) or "pdf". */
+  kind?: string;
+  /** Articles (interactive) or pages (pdf) of each edition, 1 to 20 (default 1). */
+  size?: number;
+  /** The editions are listed for this device alone (the kiosks of other devices stay as they are). */
+  device?: string;
+}
+
+export const MAX_ARCHIVE_EDITIONS = 5000;
+const ARCHIVE_KINDS = ['interactive', 'pdf'];
+const DAY_MS = 86_400_000;
 
 export type DiscoveryAnswer = 'services' | '404' | 'html';
 
@@ -313,9 +336,74 @@ export class ServerState {
     return entry.unlisted ? this.revision : ++this.revision;
   }
 
-  /** The editions the app data and the archive search name, in kiosk order. */
-  listedEditions(): EditionEntry[] {
-    return this.editions.filter((e) => !e.unlisted);
+  /**
+   * The editions the app data and the archive search name, in kiosk order: with a device UID also
+   * the editions listed for that device alone.
+   */
+  listedEditions(deviceUid?: string): EditionEntry[] {
+    return this.editions.filter((e) => !e.unlisted && (e.device === undefined || (deviceUid !== undefined && deviceUid !== '' && e.device === deviceUid)));
+  }
+
+  /**
+   * Adds an archive of `count` editions of one publication, spread evenly over `years` years up
+   * to `until` (one edition a day at most), in one step: either every edition is added and the
+   * revision rises once, or (on a bad request) nothing changes.
+   */
+  addArchive(request: ArchiveRequest): { ids: string[]; from: string; until: string } {
+    const count = Number(request.count);
+    if (!Number.isInteger(count) || count < 1 || count > MAX_ARCHIVE_EDITIONS) throw new RangeError(`count is 1 to ${MAX_ARCHIVE_EDITIONS}`);
+    const years = request.years === undefined ? 3 : Number(request.years);
+    if (!Number.isInteger(years) || years < 1 || years > 30) throw new RangeError('years is 1 to 30');
+    const kind = request.kind ?? 'interactive';
+    if (!ARCHIVE_KINDS.includes(kind)) throw new RangeError(`kind is one of ${ARCHIVE_KINDS.join(', ')}`);
+    const size = request.size === undefined ? 1 : Number(request.size);
+    if (!(Number.isInteger(size) && size >= 1 && size <= 20)) throw new RangeError('size is 1 to 20');
+    const publicationId = Number(request.publicationId ?? 101);
+    if (!this.content.publications.some((p) => p.id === publicationId)) throw new RangeError(`No publication ${publicationId}`);
+    const device = request.device === undefined || request.device === null ? undefined : String(request.device);
+    if (device !== undefined && !ID_PATTERN.test(device)) throw new RangeError('device is a device UID');
+    const until = request.until ?? this.dayBeforeOldest(publicationId);
+    if (!DATE_PATTERN.test(until) || Number.isNaN(Date.parse(until + 'T00:00:00Z'))) throw new RangeError('until is a date written YYYY-MM-DD');
+    const last = Date.parse(until + 'T00:00:00Z');
+    const first = Date.UTC(new Date(last).getUTCFullYear() - years, new Date(last).getUTCMonth(), new Date(last).getUTCDate()) + DAY_MS;
+    const days = Math.round((last - first) / DAY_MS) + 1;
+    if (count > days) throw new RangeError(`${count} editions do not fit into ${days} days (one a day at most)`);
+
+    // Ids name the publication, the archive and the day, so that archives never share an id.
+    const taken = new Set(this.editions.map((e) => e.built.spec.id));
+    let serial = 1;
+    while (this.editions.some((e) => e.built.spec.id.startsWith(`${publicationId}A${serial}-`))) serial++;
+    const specs: EditionSpec[] = [];
+    for (let i = 0; i < count; i++) {
+      // Newest first; the newest on `until`, the oldest on the first day of the span.
+      const day = last - Math.floor((i * days) / count) * DAY_MS;
+      const date = new Date(day).toISOString().slice(0, 10);
+      const id = `${publicationId}A${serial}-${date.replaceAll('-', '')}`;
+      if (taken.has(id)) throw new RangeError(`Edition ${id} exists`);
+      specs.push({ id, kind, publicationId, date, version: 1, size });
+    }
+    const revision = ++this.revision;
+    for (const spec of specs) {
+      const entry: EditionEntry = { built: this.build(spec), changedAt: revision };
+      if (device !== undefined) entry.device = device;
+      this.editions.push(entry);
+    }
+    this.sortEditions();
+    return { ids: specs.map((s) => s.id), from: specs[specs.length - 1].date, until: specs[0].date };
+  }
+
+  /** Removes the editions listed for that device alone; raises the revision when there were any. */
+  removeDeviceEditions(device: string): number {
+    const before = this.editions.length;
+    this.editions = this.editions.filter((e) => e.device !== device);
+    if (this.editions.length !== before) this.bumpRevision();
+    return before - this.editions.length;
+  }
+
+  private dayBeforeOldest(publicationId: number): string {
+    const dates = this.listedEditions().filter((e) => e.built.spec.publicationId === publicationId).map((e) => e.built.spec.date);
+    const oldest = dates.sort()[0] ?? '2024-05-01';
+    return new Date(Date.parse(oldest + 'T00:00:00Z') - DAY_MS).toISOString().slice(0, 10);
   }
 
   /** A new version of the edition: new texts and images, new package ids, a later publication time. */

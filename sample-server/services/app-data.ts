@@ -65,6 +65,7 @@ export function appDataReply(state: ServerState, request: AppDataRequest): Recor
   const slidesChanged = pv >= PROTOCOL.slideShow && request.revision < state.slidesChangedAt;
   const kioskAdsChanged = request.revision < state.kioskAdsChangedAt;
   const login = state.loginBehaviorFor(request.deviceUid);
+  const listed = state.listedEditions(request.deviceUid);
   const reply: Record<string, unknown> = {
     resultCode: 0,
     status: 0,
@@ -82,8 +83,8 @@ export function appDataReply(state: ServerState, request: AppDataRequest): Recor
       },
     })),
     publicationGroups: groups,
-    allEditions: state.listedEditions().map((e) => ({ id: e.built.spec.id })),
-    updatedEditions: state.listedEditions().filter((e) => e.changedAt > request.revision).map((e) => e.built.record),
+    allEditions: listed.map((e) => ({ id: e.built.spec.id })),
+    updatedEditions: listed.filter((e) => e.changedAt > request.revision).map((e) => e.built.record),
     kioskAdsChanged,
     screensChanged: request.revision < login.changedAt,
     screenshow: { subscriptionBehavior: login.behavior },

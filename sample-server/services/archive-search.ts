@@ -12,11 +12,11 @@ export interface SearchHit {
 }
 
 /** Editions whose name, copy, keywords or top articles contain the term (letter case ignored). */
-export function searchEditions(state: ServerState, term: string): SearchHit[] {
+export function searchEditions(state: ServerState, term: string, deviceUid?: string): SearchHit[] {
   const needle = term.trim().toLowerCase();
   if (!needle) return [];
   const hits: SearchHit[] = [];
-  for (const { built } of state.listedEditions()) {
+  for (const { built } of state.listedEditions(deviceUid)) {
     const r = built.record as Record<string, any>;
     const articles: { title: string; summary: string }[] = Array.isArray(r.topArticles) ? r.topArticles : [];
     const matching = articles.filter((a) => `${a.title} ${a.summary}`.toLowerCase().includes(needle)).map((a) => a.title);
@@ -28,7 +28,7 @@ export function searchEditions(state: ServerState, term: string): SearchHit[] {
 
 export function archiveSearch(ctx: ServiceContext): void {
   const term = param(ctx, 'term') ?? '';
-  const hits = searchEditions(ctx.state, term);
+  const hits = searchEditions(ctx.state, term, param(ctx, 'device_uid') ?? undefined);
   const hidden = ['device_uid', 'app_key']
     .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(param(ctx, name) ?? '')}">`)
     .join('');
