@@ -92,8 +92,9 @@ test('a subscriber signs in from the menu, an edition that needs the subscriptio
           const alerts = await page.evaluate(() => window.shellControl!.dialogs().map((d) => d.message));
           if (alerts.length) return `alert: ${alerts.join(' | ')}`;
           const sent = (await serverLog(request, serverUrl)).some((r) => r.seq > mark && r.url.startsWith('/ui/subscriber_login/') && r.url.includes(`device_uid=${uid}`));
-          const busy = await dialog.evaluate((el) => el.classList.contains('busy')).catch(() => false);
-          if (!sent && !busy) await dialog.locator('.log-in-button').tap({ timeout: 2_000 }).catch(() => undefined);
+          // evaluateAll does not wait for the dialog, which may close at any moment here.
+          const busy = await dialog.evaluateAll((els) => els.some((el) => el.classList.contains('busy')));
+          if (!sent && !busy && (await dialog.count()) > 0) await dialog.locator('.log-in-button').tap({ timeout: 2_000 }).catch(() => undefined);
           return sent ? 'sent, open' : 'open';
         },
         { timeout: 20_000, intervals: [500, 1_000] },
