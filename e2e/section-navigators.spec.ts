@@ -115,3 +115,74 @@ test('on a tablet: the open-close button opens the drawer, a section button then
   await page.screenshot({ path: test.info().outputPath('drawer-tablet-sport.png') });
   expect(errors).toEqual([]);
 });
+
+// The section tabs panel and the slider menu of an edition with its own toolbar.
+
+/** The box of an element of the web view, in the web view's own pixels. */
+const boxOf = (webView: Frame, selector: string) =>
+  webView.evaluate((s) => {
+    const r = document.querySelector(s)!.getBoundingClientRect();
+    return { top: r.top, height: r.height, bottom: r.bottom, innerHeight: window.innerHeight };
+  }, selector);
+
+for (const form of ['phone', 'tablet'] as const) {
+  test(`on a ${form}: the section tabs open their sections, the links their articles, and the slider menu moves the page aside`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const webView = await openEditionOfKind(page, request, `e2eTabs${form}`, form, 'template-tabs');
+    const front = currentPage(webView);
+    const panel = front.locator('.section-tabs-panel');
+    await expect(panel.locator('.section-button .section-button-name')).toHaveText(['front', 'news', 'sport']);
+    await expect(panel.locator('.section-button.section-button-selected .section-button-name')).toHaveText('front');
+    // The region below the panel: 80% of the window high, 10% of it below, in the panel's flow.
+    const region = await boxOf(webView, '#pagesContainer .tabs-page .articles-region-container');
+    expect(region.height).toBe(Math.floor(region.innerHeight * 0.8));
+    expect(await front.locator('.articles-region-container').evaluate((e) => (e as HTMLElement).style.bottom)).toBe(`${Math.floor(region.innerHeight * 0.1)}px`);
+    await expect(panel).toHaveCSS('position', 'relative');
+    await page.screenshot({ path: test.info().outputPath(`tabs-${form}-front.png`) });
+
+    // The news tab opens the News page, whose panel shows the links of its three articles.
+    await panel.locator('.section-button', { hasText: 'news' }).tap();
+    const news = currentPage(webView);
+    await expect(news.locator('.section-title')).toHaveText('News');
+    const newsPanel = news.locator('.section-tabs-panel');
+    await expect(newsPanel.locator('.section-button.section-button-selected .section-button-name')).toHaveText('news');
+    const links = newsPanel.locator('.section-tabs-article-links-container .section-tabs-article-link');
+    await expect(links).toHaveCount(3);
+    await expect(links.first().locator('.section-tabs-article-title')).not.toBeEmpty();
+    await page.screenshot({ path: test.info().outputPath(`tabs-${form}-news.png`) });
+    const title = (await links.nth(2).locator('.section-tabs-article-title').textContent())!.trim();
+    await links.nth(2).tap();
+    await expect(currentPage(webView)).toHaveClass(/article-page/);
+    await expect(currentPage(webView).locator('h1.article-title')).toHaveText(title);
+
+    // The toolbar's menu button opens the slider menu: the page moves aside by the menu's width.
+    await currentPage(webView).locator('.dynamic-toolbar .settings-button').tap();
+    const menu = webView.locator('#slider-left #slider.sidr');
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('.slider-section')).toHaveText(['front', 'news', 'sport'].map((n) => new RegExp(n)));
+    await expect(menu.locator('.slider-extra')).toHaveText([/Imprint/]);
+    await expect(menu.locator('.search-box')).toBeHidden();
+    const width = await webView.locator('#slider-left').evaluate((e) => (e as HTMLElement).offsetWidth);
+    expect(width).toBe(280);
+    await expect.poll(() => webView.locator('#pageContentArea').evaluate((e) => getComputedStyle(e).transform)).toBe(`matrix(1, 0, 0, 1, ${width}, 0)`);
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe((await webView.locator('#app-content').boundingBox())!.x);
+    await page.screenshot({ path: test.info().outputPath(`slider-${form}-open.png`) });
+
+    // "sport" closes the menu first, then shows the section (its first article: it has no page of its own).
+    await menu.locator('.slider-section', { hasText: 'sport' }).tap();
+    await expect(currentPage(webView).locator('.article-header-section')).toHaveText(/sport/i);
+    await expect(webView.locator('.slider-touch-blocker')).toHaveCount(0);
+    expect(await webView.locator('#pageContentArea').evaluate((e) => (e as HTMLElement).style.transform)).toBe('');
+
+    // Opened again, a tap on the page beside it closes it without any action.
+    await currentPage(webView).locator('.dynamic-toolbar .settings-button').tap();
+    await expect(webView.locator('.slider-touch-blocker')).toHaveCount(1);
+    const before = await currentPage(webView).locator('h1.article-title').textContent();
+    await webView.locator('.slider-touch-blocker').tap({ position: { x: width + 40, y: 300 } });
+    await expect(webView.locator('.slider-touch-blocker')).toHaveCount(0);
+    await expect(currentPage(webView).locator('h1.article-title')).toHaveText(before!);
+    expect(errors).toEqual([]);
+  });
+}

@@ -52,6 +52,7 @@ import { readerRegistry, type NativeAdsLike } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
 import { PageToolbarController } from './reader/page-toolbar-controller';
 import { createSectionNavigator } from './reader/section-navigators';
+import { SliderController } from './reader/slider-menu';
 import { VideoManager } from './reader/video-manager';
 import { Search } from './reader/search';
 import { FontBtnController, FontController } from './reader/font-controller';
@@ -180,6 +181,8 @@ export function wireApp(): void {
     getFontSize: () => ({ size: FontController.getCurrentFontSize(), unit: FontController.getFontSizeUnit() }),
     discardFontChanges: () => FontController.discardFontChanges(),
   });
+  // The side menu of an edition whose navigation names the menu panel "slider".
+  readerRegistry.use({ createSliderMenu: (issue) => new SliderController(issue as Issue) });
   // Template pages inject related links; a tap opens the web page or the linked article.
   pagePartsRegistry.use({
     createRelatedLink: (content, element, page) => new RelatedLinkController(content, element, page as RelatedLinkPage),

@@ -10,7 +10,6 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'reader.createLinksList': 'the links list of the reader toolbar',
   'reader.showStaticLiveNews': 'the static live-news page of the reader toolbar',
   'reader.createLiveContentReader': 'the live-content widgets of sections',
-  'reader.createSliderMenu': 'the slider menu',
   'reader.createAdPage': 'full-screen ad pages',
   'reader.createGallery': 'the image gallery of article pictures',
   'reader.createLiveFrame': 'self-sizing frames of HTML pages',

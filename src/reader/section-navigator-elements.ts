@@ -107,7 +107,7 @@ export class ArticleLinkController {
       for (const element of Array.from(view.getElementsByClassName(className))) element.innerHTML = sanitizeHtml(markup);
     };
     for (const image of Array.from(view.getElementsByClassName('section-tabs-thumbnail'))) image.setAttribute('src', this.entry.thumbnailResource ?? '');
-    const summary = textOf(article.getArticleSummary?.() ?? article.article_summary ?? article.articleSummary);
+    const summary = textOf(article.article_summary) || textOf(article.articleSummary);
     fill('section-tabs-article-section-name', this.section.name);
     fill('section-tabs-article-topic', article.topic);
     fill('section-tabs-article-title', article.title);

@@ -4,6 +4,8 @@
 import { Logger, LogLevel } from '../core/logger';
 import { AASController, DRAWER_ID, type NavigatorIssue } from './article-scrollbar';
 import type { SectionNavigatorLike } from './reader-services';
+import { SECTION_TABS_PANEL } from './section-navigator-elements';
+import { STPController } from './section-tabs-panel';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'SectionNavigators: ' });
 
@@ -13,6 +15,7 @@ export type SectionNavigatorFactory = (issue: NavigatorIssue, options: Record<st
 /** The kinds of navigator, by id; more kinds join this table. */
 export const sectionNavigatorKinds: Record<string, SectionNavigatorFactory> = {
   [DRAWER_ID]: (issue) => new AASController(issue),
+  [SECTION_TABS_PANEL]: (issue) => new STPController(issue),
 };
 
 /** The navigator of that id for the open issue, or null when the app has no such kind. */

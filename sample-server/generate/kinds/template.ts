@@ -22,15 +22,104 @@ export interface TemplateVariant {
   hostile?: boolean;
   /** The pages bring their own toolbar, and the reader's built-in one is switched off. */
   ownToolbar?: boolean;
-  /** The section navigator that the edition asks for (none by default). */
-  navigator?: 'drawer';
+  /** The section navigator that the edition asks for (none by default); "tabs" also brings the slider menu. */
+  navigator?: 'drawer' | 'tabs';
 }
 
 /** The navigator record of "issue.json" for the variant. */
 function navigatorOf(variant: TemplateVariant): Rec {
   if (variant.navigator === 'drawer') return { id: 'AdvancedArticleScrollbar', options: { position: 'bottom', thumbnail_view: false } };
+  if (variant.navigator === 'tabs') return { id: 'SectionTabsPanel', options: {} };
   return { id: 'none', options: {} };
 }
+
+/** The edition's toolbar of the tabs edition: the slider menu's button, back and the page's title. */
+const TABS_TOOLBAR = `<div class="dynamic-toolbar tabs-toolbar">
+    <span class="settings-button">&#9776;</span>
+    <span class="back-button">&#8249; Back</span>
+    <span class="tabs-toolbar-title">{{content.issue.getIssueTitle}}</span>
+  </div>`;
+
+/**
+ * The section tabs panel of the tabs edition's section pages: a row of tabs (its first tab the
+ * template of all), the links of the selected tab's articles (its first link the template), and
+ * the page's region below it, 80% of the window high with 10% below it; all of it scrolls together.
+ */
+function tabsSectionPage(orientation: string, kind: 'front-page' | 'section-page', regionId: string, pager: string): string {
+  return `<div class="page-template ${kind} tabs-page ${orientation}">
+  ${TABS_TOOLBAR}
+  <div class="scroll-pane full-screen">
+    <div class="scrollable-view">
+      <header class="tabs-header" style="border-color: {{content.color}}">
+        <h1 class="section-title">{{content.title}}</h1>
+        <div class="section-date">{{content.issue.issue_date_localized}}</div>
+      </header>
+      <div class="section-tabs-panel">
+        <div class="sections-bar">
+          <div class="section-buttons-container"><div class="section-buttons"><div class="section-button"><span class="section-button-name"></span></div></div></div>
+          <div class="section-button-more">&#8250;</div>
+        </div>
+        <div class="section-tabs-article-links-container">
+          <div class="section-tabs-article-links">
+            <div class="section-tabs-article-link" data-hide-text-if-summary-exists="true">
+              <div class="section-tabs-content">
+                <img class="section-tabs-thumbnail" alt="">
+                <div class="section-tabs-article-topic"></div>
+                <div class="section-tabs-article-title"></div>
+                <div class="section-tabs-article-summary"></div>
+                <div class="section-tabs-article-text"></div>
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div class="articles-region-container" style="height: 80%; bottom: 10%">
+        <div class="region" data-regionId="${regionId}"${pager}></div>
+      </div>
+    </div>
+  </div>
+</div>
+`;
+}
+
+/** The tabs edition's article pages: the edition's toolbar over the usual page. */
+function tabsArticlePage(template: string): string {
+  const end = template.indexOf('>') + 1;
+  return `${template.slice(0, end)}\n  ${TABS_TOOLBAR}${template.slice(end)}`;
+}
+
+/** The style of the tabs edition's toolbar, panel and links. */
+export const TABS_STYLE = `
+.tabs-toolbar { position: absolute; left: 0; right: 0; top: 0; height: 48px; z-index: 5; display: flex; align-items: center; gap: 16px; padding: 0 12px; background: #20303c; color: #fff; font: 16px 'Liberation Sans', sans-serif; }
+.tabs-toolbar .settings-button { font-size: 22px; padding: 0 4px; }
+.tabs-toolbar-title { flex: 1 1 auto; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; font-weight: 700; }
+.article-page .tabs-toolbar ~ .article-header { top: 60px; }
+.article-page .tabs-toolbar ~ .region { top: 112px; }
+.tabs-page .scroll-pane { overflow: hidden; }
+.tabs-page .tabs-header { padding: 56px 16px 4px; border-bottom: 4px solid; }
+.tabs-page .tabs-header .section-title { margin: 0; font: 700 28px 'Liberation Sans', sans-serif; }
+.tabs-page .tabs-header .section-date { font: 13px 'Liberation Sans', sans-serif; color: #555; }
+.section-tabs-panel { position: absolute; left: 0; right: 0; top: 0; height: 200px; background: #f2f2f2; }
+.section-tabs-panel .sections-bar { position: relative; height: 44px; background: #20303c; }
+.section-tabs-panel .section-buttons-container { position: absolute; left: 0; right: 28px; top: 0; bottom: 0; overflow: hidden; }
+.section-tabs-panel .section-buttons { position: absolute; left: 0; top: 0; height: 100%; display: flex; white-space: nowrap; }
+.section-tabs-panel .section-button { padding: 0 18px; line-height: 44px; font: 700 15px 'Liberation Sans', sans-serif; text-transform: uppercase; border-bottom: 4px solid transparent; box-sizing: border-box; }
+.section-tabs-panel .section-button .section-button-name { color: #fff; }
+.section-tabs-panel .section-button.section-button-selected { border-bottom-color: currentColor; background: rgba(255, 255, 255, 0.12); }
+.section-tabs-panel .section-button-more { position: absolute; right: 0; top: 0; width: 28px; line-height: 44px; text-align: center; color: #fff; font-size: 22px; }
+.section-tabs-article-links-container { overflow-x: auto; overflow-y: hidden; }
+.section-tabs-article-links { display: flex; gap: 10px; padding: 10px 16px; }
+.section-tabs-article-link { flex: 0 0 auto; width: 220px; height: 150px; overflow: hidden; background: #fff; box-shadow: 0 1px 2px rgba(0, 0, 0, 0.2); font-family: 'Liberation Sans', sans-serif; }
+.section-tabs-article-link.article-read { opacity: 0.6; }
+.section-tabs-content { padding: 8px 10px; }
+.section-tabs-thumbnail { float: right; width: 64px; height: 44px; object-fit: cover; margin-left: 6px; }
+.section-tabs-thumbnail:not([src]), .section-tabs-thumbnail[src=''] { display: none; }
+.section-tabs-article-topic { font-size: 11px; font-weight: 700; text-transform: uppercase; color: #b3202a; }
+.section-tabs-article-title { font-size: 16px; font-weight: 700; margin: 2px 0 4px; }
+.section-tabs-article-summary, .section-tabs-article-text { font-size: 13px; line-height: 1.3; }
+.tabs-page .articles-region-container { position: absolute; left: 0; right: 0; }
+.tabs-page .articles-region-container .region { top: 0; bottom: 0; }
+`;
 
 /** The edition's own toolbar, over the top of each page. */
 const OWN_TOOLBAR = `<div class="dynamic-toolbar" style="position: absolute; left: 0; right: 0; top: 0; height: 48px; z-index: 5; background: #20303c; color: #fff; font: 16px 'Liberation Sans', sans-serif; line-height: 48px">
@@ -52,6 +141,15 @@ function withOwnToolbar(templates: Record<string, string>): Record<string, strin
 
 function stringTemplatesOf(variant: TemplateVariant): Record<string, string> {
   const good = goodStringTemplates(variant.markup);
+  if (variant.navigator === 'tabs') {
+    const out = { ...good };
+    for (const o of ['portrait', 'landscape']) {
+      out[`front_${o}`] = tabsSectionPage(o, 'front-page', 'front_region', '');
+      out[`section_${o}`] = tabsSectionPage(o, 'section-page', 'section_region', ' data-pagerComponentId="section_pager"');
+      out[`article_${o}`] = tabsArticlePage(good[`article_${o}`]);
+    }
+    return out;
+  }
   if (variant.ownToolbar) return withOwnToolbar(good);
   return variant.hostile ? hostileStringTemplates(good) : good;
 }
@@ -220,16 +318,17 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
     first_page: firstPage(variant),
     navigation: {
       navigator: navigatorOf(variant),
-      menu_panel: { id: 'none', options: {} },
+      menu_panel: { id: variant.navigator === 'tabs' ? 'slider' : 'none', options: {} },
       sections: (['front', 'news', 'sport'] as const).map((name) => ({
         name,
         is_in_navigation: true,
         articles: stories.filter((s) => s.section === name).map((s) => ({ id: s.key, thumbnail: imageKey(s) })),
       })),
-      use_builtin_toolbar: !variant.ownToolbar,
+      use_builtin_toolbar: !variant.ownToolbar && variant.navigator !== 'tabs',
       horizontal_article_scrolling: false,
     },
     supported_orientations: { portrait: true, landscape: true },
+    ...(variant.navigator === 'tabs' ? { static_tabs: [{ tab_name: 'Imprint', content: '<p>The Sample Daily is made by the sample publisher.</p>', icon: '' }] } : {}),
     // Shown by no page: an ad with a landscape image only, which the reader uses for both orientations.
     ads: {
       welcome: {
@@ -269,7 +368,7 @@ function mainPackage(ctx: EditionContext, variant: TemplateVariant): Record<stri
   const templates = templateTexts(variant);
   const files: Record<string, Uint8Array | string> = {
     'issue.json': JSON.stringify(issueDescription(ctx, variant), null, 2) + '\n',
-    'styles/edition.css': editionStyleSheet(ctx.publication.colours, variant.markup),
+    'styles/edition.css': editionStyleSheet(ctx.publication.colours, variant.markup) + (variant.navigator === 'tabs' ? TABS_STYLE : ''),
     'theme/logo.png': drawLogo(ctx.publication.name, ctx.publication.colours),
     'media-files/ad-welcome.png': drawBanner(ctx.publication.name, 'Welcome', ctx.publication.colours),
   };
@@ -321,4 +420,7 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   'template-own-toolbar': templateEdition({ templatesJson: true, ownToolbar: true }),
   // An edition whose sections and articles are reached through the section drawer at the bottom.
   'template-drawer': templateEdition({ templatesJson: true, navigator: 'drawer' }),
+  // An edition with its own toolbar, whose section pages carry the section tabs panel and whose
+  // toolbar's menu button opens the slider menu.
+  'template-tabs': templateEdition({ templatesJson: true, navigator: 'tabs' }),
 };
