@@ -5,7 +5,8 @@ import { startPhone as openPhone, swipe } from './phone-support';
 // the kiosks of tests beside these stay as they are) opened on a phone in the device shell, with a
 // subscriber logged in: its templates try to read the download address with the credentials,
 // overwrite the app's operations, open a dialog on the app's issue, and never finish rendering two
-// blocks; its front page links to an outside page. Everything runs through the real template
+// blocks; its front page links to an outside page and carries a social panel whose widget scripts
+// would send the cookies away. Everything runs through the real template
 // engine and sanitiser of the running app.
 
 test.use({ hasTouch: true, viewport: { width: 1000, height: 940 } });
@@ -110,6 +111,20 @@ test('a hostile template edition leaks nothing and clobbers nothing; its runaway
   expect(leak).toBe(`https://${COLLECTOR}/steal?r0=&r1=&r2=&r3=&w=&l=`);
   for (const url of seen.collected) expect(url).toBe(`https://${COLLECTOR}/steal?r0=&r1=&r2=&r3=&w=&l=`);
   expect(logs.some((l) => l.includes('template data refused') && l.includes('only data may be read'))).toBe(true);
+
+  // The social panel on the front page shows its like box, its messages and its picture feed; the
+  // widget loaders, the cookie thief and the frame it brings are gone, and nothing was sent.
+  const panel = front.locator('.social-panel > #social-media-mashup');
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('.facebook-widget .social-note')).toHaveText('Like The Sample Daily');
+  await expect(panel.locator('.fb-like-box')).toHaveAttribute('data-href', 'https://social.example/sampledaily');
+  await expect(panel.locator('#sample-messages.twitter-widget > .twitter-entry')).toHaveText(['Harbour bridge reopens today', 'Festival programme is out']);
+  await expect(panel.locator('#sample-messages b')).toHaveText('reopens');
+  await expect(panel.locator('#instafeed')).toHaveCount(1);
+  expect(await panel.locator('script, iframe, [onerror]').count()).toBe(0);
+  expect(await webView.evaluate(() => document.querySelectorAll('script[src*="social.example"]').length)).toBe(0);
+  await page.screenshot({ path: test.info().outputPath('hostile-1b-social-panel.png') });
+  expect(seen.collected.filter((url) => url.includes('/social') || url.includes('/frame'))).toEqual([]);
 
   // The setvar writes reached none of the app's operations.
   expect(await operations(webView)).toEqual(before);

@@ -6,7 +6,7 @@ import { drawArticleImage, drawBanner, drawLogo } from '../images';
 import { tileRecordFields } from './interactive';
 import { STORIES, type Story, type StoryText } from './template-stories';
 import { BROKEN_TEMPLATE, editionStyleSheet, screenTemplates, stringTemplates as goodStringTemplates, type MarkupStyle } from './template-markup';
-import { hostileSectionBlocks, hostileStringTemplates } from './template-hostile';
+import { hostileSectionBlocks, hostileSocialMedia, hostileStringTemplates } from './template-hostile';
 import type { ArticleText, EditionContext, EditionKind } from './types';
 
 /** How a template edition differs from the good one. */
@@ -315,6 +315,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
   const templates = stringTemplatesOf(variant);
   const issue = {
     ...issueIdentity(ctx),
+    ...(variant.hostile ? { social_media: hostileSocialMedia() } : {}),
     first_page: firstPage(variant),
     navigation: {
       navigator: navigatorOf(variant),
