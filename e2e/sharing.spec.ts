@@ -5,7 +5,9 @@ import { cleanUpAfterEach, downloadAndOpenEdition, startDevice } from './phone-s
 // does it: the share bar's mail button on an iPhone opens a new mail shaped by the publication's
 // sharing settings (the shell shows the mail the system got); on an Android phone the same button
 // opens the share sheet with the mail apps forced, whose records the shell shows decoded; the
-// reader toolbar's comments button opens the article's comments page in the in-app browser.
+// reader toolbar's comments button opens the article's comments page in the in-app browser. On an
+// iPhone the share bar's post button opens the native social post, and a wall post of the article
+// logs in to the social-post service before it posts.
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1120 } });
 
@@ -117,4 +119,49 @@ test('Android phone: the share bar opens the share sheet for mail apps; the shee
   const [opened] = await page.evaluate(() => window.shellControl!.calls('VantrelPlugin', 'openInternalBrowser').map((c) => String(c.args[0])));
   expect(new URL(opened).pathname).toBe('/public_cors/disqus_passthru/');
   expect(new URL(opened).searchParams.get('url')).toBe(`${ARTICLE_URL}?comments=1&sort=new`);
+});
+
+test('iPhone: the share bar posts the article to the social network; a wall post logs in first, then posts; the shell shows both', async ({ page }) => {
+  const { id, webView } = await startDevice(page, 'e2eSocialPost', 'ios', 'phone');
+  created.push(id);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  const cdp = await page.context().newCDPSession(page);
+  const article = await openFirstArticle(page, webView, cdp);
+  const title = (await article.locator('h1').first().textContent())!.trim();
+
+  // The share bar's post button: the native social post with the article's title, description and address.
+  await tap(cdp, article.locator('.sharing-icons .facebook').first());
+  const sheet = page.locator('.shell-sheet-host .shell-sheet');
+  await expect(sheet.locator('.shell-dialog-title')).toHaveText('Facebook post');
+  await expect(sheet.locator('.shell-sheet-line').first()).toHaveText(title);
+  await expect(sheet).toContainText(ARTICLE_URL);
+  await page.screenshot({ path: test.info().outputPath('social-post-ios.png') });
+  await sheet.locator('[data-target="Post"]').click();
+  await expect(sheet).toHaveCount(0);
+  const [post] = await page.evaluate(() => window.shellControl!.calls('VantrelPlugin', 'facebook').map((c) => c.args.map(String)));
+  expect(post[0]).toBe(title);
+  expect(post[2].startsWith(ARTICLE_URL)).toBe(true);
+
+  // The wall post of the article on screen, as the share menus ask for it: a login with the e-mail
+  // permission, then the post of the build's app with the edition's and the article's titles.
+  const issueTitle = await webView.evaluate(async () => {
+    const { ToolbarController } = await import('/src/reader/toolbar-controller.ts' as string);
+    const { Share } = await import('/src/services/share.ts' as string);
+    Share.facebookLikeIt(ToolbarController.content);
+    return String(ToolbarController.content.issue.title);
+  });
+  await expect(sheet.locator('.shell-dialog-title')).toHaveText('Wall post');
+  await expect(sheet.locator('.shell-sheet-line')).toHaveText([issueTitle, title, ARTICLE_URL, 'Tessary Reader', '104857600123456']);
+  await page.screenshot({ path: test.info().outputPath('wall-post-ios.png') });
+  const [login] = await page.evaluate(() => window.shellControl!.calls('FBPellamPlugin', 'login'));
+  const [wall] = await page.evaluate(() => window.shellControl!.calls('FBPellamPlugin', 'wallPost'));
+  expect(login.args).toEqual([['email']]);
+  expect(login.status).toBe('success');
+  expect(wall.seq).toBeGreaterThan(login.seq);
+  expect(wall.args).toEqual([{ app_id: '104857600123456', name: 'Tessary Reader', caption: issueTitle, description: title, link: ARTICLE_URL }]);
+  await sheet.locator('[data-target="Post"]').click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => logs.some((l) => l.includes('Facebook post Success: {"posted":true}'))).toBe(true);
+  await expect(article).toBeVisible();
 });
