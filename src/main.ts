@@ -56,6 +56,8 @@ import { SliderController } from './reader/slider-menu';
 import { VideoManager } from './reader/video-manager';
 import { Search } from './reader/search';
 import { FontBtnController, FontController } from './reader/font-controller';
+import { BlockAd, FullScreenAdController, type BlockAdIssue } from './reader/ads';
+import type { AdPositionObject } from './reader/content-objects';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
 import { kioskRegistry } from './kiosk/kiosk-services';
 
@@ -190,6 +192,10 @@ export function wireApp(): void {
 
   // --- Template pages: the edition's own toolbar follows the page while it is active. -----------
   pagePartsRegistry.use({ pageToolbar: PageToolbarController });
+
+  // --- The edition's own ads: full-screen ad pages between its pages, block ads in its blocks. ---
+  readerRegistry.use({ createAdPage: (content) => new FullScreenAdController(content as AdPositionObject) });
+  pagePartsRegistry.use({ createBlockAd: (position, box, issue) => new BlockAd(position, box, issue as BlockAdIssue | null) });
 
   // --- Kiosk: the app model, the covering screens, the settings dialog and the subscriber login
   // (the same login factory as the app model's, the reader's and the edition dialogs'). ------------

@@ -10,7 +10,6 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'reader.createLinksList': 'the links list of the reader toolbar',
   'reader.showStaticLiveNews': 'the static live-news page of the reader toolbar',
   'reader.createLiveContentReader': 'the live-content widgets of sections',
-  'reader.createAdPage': 'full-screen ad pages',
   'reader.createGallery': 'the image gallery of article pictures',
   'reader.createLiveFrame': 'self-sizing frames of HTML pages',
   'reader.discardVideos': 'the videos of an open edition',
@@ -21,6 +20,5 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'pages.createBlockImageController': 'tappable article images',
   'pages.createObituaryList': 'obituary listings',
   'pages.createClassifieds': 'classified listings',
-  'pages.createBlockAd': 'block ads',
   'pages.createListingPage': 'the listings page',
 };

@@ -5,6 +5,7 @@ import { largeEdition } from './large';
 import { pdfEdition } from './pdf';
 import { templateEditionKinds } from './template';
 import { templateLayoutEdition } from './template-layout';
+import { templateMediaEdition } from './template-media';
 import type { EditionKind } from './types';
 
 export const editionKinds: Record<string, EditionKind> = {
@@ -13,6 +14,7 @@ export const editionKinds: Record<string, EditionKind> = {
   pdf: pdfEdition,
   ...templateEditionKinds,
   'template-layout': templateLayoutEdition,
+  'template-media': templateMediaEdition,
 };
 
 export type { EditionKind, EditionContext, ArticleText } from './types';

@@ -24,6 +24,16 @@ export interface TemplateVariant {
   ownToolbar?: boolean;
   /** The section navigator that the edition asks for (none by default); "tabs" also brings the slider menu. */
   navigator?: 'drawer' | 'tabs';
+  /** More of the edition: templates, records of issue.json and files (see template-media.ts). */
+  extension?: TemplateExtension;
+}
+
+/** What an edition kind adds to the good template edition. */
+export interface TemplateExtension {
+  templates(): Record<string, string>;
+  /** Changes the issue record and the root of issue.json (after the good edition's are made). */
+  describe(issue: Rec, root: Rec, ctx: EditionContext): void;
+  files(ctx: EditionContext): Record<string, Uint8Array | string>;
 }
 
 /** The navigator record of "issue.json" for the variant. */
@@ -150,6 +160,7 @@ function stringTemplatesOf(variant: TemplateVariant): Record<string, string> {
     }
     return out;
   }
+  if (variant.extension) return { ...good, ...variant.extension.templates() };
   if (variant.ownToolbar) return withOwnToolbar(good);
   return variant.hostile ? hostileStringTemplates(good) : good;
 }
@@ -345,7 +356,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
     volumeNumber: y - 2000,
     issueNumber: ctx.spec.version,
   };
-  return {
+  const root: Rec = {
     issues: variant.fault === 'no-issues' ? [] : [issue],
     templates: Object.fromEntries(Object.keys(templates).map((name) => [name, `templates/${name}.html`])),
     stylesheets: ['styles/edition.css'],
@@ -355,6 +366,8 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
     html_widget_regex: [],
     fonts_used: [{ font_family: 'Liberation Serif' }, { font_family: 'Liberation Sans', font_weight: '700' }],
   };
+  variant.extension?.describe(issue, root, ctx);
+  return root;
 }
 
 /** The templates of the edition; the broken-template variant spoils one of them. */
@@ -387,6 +400,7 @@ function mainPackage(ctx: EditionContext, variant: TemplateVariant): Record<stri
       ) + '\n';
   }
   for (const s of stories) files[`media-files/${imageKey(s)}`] = drawArticleImage(ctx.publication, SECTION_TITLES[s.section], `${ctx.spec.id}/${s.key}`);
+  if (variant.extension) Object.assign(files, variant.extension.files(ctx));
   return files;
 }
 
@@ -394,7 +408,7 @@ function articleTexts(): ArticleText[] {
   return STORIES.map((s) => ({ key: s.key, section: s.section, title: s.title, summary: s.summary, author: s.author, paragraphs: [...s.paragraphs] }));
 }
 
-function templateEdition(variant: TemplateVariant): EditionKind {
+export function templateEdition(variant: TemplateVariant): EditionKind {
   return {
     type: 'html',
     defaultSize: STORIES.length,

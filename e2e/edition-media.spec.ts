@@ -1,0 +1,156 @@
+import { test, expect, type APIRequestContext, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
+import { cleanUpAfterEach, startDevice } from './phone-support';
+
+// The sample server's media edition (a template edition with the edition's own ads and media)
+// read in the device shell: the full-screen ad before the News section page is shown when the
+// reader pages onto it, reported as viewed, opens its link when tapped and lets the reader page
+// on by exactly one page; the block ad of the first news article shows one of its images and
+// opens its link. The edition is added to the server unlisted (the kiosks of the tests beside
+// this one stay as they are), downloaded through its edition model and opened with the kiosk
+// root's view request, as its tile would.
+
+test.use({ hasTouch: true, viewport: { width: 1300, height: 1120 } });
+
+const { created } = cleanUpAfterEach();
+
+/** A one-finger swipe through the browser's touch input across the element. */
+async function swipe(cdp: CDPSession, target: Locator, dx: number, dy = 0): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width * (dx < 0 ? 0.8 : dx > 0 ? 0.2 : 0.5);
+  const y = box.y + box.height * (dy < 0 ? 0.8 : dy > 0 ? 0.2 : 0.5);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Adds the media edition to the server (unlisted), downloads it and opens it. */
+async function openMediaEdition(webView: Frame, request: APIRequestContext, serverUrl: string): Promise<void> {
+  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind: 'template-media', unlisted: true } })).json();
+  expect(added.ok).toBe(true);
+  await webView.evaluate(async (record) => {
+    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
+    const edition = new EditionModel();
+    edition.update(record);
+    (window as any).e2eMedia = edition;
+    edition.download();
+  }, added.record);
+  await expect.poll(() => webView.evaluate(() => (window as any).e2eMedia.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
+  await webView.evaluate(async () => {
+    const { VantrelApp } = await import('/src/main.ts' as string);
+    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eMedia });
+  });
+  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  // The loading dialog goes once the edition is shown; until then it takes the touches.
+  await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);
+}
+
+/** The ad reports of the web view, from the statistics events the reader sends. */
+async function recordAdReports(webView: Frame): Promise<void> {
+  await webView.evaluate(() => {
+    const reports: unknown[] = [];
+    (window as any).e2eAdReports = reports;
+    for (const type of ['tessary.AdViewed', 'tessary.AdClicked']) document.addEventListener(type, (event) => reports.push({ type, ...(event as any).reportsData }));
+  });
+}
+
+const adReports = (webView: Frame) => webView.evaluate(() => (window as any).e2eAdReports as Array<Record<string, unknown>>);
+const shellCalls = (page: Page, action: string) => page.evaluate((name) => window.shellControl!.calls('VantrelPlugin', name).map((c) => c.args[0] as string), action);
+
+async function open(page: Page, request: APIRequestContext, os: 'ios' | 'android', form: 'phone' | 'tablet'): Promise<{ webView: Frame; cdp: CDPSession }> {
+  const device = await startDevice(page, 'e2eMedia', os, form);
+  created.push(device.id);
+  await openMediaEdition(device.webView, request, device.serverUrl);
+  await recordAdReports(device.webView);
+  const cdp = await page.context().newCDPSession(page);
+  // A swipe to the right would otherwise take the browser back to the page before the device page.
+  await cdp.send('Page.resetNavigationHistory');
+  return { webView: device.webView, cdp };
+}
+
+test('a full-screen ad between the front page and the News section: paged onto, reported, tapped, paged past by one page and back', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const { webView, cdp } = await open(page, request, 'ios', 'tablet');
+  const frame = page.locator('iframe[name=webview]');
+  const front = webView.locator('#pagesContainer > .issue-view > .page-template.front-page');
+  const ad = webView.locator('#app-content > .full-screen-ad');
+
+  // A left swipe on the front page: the ad slides in over the pages and is reported as viewed.
+  await swipe(cdp, front.locator('[data-regionId="front_region"]'), -300);
+  await expect(ad).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  await expect(front).toHaveCount(0);
+  // 600 x 400 on the tablet's 768 x 1024 screen: shown at its natural size, centred, on its colour.
+  const look = await ad.evaluate((view) => ({
+    image: getComputedStyle(view).backgroundImage,
+    size: getComputedStyle(view).backgroundSize,
+    colour: getComputedStyle(view).backgroundColor,
+    body: [document.body.clientWidth, document.body.clientHeight],
+  }));
+  expect(look.body).toEqual([768, 1024]);
+  expect(look.image).toContain('ad-harbour-portrait.png');
+  expect(look.size).toBe('auto');
+  expect(look.colour).toBe('rgb(11, 61, 92)');
+  await expect(ad).toHaveAttribute('data-ad-id', 'harbour');
+  await expect.poll(() => adReports(webView)).toEqual([expect.objectContaining({ type: 'tessary.AdViewed', adn: 'harbour' })]);
+  await frame.screenshot({ path: test.info().outputPath('media-1-full-screen-ad.png') });
+
+  // A vertical swipe does nothing; the next left swipe is the News section page, exactly one page on.
+  await swipe(cdp, ad, 0, -300);
+  await expect(ad).toBeVisible();
+  await swipe(cdp, ad, -300);
+  const section = webView.locator('#pagesContainer > .issue-view > .page-template.section-page');
+  await expect(section).toBeVisible();
+  await expect(section.locator('.section-title')).toHaveText('News');
+  await expect(ad).toHaveCount(0);
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+
+  // Back: the ad again, reported again, then the front page; and forward onto the ad once more.
+  await swipe(cdp, section.locator('[data-regionId="section_region"]'), 300);
+  await expect(ad).toBeVisible();
+  await expect.poll(async () => (await adReports(webView)).filter((r) => r.type === 'tessary.AdViewed').length).toBe(2);
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  await swipe(cdp, ad, 300);
+  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
+  await expect(ad).toHaveCount(0);
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  await swipe(cdp, webView.locator('#pagesContainer [data-regionId="front_region"]'), -300);
+  await expect(ad).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+
+  // A tap opens the ad's link in the in-app browser and is reported as a click.
+  await ad.tap({ position: { x: 384, y: 300 } });
+  await expect.poll(() => shellCalls(page, 'openInternalBrowser')).toEqual(['https://harbour-festival.example.org/']);
+  const reports = await adReports(webView);
+  expect(reports.map((r) => r.type)).toEqual(['tessary.AdViewed', 'tessary.AdViewed', 'tessary.AdViewed', 'tessary.AdClicked']);
+  expect(reports[3]).toMatchObject({ adn: 'harbour', url: 'https://harbour-festival.example.org/', ut: 'AD' });
+  expect(errors).toEqual([]);
+});
+
+test('the block ad of an article shows one of its images at its size and opens its link', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { webView } = await open(page, request, 'android', 'phone');
+  const frame = page.locator('iframe[name=webview]');
+  await webView.locator('.page-template.front-page .front-block .article-link').first().tap();
+  const article = webView.locator('#pagesContainer > .issue-view > .page-template.article-page');
+  await expect(article).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  const box = article.locator('.media-lead-block .block-ad');
+  await expect(box).toHaveAttribute('data-tap-action', 'openurl');
+  const shown = await box.evaluate((element) => ({ image: getComputedStyle(element).backgroundImage, size: getComputedStyle(element).backgroundSize, url: element.getAttribute('data-tap-action-url') }));
+  // The two images and their links: bikes (weight 3) or the ferry (weight 1).
+  expect([
+    ['ad-bikes.png', 'https://bikes.example.org/'],
+    ['ad-ferry.png', 'https://ferry.example.org/'],
+  ]).toContainEqual([shown.image.match(/ad-[a-z]+\.png/)![0], shown.url]);
+  // 300 x 80 fits the phone's box as it is.
+  expect(shown.size).toBe('auto');
+  await expect(box).not.toHaveAttribute('data-ad-id');
+  await frame.screenshot({ path: test.info().outputPath('media-2-block-ad.png') });
+  await box.tap();
+  await expect.poll(() => shellCalls(page, 'openInternalBrowser')).toEqual([shown.url]);
+  // A block ad is no full-screen ad: nothing is reported.
+  expect(await adReports(webView)).toEqual([]);
+});
