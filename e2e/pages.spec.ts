@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { useDevelopmentServer } from './fixtures/development-server';
 
 test('the browser preview starts the app up to the kiosk root', async ({ page }) => {
   const errors: string[] = [];
@@ -36,6 +37,8 @@ test('a preview without the kiosk opens the edition named by ?issue_path= once t
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   // The sample build's preview layer with the kiosk switched off.
+  // It changes the build's configuration module as it loads: the development server's app.
+  await useDevelopmentServer(page);
   await page.route('**/builds/sample/configuration.ts*', async (route) => {
     const response = await route.fetch();
     const body = (await response.text()).replace('c.forceNewsRack = true;', 'c.forceNewsRack = false;');
@@ -68,6 +71,8 @@ test('a preview without the kiosk opens the edition named by ?issue_path= once t
 });
 
 test('with pauseForDebugging the app waits for the red Start button; touch defaults are suppressed when the build asks', async ({ page }) => {
+  // It changes the build's configuration module as it loads: the development server's app.
+  await useDevelopmentServer(page);
   await page.route('**/builds/sample/configuration.ts*', async (route) => {
     const response = await route.fetch();
     const body = (await response.text()).replace('c.forceNewsRack = true;', 'c.forceNewsRack = true; c.pauseForDebugging = true; c.disableDefaultTouchHandling = true;');
@@ -94,6 +99,8 @@ test('with pauseForDebugging the app waits for the red Start button; touch defau
 });
 
 test('on a phone with pauseForDebugging the splash screen goes at once so the Start button can be tapped', async ({ page, request }) => {
+  // It changes the build's configuration module as it loads: the development server's app.
+  await useDevelopmentServer(page);
   await page.route('**/builds/sample/configuration.ts*', async (route) => {
     const response = await route.fetch();
     // A last layer of the phone build that switches the pause on.

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { useDevelopmentServer } from './fixtures/development-server';
 
 /** Records the app-wide events of the given types from the very start of the page. */
 async function recordEvents(page: Page, types: string[]): Promise<void> {
@@ -27,6 +28,8 @@ test('the preview takes the device class from the URL and reports itself online 
 
 test('a build with the made-up status bar shows it 20 px high in its colour', async ({ page }) => {
   // The preview layer of the sample build, with the status bar switched on.
+  // It changes the build's configuration module as it loads: the development server's app.
+  await useDevelopmentServer(page);
   await page.route('**/builds/sample/configuration.ts*', async (route) => {
     const response = await route.fetch();
     const body = (await response.text()).replace('c.forceNewsRack = true;', 'c.forceNewsRack = true; c.fakeStatusBar = true; c.statusBarBackground = "rgb(0, 128, 0)";');

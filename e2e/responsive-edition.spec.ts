@@ -82,6 +82,9 @@ test('a responsive edition pages through its sections into an article, past a na
   page.on('pageerror', (e) => errors.push(String(e)));
   const { id, webView } = await startDevice(page, 'e2eResponsive', 'android', 'phone');
   created.push(id);
+  // The app's page as the web view loaded it (the phone build's index.html in the device's app folder).
+  const appPage = await webView.evaluate(() => location.pathname);
+  expect(appPage).toBe(`/device-app/${id}/index.html`);
   const cdp = await page.context().newCDPSession(page);
   const frame = page.locator('iframe[name=webview]');
   const shot = (name: string) => frame.screenshot({ path: test.info().outputPath(`responsive-${name}.png`) });
@@ -183,7 +186,7 @@ test('a responsive edition pages through its sections into an article, past a na
   await opened(shownArticle.locator('.article-link.external'), 'https://www.tessary.example/stories/a3');
   await opened(shownArticle.locator('a[href]').first(), 'https://www.tessary.example/background/a3');
   // The web view itself never left the app.
-  expect(await webView.evaluate(() => location.pathname)).toBe('/index.html');
+  expect(await webView.evaluate(() => location.pathname)).toBe(appPage);
 
   // Two pages on, a picture linked to an HTML object of the edition opens that file from app storage.
   await swipe(cdp, articles, -300);

@@ -3,8 +3,10 @@
 import path from 'node:path';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { createDeviceShell, type DeviceShell } from '../shell/host/index';
-import { startAppServer, type AppServer } from './app-server';
+import { startAppServer, wantsDevelopmentServer, type AppServer, type AppServerMode } from './app-server';
+import { ensureBuilt } from './app-build';
 import { previewProxyHandler } from './preview-proxy';
+import { injectPageValue } from '../shell/host/static-files';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -29,13 +31,30 @@ export interface ServeOptions {
   newsRackRoot?: boolean;
   /** Vite's cache folder (a second app server beside the usual one keeps its own). */
   cacheDir?: string;
+  /**
+   * How the app is served (see app-server.ts): "built" (the builds of `npm run build`, made first
+   * when missing or stale), "dev" (the development server), or "test" (the tests' build, the
+   * default: the browser tests' servers).
+   */
+  mode?: AppServerMode;
+  /** Where the devices keep their folders (`.device-storage/` by default). */
+  storageDir?: string;
 }
 
 export async function serveAll(options: ServeOptions): Promise<Servers> {
   const sample = options.contentServerUrl ? null : await startSampleServer({ port: options.samplePort });
   const contentServerUrl = options.contentServerUrl ?? `${sample!.url}/`;
-  const shell = createDeviceShell({ appRoot: root });
+  const mode = options.mode ?? 'test';
+  const builds = mode === 'dev' ? undefined : await ensureBuilt(mode === 'test' ? 'test' : 'shipping');
+  const shell = createDeviceShell({
+    appRoot: root,
+    storageDir: options.storageDir,
+    appBuild: builds?.phone,
+    wantsDevelopmentServer: mode === 'test' ? (req) => wantsDevelopmentServer(req.headers.cookie) : undefined,
+  });
   const app = await startAppServer({
+    mode,
+    builds,
     port: options.appPort,
     contentServerUrl,
     // The sample server answers cross-origin requests itself; another content server may not.
@@ -44,7 +63,8 @@ export async function serveAll(options: ServeOptions): Promise<Servers> {
     autoOpenEdition: options.autoOpenEdition,
     newsRackRoot: options.newsRackRoot,
     handlers: [previewProxyHandler(contentServerUrl), shell.handler],
-    onServer: (server, vite) => shell.attach(server, vite),
+    // The device's app pages get the app server's start settings, as its preview pages do.
+    onServer: (server, vite, pageSettings) => shell.attach(server, vite, (html, req) => injectPageValue(html, 'tessaryStartSettings', pageSettings(req))),
     cacheDir: options.cacheDir,
   });
   return {

@@ -1,4 +1,8 @@
 // npm start: the app (browser preview; device shell) against the bundled sample content server.
+// It serves the builds (the phone build in the device shell, the built preview), made first when
+// they are missing or older than the sources; `npm start -- --dev` serves the development server
+// instead, module by module with live reload. `--test` is the browser tests' server (the tests'
+// build, on the tests' ports).
 // CONTENT_SERVER=<url> (or --content-server <url>) points the build at another content server; the
 // browser preview then reaches it through the app server's proxy (/__proxy/), which forwards to that
 // server only. KIOSK_STYLE=<style> (or --kiosk-style <style>) shows the sample build in another
@@ -13,7 +17,9 @@ function argValue(flag: string): string | undefined {
 }
 
 const test = process.argv.includes('--test');
+const dev = process.argv.includes('--dev');
 const servers = await serveAll({
+  mode: dev ? 'dev' : test ? 'test' : 'built',
   appPort: Number(process.env.APP_PORT || (test ? 18173 : 8173)),
   samplePort: Number(process.env.SAMPLE_SERVER_PORT || (test ? 18180 : 8180)),
   contentServerUrl: argValue('--content-server') || process.env.CONTENT_SERVER || undefined,
@@ -25,6 +31,7 @@ const app = servers.app.url;
 console.log(`Content server:  ${servers.contentServerUrl}`);
 console.log(`Browser preview: ${app}/index.html`);
 console.log(`Device shell:    ${app}/shell/`);
+console.log(dev ? 'Serving the development server (live reload).' : 'Serving the builds (`npm start -- --dev` for the development server).');
 console.log('Ready.');
 const stop = () => servers.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

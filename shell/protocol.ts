@@ -22,6 +22,8 @@ export const BRIDGE_PATH = '/__shell/bridge.js';
 export const API_PREFIX = '/__shell/devices/';
 /** HTTP prefix under which each device's app storage is served: /device-storage/<id>/... */
 export const STORAGE_PREFIX = '/device-storage/';
+/** Where a device's installed app (the phone build in its app folder) is served: /device-app/<id>/. */
+export const APP_PREFIX = '/device-app/';
 /** Query parameter marking an app page as loaded in a device's web view. */
 export const DEVICE_QUERY = 'shell_device';
 
@@ -145,6 +147,11 @@ export interface HelloMessage {
   form: FormFactor;
   state: DeviceState;
   records: CallRecord[];
+  /**
+   * The folder URL of the app installed on the device ("/device-app/<id>/"), whose pages the web
+   * view loads; absent when the web view runs the app from the development server.
+   */
+  appBase?: string;
 }
 export interface ScreenCallMessage {
   t: 'call';

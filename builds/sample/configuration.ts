@@ -2,10 +2,10 @@
 // features), the maker's keys, and the layer used when the build runs as a browser preview.
 import type { ConfigurationLayer, ConfigurationRecord } from '../../src/core/configuration-layers';
 import { assignRoleColours, GENERIC_ROLE_COLOURS } from '../../src/core/configuration-layers';
+import { startSettings } from './start-settings';
 
 /** The content server of this build: the bundled sample server unless the start script says otherwise. */
-const contentServer: string =
-  (typeof import.meta !== 'undefined' && (import.meta as any).env?.VITE_CONTENT_SERVER) || 'http://127.0.0.1:8180/';
+const contentServer: string = startSettings.contentServer;
 
 /**
  * The maker's own key and the demo kiosk keys. They mark the maker's app and its demo builds and
@@ -181,5 +181,5 @@ export const previewLayer: ConfigurationLayer = (c) => {
   // The preview reads the sample publisher's content under a customer key (not one of the maker's keys).
   c.publicationKey = 'sampledaily';
   // Against a content server that answers no cross-origin requests, through the app server's proxy.
-  if ((import.meta as any).env?.VITE_PREVIEW_PROXY && typeof location !== 'undefined') c.proxyServer = location.origin + '/__proxy/';
+  if (startSettings.previewProxy && typeof location !== 'undefined') c.proxyServer = location.origin + '/__proxy/';
 };

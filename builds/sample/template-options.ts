@@ -4,6 +4,7 @@ import type { ConfigurationRecord } from '../../src/core/configuration-layers';
 import { KioskViewType, ListItemType, NavBarButtons, NavBarMenuItems } from '../../src/core/enums';
 import { applyKioskKind, kioskKindOfPage } from './kiosk-kinds';
 import { accountPageOptions } from './account-pages';
+import { startSettings } from './start-settings';
 
 /** Options of the two edition-tile entries. */
 function tileOptions(): Record<string, unknown> {
@@ -62,20 +63,20 @@ function browserLook(c: ConfigurationRecord, tablet: boolean): Record<string, un
  * (`KIOSK_STYLE=<style> npm start`), so that the other styles' root pages and tab bars can be tried
  * with the sample content.
  */
-export const KIOSK_STYLE: string = ((import.meta as any).env?.VITE_KIOSK_STYLE as string | undefined) || 'tamsel';
+export const KIOSK_STYLE: string = startSettings.kioskStyle || 'tamsel';
 
 /**
  * Whether the kiosk opens the first edition of a batch of downloads by itself: off, unless the
  * start script asks for it (`AUTO_OPEN_EDITION=1 npm start`).
  */
-export const AUTO_OPEN_EDITION: boolean = ((import.meta as any).env?.VITE_AUTO_OPEN_EDITION as string | undefined) === '1';
+export const AUTO_OPEN_EDITION: boolean = startSettings.autoOpenEdition;
 
 /**
  * Whether the build shows the per-publication news racks (a root without a kiosk block) instead of
  * its kiosk: off, unless the start script asks for it (`NEWS_RACK_ROOT=1 npm start`). The racks use
  * the root page of the kiosk style (the generic one for tamsel, whose page has no tab bar).
  */
-export const NEWS_RACK_ROOT: boolean = ((import.meta as any).env?.VITE_NEWS_RACK_ROOT as string | undefined) === '1';
+export const NEWS_RACK_ROOT: boolean = startSettings.newsRackRoot;
 
 /** The styles this build can be shown in. "generic" is the root page without a style. */
 export const KIOSK_STYLES = ['tamsel', 'generic', 'dorv', 'fennick', 'tolva', 'brisal', 'crasko', 'milse', 'yendo', 'corlan', 'kelvo'] as const;

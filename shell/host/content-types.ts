@@ -21,6 +21,10 @@ const BY_ENDING = new Map<string, string>([
   ['.zip', 'application/zip'],
   ['.woff', 'font/woff'],
   ['.woff2', 'font/woff2'],
+  ['.ttf', 'font/ttf'],
+  ['.eot', 'application/vnd.ms-fontobject'],
+  ['.ico', 'image/x-icon'],
+  ['.mjs', 'text/javascript' + TEXT],
 ]);
 
 /** The content type of a stored file; unknown endings are plain bytes. */

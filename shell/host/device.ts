@@ -18,6 +18,30 @@ import { DEFAULT_TRANSFER_TIMEOUT_MS, STORAGE_PREFIX } from '../protocol';
 import { getProfile, type DeviceProfile } from '../profiles';
 import { resolveStoragePath } from './storage-paths';
 
+function buildTime(buildDir: string): number {
+  try {
+    return fs.statSync(path.join(buildDir, 'index.html')).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function copyTree(from: string, to: string): void {
+  fs.mkdirSync(to, { recursive: true });
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    const source = path.join(from, entry.name);
+    const target = path.join(to, entry.name);
+    if (entry.isDirectory()) copyTree(source, target);
+    else if (entry.isFile()) {
+      try {
+        fs.linkSync(source, target);
+      } catch {
+        fs.copyFileSync(source, target);
+      }
+    }
+  }
+}
+
 /** A page connection of a device (see protocol.ts for the two roles). */
 export interface Connection {
   readonly id: number;
@@ -61,6 +85,8 @@ export class NativeDevice extends EventEmitter {
   readonly storageRoot: string;
   /** The native side's own files (keychain, plugin state); never served. */
   readonly nativeDir: string;
+  /** The installed app's web folder (the phone build as the device keeps it), served read-only. */
+  readonly appDir: string;
   readonly records: CallRecord[] = [];
   readonly webviews = new Set<Connection>();
   screen: Connection | null = null;
@@ -77,8 +103,25 @@ export class NativeDevice extends EventEmitter {
     this.folder = path.join(storageDir, id);
     this.storageRoot = path.join(this.folder, 'app');
     this.nativeDir = path.join(this.folder, 'native');
+    this.appDir = path.join(this.folder, 'www');
     fs.mkdirSync(this.storageRoot, { recursive: true, mode: 0o700 });
     fs.mkdirSync(this.nativeDir, { recursive: true, mode: 0o700 });
+  }
+
+  /**
+   * Installs the app: the phone build's files into the device's app folder (linked where the disk
+   * allows it, else copied). A build other than the installed one replaces it, as an update of the
+   * app would; the app storage stays.
+   */
+  installApp(buildDir: string): void {
+    const marker = path.join(this.folder, 'www-installed.json');
+    const stamp = JSON.stringify({ from: path.resolve(buildDir), built: buildTime(buildDir) });
+    try {
+      if (fs.readFileSync(marker, 'utf8') === stamp && fs.existsSync(this.appDir)) return;
+    } catch {}
+    fs.rmSync(this.appDir, { recursive: true, force: true });
+    copyTree(buildDir, this.appDir);
+    fs.writeFileSync(marker, stamp);
   }
 
   setProfile(os: OsName, form: FormFactor): void {

@@ -8,11 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build, type ViteDevServer } from 'vite';
 import { storedFileType } from './content-types';
-import { API_PREFIX, BRIDGE_PATH, DEVICE_QUERY, SHELL_PREFIX, STORAGE_PREFIX, isDeviceId } from '../protocol';
+import { APP_PREFIX, API_PREFIX, BRIDGE_PATH, DEVICE_QUERY, SHELL_PREFIX, STORAGE_PREFIX, isDeviceId } from '../protocol';
 import { isFormFactor, isOsName } from '../profiles';
 import type { NativeHost } from './native-host';
 import { StoragePathError, resolveStoragePath } from './storage-paths';
 import { isOwnRequest, ownOrigin } from './own-origin';
+import { findStaticFile, sendStaticFile } from './static-files';
 
 export type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse) => boolean | Promise<boolean>;
 
@@ -91,8 +92,10 @@ export function injectBridge(html: string, src: string): string {
 export interface ShellHttpOptions {
   /** Folder the app pages are served from. */
   appRoot: string;
-  /** The app server's Vite, for the usual transformation of app pages. */
-  vite: () => ViteDevServer | undefined;
+  /** The app server's Vite, for the usual transformation of app pages (absent when the devices run the phone build). */
+  vite: () => ViteDevServer | null | undefined;
+  /** Puts what the app server tells an app page of the phone build into it (its start settings). */
+  preparePage?: (html: string, req: http.IncomingMessage) => string;
 }
 
 export function createShellHandler(host: NativeHost, options: ShellHttpOptions): RequestHandler {
@@ -158,6 +161,36 @@ export function createShellHandler(host: NativeHost, options: ShellHttpOptions):
     });
   };
 
+  /** The bridge's script address for a web view page of the device `id` (os and form from the page's query). */
+  const bridgeSrc = (id: string, url: URL): string | null => {
+    const os = url.searchParams.get('os') || 'ios';
+    const form = url.searchParams.get('form') || 'phone';
+    if (!isOsName(os) || !isFormFactor(form)) return null;
+    const device = host.getDevice(id);
+    const src = new URLSearchParams({ device: id, os, form, angle: String(device?.state.orientation ?? 0) });
+    if (device) src.set('lang', device.state.language);
+    return `${BRIDGE_PATH}?${src}`;
+  };
+
+  // The installed app, read from the device's app folder as the phone's web view reads it.
+  const serveApp = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL, rawPath: string): Promise<boolean> => {
+    const rest = rawPath.slice(APP_PREFIX.length);
+    const slash = rest.indexOf('/');
+    const id = slash < 0 ? rest : rest.slice(0, slash);
+    if (!isDeviceId(id) || slash < 0) return send(res, 404, 'Not found');
+    const appDir = path.join(host.storageDir, id, 'www');
+    const file = findStaticFile(appDir, rest.slice(slash + 1));
+    if (!file) return send(res, 404, 'Not found');
+    let rewrite: ((html: string) => string) | undefined;
+    if (file.full.endsWith('.html')) {
+      const src = bridgeSrc(id, url);
+      if (!src) return send(res, 400, 'Unknown device type');
+      rewrite = (html) => injectBridge(options.preparePage ? options.preparePage(html, req) : html, src);
+    }
+    await sendStaticFile(req, res, file, rewrite);
+    return true;
+  };
+
   const servePage = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<boolean> => {
     const id = url.searchParams.get(DEVICE_QUERY);
     const vite = options.vite();
@@ -172,16 +205,12 @@ export function createShellHandler(host: NativeHost, options: ShellHttpOptions):
     if (!/\.html?$/.test(pathname) || pathname.split('/').includes('..') || pathname.includes('\\')) return false;
     const file = path.join(options.appRoot, pathname);
     if (!file.startsWith(path.resolve(options.appRoot) + path.sep) || !fs.existsSync(file)) return false;
-    const os = url.searchParams.get('os') || 'ios';
-    const form = url.searchParams.get('form') || 'phone';
-    if (!isOsName(os) || !isFormFactor(form)) return send(res, 400, 'Unknown device type');
-    const device = host.getDevice(id);
-    const src = new URLSearchParams({ device: id, os, form, angle: String(device?.state.orientation ?? 0) });
-    if (device) src.set('lang', device.state.language);
+    const src = bridgeSrc(id, url);
+    if (!src) return send(res, 400, 'Unknown device type');
     const raw = await fs.promises.readFile(file, 'utf8');
     // The page path without the query: Vite names the inline modules of the page after it.
     const html = await vite.transformIndexHtml(url.pathname, raw);
-    return send(res, 200, injectBridge(html, `${BRIDGE_PATH}?${src}`), 'text/html; charset=utf-8');
+    return send(res, 200, injectBridge(html, src), 'text/html; charset=utf-8');
   };
 
   // The devices' folder, when it lies inside the folder the app is served from.
@@ -194,11 +223,14 @@ export function createShellHandler(host: NativeHost, options: ShellHttpOptions):
     const rawPath = (req.url || '/').replace(/[?#].*$/s, '');
     const reading = req.method === 'GET' || req.method === 'HEAD';
     if (storageFolderName && reachesDeviceFolder(rawPath, storageFolderName)) return send(res, 404, 'Not found');
-    const shellRoute = rawPath.startsWith(STORAGE_PREFIX) || pathname.startsWith(STORAGE_PREFIX) || pathname.startsWith(SHELL_PREFIX) || url.searchParams.has(DEVICE_QUERY);
+    const shellRoute =
+      rawPath.startsWith(STORAGE_PREFIX) || pathname.startsWith(STORAGE_PREFIX) || rawPath.startsWith(APP_PREFIX) || pathname.startsWith(APP_PREFIX) || pathname.startsWith(SHELL_PREFIX) || url.searchParams.has(DEVICE_QUERY);
     if (shellRoute && !isOwnRequest(req)) return send(res, 403, 'Forbidden');
     // The raw path, not the parsed one: its dot segments must be refused, not resolved.
     if (rawPath.startsWith(STORAGE_PREFIX)) return reading ? serveStorage(req, res, rawPath) : send(res, 405, 'Method not allowed');
     if (pathname.startsWith(STORAGE_PREFIX)) return send(res, 403, 'Refused');
+    if (rawPath.startsWith(APP_PREFIX)) return reading ? serveApp(req, res, url, rawPath) : send(res, 405, 'Method not allowed');
+    if (pathname.startsWith(APP_PREFIX)) return send(res, 403, 'Refused');
     if (pathname === BRIDGE_PATH && reading) return send(res, 200, await bundleBridge(), 'text/javascript; charset=utf-8');
     if (pathname.startsWith(API_PREFIX)) return serveApi(req, res, pathname);
     if (pathname === '/shell') {

@@ -15,22 +15,38 @@ export interface DeviceShell {
   host: NativeHost;
   /** Handles the shell's HTTP requests (answers false for others). */
   handler: RequestHandler;
-  /** Joins the app server: channel upgrades, and Vite for the app pages. */
-  attach(server: http.Server, vite: ViteDevServer): void;
+  /**
+   * Joins the app server: channel upgrades, Vite for the app pages (none when the devices run the
+   * phone build), and what the app server puts into the phone build's pages (its start settings).
+   */
+  attach(server: http.Server, vite: ViteDevServer | null, preparePage?: (html: string, req: http.IncomingMessage) => string): void;
   close(): Promise<void>;
 }
 
-export function createDeviceShell(options: { appRoot: string; storageDir?: string }): DeviceShell {
+export interface DeviceShellOptions {
+  appRoot: string;
+  storageDir?: string;
+  /** The phone build the devices install and run (without it their web view runs the development server's app). */
+  appBuild?: string;
+  /** Whether a device page's connection asks for the development server's app even so. */
+  wantsDevelopmentServer?: (req: http.IncomingMessage) => boolean;
+}
+
+export function createDeviceShell(options: DeviceShellOptions): DeviceShell {
   const host = new NativeHost({
     storageDir: options.storageDir ?? path.join(options.appRoot, '.device-storage'),
     plugins: defaultPlugins(),
+    appBuild: options.appBuild,
+    wantsDevelopmentServer: options.wantsDevelopmentServer,
   });
-  let vite: ViteDevServer | undefined;
+  let vite: ViteDevServer | null | undefined;
+  let prepare: ((html: string, req: http.IncomingMessage) => string) | undefined;
   return {
     host,
-    handler: createShellHandler(host, { appRoot: options.appRoot, vite: () => vite }),
-    attach(server, v) {
+    handler: createShellHandler(host, { appRoot: options.appRoot, vite: () => vite, preparePage: (html, req) => (prepare ? prepare(html, req) : html) }),
+    attach(server, v, preparePage) {
       vite = v;
+      prepare = preparePage;
       host.attach(server);
     },
     close: () => host.close(),

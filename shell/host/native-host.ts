@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import {
+  APP_PREFIX,
   CHANNEL_PATH,
   CONNECTION_TYPES,
   MAX_CHANNEL_MESSAGE_BYTES,
@@ -85,6 +86,10 @@ export interface NativeHostOptions {
   /** Folder holding one sub-folder per device. */
   storageDir: string;
   plugins?: NativePlugin[];
+  /** The phone build, installed on every device whose web view runs it (without it the web view runs the development server's app). */
+  appBuild?: string;
+  /** Whether a device page's connection asks for the development server's app even so (its upgrade request). */
+  wantsDevelopmentServer?: (req: http.IncomingMessage) => boolean;
   /** Log function for the host's own problems (console.warn by default). */
   warn?: (...args: unknown[]) => void;
 }
@@ -263,6 +268,9 @@ function parseMessage(data: RawData): Record<string, unknown> | null {
 
 export class NativeHost {
   readonly storageDir: string;
+  /** The phone build the devices install, or null when they run the development server's app. */
+  readonly appBuild: string | null;
+  private wantsDevelopmentServer: (req: http.IncomingMessage) => boolean;
   private plugins = new Map<string, NativePlugin>();
   private devices = new Map<string, NativeDevice>();
   // A message above the largest real call closes its connection (status 1009), not the server.
@@ -275,6 +283,8 @@ export class NativeHost {
 
   constructor(options: NativeHostOptions) {
     this.storageDir = path.resolve(options.storageDir);
+    this.appBuild = options.appBuild ? path.resolve(options.appBuild) : null;
+    this.wantsDevelopmentServer = options.wantsDevelopmentServer ?? (() => false);
     this.warn = options.warn ?? ((...args) => console.warn('device shell:', ...args));
     fs.mkdirSync(this.storageDir, { recursive: true });
     for (const plugin of options.plugins ?? []) this.register(plugin);
@@ -351,13 +361,13 @@ export class NativeHost {
       return true;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      this.connect(ws, { device: id, role, os, form, origin });
+      this.connect(ws, { device: id, role, os, form, origin, runsBuild: !this.wantsDevelopmentServer(req) });
     });
     return true;
   }
 
   /** Joins an accepted socket to a device as a web view or a screen. */
-  connect(ws: WebSocket, options: { device: string; role: ChannelRole; os: OsName; form: FormFactor; origin: string }): void {
+  connect(ws: WebSocket, options: { device: string; role: ChannelRole; os: OsName; form: FormFactor; origin: string; runsBuild?: boolean }): void {
     const device = this.openDevice(options.device, options.os, options.form, options.origin);
     const send = (message: WebviewInbound | ScreenInbound) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
@@ -401,7 +411,12 @@ export class NativeHost {
       ws.on('close', () => {
         if (device.screen === conn) device.screen = null;
       });
-      send({ t: 'hello', device: device.id, os: device.os, form: device.form, state: device.state, records: device.records });
+      let appBase: string | undefined;
+      if (this.appBuild && options.runsBuild !== false) {
+        device.installApp(this.appBuild);
+        appBase = `${APP_PREFIX}${device.id}/`;
+      }
+      send({ t: 'hello', device: device.id, os: device.os, form: device.form, state: device.state, records: device.records, appBase });
       // A new screen shows again what the previous one was showing.
       for (const { message } of this.screenCalls.get(device.id)?.values() ?? []) send(message);
     }

@@ -59,6 +59,8 @@ class DeviceScreen {
   private started = false;
   private iframe = $<HTMLIFrameElement>('webview');
   private readyWaiters: (() => void)[] = [];
+  /** The folder URL of the app installed on the device, when the web view runs the phone build. */
+  private appBase: string | null = null;
 
   constructor(private params: URLSearchParams) {
     const self = this;
@@ -92,6 +94,7 @@ class DeviceScreen {
     switch (message.t) {
       case 'hello':
         this.state = message.state;
+        this.appBase = typeof message.appBase === 'string' && message.appBase.startsWith('/') ? message.appBase : null;
         this.records.splice(0, this.records.length, ...message.records);
         this.renderCalls();
         if (!this.started) this.start();
@@ -166,7 +169,8 @@ class DeviceScreen {
   /** (Re)starts the app in the web view: a new page load, as a cold start of the app. */
   loadApp(): void {
     const page = appPagePath(this.params.get('page'));
-    const url = new URL(page, location.origin);
+    // The phone build's pages lie in the device's app folder ("/index.html" is its index.html).
+    const url = new URL(this.appBase ? this.appBase + page.slice(1) : page, location.origin);
     url.searchParams.set(DEVICE_QUERY, this.id);
     url.searchParams.set('os', this.os);
     url.searchParams.set('form', this.form);

@@ -111,7 +111,8 @@ declare global {
 export function buildConfiguration(
   layers: ConfigurationLayer[] = build.layers,
   host: NativeShellHost | null | undefined = typeof window !== 'undefined' ? window.tessaryShell : undefined,
-  previewLayer: ConfigurationLayer | null = build.previewLayer,
+  // The phone build never runs as the browser preview.
+  previewLayer: ConfigurationLayer | null = (import.meta as any).env?.VITE_APP_TARGET === 'phone' ? null : build.previewLayer,
 ): Configuration {
   const c: ConfigurationRecord = {};
   constructorLayer(c);
