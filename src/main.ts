@@ -55,6 +55,8 @@ import { createSectionNavigator } from './reader/section-navigators';
 import { SliderController } from './reader/slider-menu';
 import { VideoManager } from './reader/video-manager';
 import { Search } from './reader/search';
+import { ClassifiedController, ObituaryListController, type ListingBlock } from './reader/listings';
+import { ObituariesPageController, type ObituariesHost } from './reader/obituaries-page';
 import { FontBtnController, FontController } from './reader/font-controller';
 import { BlockAd, FullScreenAdController, type BlockAdIssue } from './reader/ads';
 import type { AdPositionObject } from './reader/content-objects';
@@ -188,6 +190,14 @@ export function wireApp(): void {
   // Template pages inject related links; a tap opens the web page or the linked article.
   pagePartsRegistry.use({
     createRelatedLink: (content, element, page) => new RelatedLinkController(content, element, page as RelatedLinkPage),
+  });
+
+  // Listing blocks of obituaries and classifieds, and the built-in obituaries page of editions
+  // without screen templates.
+  pagePartsRegistry.use({
+    createObituaryList: (element, block) => new ObituaryListController(block as ListingBlock, element),
+    createClassifieds: (element, block) => new ClassifiedController(block as ListingBlock, element),
+    createListingPage: (page) => new ObituariesPageController(page as ObituariesHost),
   });
 
   // --- Template pages: the edition's own toolbar follows the page while it is active. -----------

@@ -18,7 +18,4 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'pages.articleToolbar': 'the article toolbar of template pages',
   'pages.createAndroidVideoBlock': 'video blocks on Android',
   'pages.createBlockImageController': 'tappable article images',
-  'pages.createObituaryList': 'obituary listings',
-  'pages.createClassifieds': 'classified listings',
-  'pages.createListingPage': 'the listings page',
 };

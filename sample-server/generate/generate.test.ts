@@ -80,7 +80,7 @@ describe('template editions', () => {
       expect(files[path], path).toBeDefined();
     }
     const json = files['templates.json'];
-    expect(!!json).toBe(kind !== 'template-files');
+    expect(!!json).toBe(!['template-files', 'template-obituaries-page'].includes(kind));
     if (json) {
       const templates = JSON.parse(new TextDecoder().decode(json));
       expect(Object.keys(templates.templates).sort()).toEqual(Object.keys(root.templates).sort());

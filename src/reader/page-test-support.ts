@@ -19,7 +19,7 @@ export interface TestIssue extends ContentHost {
 }
 
 /** Decorates the description (a root record of "issue.json") and returns its issue controller stand-in. */
-export function openTestIssue(description: Record<string, any>): TestIssue {
+export function openTestIssue(description: Record<string, any>, options: { hasScreenTemplates?: boolean } = {}): TestIssue {
   const host = {
     shown: [] as unknown[],
     current: null as CurrentItemLike | null,
@@ -31,7 +31,7 @@ export function openTestIssue(description: Record<string, any>): TestIssue {
     getIssue: () => host.issue,
     issue: null as unknown as IssueObject,
   };
-  host.issue = decorateDescription(description, { host: host as unknown as ContentHost, editionPath: TEST_FOLDER, log: silentLog() as any });
+  host.issue = decorateDescription(description, { host: host as unknown as ContentHost, editionPath: TEST_FOLDER, log: silentLog() as any, ...options });
   return host as unknown as TestIssue;
 }
 

@@ -7,6 +7,11 @@
 // are placed by rules under that class), and the generic one of other publishers, whose sheets
 // place pages, regions and blocks by the bare class names "page", "region" and "block".
 
+/** The text as markup that shows it unchanged. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** How an edition's pages are marked up and placed. */
 export type MarkupStyle = 'own' | 'generic';
 

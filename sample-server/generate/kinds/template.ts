@@ -5,8 +5,9 @@
 import { drawArticleImage, drawBanner, drawLogo } from '../images';
 import { tileRecordFields } from './interactive';
 import { STORIES, type Story, type StoryText } from './template-stories';
-import { BROKEN_TEMPLATE, editionStyleSheet, screenTemplates, stringTemplates as goodStringTemplates, type MarkupStyle } from './template-markup';
+import { BROKEN_TEMPLATE, editionStyleSheet, escapeHtml, screenTemplates, stringTemplates as goodStringTemplates, type MarkupStyle } from './template-markup';
 import { hostileSectionBlocks, hostileSocialMedia, hostileStringTemplates } from './template-hostile';
+import { listingArticles, listingScreenTemplates, listingSectionNames, listingSections, listingStringTemplates, listingStyleSheet } from './template-listings';
 import type { ArticleText, EditionContext, EditionKind } from './types';
 
 /** How a template edition differs from the good one. */
@@ -26,6 +27,8 @@ export interface TemplateVariant {
   navigator?: 'drawer' | 'tabs';
   /** More of the edition: templates, records of issue.json and files (see template-media.ts). */
   extension?: TemplateExtension;
+  /** Listing sections: notices and classified ads in listing blocks, or notices on the reader's built-in page. */
+  listings?: 'blocks' | 'built-in';
 }
 
 /** What an edition kind adds to the good template edition. */
@@ -34,6 +37,11 @@ export interface TemplateExtension {
   /** Changes the issue record and the root of issue.json (after the good edition's are made). */
   describe(issue: Rec, root: Rec, ctx: EditionContext): void;
   files(ctx: EditionContext): Record<string, Uint8Array | string>;
+}
+
+/** Which listing sections the variant has. */
+function listingsOf(variant: TemplateVariant): { notices: boolean; ads: boolean } {
+  return { notices: !!variant.listings, ads: variant.listings === 'blocks' };
 }
 
 /** The navigator record of "issue.json" for the variant. */
@@ -150,7 +158,7 @@ function withOwnToolbar(templates: Record<string, string>): Record<string, strin
 }
 
 function stringTemplatesOf(variant: TemplateVariant): Record<string, string> {
-  const good = goodStringTemplates(variant.markup);
+  const good = { ...goodStringTemplates(variant.markup), ...(variant.listings ? listingStringTemplates() : {}) };
   if (variant.navigator === 'tabs') {
     const out = { ...good };
     for (const o of ['portrait', 'landscape']) {
@@ -170,10 +178,6 @@ const IMAGE_SIZE = { width: 200, height: 120 };
 const FIRST_INPUT_ID = 4711;
 
 type Rec = Record<string, unknown>;
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function imageKey(story: Story): string {
   return `${story.key}.png`;
@@ -322,7 +326,11 @@ export function issueIdentity(ctx: EditionContext): Rec {
 function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
   const [y] = ctx.spec.date.split('-').map(Number);
   const stories = storiesOf(ctx);
-  const articles = Object.fromEntries(stories.map((s, i) => [s.key, articleRecord(s, i, stories)]));
+  const listings = listingsOf(variant);
+  const articles = {
+    ...Object.fromEntries(stories.map((s, i) => [s.key, articleRecord(s, i, stories)])),
+    ...listingArticles(inputId(100), listings.notices, listings.ads),
+  };
   const templates = stringTemplatesOf(variant);
   const issue = {
     ...issueIdentity(ctx),
@@ -331,11 +339,13 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
     navigation: {
       navigator: navigatorOf(variant),
       menu_panel: { id: variant.navigator === 'tabs' ? 'slider' : 'none', options: {} },
-      sections: (['front', 'news', 'sport'] as const).map((name) => ({
-        name,
-        is_in_navigation: true,
-        articles: stories.filter((s) => s.section === name).map((s) => ({ id: s.key, thumbnail: imageKey(s) })),
-      })),
+      sections: (['front', 'news', 'sport'] as const)
+        .map((name): Rec => ({
+          name,
+          is_in_navigation: true,
+          articles: stories.filter((s) => s.section === name).map((s) => ({ id: s.key, thumbnail: imageKey(s) })),
+        }))
+        .concat(listingSectionNames(listings).map((name) => ({ name, is_in_navigation: true, articles: [] }))),
       use_builtin_toolbar: !variant.ownToolbar && variant.navigator !== 'tabs',
       horizontal_article_scrolling: false,
     },
@@ -350,7 +360,10 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
       },
     },
     articles,
-    sections: sectionRecords(ctx, stories, variant),
+    sections: {
+      ...sectionRecords(ctx, stories, variant),
+      ...listingSections(ctx.publication.colours.accent, (_name, blocks) => bothViews((o) => view(o, `section_${o}`, { section_region: blocks })), listings),
+    },
     thumbnail_image: imageKey(stories[0]),
     small_cover_image: imageKey(stories[0]),
     volumeNumber: y - 2000,
@@ -382,13 +395,16 @@ function mainPackage(ctx: EditionContext, variant: TemplateVariant): Record<stri
   const templates = templateTexts(variant);
   const files: Record<string, Uint8Array | string> = {
     'issue.json': JSON.stringify(issueDescription(ctx, variant), null, 2) + '\n',
-    'styles/edition.css': editionStyleSheet(ctx.publication.colours, variant.markup) + (variant.navigator === 'tabs' ? TABS_STYLE : ''),
+    'styles/edition.css':
+      editionStyleSheet(ctx.publication.colours, variant.markup) +
+      (variant.navigator === 'tabs' ? TABS_STYLE : '') +
+      (variant.listings ? listingStyleSheet(ctx.publication.colours.accent) : ''),
     'theme/logo.png': drawLogo(ctx.publication.name, ctx.publication.colours),
     'media-files/ad-welcome.png': drawBanner(ctx.publication.name, 'Welcome', ctx.publication.colours),
   };
   for (const [name, source] of Object.entries(templates)) files[`templates/${name}.html`] = source;
   if (variant.templatesJson) {
-    const screens = screenTemplates();
+    const screens = { ...screenTemplates(), ...(variant.listings ? listingScreenTemplates() : {}) };
     files['templates.json'] =
       JSON.stringify(
         {
@@ -399,6 +415,7 @@ function mainPackage(ctx: EditionContext, variant: TemplateVariant): Record<stri
         2,
       ) + '\n';
   }
+  if (variant.listings) files['media-files/obituary-candle.png'] = drawBanner('', 'In memoriam', ctx.publication.colours);
   for (const s of stories) files[`media-files/${imageKey(s)}`] = drawArticleImage(ctx.publication, SECTION_TITLES[s.section], `${ctx.spec.id}/${s.key}`);
   if (variant.extension) Object.assign(files, variant.extension.files(ctx));
   return files;
@@ -438,4 +455,8 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   // An edition with its own toolbar, whose section pages carry the section tabs panel and whose
   // toolbar's menu button opens the slider menu.
   'template-tabs': templateEdition({ templatesJson: true, navigator: 'tabs' }),
+  // An edition with death notices and classified ads in listing blocks of its own templates.
+  'template-listings': templateEdition({ templatesJson: true, navigator: 'drawer', listings: 'blocks' }),
+  // An edition without screen templates: its death notices show on the reader's built-in page.
+  'template-obituaries-page': templateEdition({ templatesJson: false, navigator: 'drawer', listings: 'built-in' }),
 };
