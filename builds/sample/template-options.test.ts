@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AUTO_OPEN_EDITION, KIOSK_STYLE, KIOSK_STYLES, NEWS_RACK_ROOT, templateOptions } from './template-options';
+import { AUTO_OPEN_EDITION, KIOSK_STYLE, KIOSK_STYLES, NEWS_RACK_ROOT, rackStyle, templateOptions } from './template-options';
 import { TemplatingImpl, screenTemplates } from '../../src/core/templates';
 import { TemplateOptions } from '../../src/core/template-options';
 import { Utils } from '../../src/core/utils';
@@ -86,5 +86,21 @@ describe('the news-rack build setting', () => {
     if (['tamsel', 'generic', 'dorv', 'fennick', 'tolva', 'brisal', 'crasko'].includes(style)) expect(page.querySelectorAll('.tq-tab-bar [data-key="interactive"], .tq-tab-bar [data-key="pdv"]')).toHaveLength(2);
     const rack = templating.templateContext('news_rack');
     expect(templating.renderTemplate(rack.template, rack)!.querySelectorAll('.current-edition-container, .past-editions .region, .other-pubs .region')).toHaveLength(3);
+  });
+});
+
+describe("each style's news racks", () => {
+  test.each(KIOSK_STYLES)('%s: its layout and tiles are registered, and the options name them to the racks', (style) => {
+    const options = templateOptions(configuration, style, null, false, true);
+    const rack = rackStyle(style);
+    const templating = new TemplatingImpl(screenTemplates, options);
+    expect(templating.templateContext('news_rack').template).toBe(rack.layout ?? 'news_rack');
+    expect(options['kiosk-past-edition-template']).toBe(rack.past);
+    expect(options['kiosk-publication-template']).toBe(rack.publication);
+    expect(options['kiosk-featured-edition-template'] ?? null).toBe(rack.current);
+    expect(options['kiosk-sample-edition-template'] ?? null).toBe(rack.sample);
+    // The map's edition tile (the library's) would take the rack's place.
+    expect(options.templates).not.toHaveProperty('edition_icon');
+    for (const name of [rack.layout, rack.current, rack.past, rack.sample, rack.publication]) if (name) expect(templating.hasTemplate(name), name).toBe(true);
   });
 });

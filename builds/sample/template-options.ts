@@ -156,16 +156,58 @@ export function templateOptions(
   return kind ? applyKioskKind(options, kind, c) : options;
 }
 
+/** The news racks' layout and tiles in a kiosk style; null names leave the generic ones. */
+export interface RackStyle {
+  layout: string | null;
+  current: string | null;
+  past: string;
+  sample: string | null;
+  publication: string;
+}
+
+/**
+ * The news racks of each style: the page styles their panel layouts and dorv tiles (brisal its own
+ * tiles with the edition names), tamsel its tiles in the generic layout (its own layout has no
+ * regions), and the styles without tiles of that kind the generic layout with their edition tiles.
+ */
+export function rackStyle(style: string): RackStyle {
+  const dorv = { current: 'dorv_current_edition', past: 'dorv_edition', sample: 'dorv_sample_edition', publication: 'dorv_pub' };
+  switch (style) {
+    case 'dorv':
+    case 'fennick':
+    case 'tolva':
+    case 'crasko':
+      return { layout: `${style}_news_rack`, ...dorv };
+    case 'brisal':
+      return { layout: 'brisal_news_rack', ...dorv, current: 'brisal_current_edition', past: 'brisal_edition' };
+    case 'tamsel':
+      return { layout: null, current: null, past: 'tamsel_edition', sample: 'tamsel_sample_edition', publication: 'tamsel_pub' };
+    case 'milse':
+    case 'yendo':
+      return { layout: null, current: 'qj_current_edition_icon', past: 'edition_icon', sample: null, publication: 'pub_icon' };
+    case 'corlan':
+      return { layout: null, current: null, past: 'corlan_edition_icon', sample: null, publication: 'pub_icon' };
+    case 'kelvo':
+      return { layout: null, current: 'kelvo_edition_icon_2', past: 'kelvo_edition_icon_2', sample: null, publication: 'pub_icon' };
+    default:
+      return { layout: null, current: null, past: 'edition_icon', sample: null, publication: 'pub_icon' };
+  }
+}
+
 /**
  * The build's options without a kiosk block, so that the app start makes the news racks: the
- * style's root page (the generic one in place of tamsel's) and the generic news-rack layout and tiles.
+ * style's root page (the generic one in place of tamsel's, which has no tab bar), and the style's
+ * news-rack layout and tiles (see `rackStyle`).
  */
 export function applyNewsRackRoot(options: Record<string, any>, style: string): Record<string, any> {
   const templates: Record<string, any> = { ...options.templates };
   const root = templates.news_rack_root;
   if (!root || root.name === 'tamsel_news_rack_root') delete templates.news_rack_root;
   else templates.news_rack_root = { ...root, options: Object.fromEntries(Object.entries(root.options ?? {}).filter(([key]) => key !== 'KIOSK')) };
-  delete templates.news_rack;
+  const rack = rackStyle(style);
+  if (rack.layout) templates.news_rack = { name: rack.layout };
+  else delete templates.news_rack;
+  // The map's edition tile is the library's; the racks take theirs from the options below.
   delete templates.edition_icon;
   delete templates.top_article;
   const { KIOSK: _kiosk, ...rootBlock } = options.news_rack_root ?? {};
@@ -173,12 +215,14 @@ export function applyNewsRackRoot(options: Record<string, any>, style: string): 
     ...options,
     templates,
     news_rack_root: { ...rootBlock, ...(style === 'tamsel' ? { tabBar: undefined } : {}) },
-    'kiosk-past-edition-template': 'edition_icon',
-    'kiosk-publication-template': 'pub_icon',
+    'kiosk-past-edition-template': rack.past,
+    'kiosk-publication-template': rack.publication,
     // The tamsel progress view belongs to the tamsel tiles.
     progress_view_template: undefined,
   };
-  delete result['kiosk-sample-edition-template'];
+  if (rack.current) result['kiosk-featured-edition-template'] = rack.current;
+  if (rack.sample) result['kiosk-sample-edition-template'] = rack.sample;
+  else delete result['kiosk-sample-edition-template'];
   return result;
 }
 

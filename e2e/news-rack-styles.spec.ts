@@ -1,0 +1,92 @@
+import { test, expect, type Page } from '@playwright/test';
+import { useBuildSettings } from './fixtures/build-settings';
+
+// The news-rack root (NEWS_RACK_ROOT=1) in the other kiosk styles (KIOSK_STYLE): the dorv page
+// style with its panel layout and dorv tiles walked through (the sample edition among the other
+// publications, an e-paper rack, a download and the edition opened), and each other style's
+// tiles in its racks.
+
+test.use({ viewport: { width: 1000, height: 1100 } });
+
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name), fullPage: true });
+
+test('dorv: the panel racks with the dorv tiles; the sample edition beside the other publications; an edition downloaded and opened from its tile', async ({ page }) => {
+  await useBuildSettings(page, { kioskStyle: 'dorv', newsRackRoot: true });
+  await page.goto('/index.html');
+  const root = page.locator('#pageContentArea > .news-rack-root.page');
+  const rack = root.locator('.news-rack-container > .newsrack.panel');
+  await expect(rack).toHaveCount(1);
+  const tabButton = (key: string) => root.locator(`.tq-tab-bar [data-key="${key}"]`);
+  const current = rack.locator('.left .current-edition-container .simple-kiosk-icon.current-edition');
+  const past = rack.locator('.left .past-editions .cell .simple-kiosk-icon.past-edition');
+  const others = rack.locator('.right .other-pubs .cell');
+
+  // The Sample Daily: "Current Edition | date" over the cover, past editions with their first top article's title.
+  await expect(current.locator('.top')).toHaveText(/^Current edition\s*\|\s*\S/);
+  await expect(current.locator('.overlay-button.download-button .label')).toHaveText('Download');
+  await expect(past).toHaveCount(3);
+  await expect(past.first()).toHaveClass(/\bhtml\b/);
+  await expect(past.first().locator('.article-title:visible')).toHaveCount(1);
+  await expect(past.first().locator('.article-title:visible')).not.toBeEmpty();
+  await expect(past.first().locator('.bottom .download-button .label')).toHaveText('Download edition');
+  // The other publications by name, on their "more" buttons.
+  await expect(others.locator('.more .label')).toHaveText(['Sample Weekend Magazine', 'Sample Abendpost']);
+  await shot(page, 'dorv-interactive.png');
+
+  // The weekend magazine: its sample edition comes first among the other publications.
+  await others.locator('.more').first().click();
+  await expect(tabButton('kiosk')).toBeVisible();
+  await expect(others.first().locator('.simple-kiosk-icon.no-title .top')).toHaveText('Other publications');
+  await expect(others.first().locator('.bottom .download-button .label')).toHaveText('Download sample');
+  await expect(others.locator('.more')).toHaveCount(2);
+  await shot(page, 'dorv-weekend.png');
+
+  // Back to The Sample Daily, its e-paper rack: contained covers, no article titles.
+  await others.locator('.more', { hasText: 'The Sample Daily' }).click();
+  await tabButton('pdv').click();
+  await expect(tabButton('pdv')).toHaveClass(/\bselected\b/);
+  await expect(past).toHaveCount(1);
+  await expect(past.first()).toHaveClass(/\bpdf\b/);
+  await expect(past.first().locator('.article-title')).toHaveCount(0);
+  await shot(page, 'dorv-epaper.png');
+
+  // Back on the interactive rack, the current edition downloads (simulated in the preview); its view bar opens it.
+  await tabButton('interactive').click();
+  await expect(past.first()).toHaveClass(/\bhtml\b/);
+  await current.locator('.overlay-button.download-button').click();
+  await expect(current.locator('.overlay-button.view-button')).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'dorv-downloaded.png');
+  await current.locator('.overlay-button.view-button').click();
+  await expect(page.locator('#pagesContainer > .issue-view')).toBeVisible({ timeout: 20_000 });
+});
+
+const styles: { style: string; current: string; past: string; root: string }[] = [
+  { style: 'brisal', current: '.simple-kiosk-icon.current-edition', past: '.simple-kiosk-icon.past-edition', root: '.news-rack-root.page' },
+  { style: 'fennick', current: '.simple-kiosk-icon.current-edition', past: '.simple-kiosk-icon.past-edition', root: '.news-rack-root.page' },
+  { style: 'milse', current: '.current-edition-icon.qj-custom', past: '.edition-icon', root: '.news-rack-root.page' },
+  { style: 'corlan', current: '.current-edition-icon', past: '.edition-icon.edition-action-trigger', root: '.corlan.news-rack-root' },
+  { style: 'kelvo', current: '.edition-icon-2', past: '.edition-icon-2', root: '.kelvo.news-rack-root' },
+];
+
+for (const { style, current, past, root: rootSelector } of styles) {
+  test(`${style}: the racks show the style's tiles`, async ({ page }) => {
+    await useBuildSettings(page, { kioskStyle: style, newsRackRoot: true });
+    await page.goto('/index.html');
+    const root = page.locator(`#pageContentArea > ${rootSelector}`);
+    const rack = root.locator('.news-rack-container > .newsrack');
+    await expect(rack).toHaveCount(1);
+    await expect(rack.locator(`.current-edition-container ${current}`)).toHaveCount(1);
+    await expect(rack.locator(`.past-editions .cell ${past}`)).toHaveCount(3);
+    await expect(rack.locator('.other-pubs .cell .more')).toHaveCount(2);
+    if (style === 'brisal') await expect(rack.locator('.current-edition .top')).toHaveText(/^Current edition\s*\|\s*\S/);
+    if (style === 'fennick') await expect(rack.locator('.right > .sample-edition-container')).toHaveCount(1);
+    await shot(page, `${style}-rack.png`);
+  });
+}
