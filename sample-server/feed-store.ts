@@ -161,6 +161,7 @@ export function liveNewsConfig(setting: LiveNewsSetting, origin: string, publica
   return {
     header: setting.header,
     tabPosition: setting.tabPosition,
-    feeds: feeds.map(({ kind, ...feed }) => ({ ...feed, url: `${origin}${FEED_PAGE_PREFIX}${kind}${tail}`, publications: [...publicationIds] })),
+    // The kiosk compares publication ids exactly, in the form the editions carry them: texts.
+    feeds: feeds.map(({ kind, ...feed }) => ({ ...feed, url: `${origin}${FEED_PAGE_PREFIX}${kind}${tail}`, publications: publicationIds.map(String) })),
   };
 }

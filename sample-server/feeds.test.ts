@@ -65,7 +65,7 @@ describe('feed-query service', () => {
       [1, 3, '/feeds/markup-abc'],
       [2, 12, '/feeds/links-abc'],
     ]);
-    expect(on.liveNews.feeds[0].publications).toContain(101);
+    expect(on.liveNews.feeds[0].publications).toContain('101');
     expect((await appData('200002', 0)).body.liveNewsChanged).toBe(false);
     expect((await appData('200001', changedAt)).body.liveNewsChanged).toBeUndefined();
   });

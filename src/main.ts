@@ -26,6 +26,7 @@ import { RetriableRequest } from './content/retriable-request';
 import { Service } from './content/service';
 import { SettingsModel } from './content/settings-model';
 import { FontLoader } from './layout/font-loader';
+import { liveNewsController, staticLiveNews } from './livenews/live-news';
 import { PushNotificationManger, sendPushIdWithRetries } from './services/push-notification-manager';
 import { analyticsRegistry } from './services/analytics-services';
 import { atInternetPlugin } from './services/analytics-plugin';
@@ -169,6 +170,7 @@ export function wireApp(): void {
     settingsDisabledInEdition: () => SettingsModel.getDisableSettingsInEdition(),
     showLoginDialog: () => createLoginDialog().show(document.body),
     showSettingsDialog: () => settingsController().show(),
+    showStaticLiveNews: () => staticLiveNews().show(),
     commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
     t,
     migrateBookmarks: (issue) => void BookmarkFileManager.migrateBookmarks(issue),
@@ -216,6 +218,7 @@ export function wireApp(): void {
     settingsList: settingsListController(),
     showSettingsDialog: () => settingsController().show(),
     settingsController: settingsController(),
+    showStaticLiveNews: () => staticLiveNews().show(),
     createLoginDialog,
   });
 
@@ -237,6 +240,8 @@ export function wireApp(): void {
 }
 
 wireApp();
+// The live-news panel follows the publications on screen from the start.
+liveNewsController();
 // The platform implementation is chosen while the app loads.
 installPlatform();
 // The bookmarks document is read once the device is ready.

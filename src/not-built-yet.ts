@@ -5,10 +5,8 @@
 // its line off here and in the README.
 export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'content.copyEpaperBridgeScript': 'the URL-bridge script beside e-paper PDFs on iOS',
-  'kiosk.showStaticLiveNews': 'the static live-news page',
   'reader.articleToolbar': "the article toolbar of an edition's markup",
   'reader.createLinksList': 'the links list of the reader toolbar',
-  'reader.showStaticLiveNews': 'the static live-news page of the reader toolbar',
   'reader.createLiveContentReader': 'the live-content widgets of sections',
   'reader.createGallery': 'the image gallery of article pictures',
   'reader.createLiveFrame': 'self-sizing frames of HTML pages',

@@ -79,6 +79,12 @@ export class LiveNewsConfigModel {
     for (const feed of this.feedList) feed.persist(true);
   }
 
+  /** Stops every feed and all listening; the stored records stay. */
+  dispose(): void {
+    this.store.dispose();
+    for (const feed of this.feedList) feed.detach();
+  }
+
   isLiveNewsEnabled(): boolean {
     return this.configuration !== null;
   }

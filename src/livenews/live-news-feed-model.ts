@@ -18,6 +18,11 @@ export const RESTART_DELAY_MS = 1000;
 export type PublicationFilter = readonly unknown[] | 'ALL' | null;
 
 /** The polling interval in minutes: above 5 as given, above 0 up to 5 becomes 5, anything else 30. */
+/** A publication id in the one form used for comparing: its text. */
+export function pubKey(id: unknown): string {
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : JSON.stringify(id) ?? '';
+}
+
 export function intervalMinutes(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_INTERVAL;
   if (value > MIN_INTERVAL) return value;
@@ -279,6 +284,14 @@ export class LiveNewsFeedModel {
     this.polling = false;
     this.articles = [];
     this.currentArticle = null;
+    this.disposed = true;
+    this.listeners.dispose();
+  }
+
+  /** Stops polling and listening for good, leaving the stored record as it is. */
+  detach(): void {
+    this.cancelTimer();
+    this.polling = false;
     this.disposed = true;
     this.listeners.dispose();
   }
