@@ -8,7 +8,7 @@ import { startBenchServers } from './fixtures/bench-servers';
 
 const RUNS = 3;
 const EDITION_ID = 'bench1';
-const GOAL_RATIO = 2;
+const GOAL_RATIO = 1.2;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (n: number) => Math.round(n * 10) / 10;
@@ -92,7 +92,7 @@ export async function run(): Promise<Record<string, unknown>> {
   const servers = await startBenchServers('downloads', (sample) => {
     const edition = sample.control.addEdition({ kind: 'large', id: EDITION_ID });
     mainPackage = (edition.record.packages as { id: string; size: number }[])[0];
-  });
+  }, { build: 'test' });
   const { sample, app, browser } = servers;
   try {
     const page = await browser.newPage();
@@ -132,6 +132,7 @@ export async function run(): Promise<Record<string, unknown>> {
       ratio,
       goalRatio: GOAL_RATIO,
       withinGoal: ratio <= GOAL_RATIO,
+      goals: [{ figure: 'ratio (shell download and store to in-memory fetch and unzipSync)', value: ratio, goal: `<= ${GOAL_RATIO}`, holds: ratio <= GOAL_RATIO }],
       nativeHostProcessMemoryMB: {
         note: 'the process also runs the app server and the sample server (which holds the archive)',
         rssBefore: mb(before.rss),

@@ -1,16 +1,17 @@
 // The template reader in Chromium against the sample content server: the time to lay out one
 // article page (the page template, its region's blocks, the elastic layout and the text flow),
 // for the sample edition's first article and for the same article four times as long; and the
-// time from the tap on the edition's kiosk tile to its first page on screen, in the browser preview.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { startAppServer } from '../scripts/app-server';
-import { ensureChromium } from '../scripts/chromium';
-import { startSampleServer } from '../sample-server/server';
+// time from the tap on the downloaded edition's kiosk tile to its first page on screen, on a phone
+// of the device page running the phone build.
+import type { Browser, Page } from '@playwright/test';
+import { startBenchServers } from './fixtures/bench-servers';
 
 const ITERATIONS = 30;
 const OPENINGS = 10;
 const TILE = '.news-rack-root .edition-icon-wrapper';
 const PHONE = { width: 390, height: 844 };
+/** The goal: a downloaded edition's first page on screen within 100 ms of the tap on its view action (median). */
+const GOAL_VIEW_TO_FIRST_PAGE_MS = 100;
 
 interface PageTimes {
   median: number;
@@ -28,29 +29,32 @@ async function pageLayout(page: Page, times: number): Promise<PageTimes> {
 }
 
 /**
- * In a freshly started preview: downloads the first kiosk tile's edition (the sample template
- * edition; the preview simulates the transfer, here at once), then times from the end of the tap
- * on its view action to its first page on screen (the next frame after the page became visible).
+ * On a fresh device of the device page (an Android phone running the phone build from its app
+ * folder): downloads the first kiosk tile's edition (the sample template edition) through the
+ * native downloader, then times from the end of the tap on its view action to its first page on
+ * screen (the next frame after the page became visible).
  */
-async function openingTime(browser: Browser, appUrl: string): Promise<number> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+async function openingTime(browser: Browser, appUrl: string, run: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 900 }, hasTouch: true });
+  const id = `benchopen${Date.now().toString(36)}${run}`;
   try {
     const page = await context.newPage();
-    await page.goto(`${appUrl}/index.html`);
-    const trigger = page.locator(TILE).first().locator('.edition-action-trigger');
-    await page.evaluate(async () => {
-      const { configuration } = await import('/src/core/configuration.ts' as string);
-      configuration.fakeNewsRackDownloadSpeedInBytesPerSecond = 1e9;
-    });
+    await page.goto(`${appUrl}/shell/?device=${id}&os=android&form=phone&splash=off`);
+    await page.waitForFunction(() => !!(window as any).shellControl);
+    await page.evaluate(() => (window as any).shellControl.whenReady());
+    const webView = page.frame({ name: 'webview' })!;
+    const tile = webView.locator(TILE).first();
+    const trigger = tile.locator('.edition-action-trigger');
+    await tile.locator('.action-indicator.download').first().waitFor({ timeout: 30_000 });
     await trigger.tap({ position: { x: 40, y: 40 } });
-    await page.waitForSelector(`${TILE}.viewable`);
-    await page.evaluate(() => {
+    await webView.waitForSelector(`${TILE}.viewable`, { timeout: 30_000 });
+    await webView.evaluate(() => {
       const timing = { tapped: NaN };
       (window as any).__opening = timing;
       document.addEventListener('touchend', () => (timing.tapped = performance.now()), { capture: true, once: true });
     });
     await trigger.tap({ position: { x: 40, y: 40 } });
-    return await page.evaluate(async () => {
+    return await webView.evaluate(async () => {
       const timing = (window as any).__opening;
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
@@ -60,22 +64,23 @@ async function openingTime(browser: Browser, appUrl: string): Promise<number> {
     });
   } finally {
     await context.close();
+    await fetch(`${appUrl}/__shell/devices/${id}`, { method: 'DELETE' }).catch(() => undefined);
   }
 }
 
 async function firstPage(browser: Browser, appUrl: string): Promise<{ median: number; min: number; max: number }> {
-  await openingTime(browser, appUrl); // warm-up
+  await openingTime(browser, appUrl, 0); // warm-up
   const times: number[] = [];
-  for (let i = 0; i < OPENINGS; i++) times.push(await openingTime(browser, appUrl));
+  for (let i = 1; i <= OPENINGS; i++) times.push(await openingTime(browser, appUrl, i));
   times.sort((a, b) => a - b);
   const round = (n: number) => Math.round(n * 10) / 10;
   return { median: round(times[Math.floor(times.length / 2)]), min: round(times[0]), max: round(times[times.length - 1]) };
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  const sample = await startSampleServer({ port: 0 });
-  const app = await startAppServer({ port: 0, contentServerUrl: `${sample.url}/` });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  // The phone build on the devices; the reader's test page from the development server.
+  const servers = await startBenchServers('reader');
+  const { app, browser } = servers;
   try {
     const page = await browser.newPage({ viewport: PHONE });
     await page.goto(`${app.url}/e2e/fixtures/reader.html`);
@@ -96,11 +101,18 @@ export async function run(): Promise<Record<string, unknown>> {
         goalMs: 50,
         withinGoal: sampleArticle.median <= 50,
       },
-      viewToFirstPage: { note: `browser preview, a fresh start each time: from the end of the tap on the edition tile's view action to its first page on screen (the next frame), median of ${OPENINGS}`, ...opening },
+      goals: [
+        { figure: 'pageLayout.sampleArticle.median (ms)', value: sampleArticle.median, goal: '<= 50', holds: sampleArticle.median <= 50 },
+        { figure: 'viewToFirstPage.median (ms)', value: opening.median, goal: `< ${GOAL_VIEW_TO_FIRST_PAGE_MS}`, holds: opening.median < GOAL_VIEW_TO_FIRST_PAGE_MS },
+      ],
+      viewToFirstPage: {
+        note: `an Android phone of the device page running the phone build, a fresh device each time: from the end of the tap on the downloaded edition tile's view action to its first page on screen (the next frame), median of ${OPENINGS}`,
+        ...opening,
+        goalMs: GOAL_VIEW_TO_FIRST_PAGE_MS,
+        holds: opening.median < GOAL_VIEW_TO_FIRST_PAGE_MS,
+      },
     };
   } finally {
-    await browser.close();
-    await app.close();
-    await sample.close();
+    await servers.close();
   }
 }
