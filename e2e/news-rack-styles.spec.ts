@@ -67,6 +67,30 @@ test('dorv: the panel racks with the dorv tiles; the sample edition beside the o
   await expect(page.locator('#pagesContainer > .issue-view')).toBeVisible({ timeout: 20_000 });
 });
 
+test('fennick: the sample panel holds the weekend magazine\'s sample tile, which opens the sample-edition dialog, and the sample opens from there', async ({ page }) => {
+  await useBuildSettings(page, { kioskStyle: 'fennick', newsRackRoot: true });
+  await page.goto('/index.html');
+  const rack = page.locator('#pageContentArea > .news-rack-root.page .news-rack-container > .newsrack.panel');
+  const panel = rack.locator('.right > .sample-edition-container.sample-edition');
+  // The Sample Daily has no sample edition: no panel to see.
+  await expect(rack.locator('.current-edition-container .simple-kiosk-icon.current-edition')).toHaveCount(1);
+  await expect(panel).toBeHidden();
+  await rack.locator('.other-pubs .more', { hasText: 'Sample Weekend Magazine' }).click();
+  await expect(panel.locator('.news-rack-header')).toHaveText('Sample edition');
+  await expect(panel.locator(':scope > .sample-edition-icon')).toBeVisible();
+  await expect(rack.locator('.other-pubs .cell .simple-kiosk-icon.no-title')).toHaveCount(0);
+  await shot(page, 'fennick-sample-panel.png');
+  await panel.locator('.sample-edition-icon').click();
+  const dialog = page.locator('.sample-edition-info-dialog');
+  await expect(dialog).toBeVisible();
+  await shot(page, 'fennick-sample-dialog.png');
+  // The sample downloads in the dialog (simulated in the preview) and opens from there.
+  await dialog.locator('.download-button:visible').click();
+  await expect(dialog.locator('.view-button')).toBeVisible({ timeout: 30_000 });
+  await dialog.locator('.view-button').click();
+  await expect(page.locator('#pagesContainer > .issue-view')).toBeVisible({ timeout: 20_000 });
+});
+
 const styles: { style: string; current: string; past: string; root: string }[] = [
   { style: 'brisal', current: '.simple-kiosk-icon.current-edition', past: '.simple-kiosk-icon.past-edition', root: '.news-rack-root.page' },
   { style: 'fennick', current: '.simple-kiosk-icon.current-edition', past: '.simple-kiosk-icon.past-edition', root: '.news-rack-root.page' },
@@ -86,7 +110,6 @@ for (const { style, current, past, root: rootSelector } of styles) {
     await expect(rack.locator(`.past-editions .cell ${past}`)).toHaveCount(3);
     await expect(rack.locator('.other-pubs .cell .more')).toHaveCount(2);
     if (style === 'brisal') await expect(rack.locator('.current-edition .top')).toHaveText(/^Current edition\s*\|\s*\S/);
-    if (style === 'fennick') await expect(rack.locator('.right > .sample-edition-container')).toHaveCount(1);
     await shot(page, `${style}-rack.png`);
   });
 }

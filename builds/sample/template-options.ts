@@ -167,17 +167,19 @@ export interface RackStyle {
 
 /**
  * The news racks of each style: the page styles their panel layouts and dorv tiles (brisal its own
- * tiles with the edition names), tamsel its tiles in the generic layout (its own layout has no
+ * tiles with the edition names; fennick, tolva and crasko the sample tile in their sample panel), tamsel its tiles in the generic layout (its own layout has no
  * regions), and the styles without tiles of that kind the generic layout with their edition tiles.
  */
 export function rackStyle(style: string): RackStyle {
   const dorv = { current: 'dorv_current_edition', past: 'dorv_edition', sample: 'dorv_sample_edition', publication: 'dorv_pub' };
   switch (style) {
     case 'dorv':
+      return { layout: 'dorv_news_rack', ...dorv };
     case 'fennick':
     case 'tolva':
     case 'crasko':
-      return { layout: `${style}_news_rack`, ...dorv };
+      // Their layouts have a sample-edition panel, which shows the sample tile when no template is named.
+      return { layout: `${style}_news_rack`, ...dorv, sample: null };
     case 'brisal':
       return { layout: 'brisal_news_rack', ...dorv, current: 'brisal_current_edition', past: 'brisal_edition' };
     case 'tamsel':

@@ -96,6 +96,17 @@ class TestRoot extends NewsrackController {
         tiles.push(tile);
         return tile;
       },
+      createSampleTile: (container, edition) => {
+        const tile = new FakeTile(`sample tile ${(edition as unknown as Edition).id}`, edition);
+        tiles.push(tile);
+        container.appendChild(tile.view);
+        const dispose = tile.dispose.bind(tile);
+        tile.dispose = () => {
+          tile.view.remove();
+          dispose();
+        };
+        return tile;
+      },
     };
   }
 }
@@ -267,6 +278,29 @@ describe('the news-rack root', () => {
     root = shownRoot();
     expect(texts(root, '.other-pubs')).toEqual(['sample s']);
     expect(rackView(root).classList.contains('no-other-pubs')).toBe(false);
+  });
+
+  it("without a sample template the layout's sample-edition container holds the sample tile, and a rebuild replaces it", () => {
+    appModel.publications = [new Publication(7, [new Edition('a')], [], new Edition('s')), new Publication(8, [new Edition('b')])];
+    const root = shownRoot();
+    const container = () => rackView(root).querySelector('.sample-edition-container')!;
+    expect(Array.from(container().children, (c) => c.textContent)).toEqual(['sample tile s']);
+    expect(texts(root, '.other-pubs')).toEqual(['pub 8']);
+    // Its request to open the sample goes to the document like a tile's.
+    const opened: unknown[] = [];
+    const onView = (event: Event) => opened.push((event as Event & { editionModel?: unknown }).editionModel);
+    document.addEventListener(EventTypes.VIEW_EDITION_EVENT, onView);
+    const sampleTile = tiles.find((t) => t.label === 'sample tile s')!;
+    sampleTile.dispatchEvent({ type: EventTypes.VIEW_EDITION_EVENT, editionModel: sampleTile.subject });
+    document.removeEventListener(EventTypes.VIEW_EDITION_EVENT, onView);
+    expect(opened).toEqual([appModel.publications[0].sample]);
+    appModel.changed();
+    vi.advanceTimersByTime(10);
+    expect(Array.from(container().children, (c) => c.textContent)).toEqual(['sample tile s']);
+    // The other publication has no sample: its rack's container stays empty (the tile of the rebuild is the last made).
+    tiles.filter((t) => t.label === 'pub 8').at(-1)!.dispatchEvent({ type: EventTypes.OPEN_PUB_NEWS_RACK_EVENT, publication: appModel.publications[1] });
+    vi.advanceTimersByTime(10);
+    expect(container().children).toHaveLength(0);
   });
 
   it('a layout without the current-edition container: every edition is a past tile, and the log says so at each rebuild', () => {

@@ -1,6 +1,7 @@
 // The kiosk root of builds without a kiosk block: one publication at a time as a news rack, the
 // current edition as a large tile, the past editions and the other publications (and the sample
-// edition) in paged regions. Each publication has a rack of its interactive editions and one of
+// edition) in paged regions; a build without a sample-tile template shows the sample edition in the
+// layout's sample-edition container instead. Each publication has a rack of its interactive editions and one of
 // its PDF editions; the tab bar's "interactive" and "pdv" buttons switch between them, a tap on
 // another publication's tile switches the publication. The last publication and rack type are kept
 // in the root's settings record and restored at the first update.
@@ -18,6 +19,7 @@ import { Utils } from '../core/utils';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { GenericRegionController, type RegionComponent } from '../shelves/generic-region-controller';
 import { PublicationIcon, type PublicationIconPublication } from '../shelves/publication-icon';
+import { SampleEditionIconController } from '../shelves/sample-edition-icon-controller';
 import { ButtonController } from '../ui/button-controller';
 import { TabBar } from '../ui/tab-bar';
 import { NewsRackType, type NewsRackTypeValue } from './kiosk-definitions';
@@ -51,11 +53,19 @@ export interface RackTile {
   addEventListener(type: string, handler: (event: any) => void): void;
 }
 
+/** The sample-edition tile that a layout's sample-edition container holds. */
+export interface RackSampleTile {
+  dispose(): void;
+  addEventListener(type: string, handler: (event: any) => void): void;
+}
+
 /** How a rack makes its tiles. */
 export interface RackParts {
   templates: RackTemplates;
   createEditionTile(edition: TileEdition, template: string): RackTile;
   createPublicationTile(publication: RackPublication): RackTile;
+  /** The sample tile appended to the container (a tap opens the sample-edition dialog). */
+  createSampleTile(container: HTMLElement, edition: TileEdition): RackSampleTile;
 }
 
 /** The real tiles with the build's templates. */
@@ -68,6 +78,7 @@ export function defaultRackParts(): RackParts {
       return tile;
     },
     createPublicationTile: (publication) => new PublicationIcon(publication),
+    createSampleTile: (container, edition) => new SampleEditionIconController(container, edition),
   };
 }
 
@@ -120,6 +131,7 @@ export class Newsrack extends EventEmitter {
   private pastRegion: GenericRegionController | null = null;
   private otherComponents: RackTile[] = [];
   private otherRegion: GenericRegionController | null = null;
+  private sampleTile: RackSampleTile | null = null;
   private readonly timers = new DisposableStore();
 
   constructor(
@@ -182,6 +194,8 @@ export class Newsrack extends EventEmitter {
     this.pastTiles = [];
     for (const other of this.otherComponents) other.dispose();
     this.otherComponents = [];
+    this.sampleTile?.dispose();
+    this.sampleTile = null;
     this.pastRegion = Utils.dispose(this.pastRegion);
     this.otherRegion = Utils.dispose(this.otherRegion);
   }
@@ -232,6 +246,16 @@ export class Newsrack extends EventEmitter {
     else if (otherRegionView) {
       this.otherRegion = new GenericRegionController(otherRegionView);
       this.otherRegion.setComponents(others.map(component));
+    }
+
+    // Without a sample template, the layout's sample-edition container shows the sample tile.
+    const sampleContainer = !sampleTemplate && this.sampleEdition ? onlyOne(view, '.sample-edition-container') : null;
+    if (sampleContainer && this.sampleEdition) {
+      const edition = this.sampleEdition;
+      this.sampleTile = this.parts.createSampleTile(sampleContainer, edition);
+      this.sampleTile.addEventListener(EventTypes.VIEW_EDITION_EVENT, (event: { editionModel?: unknown }) =>
+        this.dispatchEvent({ type: EventTypes.VIEW_EDITION_EVENT, editionModel: event.editionModel ?? edition }),
+      );
     }
   }
 

@@ -100,6 +100,15 @@ describe('the sample-edition tile', () => {
     tile.dispose();
     expect(container.children).toHaveLength(0);
   });
+
+  it("goes after what a panel holds already, and takes only itself away", () => {
+    const panel = document.getElementById('rack')!;
+    panel.innerHTML = '<div class="news-rack-header"></div><div class="region"></div>';
+    const tile = new SampleEditionIconController(panel, asTile(sample(false)));
+    expect(Array.from(panel.children, (c) => c.className)).toEqual(['news-rack-header', 'region', 'sample-edition-icon']);
+    tile.dispose();
+    expect(Array.from(panel.children, (c) => c.className)).toEqual(['news-rack-header', 'region']);
+  });
 });
 
 describe('the publication tile', () => {

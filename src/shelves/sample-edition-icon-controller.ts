@@ -31,9 +31,10 @@ export class SampleEditionIconController extends EventEmitter {
     return this.view;
   }
 
+  /** Takes the tile out of its container; what else the container holds (a panel's header) stays. */
   override dispose(): void {
     this.recognizer?.dispose();
-    this.containerView.replaceChildren();
+    this.view?.remove();
     super.dispose();
   }
 
