@@ -60,9 +60,14 @@ test('on a phone: the drawer lists the sections, a tap shows a section, a pull o
   await expect(currentPage(webView).locator('.section-title')).toHaveText('News');
   await expect(drawer.locator('.section-button.current .section-button-name')).toHaveText('news');
 
-  // Pulled up, the drawer opens and shows the links of the News articles.
+  // Pulled up past half its links row, the drawer opens and shows the links of the News articles
+  // (however slowly the pull arrives: a slow release opens it from half way).
   const cdp = await page.context().newCDPSession(page);
-  await swipe(cdp, bar, 0, -120);
+  // The page change has ended: its touch blocker would take the pull.
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  await expect(drawer).not.toHaveClass(/changing/);
+  const row = (await drawer.locator('.article-links-container').boundingBox())!;
+  await swipe(cdp, bar, 0, -Math.ceil(row.height * 0.75) - 20);
   await expect(drawer).toHaveClass(/(^|\s)open(\s|$)/);
   await expect(drawer).not.toHaveClass(/changing/);
   await expect(drawer.locator('.swipe-indicator')).toHaveClass(/down/);

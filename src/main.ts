@@ -54,6 +54,8 @@ import { ToolbarController } from './reader/toolbar-controller';
 import { PageToolbarController } from './reader/page-toolbar-controller';
 import { createSectionNavigator } from './reader/section-navigators';
 import { SliderController } from './reader/slider-menu';
+import { ArticleToolbarController } from './reader/article-toolbar-controller';
+import { ListViewController } from './reader/links-list';
 import { VideoManager } from './reader/video-manager';
 import { Search } from './reader/search';
 import { ClassifiedController, ObituaryListController, type ListingBlock } from './reader/listings';
@@ -189,6 +191,8 @@ export function wireApp(): void {
   });
   // The side menu of an edition whose navigation names the menu panel "slider".
   readerRegistry.use({ createSliderMenu: (issue) => new SliderController(issue as Issue) });
+  // The article bar of an edition's article pages, and the links list of the toolbar's links button.
+  readerRegistry.use({ articleToolbar: ArticleToolbarController, createLinksList: (content) => new ListViewController(content) });
   // Template pages inject related links; a tap opens the web page or the linked article.
   pagePartsRegistry.use({
     createRelatedLink: (content, element, page) => new RelatedLinkController(content, element, page as RelatedLinkPage),
@@ -203,7 +207,7 @@ export function wireApp(): void {
   });
 
   // --- Template pages: the edition's own toolbar follows the page while it is active. -----------
-  pagePartsRegistry.use({ pageToolbar: PageToolbarController });
+  pagePartsRegistry.use({ pageToolbar: PageToolbarController, articleToolbar: ArticleToolbarController });
 
   // --- The edition's own ads: full-screen ad pages between its pages, block ads in its blocks. ---
   readerRegistry.use({ createAdPage: (content) => new FullScreenAdController(content as AdPositionObject) });
@@ -250,6 +254,8 @@ void BookmarkFileManager.start();
 FontController.start();
 
 export const VantrelApp = new VantrelAppImpl();
+// The article bar's share links are rendered again in the user's language once it is loaded.
+void VantrelApp.getTranslationsPromise().then(() => ArticleToolbarController.renderShareList());
 
 /** Runs at the top of the body: viewport-unit fix and font preloading. */
 export function earlyPageScript(): void {

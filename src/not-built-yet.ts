@@ -5,15 +5,12 @@
 // its line off here and in the README.
 export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'content.copyEpaperBridgeScript': 'the URL-bridge script beside e-paper PDFs on iOS',
-  'reader.articleToolbar': "the article toolbar of an edition's markup",
-  'reader.createLinksList': 'the links list of the reader toolbar',
   'reader.createLiveContentReader': 'the live-content widgets of sections',
   'reader.createGallery': 'the image gallery of article pictures',
   'reader.createLiveFrame': 'self-sizing frames of HTML pages',
   'reader.discardVideos': 'the videos of an open edition',
   'pages.widgets': 'HTML widgets in pages and blocks',
   'pages.videos': 'video players in blocks',
-  'pages.articleToolbar': 'the article toolbar of template pages',
   'pages.createAndroidVideoBlock': 'video blocks on Android',
   'pages.createBlockImageController': 'tappable article images',
 };

@@ -115,9 +115,14 @@ export interface PageStatistics {
 export interface ArticleSharing {
   setIssueController?(issue: IssueControllerRef | null): void;
   showComments?(content: ContentObject): void;
-  showEpaper?(content: ContentObject): void;
+  /** The actions below call `done` (with `scope` as this) once they have handed the share on; not when they did nothing. */
+  showEpaper?(content: ContentObject, scope?: unknown, done?: () => void): void;
   sendEmailWithShareSettings?(article: ContentObject, embeds: HTMLElement[], code: string | null): void;
-  sendTweet?(article: ContentObject, code: string | null): void;
+  sendTweet?(article: ContentObject, code: string | null, scope?: unknown, done?: () => void): void;
+  /** A plain mail with the article's online address. */
+  sendEmail?(article: ContentObject, scope?: unknown, done?: () => void): void;
+  /** A wall post of the article through the social-post service. */
+  facebookLikeIt?(article: ContentObject, scope?: unknown, done?: () => void): void;
   sendFacebookPost?(article: ContentObject, code: string | null): void;
   sendWhatsApp?(article: ContentObject, code: string | null): void;
   /** The native share sheet with the share record (`srcEvent` is the tap that asked for it). */
@@ -227,6 +232,8 @@ export const readerRegistry = defineServices<ReaderServices>('reader', () => ({
     showEpaper: nothing,
     sendEmailWithShareSettings: nothing,
     sendTweet: nothing,
+    sendEmail: nothing,
+    facebookLikeIt: nothing,
     sendFacebookPost: nothing,
     sendWhatsApp: nothing,
     shareArticleNative: nothing,

@@ -3,7 +3,7 @@
 // (with templates.json, or with its templates read one by one from their files), broken ones
 // that the reader must refuse or open with warnings, and a hostile one (template-hostile.ts).
 import { drawArticleImage, drawBanner, drawLogo } from '../images';
-import { tileRecordFields } from './interactive';
+import { SAMPLE_WEBSITE, tileRecordFields } from './interactive';
 import { STORIES, type Story, type StoryText } from './template-stories';
 import { BROKEN_TEMPLATE, editionStyleSheet, escapeHtml, screenTemplates, stringTemplates as goodStringTemplates, type MarkupStyle } from './template-markup';
 import { hostileSectionBlocks, hostileSocialMedia, hostileStringTemplates } from './template-hostile';
@@ -100,10 +100,23 @@ function tabsSectionPage(orientation: string, kind: 'front-page' | 'section-page
 `;
 }
 
-/** The tabs edition's article pages: the edition's toolbar over the usual page. */
+/** The bar at the bottom of the tabs edition's article pages: it waits below the screen until the article is tapped. */
+const TABS_ARTICLE_BAR = `<div class="article-interaction-bar tabs-article-bar" data-auto-hide="true">
+    <div class="tabs-article-bar-row">
+      <div class="article-interaction-bar-previous-button">&#8249; Previous</div>
+      <div class="article-interaction-bar-share-button"></div>
+      <div class="article-interaction-bar-comment-button">Comments</div>
+      <div class="article-interaction-bar-next-button">Next &#8250;</div>
+    </div>
+  </div>`;
+
+/** The tabs edition's article pages: the edition's toolbar over the usual page, its article bar below it. */
 function tabsArticlePage(template: string): string {
   const end = template.indexOf('>') + 1;
-  return `${template.slice(0, end)}\n  ${TABS_TOOLBAR}${template.slice(end)}`;
+  const close = template.lastIndexOf('</div>');
+  // The page's own content sits in a scroll pane: a tap on it slides the bar in and out.
+  const pane = `<div class="scroll-pane tabs-article-pane"><div class="scrollable-view">${template.slice(end, close)}</div></div>`;
+  return `${template.slice(0, end)}\n  ${TABS_TOOLBAR}\n  ${pane}\n  ${TABS_ARTICLE_BAR}\n${template.slice(close)}`;
 }
 
 /** The style of the tabs edition's toolbar, panel and links. */
@@ -111,8 +124,9 @@ export const TABS_STYLE = `
 .tabs-toolbar { position: absolute; left: 0; right: 0; top: 0; height: 48px; z-index: 5; display: flex; align-items: center; gap: 16px; padding: 0 12px; background: #20303c; color: #fff; font: 16px 'Liberation Sans', sans-serif; }
 .tabs-toolbar .settings-button { font-size: 22px; padding: 0 4px; }
 .tabs-toolbar-title { flex: 1 1 auto; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; font-weight: 700; }
-.article-page .tabs-toolbar ~ .article-header { top: 60px; }
-.article-page .tabs-toolbar ~ .region { top: 112px; }
+.tabs-article-pane, .tabs-article-pane > .scrollable-view { position: absolute; left: 0; right: 0; top: 0; bottom: 0; }
+.article-page .tabs-article-pane .article-header { top: 60px; }
+.article-page .tabs-article-pane .region { top: 112px; }
 .tabs-page .scroll-pane { overflow: hidden; }
 .tabs-page .tabs-header { padding: 56px 16px 4px; border-bottom: 4px solid; }
 .tabs-page .tabs-header .section-title { margin: 0; font: 700 28px 'Liberation Sans', sans-serif; }
@@ -137,6 +151,13 @@ export const TABS_STYLE = `
 .section-tabs-article-summary, .section-tabs-article-text { font-size: 13px; line-height: 1.3; }
 .tabs-page .articles-region-container { position: absolute; left: 0; right: 0; }
 .tabs-page .articles-region-container .region { top: 0; bottom: 0; }
+.tabs-article-bar { position: absolute; left: 0; right: 0; bottom: 0; height: 48px; z-index: 6; background: #20303c; color: #fff; font: 700 15px 'Liberation Sans', sans-serif; }
+.tabs-article-bar-row { display: flex; height: 100%; }
+.tabs-article-bar-row > div { flex: 1 1 0; display: flex; align-items: center; justify-content: center; }
+/* The article pages have no room for the related links the reader may add to their scrolling view. */
+.tabs-article-pane > .scrollable-view > .related-content { display: none; }
+.tabs-article-bar .article-interaction-bar-share-button::before { content: 'Share'; }
+.tabs-article-bar .share-article { font-weight: 400; }
 `;
 
 /** The edition's own toolbar, over the top of each page. */
@@ -331,6 +352,8 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
     ...Object.fromEntries(stories.map((s, i) => [s.key, articleRecord(s, i, stories)])),
     ...listingArticles(inputId(100), listings.notices, listings.ads),
   };
+  // The tabs edition's articles have an address on the web (its bar shares them) and a comment forum.
+  if (variant.navigator === 'tabs') for (const [key, article] of Object.entries(articles)) article.online_article_url = `${SAMPLE_WEBSITE}/${ctx.spec.id}/${key}`;
   const templates = stringTemplatesOf(variant);
   const issue = {
     ...issueIdentity(ctx),
@@ -350,6 +373,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
       horizontal_article_scrolling: false,
     },
     supported_orientations: { portrait: true, landscape: true },
+    ...(variant.navigator === 'tabs' ? { disqus_short_name: `tessary-${ctx.publication.publicationKey}` } : {}),
     ...(variant.navigator === 'tabs' ? { static_tabs: [{ tab_name: 'Imprint', content: '<p>The Sample Daily is made by the sample publisher.</p>', icon: '' }] } : {}),
     // Shown by no page: an ad with a landscape image only, which the reader uses for both orientations.
     ads: {
