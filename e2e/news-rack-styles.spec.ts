@@ -109,6 +109,8 @@ for (const { style, current, past, root: rootSelector } of styles) {
     await expect(rack.locator(`.current-edition-container ${current}`)).toHaveCount(1);
     await expect(rack.locator(`.past-editions .cell ${past}`)).toHaveCount(3);
     await expect(rack.locator('.other-pubs .cell .more')).toHaveCount(2);
+    // The tiles' texts show once they are trimmed to their boxes (milse's generic tiles trim none).
+    if (style !== 'milse') await expect(rack.locator(`.past-editions .cell ${past} .trim-text-content:not(.landscape)`).first()).toBeVisible();
     if (style === 'brisal') await expect(rack.locator('.current-edition .top')).toHaveText(/^Current edition\s*\|\s*\S/);
     await shot(page, `${style}-rack.png`);
   });
