@@ -109,6 +109,8 @@ export interface PageStatistics {
   singleImageShown(page: unknown): void;
   /** A tap on a share or bookmark button of a page. */
   onKelvoGesture(gesture: KelvoGesture): void;
+  /** The section-card slider opened its panel. */
+  editionNavigationOpened?(edition: never): void;
 }
 
 /** The share actions of an article's share bar. */

@@ -4,6 +4,7 @@
 import { Logger, LogLevel } from '../core/logger';
 import { AASController, DRAWER_ID, type NavigatorIssue } from './article-scrollbar';
 import type { SectionNavigatorLike } from './reader-services';
+import { CARD_SLIDER_ID, KelvoSectionSliderController } from './section-card-slider';
 import { SECTION_TABS_PANEL } from './section-navigator-elements';
 import { STPController } from './section-tabs-panel';
 
@@ -16,6 +17,7 @@ export type SectionNavigatorFactory = (issue: NavigatorIssue, options: Record<st
 export const sectionNavigatorKinds: Record<string, SectionNavigatorFactory> = {
   [DRAWER_ID]: (issue) => new AASController(issue),
   [SECTION_TABS_PANEL]: (issue) => new STPController(issue),
+  [CARD_SLIDER_ID]: (issue) => new KelvoSectionSliderController(issue),
 };
 
 /** The navigator of that id for the open issue, or null when the app has no such kind. */

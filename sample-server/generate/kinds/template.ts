@@ -24,7 +24,7 @@ export interface TemplateVariant {
   /** The pages bring their own toolbar, and the reader's built-in one is switched off. */
   ownToolbar?: boolean;
   /** The section navigator that the edition asks for (none by default); "tabs" also brings the slider menu. */
-  navigator?: 'drawer' | 'tabs';
+  navigator?: 'drawer' | 'tabs' | 'cards';
   /** More of the edition: templates, records of issue.json and files (see template-media.ts). */
   extension?: TemplateExtension;
   /** Listing sections: notices and classified ads in listing blocks, or notices on the reader's built-in page. */
@@ -44,10 +44,16 @@ function listingsOf(variant: TemplateVariant): { notices: boolean; ads: boolean 
   return { notices: !!variant.listings, ads: variant.listings === 'blocks' };
 }
 
+/** The section-card slider's fields of a navigation entry: the picture of its first story and up to three stories. */
+function sectionCard(stories: Story[]): Rec {
+  return { section_card_thumbnail: stories[0] ? imageKey(stories[0]) : undefined, section_card_articles: stories.slice(0, 3).map((s) => s.key) };
+}
+
 /** The navigator record of "issue.json" for the variant. */
 function navigatorOf(variant: TemplateVariant): Rec {
   if (variant.navigator === 'drawer') return { id: 'AdvancedArticleScrollbar', options: { position: 'bottom', thumbnail_view: false } };
   if (variant.navigator === 'tabs') return { id: 'SectionTabsPanel', options: {} };
+  if (variant.navigator === 'cards') return { id: 'KELVO', options: {} };
   return { id: 'none', options: {} };
 }
 
@@ -367,6 +373,8 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
           name,
           is_in_navigation: true,
           articles: stories.filter((s) => s.section === name).map((s) => ({ id: s.key, thumbnail: imageKey(s) })),
+          // The front page's card shows the first stories of the edition.
+          ...(variant.navigator === 'cards' ? sectionCard(name === 'front' ? stories : stories.filter((s) => s.section === name)) : {}),
         }))
         .concat(listingSectionNames(listings).map((name) => ({ name, is_in_navigation: true, articles: [] }))),
       use_builtin_toolbar: !variant.ownToolbar && variant.navigator !== 'tabs',
@@ -479,6 +487,9 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   // An edition with its own toolbar, whose section pages carry the section tabs panel and whose
   // toolbar's menu button opens the slider menu.
   'template-tabs': templateEdition({ templatesJson: true, navigator: 'tabs' }),
+  // An edition whose sections are reached through the section-card slider: a bar of section tabs
+  // and a panel of cards, each with the section's picture and first stories.
+  'template-card-slider': templateEdition({ templatesJson: true, navigator: 'cards' }),
   // An edition with death notices and classified ads in listing blocks of its own templates.
   'template-listings': templateEdition({ templatesJson: true, navigator: 'drawer', listings: 'blocks' }),
   // An edition without screen templates: its death notices show on the reader's built-in page.

@@ -1,0 +1,94 @@
+import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { cleanUpAfterEach, startDevice } from './phone-support';
+
+// The section-card slider in the running app on a tablet and on a phone in the device shell: the
+// bar of section tabs, a tab that opens its section's page, the open button that shows a card
+// per section (picture, first stories, the footer "All of <title>"), a story of a card that opens
+// the article and closes the panel.
+
+test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
+
+const { created, cleanups } = cleanUpAfterEach();
+
+/** Adds an unlisted edition of the kind to the content server, downloads it and opens it. */
+async function openEditionOfKind(page: Page, request: APIRequestContext, prefix: string, form: 'phone' | 'tablet', kind: string): Promise<Frame> {
+  const { id, webView, serverUrl } = await startDevice(page, prefix, form === 'phone' ? 'android' : 'ios', form);
+  created.push(id);
+  // Unlisted, so that the kiosks of the tests beside this one stay as they are.
+  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
+  expect(added.ok).toBe(true);
+  cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
+  await webView.evaluate(async (record) => {
+    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
+    const edition = new EditionModel();
+    edition.update(record);
+    (window as any).e2eCardEdition = edition;
+    edition.download();
+  }, added.record);
+  await expect.poll(() => webView.evaluate(() => (window as any).e2eCardEdition.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
+  await webView.evaluate(async () => {
+    const { VantrelApp } = await import('/src/main.ts' as string);
+    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eCardEdition });
+  });
+  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  return webView;
+}
+
+const currentPage = (webView: Frame) => webView.locator('#pagesContainer > .issue-view > .page-template:visible').last();
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+for (const form of ['tablet', 'phone'] as const) {
+  test(`on a ${form}: a tab opens its section, the open button shows the cards, a story of a card opens its article`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const webView = await openEditionOfKind(page, request, form === 'tablet' ? 'e2eCardsTablet' : 'e2eCardsPhone', form, 'template-card-slider');
+    const bar = webView.locator('.section-card-slider-bar');
+    await expect(bar).toBeVisible();
+    await expect(bar).not.toHaveClass(/render-mode/);
+    expect(await bar.locator('.section-button-name').allTextContents()).toEqual(['front', 'news', 'sport']);
+    // At the top of the reader on tablets, at the bottom on phones.
+    const barBox = (await bar.boundingBox())!;
+    const screen = (await webView.locator('#app-content').boundingBox())!;
+    if (form === 'phone') expect(Math.abs(barBox.y + barBox.height - (screen.y + screen.height))).toBeLessThanOrEqual(1);
+    else expect(barBox.y - screen.y).toBeLessThan(screen.height / 4);
+
+    // A tab shows its section's page.
+    await bar.locator('.section-button', { hasText: 'news' }).tap();
+    await expect(currentPage(webView)).toHaveClass(/section-page/);
+    await expect(currentPage(webView).locator('.section-title')).toHaveText('News');
+    await expect(bar.locator('.section-button.current .section-button-name')).toHaveText('news');
+    await expect(webView.locator('#touchBlocker')).toBeHidden();
+
+    // The open button shows the panel of cards, one per section, with the section's stories.
+    await bar.locator('.aass-open-button').tap();
+    const panel = webView.locator('.advanced-article-section-slider .section-container');
+    await expect(panel).toHaveClass(/open-section/);
+    const cards = panel.locator('.section-slide');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(1).locator('.footer-text')).toHaveText('All of News');
+    await expect(cards.nth(1).locator('.article')).toHaveCount(3);
+    await expect(cards.nth(1)).toBeVisible();
+    const panelBox = (await panel.boundingBox())!;
+    if (form === 'phone') expect(panelBox.y + panelBox.height).toBeLessThanOrEqual(barBox.y + 1);
+    else expect(panelBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 1);
+    // The titles are trimmed to their boxes.
+    await expect(cards.nth(1).locator('.article-title-inner.trimmed').first()).toBeAttached({ timeout: 10_000 });
+    await shot(page, `${form}-1-cards`);
+
+    // A story of the News card opens its article and closes the panel.
+    const story = cards.nth(1).locator('.article').first();
+    const title = ((await story.locator('.article-title-inner:visible .title').textContent()) ?? '').replace(/[…\s]+$/, '').trim();
+    await story.tap();
+    await expect(currentPage(webView)).toHaveClass(/article-page/);
+    await expect(currentPage(webView).locator('.article-title')).toContainText(title.slice(0, 10));
+    await expect(panel).toHaveClass(/close-section/);
+    await expect(panel).toBeHidden();
+    await shot(page, `${form}-2-article`);
+    expect(errors).toEqual([]);
+  });
+}
