@@ -44,6 +44,7 @@ import { settingsListController } from './account/settings-list';
 import { EditionInfoDialog } from './shelves/edition-info-dialog';
 import { deleteController } from './shelves/my-downloads';
 import { shelfRegistry } from './shelves/shelf-services';
+import { intersectionNearness } from './shelves/tile-view-gate';
 import { Issue, type IssueEdition } from './reader/issue';
 import { Page, type PageIssue } from './reader/html-page';
 import { RelatedLinkController, type RelatedLinkPage } from './reader/page-elements';
@@ -153,10 +154,12 @@ export function wireApp(): void {
     textSize: FontController,
   });
 
-  // --- Shelves: the tiles' edition-info dialog and the login behind a dialog's log-in button. -----
+  // --- Shelves: the tiles' edition-info dialog, the login behind a dialog's log-in button, and the
+  // intersection observer that tells the kinds of many editions which tiles come near the screen.
   shelfRegistry.use({
     createEditionInfoDialog: (edition) => new EditionInfoDialog(edition as EditionModel),
     createLoginDialog,
+    watchTileNearness: intersectionNearness,
   });
 
   // --- Reader: its toolbar, sharing and comments, the bookmarks, the login, the app model's rules, reports and

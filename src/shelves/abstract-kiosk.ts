@@ -13,6 +13,8 @@ import { Utils } from '../core/utils';
 import type { SlideFilter } from '../kiosk/kiosk-definitions';
 import { ViewController } from '../ui/view-controller';
 import { EditionIconController, publicationOf, type TileEdition } from './edition-icon-controller';
+import { shelfServices } from './shelf-services';
+import { TileViewGate } from './tile-view-gate';
 
 /** What a kind needs of its tiles. */
 export interface KioskEditionIcon extends EventEmitterLike {
@@ -33,6 +35,8 @@ export interface KioskEditionIcon extends EventEmitterLike {
 /** The carousel's classes of a slide and of the active slide (the swipe-list kind's carousel). */
 const SLIDE_CLASSES = ['swiper-slide', 'swiper-slide-active'];
 const NO_PUBLICATION = 'no-pub';
+/** Up to this many tiles a kind builds every view at once; a longer list builds them as they come near. */
+export const EAGER_TILE_VIEWS = 24;
 
 /** Batches the elastic layout of a kind's tiles: one pass per turn, at the first tile's size. */
 export class IconLayoutQueue {
@@ -102,6 +106,14 @@ export abstract class AbstractKiosk extends ViewController {
   lastViewportHeight: number | undefined = undefined;
   restoreOnRestart = true;
   slideFilter: SlideFilter | null = null;
+  /**
+   * Kinds that list many editions build a tile's view only when the tile comes near their
+   * visible part (the tiles themselves, one per edition, are all there).
+   */
+  deferTileViews = false;
+  tileViewGate: TileViewGate | null = null;
+  /** The present list is long enough for its tiles to wait until they come near. */
+  private deferringTileViews = false;
 
   private followingConnectivity = false;
   private followingViewport = false;
@@ -169,6 +181,20 @@ export abstract class AbstractKiosk extends ViewController {
       this.visibleEditionsChanged = false;
       this.updateScroller();
     }
+    // The waiting tiles are watched once the kind has placed their views.
+    if (this.deferringTileViews) this.tileViewGate?.watch(this.visibleEditionIcons ?? []);
+  }
+
+  /** The element whose visible part decides which tiles are near: the scrolling element, else the kind's view. */
+  getTileViewRoot(): HTMLElement | null {
+    const container = this.getEditionIconsContainer();
+    return container?.closest<HTMLElement>('.scrollable, .scroll-container') ?? this.getView() ?? null;
+  }
+
+  /** Tile views were built as their tiles came near: the scroller and the layout follow. */
+  onTileViewsBuilt(): void {
+    this.scheduleLayout();
+    this.updateScroller();
   }
 
   onUpdate(): void {}
@@ -197,6 +223,7 @@ export abstract class AbstractKiosk extends ViewController {
 
   /** Disposes every tile and makes one per edition of the full list. */
   createEditionIcons(): void {
+    this.tileViewGate?.reset();
     for (const icon of this.allEditionIcons ?? []) icon.dispose();
     this.allEditionIcons = [];
     this.visibleEditionIcons = [];
@@ -226,12 +253,17 @@ export abstract class AbstractKiosk extends ViewController {
     const visible = new Set(this.visibleEditions ?? []);
     const icons = this.allEditionIcons ?? [];
     this.visibleEditionIcons = [];
+    const gate = this.tileViewGate;
+    this.deferringTileViews = !!gate && visible.size > EAGER_TILE_VIEWS;
     icons.forEach((icon, position) => {
       const edition = icon.getEditionModel();
       if (!edition || !visible.has(edition)) {
         icon.setActive(false);
+        gate?.forget(icon);
         return;
       }
+      if (this.deferringTileViews) gate?.defer(icon);
+      else gate?.build(icon);
       icon.setActive(this.active);
       this.visibleEditionIcons!.push(icon);
       if (!container) return;
@@ -281,6 +313,13 @@ export abstract class AbstractKiosk extends ViewController {
     this.templateName = typeof entry === 'string' && entry !== '' ? entry : (kindName ?? null);
     this.parentView = parentView ?? null;
     this.iconLayoutQueue = new IconLayoutQueue();
+    if (this.deferTileViews && !this.tileViewGate) {
+      this.tileViewGate = new TileViewGate(
+        () => this.getTileViewRoot(),
+        () => shelfServices.watchTileNearness,
+        () => this.onTileViewsBuilt(),
+      );
+    }
     super.init();
     this.getView();
   }
@@ -327,6 +366,7 @@ export abstract class AbstractKiosk extends ViewController {
   override dispose(): void {
     if (this.disposed) return;
     this.iconLayoutQueue?.cancel();
+    this.tileViewGate?.dispose();
     this.stopFollowingConnectivity();
     if (this.followingViewport) document.removeEventListener(EventTypes.VIEWPORT_RESIZED, this.onViewportResized);
     this.allEditionIcons = Utils.dispose(this.allEditionIcons);

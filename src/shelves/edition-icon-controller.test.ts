@@ -538,3 +538,70 @@ describe('building', () => {
     expect(row.maxHeight).toBe(100);
   });
 });
+
+describe('a view that waits until the tile comes near the screen', () => {
+  screenTemplates.compileAppTemplate(
+    'test_marker_tile',
+    '<div class="edition-icon"><div class="delete-marker-button"><div class="delete-marker"></div></div><div class="edition-action-trigger"><div class="progress-view"></div></div></div>',
+  );
+  const deferred = (edition = new FakeEdition()) => {
+    const t = new EditionIconController();
+    tiles.push(t);
+    document.getElementById('app-content')!.appendChild(t.getView());
+    t.setEditionModel(asEdition(edition), 'test_marker_tile');
+    t.setViewDeferred(true);
+    t.setActive(true);
+    return t;
+  };
+
+  it('renders nothing while deferred, builds once when near, and keeps its view from then on', () => {
+    const render = vi.spyOn(screenTemplates, 'render');
+    const renders = () => render.mock.calls.filter(([name]) => name === 'test_marker_tile').length;
+    const t = deferred();
+    expect(t.getView().children).toHaveLength(0);
+    expect(t.getView().classList.contains('tile-view-pending')).toBe(true);
+    expect(t.isViewBuilt()).toBe(false);
+    expect(renders()).toBe(0);
+    t.setViewDeferred(false);
+    expect(renders()).toBe(1);
+    expect(t.isViewBuilt()).toBe(true);
+    expect(t.getView().classList.contains('tile-view-pending')).toBe(false);
+    // Kept: a later deferral and a new activation build nothing again.
+    t.setViewDeferred(true);
+    t.setActive(false);
+    t.setActive(true);
+    expect(renders()).toBe(1);
+    expect(t.getView().querySelector('.edition-icon')).not.toBeNull();
+  });
+
+  it('an inactive tile that comes near builds on activation', () => {
+    const t = deferred();
+    t.setActive(false);
+    t.setViewDeferred(false);
+    expect(t.isViewBuilt()).toBe(false);
+    t.setActive(true);
+    expect(t.isViewBuilt()).toBe(true);
+  });
+
+  it('keeps its deletion mark without a view; the built view and the marker taps follow it', () => {
+    const t = deferred();
+    t.setMarked(true);
+    t.setViewDeferred(false);
+    expect(q(t, '.delete-marker')!.classList.contains('selected')).toBe(true);
+    const marked: string[] = [];
+    t.addEventListener(EditionIconController.ICON_MARKED, (e: { type: string }) => marked.push(e.type));
+    new TouchScript().tap(q(t, '.delete-marker-button')!, 2, 2);
+    expect(t.isMarked()).toBe(false);
+    expect(q(t, '.delete-marker')!.classList.contains('selected')).toBe(false);
+    expect(marked).toHaveLength(1);
+  });
+
+  it('a download that completes while it waits builds nothing; the view shows the edition downloaded once near', () => {
+    const edition = new FakeEdition();
+    const t = deferred(edition);
+    edition.finish();
+    expect(t.isViewBuilt()).toBe(false);
+    t.setViewDeferred(false);
+    expect(t.getView().classList.contains('viewable')).toBe(true);
+  });
+});

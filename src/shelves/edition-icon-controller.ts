@@ -28,6 +28,7 @@ import { EditionActionButton } from './edition-action-button';
 import { GenericRegionController } from './generic-region-controller';
 import { ImageViewController } from './image-view-controller';
 import { DOWNLOAD_EDITION_EVENT, shelfServices, type EditionInfoDialogLike } from './shelf-services';
+import { PENDING_TILE_CLASS } from './tile-view-gate';
 import { TopArticleView, type TopArticleLike } from './top-article-view';
 
 dayjs.extend(localizedFormat);
@@ -209,6 +210,8 @@ export class EditionIconController extends EventEmitter {
   static readonly VISIBLE_ACTION_CHANGED = 'VisibleActionChanged';
   static readonly ICON_MARKED = 'IconMarked';
   static readonly GRID_LAYOUT_NEEDED = 'GridLayoutNeeded';
+  /** The tile's view has been built (again). */
+  static readonly VIEW_BUILT = 'ViewBuilt';
   /** Document event after the rebuild that follows a completed download (member `icon`). */
   static readonly ICON_VIEW_RESET = ICON_VIEW_RESET_EVENT;
 
@@ -219,6 +222,10 @@ export class EditionIconController extends EventEmitter {
   private templateName = 'edition_icon_2';
   private active = false;
   private viewPending = false;
+  /** The view waits until the tile comes near the screen (its kind lists many editions). */
+  private viewDeferred = false;
+  /** Marked for deletion in the library's manage mode (kept whether or not the view is built). */
+  private marked = false;
   private trimPending = false;
   private showInfoBeforeDownload = false;
   private readonly wrapper: HTMLElement;
@@ -264,9 +271,45 @@ export class EditionIconController extends EventEmitter {
     this.active = active;
     this.build?.region?.setActive(active);
     if (!active) return;
-    if (this.viewPending) this.buildView();
+    if (this.viewPending && !this.viewDeferred) this.buildView();
     if (this.trimPending) this.trim();
     this.build?.region?.update();
+  }
+
+  /**
+   * While deferred the tile builds no view and its wrapper is a placeholder (class
+   * "tile-view-pending"); ending the deferral builds the view at once when the tile is active.
+   */
+  setViewDeferred(deferred: boolean): void {
+    if (deferred === this.viewDeferred || this.disposed) return;
+    if (deferred && this.build) return;
+    this.viewDeferred = deferred;
+    this.wrapper.classList.toggle(PENDING_TILE_CLASS, deferred);
+    if (deferred) {
+      this.applyWrapperClass();
+      return;
+    }
+    if (this.active && this.viewPending) this.buildView();
+    if (this.active && this.trimPending) this.trim();
+  }
+
+  /** The view has been built (a deferred tile waits for it). */
+  isViewBuilt(): boolean {
+    return this.build !== null;
+  }
+
+  isMarked(): boolean {
+    return this.marked;
+  }
+
+  /** Marks or unmarks the tile for deletion; the view's markers follow. */
+  setMarked(marked: boolean): void {
+    this.marked = marked === true;
+    this.showMarked();
+  }
+
+  private showMarked(): void {
+    for (const marker of this.find('.delete-marker')) marker.classList.toggle('selected', this.marked);
   }
 
   isActive(): boolean {
@@ -351,7 +394,7 @@ export class EditionIconController extends EventEmitter {
 
   private requestBuild(): void {
     if (this.disposed) return;
-    if (!this.active) {
+    if (!this.active || this.viewDeferred) {
       this.viewPending = true;
       return;
     }
@@ -369,14 +412,24 @@ export class EditionIconController extends EventEmitter {
     });
   }
 
+  /** The wrapper class the tile's template mapping names (a placeholder gets it too, for its place in the grid). */
+  private applyWrapperClass(context?: Record<string, any>): void {
+    const wrapperClass = (context ?? (templateContext(this.templateName) as unknown as Record<string, any>))?.options?.wrapperClass;
+    if (typeof wrapperClass === 'string' && wrapperClass) {
+      this.wrapper.className = wrapperClass;
+      this.wrapper.classList.toggle(PENDING_TILE_CLASS, this.viewDeferred);
+    }
+  }
+
   private buildView(): void {
     this.viewPending = false;
     const edition = this.edition;
     if (!edition || this.disposed) return;
     this.release();
+    this.viewDeferred = false;
+    this.wrapper.classList.remove(PENDING_TILE_CLASS);
     const context = this.makeContext(edition);
-    const wrapperClass = context.options?.wrapperClass;
-    if (typeof wrapperClass === 'string' && wrapperClass) this.wrapper.className = wrapperClass;
+    this.applyWrapperClass(context);
     const view = Templating.renderTemplateElements(this.templateName, context) ?? [];
     this.wrapper.append(...view);
     this.edition_context = context;
@@ -473,8 +526,10 @@ export class EditionIconController extends EventEmitter {
     onAction(build.actions.view, () => this.viewRequest());
     this.bindVersionButtons(build);
     this.bindManageButtons(build);
+    this.showMarked();
     this.setDateTitle(build, edition);
     void I18N.localizeView(this.wrapper);
+    this.dispatchEvent(this.createEvent(EditionIconController.VIEW_BUILT));
   }
 
   /** Trigger mode: a tap anywhere on the one trigger performs the visible action. */
@@ -593,8 +648,9 @@ export class EditionIconController extends EventEmitter {
     if (marker) {
       const button = new ButtonController({ view: marker, name: 'delmark' });
       button.addEventListener(ButtonController.TAP, () => {
-        marker.querySelectorAll('.delete-marker').forEach((el) => el.classList.toggle('selected'));
-        if (marker.classList.contains('delete-marker')) marker.classList.toggle('selected');
+        this.marked = !this.marked;
+        this.showMarked();
+        if (marker.classList.contains('delete-marker')) marker.classList.toggle('selected', this.marked);
         this.dispatchEvent(this.createEvent(EditionIconController.ICON_MARKED));
       });
       build.buttons.push(button);

@@ -9,6 +9,7 @@ import { GenericRegionController } from './generic-region-controller';
 export class EditionsGridKiosk extends AbstractKiosk {
   regionController: GenericRegionController | null = null;
   override alwaysUpdate = true;
+  override deferTileViews = true;
 
   constructor(parentView: HTMLElement | null) {
     super();
@@ -45,6 +46,7 @@ export class EditionsGridKiosk extends AbstractKiosk {
 /** A kind whose tiles fill one vertically scrolling element of its view. */
 abstract class ScrollingEditionsKiosk extends AbstractKiosk {
   private container: HTMLElement | null = null;
+  override deferTileViews = true;
 
   constructor(
     kindName: string,

@@ -375,3 +375,138 @@ describe('library templates', () => {
     expect(!!panel.querySelector('.sample-ribbon-wrapper')).toBe(flags.isSample);
   });
 });
+
+describe('a long library whose tile views are built as they come near the screen', () => {
+  /** A tile that builds its view only when near, and keeps its deletion mark without one. */
+  class DeferredTile extends Tile {
+    deferred = false;
+    built = false;
+    marked = false;
+    setViewDeferred(deferred: boolean) {
+      this.deferred = deferred;
+      if (deferred && !this.built) this.render();
+      if (!deferred && !this.built) {
+        this.built = true;
+        this.render();
+      }
+    }
+    isViewBuilt() {
+      return this.built;
+    }
+    isMarked() {
+      return this.marked;
+    }
+    setMarked(marked: boolean) {
+      this.marked = marked;
+      this.view.querySelector('.delete-marker')?.classList.toggle('selected', marked);
+    }
+    protected override render() {
+      if (this.deferred && !this.built) {
+        this.view.className = 'edition-icon-wrapper tile-view-pending';
+        this.view.replaceChildren();
+        return;
+      }
+      super.render();
+      this.view.querySelector('.delete-marker')?.classList.toggle('selected', this.marked);
+      this.dispatchEvent({ type: 'ViewBuilt' });
+    }
+    override resetView() {
+      this.resets++;
+      if (this.built) this.render();
+    }
+  }
+  class LongLibrary extends Library {
+    tiles: DeferredTile[] = [];
+    protected override createEditionIcon(): KioskEditionIcon {
+      const tile = new DeferredTile();
+      this.tiles.push(tile);
+      return tile;
+    }
+  }
+
+  const archive = Array.from({ length: 60 }, (_, i) => new Edition(`x${i}`, `Day ${i}`, `the sample daily story ${i === 57 ? 'lighthouse' : 'harbour'}`, [3, 40, 55].includes(i)));
+  let observed: Element[];
+  let near: (elements: Element[]) => void;
+
+  function open(): LongLibrary {
+    observed = [];
+    shelfRegistry.use({
+      getPublications: () => [publication(101, 'The Sample Daily', null, { regular: archive })],
+      getPublicationGroups: () => [],
+      getUngroupedPublications: () => [],
+      watchTileNearness: (_root, onNear) => {
+        near = onNear;
+        return { observe: (el) => observed.push(el), unobserve: (el) => (observed = observed.filter((o) => o !== el)), disconnect: () => (observed = []) };
+      },
+    });
+    for (const e of archive) e.deleted = 0;
+    archive.forEach((e, i) => (e.viewable = [3, 40, 55].includes(i)));
+    const parent = document.createElement('div');
+    document.body.appendChild(parent);
+    const library = new LongLibrary(parent);
+    libraries.push(library);
+    library.setAllEditions(archive as unknown as TileEdition[]);
+    library.setActive(true);
+    library.update();
+    return library;
+  }
+  const wrappers = (library: Library) => Array.from(library.getView()!.querySelectorAll('.editions-container > .edition-icon-wrapper'));
+  const built = (library: LongLibrary) => library.tiles.filter((t) => t.built).map((t) => t.getEditionModel()!.getId());
+
+  it('places a tile for every edition, builds only those that come near, and watches the rest', () => {
+    const library = open();
+    expect(wrappers(library)).toHaveLength(60);
+    expect(built(library)).toEqual([]);
+    expect(observed).toHaveLength(60);
+    near(library.tiles.slice(0, 8).map((t) => t.getView()));
+    expect(built(library)).toEqual(['x0', 'x1', 'x2', 'x3', 'x4', 'x5', 'x6', 'x7']);
+    expect(observed).toHaveLength(52);
+    // Scrolled on: the next ones; those built stay built.
+    near(library.tiles.slice(8, 12).map((t) => t.getView()));
+    expect(built(library)).toHaveLength(12);
+    expect(wrappers(library).filter((w) => w.classList.contains('tile-view-pending'))).toHaveLength(48);
+  });
+
+  it('the search runs over every edition, built or not; a short result is built at once', () => {
+    const library = open();
+    near(library.tiles.slice(0, 8).map((t) => t.getView()));
+    type(library, 'lighthouse');
+    expect(wrappers(library)).toHaveLength(1);
+    expect(shown(library)).toEqual(['x57']);
+    expect(observed).toEqual([]);
+    // A long result waits again, apart from the tiles built already.
+    type(library, 'harbour');
+    expect(wrappers(library)).toHaveLength(59);
+    expect(observed).toHaveLength(59 - 8);
+    expect(library.tiles[57].built).toBe(true);
+  });
+
+  it('select-all and delete reach the downloaded editions whose tiles were never built', async () => {
+    const library = open();
+    near(library.tiles.slice(0, 8).map((t) => t.getView()));
+    library.enableManageMode();
+    await vi.advanceTimersByTimeAsync(1);
+    const remove = library.getView()!.querySelector('.delete-btn')!;
+    tap(library.getView()!.querySelector('.select-all-btn')!);
+    expect(library.tiles.filter((t) => t.marked).map((t) => t.getEditionModel()!.getId())).toEqual(['x3', 'x40', 'x55']);
+    expect(remove.classList.contains('disabled')).toBe(false);
+    // A tile built while the manage mode is on shows its marker, enabled and selected.
+    near([library.tiles[40].getView()]);
+    expect(library.tiles[40].getView().querySelector('.delete-marker-button.disabled')).toBeNull();
+    expect(library.tiles[40].getView().querySelector('.delete-marker.selected')).not.toBeNull();
+    tap(remove);
+    confirms[0].ok();
+    expect(archive.filter((e) => e.deleted > 0).map((e) => e.id)).toEqual(['x3', 'x40', 'x55']);
+    expect(library.tiles.some((t) => t.marked)).toBe(false);
+    expect(built(library)).toHaveLength(9);
+  });
+
+  it('a second select-all clears every mark, built or not', () => {
+    const library = open();
+    library.enableManageMode();
+    library.selectAll();
+    library.selectAll();
+    expect(library.tiles.some((t) => t.marked)).toBe(false);
+    expect(library.getView()!.querySelector('.delete-btn')!.classList.contains('disabled')).toBe(true);
+  });
+});

@@ -29,6 +29,8 @@ interface SearchableEdition {
 
 /** A tile as the library drives it (select-and-delete, grid rows). */
 interface LibraryTile extends KioskEditionIcon {
+  isMarked?(): boolean;
+  setMarked?(marked: boolean): void;
   prepareForGridRowLayout?(): boolean;
   isIconInSameGridRow?(other: LibraryTile): boolean;
   createGridRowInfo?(): { maxHeight: number };
@@ -193,6 +195,7 @@ export class LibraryPubFilterController extends EventEmitter {
 
 export class Library extends AbstractKiosk {
   static readonly BACK_EVENT = 'back';
+  override deferTileViews = true;
 
   readonly options: LibraryOptions;
   selection: unknown[] = [];
@@ -390,6 +393,8 @@ export class Library extends AbstractKiosk {
         this.subscribedTiles.add(tile);
         tile.addEventListener(EditionIconController.ICON_MARKED, () => this.updateManageButtons());
         tile.addEventListener(EditionIconController.GRID_LAYOUT_NEEDED, () => this.scheduleLayout());
+        // A view built later (it came near the screen, or after a download) shows the manage mode.
+        tile.addEventListener(EditionIconController.VIEW_BUILT, () => this.showManageMode(tile));
         const edition = tile.getEditionModel();
         edition?.addEventListener(AbstractEditionModel.EDITION_DOWNLOADED_EVENT, () => {
           this.updateManageButtons();
@@ -402,24 +407,35 @@ export class Library extends AbstractKiosk {
   }
 
   // --- manage mode ---
+  // Marks are kept by the tiles, so select-all and delete reach every edition of the list, also
+  // those whose tile has not built its view yet.
 
-  private viewableTilesSelector(suffix: string): HTMLElement[] {
-    return this.view ? Array.from(this.view.querySelectorAll<HTMLElement>('.edition-icon.viewable' + suffix)) : [];
+  /** The visible tiles of downloaded editions. */
+  private viewableTiles(): LibraryTile[] {
+    return ((this.visibleEditionIcons ?? []) as LibraryTile[]).filter((tile) => (tile.getEditionModel() as SearchableEdition | null)?.isViewable() === true);
+  }
+
+  private isMarked(tile: LibraryTile): boolean {
+    return tile.isMarked ? tile.isMarked() : !!tile.getView().querySelector('.delete-marker.selected');
+  }
+
+  private setMarked(tile: LibraryTile, marked: boolean): void {
+    if (tile.setMarked) tile.setMarked(marked);
+    else tile.getView().querySelectorAll('.delete-marker').forEach((marker) => marker.classList.toggle('selected', marked));
   }
 
   updateManageButtons(): void {
     if (this.manageMode) {
-      this.deleteButton?.setEnabled(this.viewableTilesSelector(' .delete-marker.selected').length > 0);
+      this.deleteButton?.setEnabled(this.viewableTiles().some((tile) => this.isMarked(tile)));
     } else {
-      const anyDownloaded = (this.visibleEditionIcons ?? []).some((tile) => (tile.getEditionModel() as SearchableEdition | null)?.isViewable() === true);
-      this.manageButton?.showIf(anyDownloaded);
+      this.manageButton?.showIf(this.viewableTiles().length > 0);
     }
   }
 
   selectAll(): void {
-    const markers = this.viewableTilesSelector(' .delete-marker');
-    const anySelected = markers.some((m) => m.classList.contains('selected'));
-    for (const marker of markers) marker.classList.toggle('selected', !anySelected);
+    const tiles = this.viewableTiles();
+    const anySelected = tiles.some((tile) => this.isMarked(tile));
+    for (const tile of tiles) this.setMarked(tile, !anySelected);
     this.updateManageButtons();
   }
 
@@ -430,15 +446,21 @@ export class Library extends AbstractKiosk {
       this.deleteConfirmationText(),
       () => {
         this.deleteButton?.setEnabled(false);
-        for (const tile of this.visibleEditionIcons ?? []) {
-          if (!tile.getView().querySelector('.delete-marker.selected')) continue;
+        for (const tile of this.viewableTiles()) {
+          if (!this.isMarked(tile)) continue;
+          this.setMarked(tile, false);
           (tile.getEditionModel() as SearchableEdition | null)?.deleteMainPackage();
           tile.resetView();
         }
-        if (this.viewableTilesSelector('').length === 0) this.disableManageMode();
+        if (this.viewableTiles().length === 0) this.disableManageMode();
       },
       () => this.logger.info('User cancelled delete'),
     );
+  }
+
+  /** The tile's marker button follows the manage mode. */
+  private showManageMode(tile: KioskEditionIcon): void {
+    tile.getView().querySelectorAll('.delete-marker-button').forEach((button) => button.classList.toggle('disabled', !this.manageMode));
   }
 
   enableManageMode(): void {
@@ -456,10 +478,9 @@ export class Library extends AbstractKiosk {
   setManageMode(on: boolean): void {
     if (on === this.manageMode) return;
     this.manageMode = on;
-    for (const tile of this.visibleEditionIcons ?? []) {
-      const view = tile.getView();
-      view.querySelectorAll('.delete-marker-button').forEach((button) => button.classList.toggle('disabled', !on));
-      if (!on) view.querySelectorAll('.delete-marker').forEach((marker) => marker.classList.remove('selected'));
+    for (const tile of (this.visibleEditionIcons ?? []) as LibraryTile[]) {
+      this.showManageMode(tile);
+      if (!on) this.setMarked(tile, false);
     }
     if (this.manageClassTimer !== undefined) clearTimeout(this.manageClassTimer);
     this.manageClassTimer = setTimeout(() => {

@@ -12,6 +12,7 @@ import { vantrelPlugin } from '../core/vantrel-plugin';
 import { AppModel } from '../content/app-model';
 import type { PublicationGroupModel } from '../content/publication-group-model';
 import type { PublicationModel } from '../content/publication-model';
+import { everyTileNear, type NearnessWatcherFactory } from './tile-view-gate';
 
 /** The close event of the edition-info dialog that asks for the download (member `edition`). */
 export const DOWNLOAD_EDITION_EVENT = 'DownloadEdition';
@@ -50,6 +51,11 @@ export interface ShelfServices {
   translate(key: string): string;
   languageCode(): string;
   isPhone(): boolean;
+  /**
+   * How the kinds that list many editions learn that a tile comes near the screen (src/main.ts
+   * registers the browser's intersection observer); by default every tile is near at once.
+   */
+  watchTileNearness: NearnessWatcherFactory;
 }
 
 /** A login dialog that never shows. */
@@ -68,6 +74,7 @@ export const shelfRegistry = defineServices<ShelfServices>('shelves', () => ({
   translate: (key) => I18N.t(key) ?? key,
   languageCode: () => I18N.languageCode,
   isPhone: () => Device.isPhone(),
+  watchTileNearness: everyTileNear,
 }));
 
 export const shelfServices = shelfRegistry.services;

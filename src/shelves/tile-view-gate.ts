@@ -1,0 +1,164 @@
+// Tile views on demand: a kind that lists many editions keeps one tile per edition, but a tile's
+// view (template render, images, progress views, layout) is built only when the tile comes near
+// the visible part of the kind, and kept from then on. Until then the tile's wrapper is an empty
+// placeholder of a tile's height, so the scroller and the paged regions measure the whole list.
+
+/** Tells when watched elements come near the visible part of a root element. */
+export interface NearnessWatcher {
+  observe(element: Element): void;
+  unobserve(element: Element): void;
+  disconnect(): void;
+}
+
+/**
+ * Makes a watcher for a root element (null: the viewport); `onNear` receives the elements that
+ * came near, in one call per pass. Null: nothing is watched, every tile counts as near at once.
+ */
+export type NearnessWatcherFactory = (root: HTMLElement | null, onNear: (elements: Element[]) => void) => NearnessWatcher | null;
+
+/** The distance, in sizes of the root, within which a tile counts as near (one screen each way). */
+export const NEAR_MARGIN = '100%';
+
+/** Without a watcher every tile is built at once. */
+export const everyTileNear: NearnessWatcherFactory = () => null;
+
+/** The watcher of the browser: an intersection observer over the root with a margin of one root size. */
+export const intersectionNearness: NearnessWatcherFactory = (root, onNear) => {
+  if (typeof IntersectionObserver !== 'function') return null;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const near = entries.filter((entry) => entry.isIntersecting).map((entry) => entry.target);
+      if (near.length > 0) onNear(near);
+    },
+    { root, rootMargin: NEAR_MARGIN },
+  );
+  return {
+    observe: (element) => observer.observe(element),
+    unobserve: (element) => observer.unobserve(element),
+    disconnect: () => observer.disconnect(),
+  };
+};
+
+/** What the gate needs of a tile. */
+export interface DeferrableTile {
+  getView(): HTMLElement;
+  /** While deferred, the tile builds no view; false builds it (when active) and keeps it. */
+  setViewDeferred(deferred: boolean): void;
+  /** The tile has built its view (or never needs to wait for one). */
+  isViewBuilt(): boolean;
+}
+
+export function isDeferrableTile(tile: unknown): tile is DeferrableTile {
+  const t = tile as Partial<DeferrableTile> | null;
+  return !!t && typeof t.setViewDeferred === 'function' && typeof t.isViewBuilt === 'function';
+}
+
+/** The class of a tile's wrapper while it waits to come near; CSS gives it a tile's height. */
+export const PENDING_TILE_CLASS = 'tile-view-pending';
+/** The custom property on the root that carries the height of a built tile, for the placeholders. */
+export const PENDING_HEIGHT_PROPERTY = '--tile-view-pending-height';
+
+/** Defers the views of one kind's tiles until they come near its visible part. */
+export class TileViewGate {
+  private watcher: NearnessWatcher | null | undefined = undefined;
+  private readonly waiting = new Map<Element, DeferrableTile>();
+  private measured = false;
+
+  constructor(
+    private readonly root: () => HTMLElement | null,
+    private readonly factory: () => NearnessWatcherFactory,
+    /** After the views of a pass were built (the kind updates its scroller and layout). */
+    private readonly onBuilt: (tiles: DeferrableTile[]) => void,
+  ) {}
+
+  /** The watcher, made on first use; null when nothing is watched. */
+  private getWatcher(): NearnessWatcher | null {
+    if (this.watcher === undefined) this.watcher = this.factory()(this.root(), (elements) => this.onNear(elements));
+    return this.watcher;
+  }
+
+  /** Whether tiles wait at all (a watcher is there). */
+  isDeferring(): boolean {
+    return this.getWatcher() !== null;
+  }
+
+  /** Marks a tile without a view as waiting; call before the tile is activated. */
+  defer(tile: unknown): void {
+    if (!isDeferrableTile(tile) || tile.isViewBuilt() || !this.isDeferring()) return;
+    tile.setViewDeferred(true);
+  }
+
+  /** Ends a tile's wait (the list became short): its view is built when the tile is active. */
+  build(tile: unknown): void {
+    if (!isDeferrableTile(tile) || tile.isViewBuilt()) return;
+    this.forget(tile);
+    tile.setViewDeferred(false);
+  }
+
+  /** Watches the waiting tiles among these (once their views are placed in the document). */
+  watch(tiles: readonly unknown[]): void {
+    const watcher = this.getWatcher();
+    if (!watcher) return;
+    for (const tile of tiles) {
+      if (!isDeferrableTile(tile) || tile.isViewBuilt()) continue;
+      const view = tile.getView();
+      if (this.waiting.get(view) === tile) continue;
+      this.waiting.set(view, tile);
+      watcher.observe(view);
+    }
+  }
+
+  /** Stops watching a tile (it left the kind). */
+  forget(tile: unknown): void {
+    if (!isDeferrableTile(tile)) return;
+    const view = tile.getView();
+    if (this.waiting.delete(view)) this.watcher?.unobserve(view);
+  }
+
+  /** Stops watching every tile (the kind made new tiles). */
+  reset(): void {
+    for (const view of this.waiting.keys()) this.watcher?.unobserve(view);
+    this.waiting.clear();
+  }
+
+  /** How many tiles wait for their view. */
+  waitingCount(): number {
+    return this.waiting.size;
+  }
+
+  private onNear(elements: Element[]): void {
+    const built: DeferrableTile[] = [];
+    for (const element of elements) {
+      const tile = this.waiting.get(element);
+      if (!tile) continue;
+      this.waiting.delete(element);
+      this.watcher?.unobserve(element);
+      tile.setViewDeferred(false);
+      built.push(tile);
+    }
+    if (built.length === 0) return;
+    this.measure(built);
+    this.onBuilt(built);
+  }
+
+  /** Gives the placeholders the height of the first built tile that has one. */
+  private measure(built: DeferrableTile[]): void {
+    if (this.measured) return;
+    const root = this.root();
+    if (!root) return;
+    for (const tile of built) {
+      const height = tile.getView().offsetHeight;
+      if (height > 0) {
+        root.style.setProperty(PENDING_HEIGHT_PROPERTY, `${height}px`);
+        this.measured = true;
+        return;
+      }
+    }
+  }
+
+  dispose(): void {
+    this.watcher?.disconnect();
+    this.watcher = null;
+    this.waiting.clear();
+  }
+}
