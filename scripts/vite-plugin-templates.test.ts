@@ -18,13 +18,15 @@ function transform(code: string, id: string): { code: string } | null {
 }
 
 describe('screen templates at build time', () => {
-  it('turns a template into its loadable record: its name and the parsed tree without source locations', () => {
+  it('turns a template into its loadable record: its name and the parsed tree without source locations, read on first use', async () => {
     const out = transform('<p class="{{cls}}">{{#if a}}{{> part-name x="1"}}{{/if}}</p>', '/app/src/ui/templates/some_dialog.hbs?import');
-    const json = out!.code.replace(/^export default /, '').replace(/;$/, '');
-    const record = JSON.parse(json);
+    expect(out!.code).not.toContain('"loc"');
+    const { default: record } = await import(`data:text/javascript,${encodeURIComponent(out!.code)}`);
     expect(record.name).toBe('some_dialog');
+    expect(Object.getOwnPropertyDescriptor(record, 'ast')!.get).toBeTypeOf('function');
     expect(record.ast.type).toBe('Program');
-    expect(json).not.toContain('"loc"');
+    expect(record.ast).toBe(record.ast);
+    expect(JSON.stringify(record.ast)).not.toContain('"loc"');
   });
 
   it('leaves other files alone', () => {

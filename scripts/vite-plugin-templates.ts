@@ -24,8 +24,16 @@ export function screenTemplatesPlugin(): Plugin {
       } catch (err) {
         this.error(`Template "${name}" (${file}) does not parse: ${(err as Error).message}`);
       }
-      const record = { name, ast: stripLocations(ast) };
-      return { code: `export default ${JSON.stringify(record)};`, map: null };
+      // The parsed tree as JSON text in one string, read on the template's first use: a string
+      // costs the script's parse next to nothing, and the app's start builds only the trees of the
+      // templates it renders (most belong to other kiosk styles, dialogs and the reader).
+      const json = JSON.stringify(stripLocations(ast));
+      const module = [
+        `const json = ${JSON.stringify(json)};`,
+        'let ast;',
+        `export default { name: ${JSON.stringify(name)}, get ast() { return ast === undefined ? (ast = JSON.parse(json)) : ast; } };`,
+      ].join('\n');
+      return { code: module, map: null };
     },
   };
 }

@@ -46,9 +46,19 @@ export class TemplateEngine {
     this.helpers[name] = helper;
   }
 
-  /** Registers one of the app's own templates (at load). */
-  registerAppTemplate(name: string, program: AST.Program, url?: string): void {
-    this.app.set(name, { name, program, url, fromEdition: false });
+  /**
+   * Registers one of the app's own templates (at load); given a function, the tree is read from
+   * it on the template's first use, once.
+   */
+  registerAppTemplate(name: string, program: AST.Program | (() => AST.Program), url?: string): void {
+    if (typeof program !== 'function') {
+      this.app.set(name, { name, program, url, fromEdition: false });
+      return;
+    }
+    let tree: AST.Program | undefined;
+    const entry = { name, url, fromEdition: false } as RegisteredTemplate;
+    Object.defineProperty(entry, 'program', { enumerable: true, get: () => (tree ??= program()) });
+    this.app.set(name, entry);
   }
 
   /** Parses and registers one of the app's own templates; a syntax error throws. */

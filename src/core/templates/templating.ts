@@ -110,7 +110,9 @@ export class TemplatingImpl {
 /** Registers the app's screen templates (the parsed `.hbs` files) under their names. */
 export function registerScreenTemplates(records: Iterable<TemplateRecord>, engine: TemplateEngine = screenTemplates): void {
   for (const record of records) {
-    if (record.ast) engine.registerAppTemplate(record.name, record.ast as any);
+    // A build-time record reads its tree on first use: so does the registry.
+    if (Object.getOwnPropertyDescriptor(record, 'ast')?.get) engine.registerAppTemplate(record.name, () => record.ast as any);
+    else if (record.ast) engine.registerAppTemplate(record.name, record.ast as any);
     else if (typeof record.source === 'string') engine.compileAppTemplate(record.name, record.source);
   }
 }
