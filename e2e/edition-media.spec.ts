@@ -154,3 +154,66 @@ test('the block ad of an article shows one of its images at its size and opens i
   // A block ad is no full-screen ad: nothing is reported.
   expect(await adReports(webView)).toEqual([]);
 });
+
+/** Opens the media article from the front page and waits until its first block is active. */
+async function openMediaArticle(webView: Frame): Promise<Locator> {
+  await webView.locator('.page-template.front-page .front-block .article-link').first().tap();
+  const article = webView.locator('#pagesContainer > .issue-view > .page-template.article-page');
+  await expect(article).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  return article;
+}
+
+test('an iPhone: the picture shows its gallery badge, the inline video comes with its block and goes with it, and plays', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { webView, cdp } = await open(page, request, 'ios', 'phone');
+  const frame = page.locator('iframe[name=webview]');
+  const article = await openMediaArticle(webView);
+  const badge = article.locator('.media-lead-block .article-image > .article-image-gallery-indicator');
+  await expect(badge).toBeVisible();
+  await expect(badge).toHaveText('5');
+  expect(await badge.evaluate((b) => b.textContent)).toBe('5 ');
+  const image = await article.locator('.media-lead-block .article-image').boundingBox();
+  const placed = (await badge.boundingBox())!;
+  expect([Math.round(placed.x - image!.x), Math.round(placed.y - image!.y)]).toEqual([4, 4]);
+
+  // The video block: no player until it is the current block.
+  const videoBox = article.locator('.media-video-block .article-video');
+  await expect(videoBox.locator('video')).toHaveCount(0);
+  await swipe(cdp, article.locator('.media-lead-block'), 0, -300);
+  const video = videoBox.locator('video.article-video-block');
+  await expect(video).toBeVisible();
+  await expect(video).toHaveAttribute('src', /media-files\/harbour-clip\.wav$/);
+  await expect(video).toHaveAttribute('poster', /harbour-poster\.png$/);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.controls && v.hasAttribute('webkit-playsinline'))).toBe(true);
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  await video.evaluate((v: HTMLVideoElement) => v.play());
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  await frame.screenshot({ path: test.info().outputPath('media-3-inline-video.png') });
+
+  // Back to the first block: the player goes.
+  await swipe(cdp, article.locator('.media-video-block'), 0, 300);
+  await expect(videoBox.locator('video')).toHaveCount(0);
+});
+
+test('an Android phone: the edition\'s video is its poster with a play button, and the phone\'s player plays the file from app storage', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { webView, cdp } = await open(page, request, 'android', 'phone');
+  const article = await openMediaArticle(webView);
+  await swipe(cdp, article.locator('.media-lead-block'), 0, -300);
+  const videoBox = article.locator('.media-video-block .article-video');
+  const poster = videoBox.locator('img.article-video-block');
+  await expect(poster).toBeVisible();
+  expect(await poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
+  await expect(videoBox.locator('video')).toHaveCount(0);
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  await page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath('media-4-android-poster.png') });
+  await videoBox.locator('.play-button-container').tap();
+  const calls = await shellCalls(page, 'playVideo');
+  expect(calls).toHaveLength(1);
+  expect(calls[0]).toMatch(/\/device-storage\/[^/]+\/editions\/.+\/media-files\/harbour-clip\.wav$/);
+  const player = page.locator('.shell-video video');
+  await expect(player).toHaveAttribute('src', calls[0]);
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('media-5-android-player.png') });
+});

@@ -58,6 +58,7 @@ import { SliderController } from './reader/slider-menu';
 import { ArticleToolbarController } from './reader/article-toolbar-controller';
 import { ListViewController } from './reader/links-list';
 import { VideoManager } from './reader/video-manager';
+import { AndroidVideoBlock, BlockImageController, type MediaBlock } from './reader/block-media';
 import { Search } from './reader/search';
 import { ClassifiedController, ObituaryListController, type ListingBlock } from './reader/listings';
 import { ObituariesPageController, type ObituariesHost } from './reader/obituaries-page';
@@ -215,6 +216,15 @@ export function wireApp(): void {
   // --- The edition's own ads: full-screen ad pages between its pages, block ads in its blocks. ---
   readerRegistry.use({ createAdPage: (content) => new FullScreenAdController(content as AdPositionObject) });
   pagePartsRegistry.use({ createBlockAd: (position, box, issue) => new BlockAd(position, box, issue as BlockAdIssue | null) });
+
+  // --- The media of blocks: tappable article images with their gallery badge, the video players
+  // of the video manager, and on Android local videos handed to the phone's player. -------------
+  pagePartsRegistry.use({
+    videos: VideoManager,
+    createAndroidVideoBlock: (element) => new AndroidVideoBlock(element),
+    createBlockImageController: (block, imageIndex, element, galleryIndicator) => new BlockImageController(block as MediaBlock, imageIndex, element, galleryIndicator),
+  });
+  readerRegistry.use({ discardVideos: () => VideoManager.discardVideos() });
 
   // --- Kiosk: the app model, the covering screens, the settings dialog and the subscriber login
   // (the same login factory as the app model's, the reader's and the edition dialogs'). ------------

@@ -8,9 +8,5 @@ export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
   'reader.createLiveContentReader': 'the live-content widgets of sections',
   'reader.createGallery': 'the image gallery of article pictures',
   'reader.createLiveFrame': 'self-sizing frames of HTML pages',
-  'reader.discardVideos': 'the videos of an open edition',
   'pages.widgets': 'HTML widgets in pages and blocks',
-  'pages.videos': 'video players in blocks',
-  'pages.createAndroidVideoBlock': 'video blocks on Android',
-  'pages.createBlockImageController': 'tappable article images',
 };

@@ -346,17 +346,23 @@ export class ScreenServices {
     frame.src = url.href;
   }
 
+  /**
+   * The phone's own video player: plays a web video or a file of app storage (served on the web
+   * view's origin; a relative source is taken from the web view's page) and starts at once.
+   */
   private video(call: ScreenCall): void {
-    const url = parseOpenableUrl(call.args[0], location.href);
+    const url = parseOpenableUrl(call.args[0], this.host.webView?.()?.location.href ?? location.href);
     if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
       return call.failure({ code: 'refused-url', message: 'videos play from http or https URLs' });
     }
     const element = el('div');
     const video = el('video');
     video.controls = true;
+    video.autoplay = true;
     const overlay = this.open('video', element, call, () => call.success());
     element.append(this.bar('Video', () => overlay.close()), video);
     video.src = url.href;
+    void video.play()?.catch(() => {});
   }
 
   private pdf(call: ScreenCall): void {

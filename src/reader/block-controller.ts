@@ -12,6 +12,7 @@ import { ScrollDirection, SCROLL_OVERFLOW_EVENT } from '../ui/scrolling/scroller
 import { TouchListener } from '../ui/touch/touch-listener';
 import { ArticleObject, SectionObject, type BlockObject, type ContentObject, type IssueObject, type LinkObject } from './content-objects';
 import { BlockTemplateData, type IssueMoves } from './template-data';
+import { isOnlineVideoSource } from './video-source';
 import {
   callPart,
   pageParts,
@@ -263,7 +264,7 @@ export class BlockController {
       for (const element of selectWithin(view, '.article-video')) {
         const src = element.getAttribute('data-src');
         if (!src) continue;
-        if (pageParts.isAndroid() && !/^http/i.test(src)) {
+        if (pageParts.isAndroid() && !isOnlineVideoSource(src)) {
           const player = pageParts.createAndroidVideoBlock(element, this);
           if (player) this.androidVideoControllers.push(player);
         } else {

@@ -131,6 +131,12 @@ export interface ArticleSharing {
   shareArticleNative?(shareData: Record<string, unknown>, srcEvent?: unknown): void;
 }
 
+/** What a gallery shows: its images, and whom it tells which image is shown (image controllers of pages). */
+export interface GalleryOptions {
+  gallery_images: Record<string, unknown>[];
+  imageChangeListener?: ((index: number) => void) | null;
+}
+
 /** The image gallery of a page: a view controller whose view goes into a full-screen popover. */
 export interface GalleryLike {
   view?: HTMLElement | null;
@@ -157,7 +163,7 @@ export interface ReaderServices {
   bookmarks: ReaderBookmarks;
   stats: PageStatistics;
   /** The image gallery over these images (`gallery_images`, `imageChangeListener`), opening at the index; null without one. */
-  createGallery(options: { gallery_images: Record<string, unknown>[]; imageChangeListener: (index: number) => void }, content: ContentObject, index: number): GalleryLike | null;
+  createGallery(options: GalleryOptions, content: ContentObject, index: number): GalleryLike | null;
   /** The self-sizing wrapper of an HTML fallback frame (the frame keeps its size without one). */
   createLiveFrame(frame: HTMLIFrameElement, layoutCallback: (() => void) | null): LiveFrameLike | null;
   /** The links list of a content object (a popover's content), or null. */

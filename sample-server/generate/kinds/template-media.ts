@@ -26,6 +26,32 @@ const BLOCK_AD_IMAGES = {
 };
 
 const galleryFile = (i: number) => `gallery-${i + 1}.png`;
+/** The edition's video file: a short sound track (a video element plays it like any clip). */
+export const VIDEO_FILE = 'harbour-clip.wav';
+
+/** A WAV file of a few seconds of a soft tone (8 kHz, 8 bit, mono). */
+function toneClip(seconds: number): Uint8Array {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const out = new Uint8Array(44 + samples);
+  const view = new DataView(out.buffer);
+  const ascii = (at: number, text: string) => [...text].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  ascii(8, 'WAVE');
+  ascii(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  ascii(36, 'data');
+  view.setUint32(40, samples, true);
+  for (let i = 0; i < samples; i++) out[44 + i] = 128 + Math.round(24 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  return out;
+}
 
 function mediaLeadBlock(orientation: Orientation): string {
   return `<div class="block article-block media-lead-block ${orientation}">
@@ -128,7 +154,7 @@ function mediaArticlePage(story: (typeof STORIES)[number]): Rec {
             gallery_images: galleryImages(),
             ad_positions: [{ ad_images: Object.entries(BLOCK_AD_IMAGES).map(([id, image]) => ({ id, weight: image.weight })) }],
           },
-          { template: `block_media_video_${orientation}`, posters: ['harbour-poster.png'] },
+          { template: `block_media_video_${orientation}`, videos: [VIDEO_FILE], posters: ['harbour-poster.png'] },
           { template: `block_article_text_${orientation}` },
         ],
       },
@@ -168,6 +194,7 @@ export const mediaExtension: TemplateExtension = {
     const resources = (root.resources ?? {}) as Rec;
     for (let i = 0; i < GALLERY_SIZE; i++) resources[galleryFile(i)] = `media-files/${galleryFile(i)}`;
     resources['harbour-poster.png'] = 'media-files/harbour-poster.png';
+    resources[VIDEO_FILE] = `media-files/${VIDEO_FILE}`;
     root.resources = resources;
     root.stylesheets = [...((root.stylesheets as string[]) ?? []), 'styles/media.css'];
   },
@@ -178,6 +205,7 @@ export const mediaExtension: TemplateExtension = {
       'widgets/tide-clock.html': widgetPage(),
       'widgets/tide-clock.js': widgetScript(),
       'media-files/harbour-poster.png': drawArticleImage(pub, 'Video', `${ctx.spec.id}/poster`, { w: 320, h: 180 }),
+      [`media-files/${VIDEO_FILE}`]: toneClip(3),
     };
     for (const [orientation, ad] of Object.entries(FULL_SCREEN_AD)) {
       files[`media-files/${ad.file}`] = drawBanner('Harbour Festival', `Full-screen ad, ${orientation}`, pub.colours, { w: ad.width, h: ad.height });
