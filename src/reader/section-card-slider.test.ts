@@ -251,3 +251,12 @@ describe('KelvoSectionSliderController', () => {
     expect(made.carousel).toBeNull();
   });
 });
+
+describe('KelvoSectionSliderController after a rotation', () => {
+  it('trims every card again', () => {
+    const { slider } = makeSlider();
+    const trims = slider.slides.map((s) => vi.spyOn(s, 'trimArticleLinks'));
+    document.dispatchEvent(Object.assign(new Event('tessary.OrientationChanged'), { portrait: false }));
+    expect(trims.map((t) => t.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+});

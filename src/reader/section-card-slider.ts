@@ -331,7 +331,7 @@ export class KelvoSectionSliderController extends EventEmitter {
         if (slide) this.onSectionSelected(slide);
       });
     }
-    this.owned.listen(document, EventTypes.ORIENTATION_CHANGED, () => this.onOrientationChange());
+    this.owned.listen(document, EventTypes.ORIENTATION_CHANGED, () => this.orientationChanged());
     this.owned.listen(document, ARTICLE_LINK_SELECTED_EVENT, (event: Event & { articleController?: unknown }) => {
       const link = event.articleController;
       if (link instanceof SectionSlideArticleController && this.slides.some((s) => s.articles.includes(link))) this.onArticleSelected(link);
@@ -457,6 +457,11 @@ export class KelvoSectionSliderController extends EventEmitter {
   }
 
   onOrientationChange(): void {
+    // The slider follows the app's orientation event itself.
+  }
+
+  /** After a rotation the row of tabs is realigned and the cards are trimmed for the new orientation. */
+  private orientationChanged(): void {
     this.realign();
     for (const slide of this.slides) void slide.trimArticleLinks();
   }
