@@ -113,6 +113,20 @@ describe('the article bar with auto-hide', () => {
     expect(bar.visible).toBe(true);
   });
 
+  it('a tap on its own page shows it when an earlier page with a scroll pane is still in the document', () => {
+    services();
+    const { pane } = page();
+    const earlier = document.createElement('div');
+    earlier.className = 'page-template section-page';
+    earlier.innerHTML = '<div class="scroll-pane"><div class="scrollable-view"></div></div>';
+    pane.parentElement!.before(earlier);
+    const { bar } = activeBar();
+    tap(earlier.querySelector('.scroll-pane')!);
+    expect(bar.visible).toBe(false);
+    tap(pane);
+    expect(bar.visible).toBe(true);
+  });
+
   it('leaving the page puts the bar back where the template had it, and its buttons are unbound', () => {
     services();
     const { bar: element, pane } = page();

@@ -131,6 +131,21 @@ describe('an active page with the edition toolbar', () => {
     expect(bar.visible).toBe(true);
   });
 
+  it('a tap on its own page shows it when an earlier page with a scroll pane is still in the document', () => {
+    const view = page('<i class="back-button"></i>', true);
+    const earlier = document.createElement('div');
+    earlier.className = 'page-template';
+    earlier.innerHTML = '<div class="scroll-pane"><div class="scrollable-view"></div></div>';
+    view.before(earlier);
+    const bar = new PageToolbarControllerImpl();
+    bar.enable(issueWithout(false));
+    bar.activate(content());
+    tap(earlier.querySelector('.scroll-pane')!);
+    expect(bar.visible).toBe(false);
+    tap(view.querySelector('.scroll-pane')!);
+    expect(bar.visible).toBe(true);
+  });
+
   it('without auto-hide the toolbar stays where the template puts it', () => {
     const view = page('<i class="back-button"></i>');
     const bar = new PageToolbarControllerImpl();

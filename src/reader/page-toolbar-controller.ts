@@ -96,10 +96,13 @@ export class PageToolbarControllerImpl {
     return all.length ? all[all.length - 1] : null;
   }
 
-  private findScrollPane(): { pane: HTMLElement | null; view: HTMLElement | null } {
+  /** The scroll pane of the toolbar's own page (other pages stay in the document), else of the page content area. */
+  private findScrollPane(toolbar: HTMLElement): { pane: HTMLElement | null; view: HTMLElement | null } {
     const area = document.getElementById('pageContentArea');
     if (!area) return { pane: null, view: null };
-    const pane = Array.from(area.querySelectorAll<HTMLElement>('.scroll-pane')).find((p) => p.querySelector('.scrollable-view')) ?? (area.querySelector('.scrollable-view') ? area : null);
+    const withView = (root: Element) => Array.from(root.querySelectorAll<HTMLElement>('.scroll-pane')).find((p) => p.querySelector('.scrollable-view'));
+    const own = toolbar.closest('.page-template');
+    const pane = (own && withView(own)) ?? withView(area) ?? (area.querySelector('.scrollable-view') ? area : null);
     return { pane, view: pane?.querySelector<HTMLElement>('.scrollable-view') ?? null };
   }
 
@@ -109,7 +112,7 @@ export class PageToolbarControllerImpl {
     const toolbar = this.findToolbar();
     if (!toolbar) return;
     this.unbind();
-    const { pane, view } = this.findScrollPane();
+    const { pane, view } = this.findScrollPane(toolbar);
     this.toolbar = toolbar;
     this.autoHide = autoHideOf(toolbar);
     if (this.autoHide) toolbar.style.top = `-${HIDDEN_OFFSET_PX}px`;
