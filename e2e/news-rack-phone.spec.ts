@@ -1,10 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import { cleanUpAfterEach, startDevice } from './phone-support';
+import { cleanUpAfterEach, startDevice, swipe } from './phone-support';
 import { useBuildSettings } from './fixtures/build-settings';
 
 // The news-rack root (NEWS_RACK_ROOT=1, the generic style) on an Android phone in the device
-// shell: the rack of The Sample Daily with the phone's sample-edition place on top; a tap on the
-// weekend magazine's tile shows its rack and its sample tile there; the sample's dialog downloads
+// shell: the rack of The Sample Daily with the phone's sample-edition place on top; a swipe up
+// brings the other publications, and a tap on the weekend magazine's tile shows its rack and its sample tile there; the sample's dialog downloads
 // it through the phone's downloader and opens it; the way back shows the magazine's rack again.
 
 const { created } = cleanUpAfterEach();
@@ -39,8 +39,20 @@ test('a phone: the racks, another publication by a tap, its sample downloaded an
   expect(third.y).toBeGreaterThan(first.y + first.height - 1);
   await screen(page, 'phone-daily.png');
 
-  // The weekend magazine, by a tap on its tile's button.
-  await rack.locator('.other-pubs .pub-icon .more').first().tap();
+  // The other publications lie below the screen: a swipe up brings them, and a tap on the weekend
+  // magazine's tile button shows its rack.
+  const more = rack.locator('.other-pubs .pub-icon .more').first();
+  const screenBox = (await page.locator('iframe[name=webview]').boundingBox())!;
+  const inView = async () => {
+    const box = await more.boundingBox();
+    return !!box && box.y >= screenBox.y && box.y + box.height <= screenBox.y + screenBox.height;
+  };
+  expect(await inView()).toBe(false);
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, page.locator('iframe[name=webview]'), 0, -400);
+  await expect.poll(inView).toBe(true);
+  await screen(page, 'phone-scrolled.png');
+  await more.tap();
   const sampleTile = rack.locator(':scope > .sample-edition-container.phone > .sample-edition-icon');
   await expect(sampleTile).toBeVisible();
   await expect(root.locator('.tq-tab-bar [data-key="kiosk"]')).toBeVisible();
