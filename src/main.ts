@@ -27,6 +27,7 @@ import { Service } from './content/service';
 import { SettingsModel } from './content/settings-model';
 import { FontLoader } from './layout/font-loader';
 import { liveNewsController, staticLiveNews } from './livenews/live-news';
+import { createLiveContentReader } from './livenews/rss-reader';
 import { PushNotificationManger, sendPushIdWithRetries } from './services/push-notification-manager';
 import { analyticsRegistry } from './services/analytics-services';
 import { atInternetPlugin } from './services/analytics-plugin';
@@ -185,7 +186,7 @@ export function wireApp(): void {
     nativeAds,
   });
   // The section navigator that the edition names (each kind in src/reader/section-navigators.ts).
-  readerRegistry.use({ createNavigator: createSectionNavigator });
+  readerRegistry.use({ createNavigator: createSectionNavigator, createLiveContentReader });
   // In-edition search over the open issue's articles, and the text size of all-in-one articles.
   readerRegistry.use({
     createSearchView: (issue) => new Search((issue as Issue).getIssue()),

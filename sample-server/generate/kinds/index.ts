@@ -5,6 +5,7 @@ import { largeEdition } from './large';
 import { pdfEdition } from './pdf';
 import { templateEditionKinds } from './template';
 import { templateLayoutEdition } from './template-layout';
+import { templateLiveContentEdition } from './template-live-content';
 import { templateMediaEdition } from './template-media';
 import type { EditionKind } from './types';
 
@@ -15,6 +16,7 @@ export const editionKinds: Record<string, EditionKind> = {
   ...templateEditionKinds,
   'template-layout': templateLayoutEdition,
   'template-media': templateMediaEdition,
+  'template-live-content': templateLiveContentEdition,
 };
 
 export type { EditionKind, EditionContext, ArticleText } from './types';
