@@ -33,7 +33,10 @@ test('the racks of each publication: interactive and e-paper, the other publicat
   const current = rack.locator('.current-edition-container > .edition-icon-wrapper');
   const past = rack.locator('.past-editions .cell > .edition-icon-wrapper');
   const others = rack.locator('.other-pubs .cell .more');
-  const announced = () => page.evaluate(() => (window as unknown as { announced: unknown[] }).announced);
+  // Each app-data update announces the publication on screen again, and a slow machine can see one
+  // more update; what counts is the order of the publications shown.
+  const announced = () =>
+    page.evaluate(() => (window as unknown as { announced: unknown[] }).announced.filter((ids, i, all) => i === 0 || JSON.stringify(ids) !== JSON.stringify(all[i - 1])));
 
   // The Sample Daily, interactive: its newest edition large, the three before it, two other publications.
   await expect(current).toContainText('7 May 2024');

@@ -90,6 +90,9 @@ test('the preview and the device page load without a missing file: the app serve
     await page.waitForFunction(() => !!window.shellControl);
     await page.evaluate(() => window.shellControl!.whenReady());
     await expect(page.frame({ name: 'webview' })!.locator('#pageContentArea > .news-rack-root')).toHaveCount(1);
+    // The app goes on fetching its built-in templates one after the other after the root shows;
+    // removing the device before they are in would answer them 404 from an app folder that is gone.
+    await page.waitForLoadState('networkidle');
   } finally {
     await request.delete(`/__shell/devices/${id}`);
   }
