@@ -11,8 +11,8 @@ test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
 const { created, cleanups } = cleanUpAfterEach();
 
 /** Adds an unlisted edition of the kind to the content server, downloads it and opens it. */
-async function openEditionOfKind(page: Page, request: APIRequestContext, prefix: string, kind: string): Promise<Frame> {
-  const { id, webView, serverUrl } = await startDevice(page, prefix, 'ios', 'tablet');
+async function openEditionOfKind(page: Page, request: APIRequestContext, prefix: string, kind: string, form: 'phone' | 'tablet' = 'tablet'): Promise<Frame> {
+  const { id, webView, serverUrl } = await startDevice(page, prefix, form === 'phone' ? 'android' : 'ios', form);
   created.push(id);
   // Unlisted, so that the kiosks of the tests beside this one stay as they are.
   const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
@@ -144,5 +144,30 @@ test('the built-in obituaries page of an edition without screen templates: sorte
   await full.locator('#backButton').tap();
   await expect(full).toBeHidden();
   await expect(obits.locator('#rightNavInnerContainer')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the built-in obituaries page on a phone: one panel at a time, a notice in place of the names', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const webView = await openEditionOfKind(page, request, 'e2eObitsPhone', 'template-obituaries-page', 'phone');
+  await showSection(webView, 'obituaries');
+  const obits = webView.locator('.obitsOuterContainer:visible');
+  const names = obits.locator('.obitzNavContainer');
+  await expect(names).toBeVisible();
+  await expect(obits.locator('.obitzRightNav')).toBeHidden();
+  const screen = (await obits.boundingBox())!;
+  expect(Math.round((await names.boundingBox())!.width)).toBe(Math.round(screen.width));
+  await shot(page, '1-phone-names');
+
+  await names.locator('li', { hasText: 'Holm, Anders (Andy)' }).tap();
+  await expect(obits.locator('.obitzRightNav')).toBeVisible();
+  await expect(names).toBeHidden();
+  await expect(obits.locator('#obitsTextContent')).toContainText('sandbank');
+  await shot(page, '2-phone-notice');
+  await obits.locator('#backButton').tap();
+  await expect(names).toBeVisible();
+  await expect(obits.locator('.obitzRightNav')).toBeHidden();
   expect(errors).toEqual([]);
 });

@@ -169,6 +169,7 @@ describe('ObituaryListController', () => {
     expect(details.querySelector('h3')!.textContent).toBe('Berg, Margit');
     expect(details.querySelector('.path')!.textContent).toBe('http://host/editions/e1/p1/media-files/');
     expect(listing.detailsArticle).toBe(issue.issue.articles.o1);
+    expect(listing.detailsViewingStartTime).toBe(Date.now());
 
     vi.advanceTimersByTime(6000);
     tap(details.querySelector('.obituary-details-back-button-container')!);

@@ -183,6 +183,11 @@ export class ObituaryListController {
     return this.details.article;
   }
 
+  /** When the details shown were opened (ms). */
+  get detailsViewingStartTime(): number {
+    return this.details.startTime;
+  }
+
   init(): void {
     const element = this.element!;
     const left = element.querySelector('.obituary-list-left-nav-container');
@@ -221,6 +226,10 @@ export class ObituaryListController {
 
   goBackHandler(): void {
     this.details.close();
+  }
+
+  clearDetailsViewContainer(): void {
+    this.details.clear();
   }
 
   applyFilter(): void {
@@ -289,6 +298,11 @@ export class ClassifiedController {
 
   get detailsArticle(): unknown {
     return this.details.article;
+  }
+
+  /** When the details shown were opened (ms). */
+  get detailsViewingStartTime(): number {
+    return this.details.startTime;
   }
 
   private get section(): Category | null {
