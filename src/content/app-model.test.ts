@@ -13,6 +13,8 @@ import type { FakeCall } from './testing/fake-fetch';
 
 /** An edition whose download state the test sets. */
 class FakeEdition extends AbstractEditionModel {
+  /** How often any edition was asked for its id or publication (the reconciliation's reads). */
+  static reads = 0;
   record: EditionRecord = {};
   viewable = false;
   updatedWith: EditionRecord | null | undefined = undefined;
@@ -28,12 +30,14 @@ class FakeEdition extends AbstractEditionModel {
     return this.record;
   }
   override getId() {
+    FakeEdition.reads++;
     return String(this.record.id ?? '');
   }
   override getRevision() {
     return Number(this.record.revision ?? 0);
   }
   override getPublicationId() {
+    FakeEdition.reads++;
     return String(this.record.publicationID ?? '');
   }
   override getPublisherId() {
@@ -504,6 +508,113 @@ describe('AppModel', () => {
       await startAndFirstPass();
       expect(revisionOf(calls[0])).toBe('0');
       expect(model.getEditionModels()).toEqual([]);
+    });
+
+    /** An archive edition as a daily paper's server describes it (about 1,400 characters of JSON). */
+    const archiveEdition = (i: number): EditionRecord => {
+      const day = new Date(Date.UTC(2010, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+      const id = `101A1-${day.replaceAll('-', '')}`;
+      const title = ['Harbour', 'Bridge', 'Council', 'Theatre', 'Market', 'Museum'][i % 6] + ' ' + ['opens', 'plans', 'returns', 'grows'][i % 4] + ' ' + (i % 97);
+      const image = { packageId: `${id}-images`, path: 'cover.png' };
+      return edition(id, {
+        editionName: `The Sample Daily, ${day}`,
+        editionDate: day,
+        outputEditionID: `5${id}`,
+        pubDateString: day,
+        publicationTime: `${day}T05:30:00.000`,
+        marketingCopy: `The Sample Daily: ${title} and more.`,
+        keywords: `the sample daily ${title}`.toLowerCase(),
+        language: 'en',
+        packages: [
+          { id: `${id}-main`, path: `editions/${id}/${id}-main`, size: 8000 + i },
+          { id: `${id}-images`, path: `editions/${id}/${id}-images`, size: 2000 + i },
+        ],
+        featuredEditionImage: image,
+        newsRackImage: image,
+        mainPackageId: `${id}-main`,
+        topArticles: [{ id: 'a1', sectionName: 'News', title, summary: `Welcomes bridge garden station near announces old bakery and the council ${i}.`, author: 'C. Columnist', newsRackImage: { packageId: `${id}-images`, path: 'top/a1.png' } }],
+      } as Partial<EditionRecord>);
+    };
+
+    it('keeps 5,000 editions within the storage quota: the list is stored packed and read back whole', async () => {
+      const editions = Array.from({ length: 5000 }, (_, i) => archiveEdition(4999 - i));
+      expect(JSON.stringify(editions).length).toBeGreaterThan(5_242_880);
+      build();
+      await startAndFirstPass();
+      await answer(fullReply(5, editions));
+      const text = localStorage.getItem(APP_DATA_STORAGE_KEY)!;
+      // The browser holds about 5.2 million characters for all records together.
+      expect(text.length).toBeLessThan(1_500_000);
+      expect(stored()).toMatchObject({ version: 2, revision: 5 });
+      expect(stored()).not.toHaveProperty('editions');
+      model.dispose();
+      build();
+      await startAndFirstPass();
+      expect(revisionOf(calls[0])).toBe('5');
+      expect(model.getEditionModels().map((e) => e.getId())).toEqual(editions.map((e) => e.id));
+      expect((model.getEditionModels()[4999] as unknown as FakeEdition).record).toEqual(editions[4999]);
+    });
+
+    it('takes a reply in reads per edition that do not grow with the archive', async () => {
+      const readsPerEdition = async (n: number) => {
+        const editions = Array.from({ length: n }, (_, i) => archiveEdition(n - 1 - i));
+        model?.dispose();
+        localStorage.clear();
+        build();
+        await startAndFirstPass();
+        await answer(fullReply(5, editions));
+        // The next revision changes one edition, adds one and drops one.
+        const next = [archiveEdition(n), ...editions.slice(0, -1)];
+        next[1] = { ...next[1], revision: 2 };
+        await vi.advanceTimersByTimeAsync(10000);
+        FakeEdition.reads = 0;
+        await answer({ ...fullReply(6, next), updatedEditions: [next[0], next[1]] });
+        const reads = FakeEdition.reads;
+        expect(model.getEditionModels().map((e) => e.getId())).toEqual(next.map((e) => e.id));
+        return reads / n;
+      };
+      const small = await readsPerEdition(100);
+      const large = await readsPerEdition(4000);
+      expect(large).toBeLessThanOrEqual(small * 1.1);
+    });
+
+    it('a short list stays a plain list', async () => {
+      build();
+      await startAndFirstPass();
+      await answer(fullReply(5, [archiveEdition(1), archiveEdition(0)]));
+      expect(stored().editions.map((e: EditionRecord) => e.id)).toEqual(['101A1-20100102', '101A1-20100101']);
+      expect(stored()).not.toHaveProperty('packedEditions');
+    });
+
+    it.each([
+      ['not Base64', '%%%'],
+      ['not deflated', btoa('[1,2]')],
+    ])('a packed list that cannot be read (%s) leaves no editions and asks for everything', async (_name, packed) => {
+      localStorage.setItem(APP_DATA_STORAGE_KEY, JSON.stringify({ revision: 9, version: 2, appVersionCode: 50, publications: [{ id: 101, name: 'Daily' }], packedEditions: packed }));
+      build();
+      await startAndFirstPass();
+      expect(revisionOf(calls[0])).toBe('0');
+      expect(model.getEditionModels()).toEqual([]);
+    });
+
+    it('a record the storage refuses (over its quota) keeps the previous record', async () => {
+      build();
+      await startAndFirstPass();
+      await answer(fullReply(5, [edition('1001')]));
+      const before = localStorage.getItem(APP_DATA_STORAGE_KEY);
+      const setItem = localStorage.setItem.bind(localStorage);
+      const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+        if (key === APP_DATA_STORAGE_KEY && value.startsWith('{"revision":6')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem(key, value);
+      });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await vi.advanceTimersByTimeAsync(10000);
+      await answer(fullReply(6, [edition('1001'), edition('1002')]));
+      refuse.mockRestore();
+      expect(String(errors.mock.calls)).toContain('QuotaExceededError');
+      expect(localStorage.getItem(APP_DATA_STORAGE_KEY)).toBe(before);
+      // The app goes on with the new data it holds.
+      expect(model.getEditionModels().map((e) => e.getId())).toEqual(['1001', '1002']);
     });
 
     it('leaves the kiosk ads in place when a newer reply does not say they changed', async () => {

@@ -48,6 +48,7 @@ import type {
   UpdatedPublication,
 } from './server-data';
 import { STORED_APP_DATA_VERSION, appDataShapeProblem } from './server-data';
+import { packEditions, unpackEditions } from './stored-editions';
 import { SLIDE_DATA_STORAGE_KEY, SLIDE_IMAGE_CACHE_KEY, SlideData, type SlideDataRecord, type SlideEntry, type SlideLogoEntry } from './slide-data';
 
 export const APP_DATA_STORAGE_KEY = 'tessary.AppData';
@@ -666,6 +667,11 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
       }
     }
     if (Array.isArray(record.updatedPublications)) this.updatedPublications = structuredClone(record.updatedPublications);
+    const editions = unpackEditions(record);
+    if (editions === null) {
+      this.log.warn('The stored editions cannot be read. Forcing full update.');
+      revision = 0;
+    }
     this.held = {
       revision,
       kioskAds: record.kioskAds,
@@ -677,8 +683,8 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
     };
     this.fire(AppModelImpl.APP_DATA_LOADED_EVENT);
     this.rebuildPublications(record.publications, record.publicationGroups, null);
-    if (Array.isArray(record.editions) && record.editions.length > 0) {
-      this.editionModels = record.editions.map((entry) => {
+    if (Array.isArray(editions) && editions.length > 0) {
+      this.editionModels = editions.map((entry) => {
         const edition = this.services.createEditionModel();
         edition.restore(entry as EditionRecord);
         return edition;
@@ -702,7 +708,8 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
       liveNewsChanged: held.liveNewsChanged,
       version: STORED_APP_DATA_VERSION,
       appVersionCode: this.services.configuration.appVersionCode,
-      editions: this.editionModels.map((edition) => edition.serialize?.()).filter((e) => !!e) as StoredAppData['editions'],
+      // A long list is stored packed, so that a large archive stays within the storage quota.
+      ...packEditions(this.editionModels.map((edition) => edition.serialize?.()).filter((e) => !!e) as NonNullable<StoredAppData['editions']>),
       publications: this.getPublications().map((p) => p.serialize()),
       publicationGroups: this.publicationGroups.map((g) => g.serialize()),
     };

@@ -382,6 +382,8 @@ export interface StoredAppData
   version?: number;
   appVersionCode?: number;
   editions?: StoredEdition[];
+  /** Instead of `editions` for a long list: the list as JSON, deflated, in Base64. */
+  packedEditions?: string;
   publications?: StoredPublication[];
   publicationGroups?: PublicationGroup[];
   /** Written only when it has at least one entry. */

@@ -177,3 +177,58 @@ describe('the order of all editions', () => {
     expect(ids(orderEditions(list, PUBLICATION_YEAR, new Map()))).toEqual(['x2', 'x9', 'x1', 'old', 'u1', 'u2']);
   });
 });
+
+describe('at archive scale', () => {
+  /** An edition that counts how often the filter and the order read it. */
+  class CountedEd extends Ed {
+    static reads = 0;
+    override getPublicationId() {
+      CountedEd.reads++;
+      return super.getPublicationId();
+    }
+    override getDateOfPublication() {
+      CountedEd.reads++;
+      return super.getDateOfPublication();
+    }
+    override getParsedEditionDate() {
+      CountedEd.reads++;
+      return super.getParsedEditionDate();
+    }
+    override getSearchableContent() {
+      CountedEd.reads++;
+      return super.getSearchableContent();
+    }
+  }
+  const archive = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const day = new Date(Date.UTC(2024, 4, 1) - Math.floor(i / 2) * 86_400_000).toISOString().slice(0, 10);
+      return new CountedEd({ id: `e${i}`, pub: 1 + (i % 3), date: i % 50 === 49 ? null : day, text: `story ${i}` });
+    });
+  /** Reads per edition of one filter pass and one ordering. */
+  const readsPerEdition = (n: number) => {
+    const editions = archive(n);
+    CountedEd.reads = 0;
+    const months: Record<string, boolean> = {};
+    for (let y = 2010; y <= 2024; y++) for (let m = 0; m < 12; m++) months[String(y * 100 + m)] = true;
+    const visible = filterEditions(editions, state({ search: { hasValidQuery: () => true, searchContent: (text) => text.includes('story') } }, { monthFilters: months, yearFilters: { '2023': true } }));
+    const ordered = orderEditions(visible, PUBLICATION_YEAR, new Map([['3', 0], ['1', 1], ['2', 2]]));
+    expect(ordered).toHaveLength(visible.length);
+    return CountedEd.reads / n;
+  };
+
+  it('reads each edition a bounded number of times, for 100 editions as for 5,000', () => {
+    const small = readsPerEdition(100);
+    const large = readsPerEdition(5000);
+    expect(large).toBeLessThanOrEqual(small * 1.1);
+    expect(large).toBeLessThan(8);
+  });
+
+  it('keeps the order of 5,000 editions: newest first, one date by the publications\' order, undated last', () => {
+    const editions = archive(5000);
+    const ordered = orderEditions(editions, PUBLICATION_YEAR, new Map([['3', 0], ['1', 1], ['2', 2]]));
+    const times = ordered.map((e) => e.getParsedEditionDate()?.getTime() ?? -Infinity);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(ordered.slice(-100).every((e) => e.getParsedEditionDate() === null)).toBe(true);
+    expect(ordered.slice(0, 2).map((e) => e.getPublicationId())).toEqual(['1', '2']);
+  });
+});

@@ -91,41 +91,63 @@ export function firstSelectedPublication(pubFilters: FilterRecord | null | undef
   return ids[0] ?? null;
 }
 
-function passesCriteria(edition: FilterableEdition, state: EditionFilterState): boolean {
+/**
+ * What one filter pass reads of its state, worked out once for the pass: each edition is then
+ * tested in constant time, whatever the number of editions, years or months.
+ */
+interface PreparedFilter {
+  state: EditionFilterState;
+  search: EditionSearch | null;
+  /** No year and no month is deselected: what an edition without the filters' date needs. */
+  undatedPasses: boolean;
+  slidePublications: Set<string> | null;
+}
+
+function prepare(state: EditionFilterState): PreparedFilter {
   const settings = state.settings;
-  if (state.search?.hasValidQuery() && !state.search.searchContent(edition.getSearchableContent() ?? '')) return false;
+  // An edition without the date the filters read is taken while no year or month is
+  // deselected (and, with strict months, while a month record exists).
+  const undatedPasses =
+    nothingDeselected(settings?.yearFilters) && !(state.strictMonths && !isSet(settings?.monthFilters)) && nothingDeselected(settings?.monthFilters);
+  return {
+    state,
+    search: state.search?.hasValidQuery() ? state.search : null,
+    undatedPasses,
+    slidePublications: state.slideFilter ? new Set(state.slideFilter.pubIds.map((id) => String(id))) : null,
+  };
+}
+
+function passesCriteria(edition: FilterableEdition, prepared: PreparedFilter): boolean {
+  const { state, search } = prepared;
+  const settings = state.settings;
+  if (search && !search.searchContent(edition.getSearchableContent() ?? '')) return false;
   if (!openTest(settings?.languageFilters, edition.getEditionLanguage())) return false;
   const pub = edition.getPublicationId();
   if (state.currentGroupName ? !strictTest(settings?.pubFilters, pub) : !openTest(settings?.pubFilters, pub)) return false;
   const date = filterDate(edition, state.yearAttribute);
-  if (!date) {
-    // An edition without the date the filters read is taken while no year or month is
-    // deselected (and, with strict months, while a month record exists).
-    if (!nothingDeselected(settings?.yearFilters)) return false;
-    if (state.strictMonths && !isSet(settings?.monthFilters)) return false;
-    return nothingDeselected(settings?.monthFilters);
-  }
+  if (!date) return prepared.undatedPasses;
   if (!openTest(settings?.yearFilters, date.getFullYear())) return false;
   const month = monthKey(date);
   return state.strictMonths ? strictTest(settings?.monthFilters, month) : openTest(settings?.monthFilters, month);
 }
 
-function passes(edition: FilterableEdition, state: EditionFilterState): boolean {
+function passes(edition: FilterableEdition, prepared: PreparedFilter): boolean {
+  const state = prepared.state;
   if (state.downloadedOnly) return edition.isViewable();
   if (state.guideLocked) return false;
   const slide = state.slideFilter;
   if (slide) {
-    const pub = String(edition.getPublicationId());
-    if (!slide.pubIds.some((id) => String(id) === pub)) return false;
+    if (!prepared.slidePublications!.has(String(edition.getPublicationId()))) return false;
     if (slide.onlySampleEdition && !edition.isSampleEdition()) return false;
     return true;
   }
-  return passesCriteria(edition, state);
+  return passesCriteria(edition, prepared);
 }
 
 /** The visible editions, in the order of the given list. */
 export function filterEditions<E extends FilterableEdition>(editions: readonly E[], state: EditionFilterState): E[] {
-  let result = editions.filter((edition) => passes(edition, state));
+  const prepared = prepare(state);
+  let result = editions.filter((edition) => passes(edition, prepared));
   if (state.publicationFilterType === ListItemType.SINGLE_CHECK && !state.downloadedOnly) {
     const only = firstSelectedPublication(state.settings?.pubFilters);
     result = only === null ? [] : result.filter((edition) => String(edition.getPublicationId()) === only);
@@ -166,17 +188,18 @@ export function orderEditions<E extends FilterableEdition>(
   publicationOrder: ReadonlyMap<string, number>,
 ): E[] {
   if (yearAttribute === EDITION_YEAR) return [...editions];
-  const dated = editions.filter((e) => time(e) !== null).sort((a, b) => (time(b) as number) - (time(a) as number));
-  const undated = editions.filter((e) => time(e) === null);
-  const rank = (e: E) => publicationOrder.get(String(e.getPublicationId()));
+  // Each edition's date and rank are read once; the sort compares the numbers.
+  const entries = editions.map((edition) => ({ edition, time: time(edition), rank: publicationOrder.get(String(edition.getPublicationId())) }));
+  const dated = entries.filter((e) => e.time !== null).sort((a, b) => (b.time as number) - (a.time as number));
+  const undated = entries.filter((e) => e.time === null);
   for (let start = 0; start < dated.length; ) {
     let end = start + 1;
-    while (end < dated.length && time(dated[end]) === time(dated[start])) end++;
+    while (end < dated.length && dated[end].time === dated[start].time) end++;
     const slots: number[] = [];
-    for (let i = start; i < end; i++) if (rank(dated[i]) !== undefined) slots.push(i);
-    const ranked = slots.map((i) => dated[i]).sort((a, b) => (rank(a) as number) - (rank(b) as number));
+    for (let i = start; i < end; i++) if (dated[i].rank !== undefined) slots.push(i);
+    const ranked = slots.map((i) => dated[i]).sort((a, b) => (a.rank as number) - (b.rank as number));
     slots.forEach((slot, n) => (dated[slot] = ranked[n]));
     start = end;
   }
-  return [...dated, ...undated];
+  return [...dated, ...undated].map((e) => e.edition);
 }
