@@ -41,6 +41,9 @@ async function liveNewsDevice(page: Page, request: APIRequestContext, form: 'pho
   return { app, serverUrl, uid };
 }
 
+/** Waits for the panel's slide to end (its transitions). */
+const settled = (app: Frame) => app.locator('.live-news-container').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined));
+
 const hostileRan = (app: Frame) => app.evaluate(() => (window as Window & { __hostileFeedRan?: unknown }).__hostileFeedRan ?? null);
 
 test('on a tablet: the tab at the bottom, the panel with the feed\'s items newest first, a detail, a new item after a feed change, the hostile feed harmless', async ({ page, request }) => {
@@ -154,4 +157,55 @@ test('on a phone: the navigation bar\'s live-news button opens the panel, a tap 
   await expect(rows.first()).toBeInViewport();
   await expect(rows.first().locator('.trim-text-content.portrait')).toHaveClass(/\btrimmed\b/);
   await screen(page, 'phone-fetch-failed.png');
+});
+
+/** Adds an unlisted template edition of the first publication, downloads it and opens it. */
+async function openEdition(app: Frame, request: APIRequestContext, serverUrl: string): Promise<void> {
+  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind: 'template', unlisted: true } })).json();
+  expect(added.ok).toBe(true);
+  cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
+  await app.evaluate(async (record) => {
+    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
+    const edition = new EditionModel();
+    edition.update(record);
+    (window as any).e2eLiveEdition = edition;
+    edition.download();
+  }, added.record);
+  await expect.poll(() => app.evaluate(() => (window as any).e2eLiveEdition.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
+  await app.evaluate(async () => {
+    const { VantrelApp } = await import('/src/main.ts' as string);
+    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eLiveEdition });
+  });
+  await expect(app.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
+  await expect(app.locator('.vantrel-progress-dialog')).toHaveCount(0);
+}
+
+test('in an edition: on a tablet the tab opens the panel over the edition with the edition\'s feeds; on a phone the toolbar\'s live-news button does', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  for (const form of ['tablet', 'phone'] as const) {
+    const { app, serverUrl } = await liveNewsDevice(page, request, form, { tabPosition: 1 });
+    await openEdition(app, request, serverUrl);
+    const container = app.locator('.live-news-container');
+    await expect(container).toHaveClass(/\bedition\b/);
+    if (form === 'tablet') {
+      const tab = app.locator('.live-news-tab');
+      await expect(tab).toBeVisible();
+      await expect(tab).toHaveClass(/\bright\b/);
+      await screen(page, 'tablet-edition-with-tab.png');
+      await app.locator('.live-news-icon-container').tap();
+      await expect(tab).toHaveClass(/\bleft\b/);
+      // In an edition the newsroom (everywhere) and the ferries (editions only) are offered.
+      await expect(app.locator('.live-news-feed-tablet')).toHaveText(['Newsroom', 'Ferries']);
+    } else {
+      const button = app.locator('#toolbar > .latest-button');
+      await expect(button).toBeVisible();
+      await button.tap();
+      await expect(app.locator('.live-news-select-feed .title')).toHaveText('Newsroom');
+    }
+    await expect(container).toHaveClass(/\bopen\b/);
+    await expect(app.locator('.live-news-article')).toHaveCount(6);
+    await expect(app.locator('.live-news-article').first()).toContainText('Newsroom 6');
+    await settled(app);
+    await screen(page, `${form}-edition-panel-open.png`);
+  }
 });
