@@ -249,6 +249,7 @@ describe('KelvoSectionSliderController', () => {
     expect(made.view!.isConnected).toBe(false);
     expect(made.panel!.isConnected).toBe(false);
     expect(made.carousel).toBeNull();
+    expect(document.body.classList.contains('nav-kelvo')).toBe(false);
   });
 });
 

@@ -510,6 +510,8 @@ export class KelvoSectionSliderController extends EventEmitter {
     for (const slide of this.slides.splice(0)) slide.dispose();
     this.view?.remove();
     this.panel?.remove();
+    // The body's mark goes with the navigator, so that the next edition starts without it.
+    document.querySelector('.tessary')?.classList.remove('nav-kelvo');
     super.dispose();
   }
 }
