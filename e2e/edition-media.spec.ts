@@ -217,3 +217,56 @@ test('an Android phone: the edition\'s video is its poster with a play button, a
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
   await page.screenshot({ path: test.info().outputPath('media-5-android-player.png') });
 });
+
+test('the gallery: opened from the picture with its badge, swiped to image 3, zoomed by a double tap, closed', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { webView, cdp } = await open(page, request, 'ios', 'phone');
+  const frame = page.locator('iframe[name=webview]');
+  const article = await openMediaArticle(webView);
+  await expect(article.locator('.media-lead-block .article-image-gallery-indicator')).toHaveText('5');
+  await article.locator('.media-lead-block .article-image').tap();
+  const gallery = webView.locator('.popover-layer .gallery-view');
+  await expect(gallery).toBeVisible();
+  const panes = gallery.locator('.panes.wrapper');
+  const paneLeft = (i: number) => gallery.locator(`#slide_${i}`).evaluate((pane) => Math.round(pane.getBoundingClientRect().left));
+  const width = await panes.evaluate((p) => p.getBoundingClientRect().width);
+  await expect.poll(() => paneLeft(0)).toBe(0);
+  await expect(gallery.locator('#slide_0 .gallery-item-count')).toHaveText('1 / 5');
+  // The first caption was a figure caption: it is shown as a paragraph.
+  await expect(gallery.locator('#slide_0 .gallery-item-caption > p')).toHaveText('The harbour bridge at dawn');
+  expect(await gallery.locator('#slide_0 .gallery-item').evaluate((item) => getComputedStyle(item).backgroundImage)).toContain('/media-files/gallery-1.png');
+
+  // A short drag snaps back, a long one pages on: twice to image 3.
+  const swipeGallery = async (dx: number) => {
+    const box = (await panes.boundingBox())!;
+    const x = box.x + box.width * (dx < 0 ? 0.8 : 0.2);
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipeGallery(-width * 0.15);
+  await expect.poll(() => paneLeft(0)).toBe(0);
+  await swipeGallery(-width * 0.3);
+  await expect.poll(() => paneLeft(1)).toBe(0);
+  await swipeGallery(-width * 0.3);
+  await expect.poll(() => paneLeft(2)).toBe(0);
+  await expect(gallery.locator('#slide_2 .gallery-item-count')).toHaveText('3 / 5');
+  await frame.screenshot({ path: test.info().outputPath('media-6-gallery-image-3.png') });
+
+  // A double tap zooms the image to 2x.
+  const item = gallery.locator('#slide_2 .gallery-item');
+  const box = (await item.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await expect.poll(() => item.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a)).toBe(2);
+  await frame.screenshot({ path: test.info().outputPath('media-7-gallery-zoomed.png') });
+
+  // The close button takes the gallery away.
+  await gallery.locator('.gallery-item-toolbar-close-button').tap();
+  await expect(webView.locator('.gallery-view')).toHaveCount(0);
+  await expect(article).toBeVisible();
+});

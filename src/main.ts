@@ -59,6 +59,7 @@ import { SliderController } from './reader/slider-menu';
 import { ArticleToolbarController } from './reader/article-toolbar-controller';
 import { ListViewController } from './reader/links-list';
 import { VideoManager } from './reader/video-manager';
+import { GalleryController2 } from './reader/gallery';
 import { AndroidVideoBlock, BlockImageController, type MediaBlock } from './reader/block-media';
 import { Search } from './reader/search';
 import { ClassifiedController, ObituaryListController, type ListingBlock } from './reader/listings';
@@ -226,6 +227,8 @@ export function wireApp(): void {
     createBlockImageController: (block, imageIndex, element, galleryIndicator) => new BlockImageController(block as MediaBlock, imageIndex, element, galleryIndicator),
   });
   readerRegistry.use({ discardVideos: () => VideoManager.discardVideos() });
+  // The full-screen image gallery of block and page images.
+  readerRegistry.use({ createGallery: (options, content, index) => new GalleryController2(options, content, index) });
 
   // --- Kiosk: the app model, the covering screens, the settings dialog and the subscriber login
   // (the same login factory as the app model's, the reader's and the edition dialogs'). ------------
