@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { useBuildSettings } from './fixtures/build-settings';
 import { cleanUpAfterEach, startDevice, swipe } from './phone-support';
 
 // Live news on the device page, as a reader meets it: the sample server switches the live news on
@@ -208,4 +209,24 @@ test('in an edition: on a tablet the tab opens the panel over the edition with t
     await settled(app);
     await screen(page, `${form}-edition-panel-open.png`);
   }
+});
+
+test('the static live-news page: the kiosk header\'s LIVE button opens the first feed\'s page in the in-app browser and sets the panel aside', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await useBuildSettings(page, { kioskStyle: 'kelvo' });
+  const { app, uid } = await liveNewsDevice(page, request, 'tablet');
+  await expect(app.locator('.live-news-tab')).toBeVisible();
+  await app.locator('.news-rack-root .header .live-news-static').tap();
+  await expect.poll(() => page.evaluate(() => window.shellControl!.overlays())).toContain('browser');
+  const opened = await page.evaluate(() => window.shellControl!.calls('VantrelPlugin', 'openInternalBrowser').at(-1)?.args[0]);
+  expect(opened).toMatch(new RegExp(`/feeds/newsroom-${uid}$`));
+  await expect(app.locator('.live-news-container')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('static-live-news.png') });
+  await page.evaluate(() => window.shellControl!.closeOverlay('browser'));
+  // Offline the button only says so.
+  await page.evaluate(() => window.shellControl!.setNetwork('none'));
+  const before = await page.evaluate(() => window.shellControl!.calls('VantrelPlugin', 'openInternalBrowser').length);
+  await app.locator('.news-rack-root .header .live-news-static').tap();
+  await expect(app.locator('#offlineIndicator')).toBeAttached();
+  expect(await page.evaluate(() => window.shellControl!.calls('VantrelPlugin', 'openInternalBrowser').length)).toBe(before);
 });
