@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import path from 'node:path';
 import { runtimeFilesPlugin, screenTemplatesPlugin } from './scripts/vite-plugin-templates.ts';
+import { bridgeScriptPlugin } from './scripts/vite-plugin-bridge-script.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 // One build serves one publisher: BUILD names the folder under builds/.
@@ -8,7 +9,7 @@ const build = process.env.BUILD || 'sample';
 
 export default defineConfig({
   root,
-  plugins: [screenTemplatesPlugin(), runtimeFilesPlugin(root)],
+  plugins: [screenTemplatesPlugin(), runtimeFilesPlugin(root), bridgeScriptPlugin(root)],
   resolve: {
     alias: { '@build': path.join(root, 'builds', build) },
   },

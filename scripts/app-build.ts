@@ -36,7 +36,7 @@ export function buildFolders(kind: BuildKind = 'shipping', root = projectRoot): 
 export const STAMP_FILE = 'build-stamp.json';
 
 /** What a build is made from: a newer file among these makes it stale. */
-const SOURCE_PATHS = ['src', 'builds', 'shell/page', 'shell/index.html', 'shell/profiles.ts', 'shell/protocol.ts', 'index.html', 'pdv.html', 'public', 'vite.config.ts', 'package-lock.json', 'scripts/app-build.ts', 'scripts/vite-plugin-templates.ts'];
+const SOURCE_PATHS = ['src', 'builds', 'shell/page', 'shell/index.html', 'shell/profiles.ts', 'shell/protocol.ts', 'index.html', 'pdv.html', 'public', 'vite.config.ts', 'package-lock.json', 'scripts/app-build.ts', 'scripts/vite-plugin-templates.ts', 'scripts/vite-plugin-bridge-script.ts'];
 
 function newestSourceTime(root: string): number {
   let newest = 0;

@@ -22,6 +22,7 @@ import { AppModel, type ReportedEdition } from './content/app-model';
 import type { EditionModel } from './content/edition-model';
 import { contentRegistry } from './content/content-services';
 import { DownloadManager } from './content/download-manager';
+import { copyEpaperBridgeScript, type BridgeScriptEdition } from './content/epaper-bridge-script';
 import { RetriableRequest } from './content/retriable-request';
 import { Service } from './content/service';
 import { SettingsModel } from './content/settings-model';
@@ -122,6 +123,7 @@ export function wireApp(): void {
     onDownloadServiceStatusChange: (listener) => AppDataServices.downloadService.addEventListener(Service.STATUS_CHANGE_EVENT, listener),
     showInvalidAccountAlert: () => SubscriberLoginDialog.showStaticInvalidAccountAlert(),
     openLoginDialog: () => createLoginDialog().show(),
+    copyEpaperBridgeScript: (edition) => copyEpaperBridgeScript(edition as BridgeScriptEdition),
   });
 
   // --- UI toolkit: the translations and the number locale. -------------------------------------

@@ -176,6 +176,8 @@ export interface NativeCalls {
     getRootUrl: Call<[], { rootUrl: string; rootPath: string }>;
     exists: Call<[path: string], { exists: boolean; isDirectory: boolean }>;
     readText: Call<[path: string], string>;
+    /** A file of the installed app (the path relative to its web folder), as text. */
+    readAppText: Call<[path: string], string>;
     writeText: Call<[path: string, text: string]>;
     remove: Call<[path: string]>;
     rmdir: Call<[path: string]>;

@@ -1,4 +1,5 @@
-// E-paper editions: one PDF file in the main package, with a page per section.
+// E-paper editions: one PDF file in the main package, with a page per section, and the folder
+// "js" of scripts for the edition's own pages (the app puts the URL bridge beside them on iOS).
 import { makePdf } from '../pdf';
 import type { EditionContext, EditionKind } from './types';
 
@@ -37,7 +38,11 @@ export const pdfEdition: EditionKind = {
         colour: i === 0 ? ctx.publication.colours.primary : ctx.publication.colours.accent,
       };
     });
-    return { 'edition.pdf': makePdf({ title: ctx.editionName, pages }) };
+    const contents = { title: ctx.editionName, pages: pages.map((p, i) => ({ page: i + 1, section: p.heading })) };
+    return {
+      'edition.pdf': makePdf({ title: ctx.editionName, pages }),
+      'js/edition.js': `// The pages of this edition, for its own pages shown beside the PDF.\nwindow.epaperEdition = ${JSON.stringify(contents)};\n`,
+    };
   },
   recordFields(ctx) {
     const count = pageCount(ctx);

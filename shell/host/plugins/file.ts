@@ -1,6 +1,7 @@
-// App storage services: "File" (small file operations on the device's app storage) and
-// "FileTransfer" (the native file downloader). Every path is relative to the storage root and
-// checked by the path rules before use.
+// App storage services: "File" (small file operations on the device's app storage, and reading
+// the installed app's own files) and "FileTransfer" (the native file downloader). Every path is
+// relative to the storage root (the app folder for the app's files) and checked by the path rules
+// before use.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -8,6 +9,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DEFAULT_TRANSFER_TIMEOUT_MS, isOnline } from '../../protocol';
 import { ServiceError, type NativeCall, type ShellPlugin } from '../native-host';
+import { resolveStoragePath } from '../storage-paths';
 
 /** Marks the temporary file of a write in progress; such files are not listed. */
 const PART_MARK = '.~shell-part-';
@@ -70,6 +72,13 @@ export const filePlugin: ShellPlugin<'File'> = {
 
     readText: async (call) => {
       const { rel, full } = call.device.resolve(call.args[0]);
+      notRoot(rel);
+      return onDisk(rel, () => fs.promises.readFile(full, 'utf8'));
+    },
+
+    // The installed app's own files: the path is relative to its web folder, by the same rules.
+    readAppText: async (call) => {
+      const { rel, full } = resolveStoragePath(call.device.appDir, call.args[0]);
       notRoot(rel);
       return onDisk(rel, () => fs.promises.readFile(full, 'utf8'));
     },

@@ -65,6 +65,25 @@ describe('File', () => {
     expect(result.code).toBe(code);
   });
 
+  it('reads the installed app\'s own files, and nothing beside its folder', async () => {
+    const device = t.host.getDevice('dev1')!;
+    fs.mkdirSync(path.join(device.appDir, 'pdv', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(device.appDir, 'pdv', 'js', 'iosBridge.js'), 'var bridge;');
+    await call('File', 'writeText', 'in-storage.txt', 'app storage');
+    expect((await call('File', 'readAppText', 'pdv/js/iosBridge.js')).result).toBe('var bridge;');
+    for (const [rel, code] of [
+      ['missing.js', 'not-found'],
+      ['in-storage.txt', 'not-found'],
+      ['', 'invalid-path'],
+      ['../app/in-storage.txt', 'invalid-path'],
+      ['pdv/../../native/keychain.json', 'invalid-path'],
+      [path.join(device.appDir, 'pdv', 'js', 'iosBridge.js'), 'invalid-path'],
+    ]) {
+      const { ok, result } = await call('File', 'readAppText', rel);
+      expect([rel, ok, result.code]).toEqual([rel, false, code]);
+    }
+  });
+
   it('keeps the app storage of two devices apart', async () => {
     const other = await TestClient.webview(t.url, 'dev2', 'android', 'phone');
     await call('File', 'writeText', 'same.txt', 'one');
