@@ -95,6 +95,7 @@ const styles: { style: string; current: string; past: string; root: string }[] =
   { style: 'brisal', current: '.simple-kiosk-icon.current-edition', past: '.simple-kiosk-icon.past-edition', root: '.news-rack-root.page' },
   { style: 'fennick', current: '.simple-kiosk-icon.current-edition', past: '.simple-kiosk-icon.past-edition', root: '.news-rack-root.page' },
   { style: 'milse', current: '.current-edition-icon.qj-custom', past: '.edition-icon', root: '.news-rack-root.page' },
+  { style: 'yendo', current: '.current-edition-icon.qj-custom', past: '.edition-icon', root: '.news-rack-root.page' },
   { style: 'corlan', current: '.current-edition-icon', past: '.edition-icon.edition-action-trigger', root: '.corlan.news-rack-root' },
   { style: 'kelvo', current: '.edition-icon-2', past: '.edition-icon-2', root: '.kelvo.news-rack-root' },
 ];
@@ -109,8 +110,9 @@ for (const { style, current, past, root: rootSelector } of styles) {
     await expect(rack.locator(`.current-edition-container ${current}`)).toHaveCount(1);
     await expect(rack.locator(`.past-editions .cell ${past}`)).toHaveCount(3);
     await expect(rack.locator('.other-pubs .cell .more')).toHaveCount(2);
-    // The tiles' texts show once they are trimmed to their boxes (milse's generic tiles trim none).
-    if (style !== 'milse') await expect(rack.locator(`.past-editions .cell ${past} .trim-text-content:not(.landscape)`).first()).toBeVisible();
+    // The tiles' texts show once they are trimmed to their boxes (the generic tiles of milse and yendo trim none).
+    if (style === 'milse' || style === 'yendo') await expect(rack.locator(`.current-edition-container ${current} .top-articles-container .title`).first()).toBeVisible();
+    else await expect(rack.locator(`.past-editions .cell ${past} .trim-text-content:not(.landscape)`).first()).toBeVisible();
     if (style === 'brisal') await expect(rack.locator('.current-edition .top')).toHaveText(/^Current edition\s*\|\s*\S/);
     await shot(page, `${style}-rack.png`);
   });
