@@ -186,6 +186,16 @@ test.describe('device shell', () => {
     await expect(browser).toHaveCount(0);
   });
 
+  test('after a restart of the app the device is ready only once the new page is', async ({ page }) => {
+    const { webView } = await openDevice(page, 'android', 'phone', '&splash=off');
+    await webView.evaluate(() => ((window as any).pageBeforeRestart = true));
+    // The old page stays in the web view until the new one has loaded: it is no answer.
+    await page.evaluate(() => window.shellControl!.restartApp());
+    await page.evaluate(() => window.shellControl!.whenReady());
+    const app = page.frame({ name: 'webview' })!;
+    expect(await app.evaluate(() => ({ old: (window as any).pageBeforeRestart === true, ready: (window as any).tessaryShell?.ready === true }))).toEqual({ old: false, ready: true });
+  });
+
   test('a fresh install is a new device with empty storage', async ({ page }) => {
     const { id, webView } = await openDevice(page, 'ios', 'phone', '&splash=off');
     await exec(webView, 'Keychain', 'set', ['password', 'pw']);

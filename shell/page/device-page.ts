@@ -59,6 +59,11 @@ class DeviceScreen {
   private started = false;
   private iframe = $<HTMLIFrameElement>('webview');
   private readyWaiters: (() => void)[] = [];
+  /**
+   * A (re)start of the app has been asked for and its page has not connected yet: until it has,
+   * the web view still shows the page before, whose "deviceready" is no answer to `whenReady`.
+   */
+  private loading = false;
   /** The folder URL of the app installed on the device, when the web view runs the phone build. */
   private appBase: string | null = null;
 
@@ -119,7 +124,10 @@ class DeviceScreen {
       case 'webview':
         if (message.connected && this.params.get('splash') !== 'off') this.services.showSplash();
         this.setStatus('web view', message.connected ? 'running' : 'closed');
-        if (message.connected) this.watchReady();
+        if (message.connected) {
+          this.loading = false;
+          this.watchReady();
+        }
         break;
     }
   }
@@ -176,6 +184,7 @@ class DeviceScreen {
     url.searchParams.set('form', this.form);
     if (this.params.get('splash') !== 'off') this.services.showSplash();
     this.layout();
+    this.loading = true;
     this.iframe.src = url.pathname + url.search;
   }
 
@@ -186,16 +195,16 @@ class DeviceScreen {
   private watchReady(): void {
     const win = this.webView() as (Window & { tessaryShell?: { ready?: boolean } }) | null;
     const check = () => {
-      if (win?.tessaryShell?.ready) for (const fn of this.readyWaiters.splice(0)) fn();
+      if (!this.loading && win?.tessaryShell?.ready) for (const fn of this.readyWaiters.splice(0)) fn();
       else if (this.webView() === win) setTimeout(check, 20);
     };
     check();
   }
 
-  /** Resolves once "deviceready" has fired in the current web view page. */
+  /** Resolves once "deviceready" has fired in the current web view page (the one asked for last). */
   whenReady(): Promise<void> {
     const win = this.webView() as (Window & { tessaryShell?: { ready?: boolean } }) | null;
-    if (win?.tessaryShell?.ready) return Promise.resolve();
+    if (!this.loading && win?.tessaryShell?.ready) return Promise.resolve();
     return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
