@@ -8,7 +8,7 @@
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { BLANK_PAGE, startBenchServers } from './fixtures/bench-servers';
 
-const RUNS = 3;
+const RUNS = 5;
 /** The goals: the second start within 1.5 times its floor, the first within 3 times. */
 const GOAL_SECOND_START_RATIO = 1.5;
 const GOAL_FIRST_START_RATIO = 3;

@@ -110,6 +110,9 @@ export async function run(): Promise<Record<string, unknown>> {
         ...opening,
         goalMs: GOAL_VIEW_TO_FIRST_PAGE_MS,
         holds: opening.median < GOAL_VIEW_TO_FIRST_PAGE_MS,
+        // The edition's style sheets are waited for by checks every 100 ms, the first one 100 ms
+        // after the links went in: an edition with style sheets shows its first page no sooner.
+        styleSheetWaitMs: 100,
       },
     };
   } finally {
