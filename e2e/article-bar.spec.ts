@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
-import { cleanUpAfterEach, downloadAndOpenEdition, startDevice } from './phone-support';
+import { test, expect, type Frame, type Locator } from '@playwright/test';
+import { cleanUpAfterEach, openEditionOfKind, openFirstResponsiveArticle, startDevice } from './phone-support';
 
 // The article bar of an edition's article pages and the links popover of the reader toolbar, in
 // the running app on the device page: the tabs edition's bar waits below the screen, a tap on the
@@ -9,31 +9,7 @@ import { cleanUpAfterEach, downloadAndOpenEdition, startDevice } from './phone-s
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
 
-const { created, cleanups } = cleanUpAfterEach();
-
-/** Adds an unlisted edition of the kind to the content server, downloads it and opens it. */
-async function openEditionOfKind(page: Page, request: APIRequestContext, prefix: string, form: 'phone' | 'tablet', kind: string): Promise<Frame> {
-  const { id, webView, serverUrl } = await startDevice(page, prefix, form === 'phone' ? 'android' : 'ios', form);
-  created.push(id);
-  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
-  expect(added.ok).toBe(true);
-  cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
-  await webView.evaluate(async (record) => {
-    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
-    const edition = new EditionModel();
-    edition.update(record);
-    (window as any).e2eBarEdition = edition;
-    edition.download();
-  }, added.record);
-  await expect.poll(() => webView.evaluate(() => (window as any).e2eBarEdition.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
-  await webView.evaluate(async () => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eBarEdition });
-  });
-  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
-  await expect(webView.locator('#touchBlocker')).toBeHidden();
-  return webView;
-}
+const cleanUp = cleanUpAfterEach();
 
 const currentPage = (webView: Frame) => webView.locator('#pagesContainer > .issue-view > .page-template').last();
 
@@ -48,7 +24,7 @@ for (const form of ['phone', 'tablet'] as const) {
     test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const webView = await openEditionOfKind(page, request, `e2eBar${form}`, form, 'template-tabs');
+    const webView = await openEditionOfKind(page, request, cleanUp, { prefix: `e2eBar${form}`, form, kind: 'template-tabs' });
     // The news tab's first link opens its article.
     await currentPage(webView).locator('.section-tabs-panel .section-button', { hasText: 'news' }).tap();
     await expect(currentPage(webView).locator('.section-title')).toHaveText('News');
@@ -110,22 +86,8 @@ test('on a phone: the toolbar\'s links button lists the ways to pass the article
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const { id, webView } = await startDevice(page, 'e2eLinksList', 'ios', 'phone');
-  created.push(id);
-  await downloadAndOpenEdition(webView, '1001');
-  const issueView = webView.locator('#pagesContainer > .issue-view.responsive');
-  await expect(issueView).toHaveClass(/\bsections\b/);
-  await expect(webView.locator('#touchBlocker')).toBeHidden();
-  const sections = issueView.locator('> .section-page-scroller');
-  await expect(sections.locator('.page-container.current .teaser-text.trimmed').first()).toBeVisible();
-  const article = issueView.locator('> .article-page-scroller .page-container.current .sample-article');
-  // The front page takes taps once it is active (a moment after it shows): tap until it opens.
-  await expect
-    .poll(async () => {
-      if ((await article.count()) === 0) await sections.locator('.page-container.current .teaser').first().tap();
-      return article.getAttribute('data-article', { timeout: 1000 }).catch(() => null);
-    })
-    .toBe('a1');
-  await expect(webView.locator('#toolbar')).toHaveClass(/\barticle\b/);
+  cleanUp.created.push(id);
+  const article = await openFirstResponsiveArticle(webView, '1001');
   const title = (await article.locator('h1').first().textContent())!.trim();
 
   await webView.locator('#toolbar .share-button').tap();

@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { cleanUpAfterEach, startDevice } from './phone-support';
+import { test, expect, type Frame, type Page } from '@playwright/test';
+import { cleanUpAfterEach, openEditionOfKind } from './phone-support';
 
 // Listing sections in the running app on a tablet in the device shell: the death notices and the
 // classified ads of a template edition in listing blocks (a name is chosen, the notice opens in
@@ -8,32 +8,7 @@ import { cleanUpAfterEach, startDevice } from './phone-support';
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
 
-const { created, cleanups } = cleanUpAfterEach();
-
-/** Adds an unlisted edition of the kind to the content server, downloads it and opens it. */
-async function openEditionOfKind(page: Page, request: APIRequestContext, prefix: string, kind: string, form: 'phone' | 'tablet' = 'tablet'): Promise<Frame> {
-  const { id, webView, serverUrl } = await startDevice(page, prefix, form === 'phone' ? 'android' : 'ios', form);
-  created.push(id);
-  // Unlisted, so that the kiosks of the tests beside this one stay as they are.
-  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
-  expect(added.ok).toBe(true);
-  cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
-  await webView.evaluate(async (record) => {
-    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
-    const edition = new EditionModel();
-    edition.update(record);
-    (window as any).e2eListingEdition = edition;
-    edition.download();
-  }, added.record);
-  await expect.poll(() => webView.evaluate(() => (window as any).e2eListingEdition.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
-  await webView.evaluate(async () => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eListingEdition });
-  });
-  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
-  await expect(webView.locator('#touchBlocker')).toBeHidden();
-  return webView;
-}
+const cleanUp = cleanUpAfterEach();
 
 const currentPage = (webView: Frame) => webView.locator('#pagesContainer > .issue-view > .page-template:visible').last();
 
@@ -52,7 +27,7 @@ test('listing blocks: a notice opens from the name list and is reported read, th
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const webView = await openEditionOfKind(page, request, 'e2eListings', 'template-listings');
+  const webView = await openEditionOfKind(page, request, cleanUp, { prefix: 'e2eListings', form: 'tablet', kind: 'template-listings' });
   await webView.evaluate(() => {
     (window as any).e2eReads = [];
     document.addEventListener('vantrel.ArticleRead', (e) => (window as any).e2eReads.push((e as any).articleId));
@@ -111,7 +86,7 @@ test('the built-in obituaries page of an edition without screen templates: sorte
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const webView = await openEditionOfKind(page, request, 'e2eObitsPage', 'template-obituaries-page');
+  const webView = await openEditionOfKind(page, request, cleanUp, { prefix: 'e2eObitsPage', form: 'tablet', kind: 'template-obituaries-page' });
   await showSection(webView, 'obituaries');
   const obits = webView.locator('.obitsOuterContainer:visible');
   await expect(obits).toBeVisible();
@@ -151,7 +126,7 @@ test('the built-in obituaries page on a phone: one panel at a time, a notice in 
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const webView = await openEditionOfKind(page, request, 'e2eObitsPhone', 'template-obituaries-page', 'phone');
+  const webView = await openEditionOfKind(page, request, cleanUp, { prefix: 'e2eObitsPhone', form: 'phone', kind: 'template-obituaries-page' });
   await showSection(webView, 'obituaries');
   const obits = webView.locator('.obitsOuterContainer:visible');
   const names = obits.locator('.obitzNavContainer');

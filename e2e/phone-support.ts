@@ -1,5 +1,5 @@
 // Helpers of the browser tests that run the app on a phone in the device shell.
-import { expect, test, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
 
 /**
  * Opens a fresh device (id `prefix` and a unique tail) on the device page and waits for the app's
@@ -58,11 +58,17 @@ export async function swipe(cdp: CDPSession, target: Locator, dx: number, dy: nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** What `cleanUpAfterEach` puts back and removes after each test. */
+export interface AfterEachCleanUp {
+  created: string[];
+  cleanups: Array<() => Promise<unknown>>;
+}
+
 /**
  * After each test of the spec: the switches it set on the servers are put back (`cleanups`, in
  * order), then the devices it made are removed (`created`, device ids).
  */
-export function cleanUpAfterEach(): { created: string[]; cleanups: Array<() => Promise<unknown>> } {
+export function cleanUpAfterEach(): AfterEachCleanUp {
   const created: string[] = [];
   const cleanups: Array<() => Promise<unknown>> = [];
   test.afterEach(async ({ request }) => {
@@ -93,4 +99,63 @@ export async function downloadAndOpenEdition(webView: Frame, editionId: string):
     const { AppModel } = await import('/src/content/app-model.ts' as string);
     VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: AppModel.getEditionModels().find((e: any) => e.getId() === id) });
   }, editionId);
+}
+
+/**
+ * Adds an unlisted edition of the kind to the content server (unlisted, so that the kiosks of the
+ * tests beside this one stay as they are), downloads it on a fresh device (an Android phone or an
+ * iPad) and opens it; returns once its front page shows and takes touches. The device and the
+ * edition are removed after the test (`cleanUp`, from `cleanUpAfterEach`).
+ */
+export async function openEditionOfKind(
+  page: Page,
+  request: APIRequestContext,
+  cleanUp: AfterEachCleanUp,
+  edition: { prefix: string; form: 'phone' | 'tablet'; kind: string },
+): Promise<Frame> {
+  const { prefix, form, kind } = edition;
+  const { id, webView, serverUrl } = await startDevice(page, prefix, form === 'phone' ? 'android' : 'ios', form);
+  cleanUp.created.push(id);
+  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
+  expect(added.ok).toBe(true);
+  cleanUp.cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
+  await webView.evaluate(async (record) => {
+    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
+    const model = new EditionModel();
+    model.update(record);
+    (window as any).e2eEditionOfKind = model;
+    model.download();
+  }, added.record);
+  await expect.poll(() => webView.evaluate(() => (window as any).e2eEditionOfKind.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
+  await webView.evaluate(async () => {
+    const { VantrelApp } = await import('/src/main.ts' as string);
+    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eEditionOfKind });
+  });
+  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  return webView;
+}
+
+/**
+ * Downloads and opens the responsive edition, then its first article from the front page's first
+ * teaser, with `tap` (a locator's tap unless the test taps its own way); returns the article once
+ * the reader toolbar shows it.
+ */
+export async function openFirstResponsiveArticle(webView: Frame, editionId: string, tap: (target: Locator) => Promise<void> = (target) => target.tap()): Promise<Locator> {
+  await downloadAndOpenEdition(webView, editionId);
+  const issueView = webView.locator('#pagesContainer > .issue-view.responsive');
+  await expect(issueView).toHaveClass(/\bsections\b/);
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  const sections = issueView.locator('> .section-page-scroller');
+  await expect(sections.locator('.page-container.current .teaser-text.trimmed').first()).toBeVisible();
+  const article = issueView.locator('> .article-page-scroller .page-container.current .sample-article');
+  // The front page takes taps once it is active (a moment after it shows): tap until it opens.
+  await expect
+    .poll(async () => {
+      if ((await article.count()) === 0) await tap(sections.locator('.page-container.current .teaser').first());
+      return article.getAttribute('data-article', { timeout: 1000 }).catch(() => null);
+    })
+    .toBe('a1');
+  await expect(webView.locator('#toolbar')).toHaveClass(/\barticle\b/);
+  return article;
 }

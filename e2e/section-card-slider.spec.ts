@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { cleanUpAfterEach, startDevice } from './phone-support';
+import { test, expect, type Frame, type Page } from '@playwright/test';
+import { cleanUpAfterEach, openEditionOfKind } from './phone-support';
 
 // The section-card slider in the running app on a tablet and on a phone in the device shell: the
 // bar of section tabs, a tab that opens its section's page, the open button that shows a card
@@ -8,32 +8,7 @@ import { cleanUpAfterEach, startDevice } from './phone-support';
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
 
-const { created, cleanups } = cleanUpAfterEach();
-
-/** Adds an unlisted edition of the kind to the content server, downloads it and opens it. */
-async function openEditionOfKind(page: Page, request: APIRequestContext, prefix: string, form: 'phone' | 'tablet', kind: string): Promise<Frame> {
-  const { id, webView, serverUrl } = await startDevice(page, prefix, form === 'phone' ? 'android' : 'ios', form);
-  created.push(id);
-  // Unlisted, so that the kiosks of the tests beside this one stay as they are.
-  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
-  expect(added.ok).toBe(true);
-  cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
-  await webView.evaluate(async (record) => {
-    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
-    const edition = new EditionModel();
-    edition.update(record);
-    (window as any).e2eCardEdition = edition;
-    edition.download();
-  }, added.record);
-  await expect.poll(() => webView.evaluate(() => (window as any).e2eCardEdition.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
-  await webView.evaluate(async () => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eCardEdition });
-  });
-  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
-  await expect(webView.locator('#touchBlocker')).toBeHidden();
-  return webView;
-}
+const cleanUp = cleanUpAfterEach();
 
 const currentPage = (webView: Frame) => webView.locator('#pagesContainer > .issue-view > .page-template:visible').last();
 
@@ -46,7 +21,7 @@ for (const form of ['tablet', 'phone'] as const) {
     test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const webView = await openEditionOfKind(page, request, form === 'tablet' ? 'e2eCardsTablet' : 'e2eCardsPhone', form, 'template-card-slider');
+    const webView = await openEditionOfKind(page, request, cleanUp, { prefix: form === 'tablet' ? 'e2eCardsTablet' : 'e2eCardsPhone', form, kind: 'template-card-slider' });
     const bar = webView.locator('.section-card-slider-bar');
     await expect(bar).toBeVisible();
     await expect(bar).not.toHaveClass(/render-mode/);

@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { cleanUpAfterEach, startDevice, swipe } from './phone-support';
+import { test, expect, type Frame } from '@playwright/test';
+import { cleanUpAfterEach, openEditionOfKind, swipe } from './phone-support';
 
 // The section navigators of template editions in the running app on the device page: the section
 // drawer at the bottom of the reader (a tap on a section button, a pull that opens the row of
@@ -7,32 +7,7 @@ import { cleanUpAfterEach, startDevice, swipe } from './phone-support';
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
 
-const { created, cleanups } = cleanUpAfterEach();
-
-/** Adds an unlisted edition of the kind to the content server, downloads it and opens it. */
-async function openEditionOfKind(page: Page, request: APIRequestContext, prefix: string, form: 'phone' | 'tablet', kind: string): Promise<Frame> {
-  const { id, webView, serverUrl } = await startDevice(page, prefix, form === 'phone' ? 'android' : 'ios', form);
-  created.push(id);
-  // Unlisted, so that the kiosks of the tests beside this one stay as they are.
-  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
-  expect(added.ok).toBe(true);
-  cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
-  await webView.evaluate(async (record) => {
-    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
-    const edition = new EditionModel();
-    edition.update(record);
-    (window as any).e2eNavigatorEdition = edition;
-    edition.download();
-  }, added.record);
-  await expect.poll(() => webView.evaluate(() => (window as any).e2eNavigatorEdition.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
-  await webView.evaluate(async () => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eNavigatorEdition });
-  });
-  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
-  await expect(webView.locator('#touchBlocker')).toBeHidden();
-  return webView;
-}
+const cleanUp = cleanUpAfterEach();
 
 const currentPage = (webView: Frame) => webView.locator('#pagesContainer > .issue-view > .page-template').last();
 
@@ -40,7 +15,7 @@ test('on a phone: the drawer lists the sections, a tap shows a section, a pull o
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const webView = await openEditionOfKind(page, request, 'e2eDrawerPhone', 'phone', 'template-drawer');
+  const webView = await openEditionOfKind(page, request, cleanUp, { prefix: 'e2eDrawerPhone', form: 'phone', kind: 'template-drawer' });
   const drawer = webView.locator('.advanced-article-scrollbar');
   await expect(drawer).toBeVisible();
   await expect(drawer).not.toHaveClass(/render-mode/);
@@ -92,7 +67,7 @@ test('on a tablet: the open-close button opens the drawer, a section button then
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const webView = await openEditionOfKind(page, request, 'e2eDrawerTablet', 'tablet', 'template-drawer');
+  const webView = await openEditionOfKind(page, request, cleanUp, { prefix: 'e2eDrawerTablet', form: 'tablet', kind: 'template-drawer' });
   const drawer = webView.locator('.advanced-article-scrollbar');
   await expect(drawer).not.toHaveClass(/render-mode/);
   const button = drawer.locator('.open-close-button');
@@ -135,7 +110,7 @@ for (const form of ['phone', 'tablet'] as const) {
     test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const webView = await openEditionOfKind(page, request, `e2eTabs${form}`, form, 'template-tabs');
+    const webView = await openEditionOfKind(page, request, cleanUp, { prefix: `e2eTabs${form}`, form, kind: 'template-tabs' });
     const front = currentPage(webView);
     const panel = front.locator('.section-tabs-panel');
     await expect(panel.locator('.section-button .section-button-name')).toHaveText(['front', 'news', 'sport']);

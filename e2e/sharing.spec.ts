@@ -1,5 +1,5 @@
-import { test, expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
-import { cleanUpAfterEach, downloadAndOpenEdition, startDevice } from './phone-support';
+import { test, expect, type CDPSession, type Frame, type Locator } from '@playwright/test';
+import { cleanUpAfterEach, openFirstResponsiveArticle, startDevice } from './phone-support';
 
 // Sharing an article of the sample server's responsive edition on the device page, as a reader
 // does it: the share bar's mail button on an iPhone opens a new mail shaped by the publication's
@@ -23,24 +23,9 @@ async function tap(cdp: CDPSession, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Opens the edition and its first article from the front page's first teaser. */
-async function openFirstArticle(page: Page, webView: Frame, cdp: CDPSession): Promise<Locator> {
-  await downloadAndOpenEdition(webView, EDITION);
-  const issueView = webView.locator('#pagesContainer > .issue-view.responsive');
-  await expect(issueView).toHaveClass(/\bsections\b/);
-  await expect(webView.locator('#touchBlocker')).toBeHidden();
-  const sections = issueView.locator('> .section-page-scroller');
-  await expect(sections.locator('.page-container.current .teaser-text.trimmed').first()).toBeVisible();
-  const article = issueView.locator('> .article-page-scroller .page-container.current .sample-article');
-  // The front page takes taps once it is active (a moment after it shows): tap until it opens.
-  await expect
-    .poll(async () => {
-      if ((await article.count()) === 0) await tap(cdp, sections.locator('.page-container.current .teaser').first());
-      return article.getAttribute('data-article', { timeout: 1000 }).catch(() => null);
-    })
-    .toBe('a1');
-  await expect(webView.locator('#toolbar')).toHaveClass(/\barticle\b/);
-  return article;
+/** Opens the edition and its first article from the front page's first teaser, by touch input. */
+function openFirstArticle(webView: Frame, cdp: CDPSession): Promise<Locator> {
+  return openFirstResponsiveArticle(webView, EDITION, (target) => tap(cdp, target));
 }
 
 const ARTICLE_URL = 'https://www.tessary.example/1001/a1';
@@ -49,7 +34,7 @@ test('iPhone: the share bar mails the article with the publication\'s sharing se
   const { id, webView } = await startDevice(page, 'e2eShareMail', 'ios', 'phone');
   created.push(id);
   const cdp = await page.context().newCDPSession(page);
-  const article = await openFirstArticle(page, webView, cdp);
+  const article = await openFirstArticle(webView, cdp);
   const title = (await article.locator('h1').first().textContent())!.trim();
 
   await tap(cdp, article.locator('.sharing-icons .email').first());
@@ -76,7 +61,7 @@ test('Android phone: the share bar opens the share sheet for mail apps; the shee
   const { id, webView } = await startDevice(page, 'e2eShareSheet', 'android', 'phone');
   created.push(id);
   const cdp = await page.context().newCDPSession(page);
-  const article = await openFirstArticle(page, webView, cdp);
+  const article = await openFirstArticle(webView, cdp);
 
   // The records as the web view sends them (the call record shortens long arguments).
   await webView.evaluate(() => {
@@ -127,7 +112,7 @@ test('iPhone: the share bar posts the article to the social network; a wall post
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   const cdp = await page.context().newCDPSession(page);
-  const article = await openFirstArticle(page, webView, cdp);
+  const article = await openFirstArticle(webView, cdp);
   const title = (await article.locator('h1').first().textContent())!.trim();
 
   // The share bar's post button: the native social post with the article's title, description and address.
