@@ -209,8 +209,8 @@ test('an Android phone: the edition\'s video is its poster with a play button, a
   await expect(webView.locator('#touchBlocker')).toBeHidden();
   await page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath('media-4-android-poster.png') });
   await videoBox.locator('.play-button-container').tap();
+  await expect.poll(() => shellCalls(page, 'playVideo')).toHaveLength(1);
   const calls = await shellCalls(page, 'playVideo');
-  expect(calls).toHaveLength(1);
   expect(calls[0]).toMatch(/\/device-storage\/[^/]+\/editions\/.+\/media-files\/harbour-clip\.wav$/);
   const player = page.locator('.shell-video video');
   await expect(player).toHaveAttribute('src', calls[0]);
@@ -269,4 +269,32 @@ test('the gallery: opened from the picture with its badge, swiped to image 3, zo
   await gallery.locator('.gallery-item-toolbar-close-button').tap();
   await expect(webView.locator('.gallery-view')).toHaveCount(0);
   await expect(article).toBeVisible();
+});
+
+test('the HTML widget: its frame comes with its block, sizes itself by its message, opens its link in the in-app browser and goes with its block', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { webView, cdp } = await open(page, request, 'ios', 'phone');
+  const frame = page.locator('iframe[name=webview]');
+  const article = await openMediaArticle(webView);
+  const host = article.locator('.media-video-block .html-widget');
+  await expect(host.locator('iframe')).toHaveCount(0);
+  await swipe(cdp, article.locator('.media-lead-block'), 0, -300);
+  const widget = host.locator('iframe');
+  await expect(widget).toHaveCount(1);
+  await expect(widget).toHaveAttribute('src', /\/widgets\/tide-clock\.html$/);
+  expect(await widget.getAttribute('sandbox')).not.toContain('allow-same-origin');
+  // The page tells its height (180 px) once told its id.
+  await expect.poll(() => widget.evaluate((f) => [f.style.height, Math.round(f.getBoundingClientRect().height)])).toEqual(['180px', 180]);
+  await expect(host).toBeVisible();
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  const inside = frame.contentFrame().locator('.media-video-block .html-widget iframe').contentFrame();
+  await expect(inside.locator('.tide-clock-title')).toHaveText('High tide 14:32');
+  await frame.screenshot({ path: test.info().outputPath('media-8-widget.png') });
+  await inside.locator('.tide-clock-link').click();
+  await expect.poll(() => shellCalls(page, 'openInternalBrowser')).toEqual(['https://tides.example.org/harbour']);
+  await page.locator('.shell-browser .shell-overlay-close').click();
+  await expect(page.locator('.shell-browser')).toHaveCount(0);
+  // Back to the first block: the frame goes.
+  await swipe(cdp, article.locator('.media-video-block'), 0, 300);
+  await expect(host.locator('iframe')).toHaveCount(0);
 });

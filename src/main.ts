@@ -61,6 +61,7 @@ import { ArticleToolbarController } from './reader/article-toolbar-controller';
 import { ListViewController } from './reader/links-list';
 import { VideoManager } from './reader/video-manager';
 import { GalleryController2 } from './reader/gallery';
+import { LiveHtml, WidgetManager } from './reader/live-html';
 import { AndroidVideoBlock, BlockImageController, type MediaBlock } from './reader/block-media';
 import { Search } from './reader/search';
 import { ClassifiedController, ObituaryListController, type ListingBlock } from './reader/listings';
@@ -231,6 +232,10 @@ export function wireApp(): void {
   readerRegistry.use({ discardVideos: () => VideoManager.discardVideos() });
   // The full-screen image gallery of block and page images.
   readerRegistry.use({ createGallery: (options, content, index) => new GalleryController2(options, content, index) });
+  // HTML widgets of blocks and pages (a fresh frame while active), and frames that follow the
+  // height of their content.
+  pagePartsRegistry.use({ widgets: WidgetManager });
+  readerRegistry.use({ createLiveFrame: (frame, layoutCallback) => new LiveHtml(frame, frame, layoutCallback) });
 
   // --- Kiosk: the app model, the covering screens, the settings dialog and the subscriber login
   // (the same login factory as the app model's, the reader's and the edition dialogs'). ------------

@@ -4,6 +4,4 @@
 // "Not built yet" to this one. The change that builds a part registers it in main.ts and takes
 // its line off here and in the README.
 export const NOT_BUILT_YET: Readonly<Record<string, string>> = {
-  'reader.createLiveFrame': 'self-sizing frames of HTML pages',
-  'pages.widgets': 'HTML widgets in pages and blocks',
 };

@@ -225,7 +225,10 @@ export function createShellHandler(host: NativeHost, options: ShellHttpOptions):
     if (storageFolderName && reachesDeviceFolder(rawPath, storageFolderName)) return send(res, 404, 'Not found');
     const shellRoute =
       rawPath.startsWith(STORAGE_PREFIX) || pathname.startsWith(STORAGE_PREFIX) || rawPath.startsWith(APP_PREFIX) || pathname.startsWith(APP_PREFIX) || pathname.startsWith(SHELL_PREFIX) || url.searchParams.has(DEVICE_QUERY);
-    if (shellRoute && !isOwnRequest(req)) return send(res, 403, 'Forbidden');
+    // Sandboxed frames of edition pages (widgets) have no origin of their own ("null"); they read
+    // files of app storage as any page of the web view does, and nothing else.
+    const sandboxedStorageRead = reading && rawPath.startsWith(STORAGE_PREFIX) && req.headers.origin === 'null' && ownOrigin(req) !== null;
+    if (shellRoute && !isOwnRequest(req) && !sandboxedStorageRead) return send(res, 403, 'Forbidden');
     // The raw path, not the parsed one: its dot segments must be refused, not resolved.
     if (rawPath.startsWith(STORAGE_PREFIX)) return reading ? serveStorage(req, res, rawPath) : send(res, 405, 'Method not allowed');
     if (pathname.startsWith(STORAGE_PREFIX)) return send(res, 403, 'Refused');

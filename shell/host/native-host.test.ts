@@ -276,6 +276,19 @@ describe('hostile requests', () => {
     await device.close();
   });
 
+  it('a sandboxed frame (origin "null") reads files of app storage, and nothing else of the shell', async () => {
+    const device = await TestClient.webview(t.url, 'dev1');
+    await device.call('File', 'writeText', ['w.js', 'W']);
+    const port = new URL(t.url).port;
+    expect((await rawGet(t.url, '/device-storage/dev1/w.js', { Origin: 'null' })).body).toBe('W');
+    expect((await rawGet(t.url, '/device-storage/dev1/w.js', { Origin: 'null', Host: `evil.example:${port}` })).status).toBe(403);
+    expect((await rawGet(t.url, '/device-storage/dev1/w.js', { Origin: 'null' }, 'DELETE')).status).not.toBe(200);
+    for (const route of ['/__shell/devices/dev1', '/__shell/devices/dev1/calls', '/__shell/bridge.js']) {
+      expect((await rawGet(t.url, route, { Origin: 'null' })).status, route).toBe(403);
+    }
+    await device.close();
+  });
+
   it('an oversized message and an invalid frame close their own connection only; the host keeps answering', async () => {
     const keeper = await TestClient.webview(t.url, 'dev1');
     const big = await TestClient.webview(t.url, 'dev2');
