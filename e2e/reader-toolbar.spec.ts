@@ -235,3 +235,26 @@ test("an edition with its own toolbar: the reader's toolbar stays hidden, the ed
     await request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } });
   }
 });
+
+test("on an Android phone: the toolbar's settings button opens its menu as a bubble holding its rows, and a row opens the settings", async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const { webView } = await startDevice(page, 'android', 'phone');
+  await openEdition(webView);
+
+  await webView.locator('#toolbar > .settings-button').tap();
+  const bubble = webView.locator('.popover-layer .vantrel-popover');
+  const rows = bubble.locator('.vantrel-menu-view .vantrel-menu-item');
+  await expect(rows).toHaveText(['Settings', 'Account']);
+  // The bubble's background reaches below its last row: the rows are shown on it, not below an empty bubble.
+  const background = (await bubble.locator('.chrome .background').boundingBox())!;
+  const last = (await rows.last().boundingBox())!;
+  expect(background.height).toBeGreaterThan(0);
+  expect(background.y + background.height).toBeGreaterThanOrEqual(last.y + last.height);
+  await page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath('toolbar-phone-settings-menu.png') });
+
+  await rows.first().tap();
+  await expect(bubble).toHaveCount(0);
+  await expect(webView.locator('.modal.tq-dlg').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
