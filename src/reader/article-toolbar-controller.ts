@@ -4,12 +4,12 @@
 // marked "auto-hide" waits below the screen, slides in on a tap on the article and hides again
 // 5 seconds after it showed, or on the next tap.
 import { EventTypes } from '../core/events';
-import { DisposableStore, type TimerHandle } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { TAP_EVENT, TapGestureRecognizer, type TapGestureEvent } from '../ui/gestures/tap';
 import { TapController } from '../ui/touch/tap-controller';
 import { TouchListener } from '../ui/touch/touch-listener';
+import { AUTO_HIDE_OFFSET_PX, AutoHidingBarController, autoHideOf, lastOnTemplatePages } from './auto-hiding-bar';
 import type { ContentObject } from './content-objects';
 import type { NavigationContext } from './navigation-model';
 import { readerServices } from './reader-services';
@@ -22,7 +22,6 @@ const log = new Logger({ level: LogLevel.INFO, prefix: 'ArticleToolbarController
 /** The slide of an auto-hiding bar, and how long it stays after showing. */
 export const ARTICLE_BAR_SLIDE_MS = 400;
 export const ARTICLE_BAR_HIDE_DELAY_MS = 5000;
-const HIDDEN_OFFSET_PX = 100;
 
 /** What the bar asks of the open issue. */
 export interface ArticleBarIssue {
@@ -39,32 +38,21 @@ interface ShareLink {
   action(content: ContentObject): void;
 }
 
-/** The "auto-hide" data attribute: any true value ("", "false" and "0" are not). */
-function autoHideOf(bar: HTMLElement): boolean {
-  const value = bar.getAttribute('data-auto-hide');
-  return value !== null && value !== '' && value !== 'false' && value !== '0';
-}
-
 /** A translation, or the fixed text while the key has none. */
 function label(key: string, fallback: string): string {
   const text = readerServices.t(key);
   return text && text !== key ? text : fallback;
 }
 
-export class ArticleToolbarControllerImpl {
+export class ArticleToolbarControllerImpl extends AutoHidingBarController {
   issueController: ArticleBarIssue | null = null;
   content: ContentObject | null = null;
   bar: HTMLElement | null = null;
-  autoHide = false;
   /** The bar's bottom offset as the template placed it, put back when the page is left. */
   bottomOffset = '';
-  visible = false;
   /** The list of share links, made once and moved into each page's share button. */
   shareList: HTMLElement | null = null;
   shareListOpen = false;
-  private hideTimer: TimerHandle | null = null;
-  /** What the active page bound: listeners, tap controllers, the page's tap recognizer. */
-  private readonly active = new DisposableStore();
 
   readonly shareLinks: ShareLink[] = [
     {
@@ -91,7 +79,17 @@ export class ArticleToolbarControllerImpl {
   ];
 
   constructor() {
+    super({ edge: 'bottom', slideMs: ARTICLE_BAR_SLIDE_MS, hideDelayMs: ARTICLE_BAR_HIDE_DELAY_MS });
     this.renderShareList();
+  }
+
+  protected override slidingBar(): HTMLElement | null {
+    return this.bar;
+  }
+
+  /** A hiding bar closes its share list. */
+  protected override onHide(): void {
+    this.closeShareList();
   }
 
   setIssueController(issue: ArticleBarIssue | null): void {
@@ -121,46 +119,23 @@ export class ArticleToolbarControllerImpl {
 
   /** The newest page's bar: the last one of the template pages. */
   private findBar(): HTMLElement | null {
-    const all = document.querySelectorAll<HTMLElement>('.tessary .page-template .article-interaction-bar');
-    return all.length ? all[all.length - 1] : null;
-  }
-
-  /** The scroll pane of the bar's own page (other pages stay in the document), else of the page content area. */
-  private findScrollPane(bar: HTMLElement): { pane: HTMLElement | null; view: HTMLElement | null } {
-    const area = document.getElementById('pageContentArea');
-    if (!area) return { pane: null, view: null };
-    const withView = (root: Element) => Array.from(root.querySelectorAll<HTMLElement>('.scroll-pane')).find((p) => p.querySelector('.scrollable-view'));
-    const own = bar.closest('.page-template');
-    const pane = (own && withView(own)) ?? withView(area) ?? (area.querySelector('.scrollable-view') ? area : null);
-    return { pane, view: pane?.querySelector<HTMLElement>('.scrollable-view') ?? null };
+    return lastOnTemplatePages('article-interaction-bar');
   }
 
   activate(content?: ContentObject | null): void {
     if (content) this.content = content;
     const bar = this.findBar();
     if (!bar) return;
-    const { pane, view } = this.findScrollPane(bar);
     this.unbind();
     this.bar = bar;
     this.bottomOffset = bar.style.bottom;
     this.autoHide = autoHideOf(bar);
     if (this.autoHide) {
-      bar.style.bottom = `-${HIDDEN_OFFSET_PX}px`;
+      bar.style.bottom = `-${AUTO_HIDE_OFFSET_PX}px`;
       bar.style.display = 'block';
     }
-    if (view) {
-      this.active.listen(document, EventTypes.SHOW_TOOLBARS_EVENT, () => this.show());
-      this.hide();
-      if (pane) {
-        const recognizer = this.active.add(new TapGestureRecognizer(pane, 1, 1));
-        recognizer.addEventListener(TAP_EVENT, (event: TapGestureEvent) => {
-          // Taps on the bar are its buttons': they neither show nor hide it.
-          if (event.gestureTarget && bar.contains(event.gestureTarget)) return;
-          if (this.visible) this.hide();
-          else this.show();
-        });
-      }
-    }
+    // Taps on the bar are its buttons': they neither show nor hide it.
+    this.bindPageTaps(bar, true);
     bar.style.overflow = 'visible';
     this.active.add(new TouchListener(bar));
     this.bindButtons(bar);
@@ -242,38 +217,6 @@ export class ArticleToolbarControllerImpl {
   closeShareList(): void {
     this.shareListOpen = false;
     this.shareList?.classList.add(HIDDEN_CLASS);
-  }
-
-  private stopHideTimer(): void {
-    this.hideTimer?.dispose();
-    this.hideTimer = null;
-  }
-
-  private slideTo(bottom: number): void {
-    if (!this.bar) return;
-    this.bar.style.transition = `bottom ${ARTICLE_BAR_SLIDE_MS}ms`;
-    this.bar.style.bottom = `${bottom}px`;
-  }
-
-  /** Slides an auto-hiding bar in; it hides again 5 seconds later. */
-  show(): void {
-    if (!this.autoHide) return;
-    this.stopHideTimer();
-    if (this.visible) return;
-    this.visible = true;
-    this.slideTo(0);
-    this.hideTimer = this.active.timeout(() => this.hide(), ARTICLE_BAR_HIDE_DELAY_MS);
-  }
-
-  /** Slides an auto-hiding bar 100 px further down, closing its share list. */
-  hide(): void {
-    if (!this.autoHide) return;
-    this.stopHideTimer();
-    if (!this.visible) return;
-    this.closeShareList();
-    this.visible = false;
-    const bottom = parseFloat(this.bar?.style.bottom ?? '') || 0;
-    this.slideTo(bottom - HIDDEN_OFFSET_PX);
   }
 
   deactivate(): void {

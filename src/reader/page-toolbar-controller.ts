@@ -5,12 +5,11 @@
 // comes back on a tap on the page, hiding again 5 seconds after it showed.
 import { configuration } from '../core/configuration';
 import { EventTypes, dispatchAppEvent } from '../core/events';
-import { DisposableStore, type TimerHandle } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
-import { TAP_EVENT, TapGestureRecognizer } from '../ui/gestures/tap';
 import { PopoverController } from '../ui/popover-controller';
 import { TapController } from '../ui/touch/tap-controller';
 import { TouchListener } from '../ui/touch/touch-listener';
+import { AUTO_HIDE_OFFSET_PX, AutoHidingBarController, autoHideOf, lastOnTemplatePages } from './auto-hiding-bar';
 import type { ContentObject } from './content-objects';
 import { firstIssueOf } from './decoration';
 import type { NavigationContext } from './navigation-model';
@@ -22,7 +21,6 @@ const log = new Logger({ level: LogLevel.INFO, prefix: 'PageToolbarController: '
 /** The slide of an auto-hiding toolbar, and how long it stays after showing. */
 export const PAGE_TOOLBAR_SLIDE_MS = 400;
 export const PAGE_TOOLBAR_HIDE_DELAY_MS = 5000;
-const HIDDEN_OFFSET_PX = 100;
 
 /** The slider menu opens from the toolbar's settings button. */
 interface SliderMenuLike {
@@ -39,24 +37,21 @@ export interface PageToolbarIssue {
   getIssue?(): { navigation?: { use_builtin_toolbar?: unknown } } | null;
 }
 
-/** The "auto-hide" data attribute: any true value ("", "false" and "0" are not). */
-function autoHideOf(toolbar: HTMLElement): boolean {
-  const value = toolbar.getAttribute('data-auto-hide');
-  return value !== null && value !== '' && value !== 'false' && value !== '0';
-}
-
-export class PageToolbarControllerImpl {
+export class PageToolbarControllerImpl extends AutoHidingBarController {
   issueController: PageToolbarIssue | null = null;
   content: ContentObject | null = null;
   /** False while the open edition brings its own toolbar. */
   builtIn = true;
   toolbar: HTMLElement | null = null;
-  autoHide = false;
-  visible = false;
-  private hideTimer: TimerHandle | null = null;
-  /** What the active page bound: listeners, tap controllers, the page's tap recognizer. */
-  private readonly active = new DisposableStore();
   private settingsButton: HTMLElement | null = null;
+
+  constructor() {
+    super({ edge: 'top', slideMs: PAGE_TOOLBAR_SLIDE_MS, hideDelayMs: PAGE_TOOLBAR_HIDE_DELAY_MS });
+  }
+
+  protected override slidingBar(): HTMLElement | null {
+    return this.toolbar;
+  }
 
   setIssueController(issue: PageToolbarIssue | null): void {
     this.issueController = issue;
@@ -92,18 +87,7 @@ export class PageToolbarControllerImpl {
 
   /** The newest page's toolbar: the last one of the template pages. */
   private findToolbar(): HTMLElement | null {
-    const all = document.querySelectorAll<HTMLElement>('.tessary .page-template .dynamic-toolbar');
-    return all.length ? all[all.length - 1] : null;
-  }
-
-  /** The scroll pane of the toolbar's own page (other pages stay in the document), else of the page content area. */
-  private findScrollPane(toolbar: HTMLElement): { pane: HTMLElement | null; view: HTMLElement | null } {
-    const area = document.getElementById('pageContentArea');
-    if (!area) return { pane: null, view: null };
-    const withView = (root: Element) => Array.from(root.querySelectorAll<HTMLElement>('.scroll-pane')).find((p) => p.querySelector('.scrollable-view'));
-    const own = toolbar.closest('.page-template');
-    const pane = (own && withView(own)) ?? withView(area) ?? (area.querySelector('.scrollable-view') ? area : null);
-    return { pane, view: pane?.querySelector<HTMLElement>('.scrollable-view') ?? null };
+    return lastOnTemplatePages('dynamic-toolbar');
   }
 
   activate(content?: ContentObject | null): void {
@@ -112,21 +96,13 @@ export class PageToolbarControllerImpl {
     const toolbar = this.findToolbar();
     if (!toolbar) return;
     this.unbind();
-    const { pane, view } = this.findScrollPane(toolbar);
     this.toolbar = toolbar;
     this.autoHide = autoHideOf(toolbar);
-    if (this.autoHide) toolbar.style.top = `-${HIDDEN_OFFSET_PX}px`;
+    if (this.autoHide) toolbar.style.top = `-${AUTO_HIDE_OFFSET_PX}px`;
     toolbar.style.display = 'block';
     this.active.add(new TouchListener(toolbar));
     document.getElementById('pageContentArea')?.classList.add(FULL_PAGE_CONTENT_CLASS);
-    if (view) {
-      this.active.listen(document, EventTypes.SHOW_TOOLBARS_EVENT, () => this.show());
-      this.hide();
-      if (pane) {
-        const recognizer = this.active.add(new TapGestureRecognizer(pane, 1, 1));
-        recognizer.addEventListener(TAP_EVENT, () => (this.visible ? this.hide() : this.show()));
-      }
-    }
+    this.bindPageTaps(toolbar, false);
     this.bindButtons(toolbar, content);
   }
 
@@ -171,37 +147,6 @@ export class PageToolbarControllerImpl {
     popover.setContentViewController(controls);
     popover.setDismissHandler(() => this.hide());
     popover.show(anchor);
-  }
-
-  private stopHideTimer(): void {
-    this.hideTimer?.dispose();
-    this.hideTimer = null;
-  }
-
-  private slideTo(top: number): void {
-    if (!this.toolbar) return;
-    this.toolbar.style.transition = `top ${PAGE_TOOLBAR_SLIDE_MS}ms`;
-    this.toolbar.style.top = `${top}px`;
-  }
-
-  /** Slides an auto-hiding toolbar in; it hides again 5 seconds later. */
-  show(): void {
-    if (!this.autoHide) return;
-    this.stopHideTimer();
-    if (this.visible) return;
-    this.visible = true;
-    this.slideTo(0);
-    this.hideTimer = this.active.timeout(() => this.hide(), PAGE_TOOLBAR_HIDE_DELAY_MS);
-  }
-
-  /** Slides an auto-hiding toolbar 100 px further up. */
-  hide(): void {
-    if (!this.autoHide) return;
-    this.stopHideTimer();
-    if (!this.visible) return;
-    this.visible = false;
-    const top = parseFloat(this.toolbar?.style.top ?? '') || 0;
-    this.slideTo(top - HIDDEN_OFFSET_PX);
   }
 
   deactivate(): void {
