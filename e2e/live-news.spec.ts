@@ -39,6 +39,9 @@ async function liveNewsDevice(page: Page, request: APIRequestContext, form: 'pho
   await expect.poll(() => app.evaluate(async () => !!(await import('/src/content/app-model.ts' as string)).AppModel.getLiveNewsConfig())).toBe(true);
   await page.evaluate(() => window.shellControl!.restartApp());
   app = await webView(page);
+  // The kiosk announces its publications anew once the first app data of this start are in (which
+  // would close a panel opened before): the test starts after that.
+  await expect.poll(() => app.evaluate(async () => (await import('/src/content/app-model.ts' as string)).AppModel.isFirstAppDataReceived() as boolean)).toBe(true);
   return { app, serverUrl, uid };
 }
 
@@ -101,9 +104,9 @@ test('on a tablet: the tab at the bottom, the panel with the feed\'s items newes
   await expect(container).toHaveClass(/\bclose\b/);
   await expect(tab).toHaveClass(/\bbottom\b/);
   await request.post(`${serverUrl}__control/feeds`, { data: { name: `newsroom-${uid}`, add: 1 } });
-  // (The tab's new-content mark is left to the unit tests: the kiosk refreshes its publications
-  // in the same half hour, and the panel's list rebuilt then counts the item as seen.)
   await page.clock.fastForward('30:05');
+  await expect(app.locator('.live-news-tab-icon')).toHaveClass(/\btsr-alert\b/);
+  await screen(page, 'tablet-new-item-mark.png');
   await app.locator('.live-news-icon-container').tap();
   await expect(rows).toHaveCount(7);
   await expect(rows.first()).toContainText('Breaking 7');
@@ -225,6 +228,7 @@ test('the static live-news page: the kiosk header\'s LIVE button opens the first
   await page.evaluate(() => window.shellControl!.closeOverlay('browser'));
   // Offline the button only says so.
   await page.evaluate(() => window.shellControl!.setNetwork('none'));
+  await expect.poll(() => app.evaluate(async () => (await import('/src/core/network-status.ts' as string)).NetworkStatus.isConnected())).toBe(false);
   const before = await page.evaluate(() => window.shellControl!.calls('VantrelPlugin', 'openInternalBrowser').length);
   await app.locator('.news-rack-root .header .live-news-static').tap();
   await expect(app.locator('#offlineIndicator')).toBeAttached();

@@ -110,7 +110,7 @@ export interface AppEventPayloads {
   [EventTypes.LIVE_NEWS_FEED_CURRENT_SELECTION_CHANGED]: { feedId: unknown };
   [EventTypes.LIVE_NEWS_FEED_RECEIVED_DATA]: { feedId: unknown; LastUpdate?: unknown; ErrorState?: unknown };
   [EventTypes.LIVE_NEWS_FEED_FILTER_CHANGED]: { filteredPubId: unknown };
-  [EventTypes.LIVE_NEWS_ARTICLE_CURRENT_SELECTION_CHANGED]: { feedId: unknown; articleUid?: unknown; isCurrent?: boolean; hasViewed?: boolean; article?: unknown };
+  [EventTypes.LIVE_NEWS_ARTICLE_CURRENT_SELECTION_CHANGED]: { feedId: unknown; articleUid?: unknown; isCurrent?: boolean; hasViewed?: boolean; article?: unknown; byList?: boolean };
   [EventTypes.LIVE_NEWS_ARTICLE_DISPLAY_DETAIL]: object;
   [EventTypes.LIVE_NEWS_ARTICLE_DISPLAY_NEXT]: { feedId: unknown; articleId: unknown; direction: 'next' | 'previous' };
   [EventTypes.LANGUAGE_DATA_READY]: { languages: unknown };

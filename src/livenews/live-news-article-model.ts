@@ -206,19 +206,21 @@ export class LiveNewsArticleModel {
   }
 
   /** Sets the current flag (true also marks the item viewed) and announces the selection. */
-  setIsCurrent(value: boolean): void {
+  /** `byList`: the item list chose the item while building itself, no reader did. */
+  setIsCurrent(value: boolean, byList = false): void {
     this.isCurrent = value;
     if (value) this.hasViewed = true;
-    this.dispatchSelectionChangedNotification();
+    this.dispatchSelectionChangedNotification(byList);
   }
 
-  dispatchSelectionChangedNotification(): void {
+  dispatchSelectionChangedNotification(byList = false): void {
     dispatchAppEvent(EventTypes.LIVE_NEWS_ARTICLE_CURRENT_SELECTION_CHANGED, {
       feedId: this.feedId,
       articleUid: this.uid,
       isCurrent: this.isCurrent,
       hasViewed: this.hasViewed,
       article: this,
+      ...(byList ? { byList: true } : {}),
     });
   }
 

@@ -123,7 +123,9 @@ export class LiveNewsConfigModel {
   }
 
   private readonly onArticleSelection = (event: AppEventOf<typeof EventTypes.LIVE_NEWS_ARTICLE_CURRENT_SELECTION_CHANGED>): void => {
-    if (event.isCurrent !== true) return;
+    // Only a reader's choice of an item that is no longer new counts as the feed's news seen; the
+    // item list choosing its current item while it is rebuilt (also behind a closed panel) does not.
+    if (event.isCurrent !== true || event.byList === true) return;
     const article = event.article as { getIsNew?(): boolean } | undefined;
     if (article?.getIsNew?.() !== false) return;
     const feed = this.feedList.find((f) => f.getId() === event.feedId);

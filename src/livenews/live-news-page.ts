@@ -326,8 +326,9 @@ export class LiveNewsArticleSelectionController extends EventEmitter {
     this.disposeRows();
     if (this.scrollView) for (const item of this.items) this.rows.push(new LiveNewsArticleController(this.scrollView, item, this.phone));
     this.applyHeight(this.rows.reduce((sum, row) => sum + row.getViewHeight(), 0));
-    if (makeCurrent) makeCurrent.setIsCurrent(true);
-    else this.current?.dispatchSelectionChangedNotification();
+    // The list's own choice is no reading: it does not count as the new content seen.
+    if (makeCurrent) makeCurrent.setIsCurrent(true, true);
+    else this.current?.dispatchSelectionChangedNotification(true);
     this.scroller?.reset();
   }
 

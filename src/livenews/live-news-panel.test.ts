@@ -200,6 +200,27 @@ describe('live-news panel', () => {
     expect(shown.getHasNewContent()).toBe(stays);
     expect(status.map((s) => s.hasNewContent)).toEqual(stays ? [] : [false]);
   });
+  it('on a tablet the mark of new items stays while the list rebuilds behind the closed panel, and goes once the panel was open', () => {
+    panel('tablet', { feeds: [feed(1, 0)] });
+    dispatchAppEvent(EventTypes.CURRENT_PUB_CHANGED, { pubId: '1' });
+    const mark = () => document.querySelector('.live-news-tab-icon')!.classList.contains('tsr-alert');
+    vi.advanceTimersByTime(1000);
+    answer(0, 1, 3);
+    // The list, which had no current item, refreshes itself and makes the newest current.
+    vi.advanceTimersByTime(500);
+    const shown = controller!.getPage()!.getCurrentFeed()!;
+    expect(shown.getCurrentArticle()?.getId()).toBe('f1-3');
+    expect(shown.getHasNewContent()).toBe(true);
+    expect(mark()).toBe(true);
+    dispatchAppEvent(EventTypes.VIEW_EDITION_EVENT, { editionModel: { isPdf: () => false, getPublicationId: () => '1' } });
+    expect(shown.getHasNewContent()).toBe(true);
+    expect(mark()).toBe(true);
+    controller!.show();
+    vi.advanceTimersByTime(600);
+    controller!.hide();
+    expect(shown.getHasNewContent()).toBe(false);
+    expect(mark()).toBe(false);
+  });
 });
 
 describe('live-news page', () => {
