@@ -250,3 +250,32 @@ test('in the browser preview the responsive edition opens from the server, unpac
   await page.screenshot({ path: test.info().outputPath('responsive-preview-article.png') });
   expect(errors).toEqual([]);
 });
+
+test('a picture of an article page opens the gallery of its pictures at that picture', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { id, webView } = await startDevice(page, 'e2eRespGallery', 'android', 'phone');
+  created.push(id);
+  const cdp = await page.context().newCDPSession(page);
+  await downloadAndOpenEdition(webView, EDITION);
+  const issueView = webView.locator('#pagesContainer > .issue-view.responsive');
+  const sections = issueView.locator('> .section-page-scroller');
+  const articles = issueView.locator('> .article-page-scroller');
+  await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);
+  await expect(webView.locator('#touchBlocker')).toBeHidden();
+  await tap(cdp, sections.locator('.page-container.current .teaser').first());
+  const shownArticle = articles.locator('.page-container.current .sample-article');
+  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
+  // The second picture of the article's gallery of two.
+  const second = shownArticle.locator('.article-image[data-image-location-in-article="2"] img');
+  await scrollIntoView(cdp, articles, second);
+  await tap(cdp, second);
+  const gallery = webView.locator('.popover-layer .gallery-view');
+  await expect(gallery).toBeVisible();
+  await expect(gallery.locator('.pane')).toHaveCount(2);
+  await expect.poll(() => gallery.locator('#slide_1').evaluate((pane) => Math.round(pane.getBoundingClientRect().left))).toBe(0);
+  await expect(gallery.locator('#slide_1 .gallery-item-count')).toHaveText('2 / 2');
+  expect(await gallery.locator('#slide_1 .gallery-item').evaluate((item) => getComputedStyle(item).backgroundImage)).toMatch(/\/1001-main\/media-files\/a1-2\.png"\)$/);
+  await page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath('responsive-gallery.png') });
+  await tap(cdp, gallery.locator('.gallery-item-toolbar-close-button'));
+  await expect(webView.locator('.gallery-view')).toHaveCount(0);
+});

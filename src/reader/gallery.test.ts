@@ -51,6 +51,7 @@ describe('the gallery view', () => {
   it.each([
     ['a resource key', 'keyed.png', 'http://storage.test/editions/e1/media-files/keyed-file.png'],
     ['a file of the media files', 'plain.png', 'http://storage.test/editions/e1/media-files/plain.png'],
+    ['a path of the edition', 'media-files/a1-2.png', 'http://storage.test/editions/e1/media-files/a1-2.png'],
     ['a path out of the edition', '../../other/x.png', null],
     ['nothing', '', null],
   ])('its image from %s', (_name, name, url) => expect(galleryImageUrl(content, name)).toBe(url));

@@ -50,7 +50,10 @@ interface Transform {
   scale: number;
 }
 
-/** The pane images of a gallery: the edition's resource of that name, else its file under "media-files/". */
+/**
+ * The pane image of a gallery entry: the edition's resource of that name, else the edition's file
+ * of that path, a bare file name lying under "media-files/".
+ */
 export function galleryImageUrl(content: ContentObject | null | undefined, name: unknown): string | null {
   const issue = (content as { issue?: { getResource?(key: unknown): string | undefined; getImagePath?(): string } } | null)?.issue;
   if (typeof name !== 'string' || name.trim() === '') return null;
@@ -58,7 +61,8 @@ export function galleryImageUrl(content: ContentObject | null | undefined, name:
   if (typeof resource === 'string' && resource !== '') return resource;
   const folder = issue?.getImagePath?.();
   if (typeof folder !== 'string' || folder === '') return null;
-  return editionFileUrl(folder, `media-files/${name}`);
+  // A path (the article images of HTML pages name theirs from the edition folder), else a file name.
+  return editionFileUrl(folder, name.includes('/') ? name : `media-files/${name}`);
 }
 
 export class GalleryPager {
