@@ -61,8 +61,8 @@ interface Measure {
 /**
  * A start in parts, in ms, one after the other (they add up to the start): the device page until
  * its web view starts loading the app (`shell`), the page's HTML (`page`), the files the page names
- * arriving (`scriptLoad`: its scripts and style sheets), their evaluation until the document is
- * ready (`scriptEvaluation`), and from there to the cover painted: the time an app-data request was
+ * arriving (`scriptLoad`: its scripts and style sheets), their parse and evaluation until the
+ * document is ready (`scriptEvaluation`), and from there to the cover painted: the time an app-data request was
  * on its way (`appDataWait`, 0 when the paint waited for none) and the rest, the app's own work
  * until the paint (`firstPaint`).
  */
