@@ -161,18 +161,19 @@ class DetailsView {
   }
 }
 
-export class ObituaryListController {
+/** What both listings hold: their block, their element, the block's details view and what they bound. */
+abstract class ListingController {
   blockController: ListingBlock | null;
   element: HTMLElement | null;
   readonly details: DetailsView;
-  private readonly owned = new DisposableStore();
-  private readonly fades = new Map<HTMLElement, Disposable>();
+  protected readonly owned = new DisposableStore();
+  protected readonly fades = new Map<HTMLElement, Disposable>();
 
-  constructor(blockController: ListingBlock, element: HTMLElement) {
+  /** `detailsSelector`: the block's details view, within the block's view. */
+  protected constructor(blockController: ListingBlock, element: HTMLElement, detailsSelector: string) {
     this.blockController = blockController;
     this.element = element;
-    this.details = new DetailsView(blockController.view?.querySelector<HTMLElement>('.obituary-details') ?? null, blockController);
-    this.init();
+    this.details = new DetailsView(blockController.view?.querySelector<HTMLElement>(detailsSelector) ?? null, blockController);
   }
 
   get detailsView(): HTMLElement | null {
@@ -186,6 +187,13 @@ export class ObituaryListController {
   /** When the details shown were opened (ms). */
   get detailsViewingStartTime(): number {
     return this.details.startTime;
+  }
+}
+
+export class ObituaryListController extends ListingController {
+  constructor(blockController: ListingBlock, element: HTMLElement) {
+    super(blockController, element, '.obituary-details');
+    this.init();
   }
 
   init(): void {
@@ -271,38 +279,18 @@ interface Category {
   subsections?: Category[];
 }
 
-export class ClassifiedController {
-  blockController: ListingBlock | null;
-  element: HTMLElement | null;
+export class ClassifiedController extends ListingController {
   listView: HTMLElement | null;
   listBackButtonDisplay: string | undefined = 'none';
   currentClassifiedCategory: number | null = null;
   filtering = false;
-  readonly details: DetailsView;
   private listScrollers: Scroller[] = [];
   private readonly listBack = new DisposableStore();
-  private readonly owned = new DisposableStore();
-  private readonly fades = new Map<HTMLElement, Disposable>();
 
   constructor(blockController: ListingBlock, element: HTMLElement) {
-    this.blockController = blockController;
-    this.element = element;
+    super(blockController, element, '.classified-details');
     this.listView = blockController.view?.querySelector<HTMLElement>('.classified-list') ?? null;
-    this.details = new DetailsView(blockController.view?.querySelector<HTMLElement>('.classified-details') ?? null, blockController);
     this.init();
-  }
-
-  get detailsView(): HTMLElement | null {
-    return this.details.element;
-  }
-
-  get detailsArticle(): unknown {
-    return this.details.article;
-  }
-
-  /** When the details shown were opened (ms). */
-  get detailsViewingStartTime(): number {
-    return this.details.startTime;
   }
 
   private get section(): Category | null {
