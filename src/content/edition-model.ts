@@ -192,6 +192,10 @@ function parsePublicationTime(text: unknown): Date | null {
 
 function parseEditionDate(text: unknown): Date | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
+  // The form every edition has, at local midnight as the date library reads it (a day past the
+  // month's end runs into the next month there too); thousands of editions are read at start.
+  const plain = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (plain) return new Date(Number(plain[1]), Number(plain[2]) - 1, Number(plain[3]));
   const date = dayjs(text, 'YYYY-MM-DD');
   return date.isValid() ? date.toDate() : null;
 }

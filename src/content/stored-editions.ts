@@ -3,14 +3,15 @@
 // written in Base64 (a daily paper's years of editions repeat the same fields and words, and
 // shrink about tenfold). Reading takes either form; a packed list that cannot be read is no
 // list at all, so that the app asks for everything again.
-import { deflateSync, inflateSync, strFromU8, strToU8 } from 'fflate';
+import { deflateSync, inflateSync } from 'fflate';
 
 /**
- * Up to this many characters of JSON the editions are stored as a list. The browser's local
- * storage holds about 5 million characters for all of the app's records together; a list beyond
- * this budget is stored packed, so that the other records keep their room.
+ * Up to this many characters of JSON the editions are stored as a list (writing the text costs
+ * less than packing it). The browser's local storage holds about 5 million characters for all of
+ * the app's records together: a list beyond this budget, about half of it, is stored packed, so
+ * that the other records keep their room.
  */
-export const PLAIN_EDITIONS_BUDGET = 1_000_000;
+export const PLAIN_EDITIONS_BUDGET = 2_500_000;
 
 /** The stored members that carry the editions: one of them. */
 export interface StoredEditionLists<E> {
@@ -38,7 +39,8 @@ function fromBase64(text: string): Uint8Array {
 export function packEditions<E>(editions: readonly E[], budget = PLAIN_EDITIONS_BUDGET): StoredEditionLists<E> {
   const json = JSON.stringify(editions);
   if (json.length <= budget) return { editions: [...editions] };
-  return { packedEditions: toBase64(deflateSync(strToU8(json), { level: 6 })) };
+  // The fastest level: a list of records that repeat their fields shrinks well enough with it.
+  return { packedEditions: toBase64(deflateSync(new TextEncoder().encode(json), { level: 1 })) };
 }
 
 /**
@@ -48,7 +50,7 @@ export function packEditions<E>(editions: readonly E[], budget = PLAIN_EDITIONS_
 export function unpackEditions<E>(record: StoredEditionLists<E>): E[] | undefined | null {
   if (typeof record.packedEditions === 'string') {
     try {
-      const list = JSON.parse(strFromU8(inflateSync(fromBase64(record.packedEditions))));
+      const list = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(inflateSync(fromBase64(record.packedEditions))));
       return Array.isArray(list) ? (list as E[]) : null;
     } catch {
       return null;

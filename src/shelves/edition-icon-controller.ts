@@ -28,7 +28,7 @@ import { EditionActionButton } from './edition-action-button';
 import { GenericRegionController } from './generic-region-controller';
 import { ImageViewController } from './image-view-controller';
 import { DOWNLOAD_EDITION_EVENT, shelfServices, type EditionInfoDialogLike } from './shelf-services';
-import { PENDING_TILE_CLASS } from './tile-view-gate';
+import { GATED_TILE_CLASS, PENDING_TILE_CLASS } from './tile-view-gate';
 import { TopArticleView, type TopArticleLike } from './top-article-view';
 
 dayjs.extend(localizedFormat);
@@ -200,6 +200,15 @@ declare module '../core/events' {
   }
 }
 
+/**
+ * The tiles that are not disposed. The document's connectivity and orientation events reach them
+ * through one listener each: a kiosk of thousands of editions has a tile for each, and thousands
+ * of listeners on the document make every further one slower to add.
+ */
+const liveTiles = new Set<EditionIconController>();
+const onTilesConnectivity = (event: Event): void => EditionIconController.connectivityChanged(event);
+const onTilesOrientation = (): void => EditionIconController.orientationChanged();
+
 /** Runs the handler when the action button is chosen; nothing for a button the tile lacks. */
 function onAction(button: EditionActionButton | undefined, handler: () => void): void {
   button?.addEventListener(EditionActionButton.ACTION_EVENT, handler);
@@ -224,6 +233,8 @@ export class EditionIconController extends EventEmitter {
   private viewPending = false;
   /** The view waits until the tile comes near the screen (its kind lists many editions). */
   private viewDeferred = false;
+  /** The tile belongs to a long list whose views wait: its wrapper skips rendering while far from the screen. */
+  private viewGated = false;
   /** Marked for deletion in the library's manage mode (kept whether or not the view is built). */
   private marked = false;
   private trimPending = false;
@@ -245,8 +256,21 @@ export class EditionIconController extends EventEmitter {
     const withPdf = publications.some((p) => p.getPdvEditions().length > 0);
     const withInteractive = publications.some((p) => p.getInteractiveEditions().length > 0);
     this.singleKind = !(withPdf && withInteractive);
-    document.addEventListener(EventTypes.CONNECTIVITY_CHANGE, this.onConnectivity);
-    document.addEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientation);
+    liveTiles.add(this);
+    if (liveTiles.size === 1) {
+      document.addEventListener(EventTypes.CONNECTIVITY_CHANGE, onTilesConnectivity);
+      document.addEventListener(EventTypes.ORIENTATION_CHANGED, onTilesOrientation);
+    }
+  }
+
+  /** The document's connectivity change, as every live tile takes it. */
+  static connectivityChanged(event: Event): void {
+    for (const tile of [...liveTiles]) tile.onConnectivity(event);
+  }
+
+  /** The document's orientation change, as every live tile takes it. */
+  static orientationChanged(): void {
+    for (const tile of [...liveTiles]) tile.onOrientation();
   }
 
   // --- owner's operations ---
@@ -286,6 +310,8 @@ export class EditionIconController extends EventEmitter {
     this.viewDeferred = deferred;
     this.wrapper.classList.toggle(PENDING_TILE_CLASS, deferred);
     if (deferred) {
+      this.viewGated = true;
+      this.wrapper.classList.add(GATED_TILE_CLASS);
       this.applyWrapperClass();
       return;
     }
@@ -384,8 +410,11 @@ export class EditionIconController extends EventEmitter {
     if (this.disposed) return;
     this.disposed = true;
     super.dispose();
-    document.removeEventListener(EventTypes.CONNECTIVITY_CHANGE, this.onConnectivity);
-    document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientation);
+    liveTiles.delete(this);
+    if (liveTiles.size === 0) {
+      document.removeEventListener(EventTypes.CONNECTIVITY_CHANGE, onTilesConnectivity);
+      document.removeEventListener(EventTypes.ORIENTATION_CHANGED, onTilesOrientation);
+    }
     this.release();
     this.edition = null;
   }
@@ -418,6 +447,7 @@ export class EditionIconController extends EventEmitter {
     if (typeof wrapperClass === 'string' && wrapperClass) {
       this.wrapper.className = wrapperClass;
       this.wrapper.classList.toggle(PENDING_TILE_CLASS, this.viewDeferred);
+      this.wrapper.classList.toggle(GATED_TILE_CLASS, this.viewGated);
     }
   }
 

@@ -343,7 +343,8 @@ describe('library templates', () => {
     expect(Array.from(heading.querySelectorAll('.right-side > *')).map((c) => c.classList[0])).toEqual(['select-all-btn', 'delete-btn', 'cancel-btn', 'manage-btn']);
     expect(heading.querySelector<HTMLInputElement>('.search-form input.search')!.placeholder).toBe('s');
     expect(view.querySelector('.archive-title')).toBeNull();
-    expect(view.querySelector('.scrollable > .scrollable-view.editions-container + .nosearch')!.textContent).toBe('No search results found');
+    // The scrolling element has one child (the transform scroller moves it): the grid and the no-results line.
+    expect(view.querySelector('.scrollable > .library-scroll-content:only-child > .scrollable-view.editions-container + .nosearch')!.textContent).toBe('No search results found');
   });
 
   it('without filter and on phones: the title heading, the phone search and its button', () => {
@@ -465,6 +466,17 @@ describe('a long library whose tile views are built as they come near the screen
     near(library.tiles.slice(8, 12).map((t) => t.getView()));
     expect(built(library)).toHaveLength(12);
     expect(wrappers(library).filter((w) => w.classList.contains('tile-view-pending'))).toHaveLength(48);
+  });
+
+  it('a fast scroll that brings many tiles near at once builds them a dozen a frame', async () => {
+    const library = open();
+    near(library.tiles.slice(0, 30).map((t) => t.getView()));
+    expect(built(library)).toHaveLength(12);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(built(library)).toHaveLength(24);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(built(library)).toHaveLength(30);
+    expect(observed).toHaveLength(30);
   });
 
   it('the search runs over every edition, built or not; a short result is built at once', () => {

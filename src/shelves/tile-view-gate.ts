@@ -19,6 +19,9 @@ export type NearnessWatcherFactory = (root: HTMLElement | null, onNear: (element
 /** The distance, in sizes of the root, within which a tile counts as near (one screen each way). */
 export const NEAR_MARGIN = '100%';
 
+/** At most this many views are built in one frame; the others that came near follow in the next frames. */
+export const BUILDS_PER_FRAME = 12;
+
 /** Without a watcher every tile is built at once. */
 export const everyTileNear: NearnessWatcherFactory = () => null;
 
@@ -55,6 +58,12 @@ export function isDeferrableTile(tile: unknown): tile is DeferrableTile {
 
 /** The class of a tile's wrapper while it waits to come near; CSS gives it a tile's height. */
 export const PENDING_TILE_CLASS = 'tile-view-pending';
+/**
+ * The class of the wrappers of a long list's tiles: CSS lets the browser skip their rendering
+ * while they are far from the screen (a built tile keeps its view, but is not painted again and
+ * again with the whole list).
+ */
+export const GATED_TILE_CLASS = 'tile-view-gated';
 /** The custom property on the root that carries the height of a built tile, for the placeholders. */
 export const PENDING_HEIGHT_PROPERTY = '--tile-view-pending-height';
 
@@ -62,6 +71,9 @@ export const PENDING_HEIGHT_PROPERTY = '--tile-view-pending-height';
 export class TileViewGate {
   private watcher: NearnessWatcher | null | undefined = undefined;
   private readonly waiting = new Map<Element, DeferrableTile>();
+  /** Tiles that came near and wait for their turn to be built. */
+  private queue: DeferrableTile[] = [];
+  private frame: number | null = null;
   private measured = false;
 
   constructor(
@@ -113,12 +125,14 @@ export class TileViewGate {
     if (!isDeferrableTile(tile)) return;
     const view = tile.getView();
     if (this.waiting.delete(view)) this.watcher?.unobserve(view);
+    this.queue = this.queue.filter((queued) => queued !== tile);
   }
 
   /** Stops watching every tile (the kind made new tiles). */
   reset(): void {
     for (const view of this.waiting.keys()) this.watcher?.unobserve(view);
     this.waiting.clear();
+    this.queue = [];
   }
 
   /** How many tiles wait for their view. */
@@ -127,18 +141,32 @@ export class TileViewGate {
   }
 
   private onNear(elements: Element[]): void {
-    const built: DeferrableTile[] = [];
     for (const element of elements) {
       const tile = this.waiting.get(element);
       if (!tile) continue;
       this.waiting.delete(element);
       this.watcher?.unobserve(element);
-      tile.setViewDeferred(false);
-      built.push(tile);
+      this.queue.push(tile);
     }
-    if (built.length === 0) return;
+    this.buildSome();
+  }
+
+  /**
+   * Builds the views of the tiles that came near, BUILDS_PER_FRAME in one go and the rest in the
+   * next frames, so that a fast scroll through a long list never holds the main thread long.
+   */
+  private buildSome(): void {
+    if (this.frame !== null || this.queue.length === 0) return;
+    const built = this.queue.splice(0, BUILDS_PER_FRAME);
+    for (const tile of built) tile.setViewDeferred(false);
     this.measure(built);
     this.onBuilt(built);
+    if (this.queue.length > 0) {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = null;
+        this.buildSome();
+      });
+    }
   }
 
   /** Gives the placeholders the height of the first built tile that has one. */
@@ -157,6 +185,9 @@ export class TileViewGate {
   }
 
   dispose(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.queue = [];
     this.watcher?.disconnect();
     this.watcher = null;
     this.waiting.clear();
