@@ -246,6 +246,18 @@ describe('the share button and its list', () => {
     expect(warn.mock.calls.flat().join(' ')).toContain('Share link button  error: Error: no mail app');
   });
 
+  it('is made without reading a translation (the bar exists before the translations are wired); the first page it binds gets the list in the language', () => {
+    services();
+    page();
+    const t = vi.fn((key: string) => (key === 'popup.Tweet' ? 'Twittern' : key));
+    readerRegistry.use({ t });
+    const bar = new ArticleToolbarControllerImpl();
+    expect([t.mock.calls.length, bar.shareList]).toEqual([0, null]);
+    bar.activate(article());
+    expect(entry('twitter').textContent).toBe('Twittern');
+    expect(part('article-interaction-bar-share-button').querySelectorAll('.share-article')).toHaveLength(1);
+  });
+
   it('the list is rendered again in the language once the translations are there, in the open page too', () => {
     services();
     page();

@@ -78,9 +78,10 @@ export class ArticleToolbarControllerImpl extends AutoHidingBarController {
     },
   ];
 
+  // The share list is made when a page first binds the bar (or the translations are loaded), not
+  // on construction: the bar is made while the app loads, before the translations are wired.
   constructor() {
     super({ edge: 'bottom', slideMs: ARTICLE_BAR_SLIDE_MS, hideDelayMs: ARTICLE_BAR_HIDE_DELAY_MS });
-    this.renderShareList();
   }
 
   protected override slidingBar(): HTMLElement | null {
@@ -146,6 +147,7 @@ export class ArticleToolbarControllerImpl extends AutoHidingBarController {
     const find = (className: string) => bar.querySelector<HTMLElement>(`.${className}`);
     const content = this.content;
     const share = find('article-interaction-bar-share-button');
+    if (share && !this.shareList) this.renderShareList();
     if (share && this.shareList) {
       share.replaceChildren(this.shareList);
       share.style.display = readerServices.isConnected() && content && onlineUrlOf(content) !== null ? '' : 'none';
