@@ -1,25 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { TemplatingImpl, screenTemplates } from '../core/templates';
+import { tileEdition } from './testing/tile-edition';
 
 // The tiles of the page styles (dorv and its forms, brisal, kelvo, corlan, qj) and the panel
 // layouts of their news racks, each held to the classes and keys the tile and rack code look for.
 
+/** A tile's edition with its date and publication, its top story's title in markup. */
 function edition(fields: Record<string, unknown> = {}) {
-  return {
-    pdf: false,
-    editionTitle: 'The Sample Daily - 2024-05-05',
-    editionTitleNoNBSP: 'The Sample Daily - 2024-05-05',
-    editionName: 'No. 12',
+  return tileEdition({
     editionDate: '2024-05-05',
-    pubDateString: '05/05/2024',
     publicationName: 'The Sample Daily',
-    marketingCopy: '',
     topArticles: [{ title: 'Top <b>story</b>', summary: 'What happened', sectionName: 'News' }],
-    updateAvailable: false,
-    publishedForPreview: false,
-    sampleEdition: false,
     ...fields,
-  };
+  });
 }
 
 const templating = new TemplatingImpl(screenTemplates, { templates: {} });

@@ -2,25 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { TemplateOptions } from '../core/template-options';
 import { Templating, TemplatingImpl, screenTemplates } from '../core/templates';
 import { cssUrl } from './template-helpers';
+import { tileEdition } from './testing/tile-edition';
 
-/** The named fields of an edition that the tile templates read. */
+/** The named fields of an edition that the tile templates read, the featured-edition ones empty. */
 function edition(fields: Record<string, unknown> = {}) {
-  return {
-    pdf: false,
-    editionTitle: 'The Sample Daily - 2024-05-05',
-    editionTitleNoNBSP: 'The Sample Daily - 2024-05-05',
-    editionName: 'No. 12',
-    pubDateString: '05/05/2024',
-    marketingCopy: '',
-    topArticles: [{ title: 'Top story', summary: 'What happened', sectionName: 'News' }],
-    updateAvailable: false,
-    publishedForPreview: false,
-    sampleEdition: false,
-    featuredEditionImage: null,
-    featuredEditionCustomCopy: null,
-    featuredEditionTopArticles: [],
-    ...fields,
-  };
+  return tileEdition({ featuredEditionImage: null, featuredEditionCustomCopy: null, featuredEditionTopArticles: [], ...fields });
 }
 
 /** The tile's context: tile defaults, the generic name's template context, the edition flags. */
