@@ -9,6 +9,7 @@ import type { TileEdition } from './edition-icon-controller';
 import { FakeTile } from './testing/fake-tile';
 import { Library, LibraryPubFilterController, type LibraryGroup, type LibraryPublication } from './library';
 import { shelfRegistry } from './shelf-services';
+import { BUILDS_PER_FRAME } from './tile-view-gate';
 
 class Edition extends EventEmitter {
   deleted = 0;
@@ -451,37 +452,42 @@ describe('a long library whose tile views are built as they come near the screen
     library.update();
     return library;
   }
+  /** The tiles come near the screen; the frames that build their views pass. */
+  const bringNear = async (tiles: DeferredTile[]) => {
+    near(tiles.map((t) => t.getView()));
+    await vi.advanceTimersByTimeAsync(100);
+  };
   const wrappers = (library: Library) => Array.from(library.getView()!.querySelectorAll('.editions-container > .edition-icon-wrapper'));
   const built = (library: LongLibrary) => library.tiles.filter((t) => t.built).map((t) => t.getEditionModel()!.getId());
 
-  it('places a tile for every edition, builds only those that come near, and watches the rest', () => {
+  it('places a tile for every edition, builds only those that come near, and watches the rest', async () => {
     const library = open();
     expect(wrappers(library)).toHaveLength(60);
     expect(built(library)).toEqual([]);
     expect(observed).toHaveLength(60);
-    near(library.tiles.slice(0, 8).map((t) => t.getView()));
+    await bringNear(library.tiles.slice(0, 8));
     expect(built(library)).toEqual(['x0', 'x1', 'x2', 'x3', 'x4', 'x5', 'x6', 'x7']);
     expect(observed).toHaveLength(52);
     // Scrolled on: the next ones; those built stay built.
-    near(library.tiles.slice(8, 12).map((t) => t.getView()));
+    await bringNear(library.tiles.slice(8, 12));
     expect(built(library)).toHaveLength(12);
     expect(wrappers(library).filter((w) => w.classList.contains('tile-view-pending'))).toHaveLength(48);
   });
 
-  it('a fast scroll that brings many tiles near at once builds them a dozen a frame', async () => {
+  it('a fast scroll that brings many tiles near at once builds them a few a frame', async () => {
     const library = open();
-    near(library.tiles.slice(0, 30).map((t) => t.getView()));
-    expect(built(library)).toHaveLength(12);
+    near(library.tiles.slice(0, 15).map((t) => t.getView()));
+    expect(built(library)).toHaveLength(BUILDS_PER_FRAME);
     await vi.advanceTimersByTimeAsync(20);
-    expect(built(library)).toHaveLength(24);
+    expect(built(library)).toHaveLength(2 * BUILDS_PER_FRAME);
     await vi.advanceTimersByTimeAsync(20);
-    expect(built(library)).toHaveLength(30);
-    expect(observed).toHaveLength(30);
+    expect(built(library)).toHaveLength(15);
+    expect(observed).toHaveLength(45);
   });
 
-  it('the search runs over every edition, built or not; a short result is built at once', () => {
+  it('the search runs over every edition, built or not; a short result is built at once', async () => {
     const library = open();
-    near(library.tiles.slice(0, 8).map((t) => t.getView()));
+    await bringNear(library.tiles.slice(0, 8));
     type(library, 'lighthouse');
     expect(wrappers(library)).toHaveLength(1);
     expect(shown(library)).toEqual(['x57']);
@@ -495,7 +501,7 @@ describe('a long library whose tile views are built as they come near the screen
 
   it('select-all and delete reach the downloaded editions whose tiles were never built', async () => {
     const library = open();
-    near(library.tiles.slice(0, 8).map((t) => t.getView()));
+    await bringNear(library.tiles.slice(0, 8));
     library.enableManageMode();
     await vi.advanceTimersByTimeAsync(1);
     const remove = library.getView()!.querySelector('.delete-btn')!;
@@ -503,7 +509,7 @@ describe('a long library whose tile views are built as they come near the screen
     expect(library.tiles.filter((t) => t.marked).map((t) => t.getEditionModel()!.getId())).toEqual(['x3', 'x40', 'x55']);
     expect(remove.classList.contains('disabled')).toBe(false);
     // A tile built while the manage mode is on shows its marker, enabled and selected.
-    near([library.tiles[40].getView()]);
+    await bringNear([library.tiles[40]]);
     expect(library.tiles[40].getView().querySelector('.delete-marker-button.disabled')).toBeNull();
     expect(library.tiles[40].getView().querySelector('.delete-marker.selected')).not.toBeNull();
     tap(remove);

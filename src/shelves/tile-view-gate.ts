@@ -20,7 +20,7 @@ export type NearnessWatcherFactory = (root: HTMLElement | null, onNear: (element
 export const NEAR_MARGIN = '100%';
 
 /** At most this many views are built in one frame; the others that came near follow in the next frames. */
-export const BUILDS_PER_FRAME = 12;
+export const BUILDS_PER_FRAME = 6;
 
 /** Without a watcher every tile is built at once. */
 export const everyTileNear: NearnessWatcherFactory = () => null;
