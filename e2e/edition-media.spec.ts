@@ -183,12 +183,13 @@ test('an iPhone: the picture shows its gallery badge, the inline video comes wit
   await swipe(cdp, article.locator('.media-lead-block'), 0, -300);
   const video = videoBox.locator('video.article-video-block');
   await expect(video).toBeVisible();
-  await expect(video).toHaveAttribute('src', /media-files\/harbour-clip\.wav$/);
+  await expect(video).toHaveAttribute('src', /media-files\/harbour-clip\.webm$/);
   await expect(video).toHaveAttribute('poster', /harbour-poster\.png$/);
   expect(await video.evaluate((v: HTMLVideoElement) => v.controls && v.hasAttribute('webkit-playsinline'))).toBe(true);
   await expect(webView.locator('#touchBlocker')).toBeHidden();
   await video.evaluate((v: HTMLVideoElement) => v.play());
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([320, 180]);
   await frame.screenshot({ path: test.info().outputPath('media-3-inline-video.png') });
 
   // Back to the first block: the player goes.
@@ -211,10 +212,11 @@ test('an Android phone: the edition\'s video is its poster with a play button, a
   await videoBox.locator('.play-button-container').tap();
   await expect.poll(() => shellCalls(page, 'playVideo')).toHaveLength(1);
   const calls = await shellCalls(page, 'playVideo');
-  expect(calls[0]).toMatch(/\/device-storage\/[^/]+\/editions\/.+\/media-files\/harbour-clip\.wav$/);
+  expect(calls[0]).toMatch(/\/device-storage\/[^/]+\/editions\/.+\/media-files\/harbour-clip\.webm$/);
   const player = page.locator('.shell-video video');
   await expect(player).toHaveAttribute('src', calls[0]);
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  expect(await player.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([320, 180]);
   await page.screenshot({ path: test.info().outputPath('media-5-android-player.png') });
 });
 

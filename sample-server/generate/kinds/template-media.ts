@@ -2,6 +2,7 @@
 // full-screen ad stands before the News section page; the first news article's lead block has a
 // block ad (two images, weights 3 and 1) and a picture with a gallery of five images; its second
 // block has a video of the edition and an HTML widget that sizes itself by its messages.
+import fs from 'node:fs';
 import { drawArticleImage, drawBanner } from '../images';
 import { templateEdition, type TemplateExtension } from './template';
 import { STORIES } from './template-stories';
@@ -26,32 +27,12 @@ const BLOCK_AD_IMAGES = {
 };
 
 const galleryFile = (i: number) => `gallery-${i + 1}.png`;
-/** The edition's video file: a short sound track (a video element plays it like any clip). */
-export const VIDEO_FILE = 'harbour-clip.wav';
-
-/** A WAV file of a few seconds of a soft tone (8 kHz, 8 bit, mono). */
-function toneClip(seconds: number): Uint8Array {
-  const rate = 8000;
-  const samples = rate * seconds;
-  const out = new Uint8Array(44 + samples);
-  const view = new DataView(out.buffer);
-  const ascii = (at: number, text: string) => [...text].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + samples, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate, true);
-  view.setUint16(32, 1, true);
-  view.setUint16(34, 8, true);
-  ascii(36, 'data');
-  view.setUint32(40, samples, true);
-  for (let i = 0; i < samples; i++) out[44 + i] = 128 + Math.round(24 * Math.sin((2 * Math.PI * 440 * i) / rate));
-  return out;
-}
+/**
+ * The edition's video: three seconds of a moving test picture with a tone, 320 x 180, VP8 and
+ * Vorbis in WebM (sample-server/generate/assets; how it was made is in the sample server's README).
+ */
+export const VIDEO_FILE = 'harbour-clip.webm';
+const videoClip = (): Uint8Array => new Uint8Array(fs.readFileSync(new URL('../assets/harbour-clip.webm', import.meta.url)));
 
 function mediaLeadBlock(orientation: Orientation): string {
   return `<div class="block article-block media-lead-block ${orientation}">
@@ -205,7 +186,7 @@ export const mediaExtension: TemplateExtension = {
       'widgets/tide-clock.html': widgetPage(),
       'widgets/tide-clock.js': widgetScript(),
       'media-files/harbour-poster.png': drawArticleImage(pub, 'Video', `${ctx.spec.id}/poster`, { w: 320, h: 180 }),
-      [`media-files/${VIDEO_FILE}`]: toneClip(3),
+      [`media-files/${VIDEO_FILE}`]: videoClip(),
     };
     for (const [orientation, ad] of Object.entries(FULL_SCREEN_AD)) {
       files[`media-files/${ad.file}`] = drawBanner('Harbour Festival', `Full-screen ad, ${orientation}`, pub.colours, { w: ad.width, h: ad.height });
