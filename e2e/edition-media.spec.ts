@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
-import { cleanUpAfterEach, startDevice } from './phone-support';
+import { cleanUpAfterEach, openEditionOfKind } from './phone-support';
 
 // The sample server's media edition (a template edition with the edition's own ads and media)
 // read in the device shell: the full-screen ad before the News section page is shown when the
@@ -11,7 +11,7 @@ import { cleanUpAfterEach, startDevice } from './phone-support';
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1120 } });
 
-const { created } = cleanUpAfterEach();
+const cleanUp = cleanUpAfterEach();
 
 /** A one-finger swipe through the browser's touch input across the element. */
 async function swipe(cdp: CDPSession, target: Locator, dx: number, dy = 0): Promise<void> {
@@ -21,28 +21,6 @@ async function swipe(cdp: CDPSession, target: Locator, dx: number, dy = 0): Prom
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8, id: 1 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Adds the media edition to the server (unlisted), downloads it and opens it. */
-async function openMediaEdition(webView: Frame, request: APIRequestContext, serverUrl: string): Promise<void> {
-  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind: 'template-media', unlisted: true } })).json();
-  expect(added.ok).toBe(true);
-  await webView.evaluate(async (record) => {
-    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
-    const edition = new EditionModel();
-    edition.update(record);
-    (window as any).e2eMedia = edition;
-    edition.download();
-  }, added.record);
-  await expect.poll(() => webView.evaluate(() => (window as any).e2eMedia.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
-  await webView.evaluate(async () => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eMedia });
-  });
-  await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
-  await expect(webView.locator('#touchBlocker')).toBeHidden();
-  // The loading dialog goes once the edition is shown; until then it takes the touches.
-  await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);
 }
 
 /** The ad reports of the web view, from the statistics events the reader sends. */
@@ -58,14 +36,14 @@ const adReports = (webView: Frame) => webView.evaluate(() => (window as any).e2e
 const shellCalls = (page: Page, action: string) => page.evaluate((name) => window.shellControl!.calls('VantrelPlugin', name).map((c) => c.args[0] as string), action);
 
 async function open(page: Page, request: APIRequestContext, os: 'ios' | 'android', form: 'phone' | 'tablet'): Promise<{ webView: Frame; cdp: CDPSession }> {
-  const device = await startDevice(page, 'e2eMedia', os, form);
-  created.push(device.id);
-  await openMediaEdition(device.webView, request, device.serverUrl);
-  await recordAdReports(device.webView);
+  const webView = await openEditionOfKind(page, request, cleanUp, { prefix: 'e2eMedia', form, kind: 'template-media', os });
+  // The loading dialog goes once the edition is shown; until then it takes the touches.
+  await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);
+  await recordAdReports(webView);
   const cdp = await page.context().newCDPSession(page);
   // A swipe to the right would otherwise take the browser back to the page before the device page.
   await cdp.send('Page.resetNavigationHistory');
-  return { webView: device.webView, cdp };
+  return { webView, cdp };
 }
 
 test('a full-screen ad between the front page and the News section: paged onto, reported, tapped, paged past by one page and back', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type Frame } from '@playwright/test';
-import { cleanUpAfterEach, startDevice, swipe } from './phone-support';
+import { addAndOpenEdition, cleanUpAfterEach, startDevice, swipe } from './phone-support';
 
 // The live-content widget of a template edition's News section on the device page: its rows come
 // from the section's feed through the feed-query service, a row opens the entry's link in the
@@ -7,7 +7,7 @@ import { cleanUpAfterEach, startDevice, swipe } from './phone-support';
 
 test.use({ hasTouch: true, viewport: { width: 1000, height: 940 } });
 
-const { created, cleanups } = cleanUpAfterEach();
+const cleanUp = cleanUpAfterEach();
 
 const newsPage = (webView: Frame) => webView.locator('#pagesContainer > .issue-view > .page-template.section-page');
 
@@ -16,25 +16,9 @@ test('on a phone: the News page lists the feed\'s newest entries, a row opens it
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const { id, webView, serverUrl } = await startDevice(page, 'e2eLiveContent', 'android', 'phone');
-  created.push(id);
-  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind: 'template-live-content', unlisted: true } })).json();
-  expect(added.ok).toBe(true);
-  cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
-  await webView.evaluate(async (record) => {
-    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
-    const edition = new EditionModel();
-    edition.update(record);
-    (window as any).e2eLiveContent = edition;
-    edition.download();
-  }, added.record);
-  await expect.poll(() => webView.evaluate(() => (window as any).e2eLiveContent.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
-  await webView.evaluate(async () => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eLiveContent });
-  });
+  cleanUp.created.push(id);
+  await addAndOpenEdition(webView, request, cleanUp, serverUrl, 'template-live-content');
   const front = webView.locator('#pagesContainer > .issue-view > .page-template.front-page');
-  await expect(front).toBeVisible();
-  await expect(webView.locator('#touchBlocker')).toBeHidden();
   await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);
 
   const cdp = await page.context().newCDPSession(page);

@@ -1,12 +1,12 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import { useBuildSettings } from './fixtures/build-settings';
-import { cleanUpAfterEach, startDevice, swipe } from './phone-support';
+import { addAndOpenEdition, cleanUpAfterEach, startDevice, swipe } from './phone-support';
 
 // Live news on the device page, as a reader meets it: the sample server switches the live news on
 // for the test's own device (its feeds named after the device, so tests beside it keep theirs),
 // the app takes the configuration with its next app data and shows it from its next start.
 
-const { created, cleanups } = cleanUpAfterEach();
+const cleanUp = cleanUpAfterEach();
 
 test.use({ hasTouch: true });
 
@@ -28,10 +28,10 @@ async function webView(page: Page): Promise<Frame> {
 /** A fresh install whose live news is on: set for the device, taken in, and in force after a restart. */
 async function liveNewsDevice(page: Page, request: APIRequestContext, form: 'phone' | 'tablet', setting: Record<string, unknown> = {}): Promise<LiveNewsDevice> {
   const { id, webView: first, serverUrl } = await startDevice(page, 'e2eLive', 'android', form);
-  created.push(id);
+  cleanUp.created.push(id);
   const uid = await first.evaluate(async () => String((await import('/src/core/device-uid.ts' as string)).DeviceUid.getUid() ?? ''));
   expect(uid).toMatch(/^\d+$/);
-  cleanups.push(() => request.post(`${serverUrl}__control/live-news`, { data: { device: uid, on: false } }));
+  cleanUp.cleanups.push(() => request.post(`${serverUrl}__control/live-news`, { data: { device: uid, on: false } }));
   await request.post(`${serverUrl}__control/live-news`, { data: { device: uid, tail: uid, ...setting } });
   // The next start asks for the app data with the configuration, the one after starts with it.
   await page.evaluate(() => window.shellControl!.restartApp());
@@ -163,32 +163,12 @@ test('on a phone: the navigation bar\'s live-news button opens the panel, a tap 
   await screen(page, 'phone-fetch-failed.png');
 });
 
-/** Adds an unlisted template edition of the first publication, downloads it and opens it. */
-async function openEdition(app: Frame, request: APIRequestContext, serverUrl: string): Promise<void> {
-  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind: 'template', unlisted: true } })).json();
-  expect(added.ok).toBe(true);
-  cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
-  await app.evaluate(async (record) => {
-    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
-    const edition = new EditionModel();
-    edition.update(record);
-    (window as any).e2eLiveEdition = edition;
-    edition.download();
-  }, added.record);
-  await expect.poll(() => app.evaluate(() => (window as any).e2eLiveEdition.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
-  await app.evaluate(async () => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eLiveEdition });
-  });
-  await expect(app.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
-  await expect(app.locator('.vantrel-progress-dialog')).toHaveCount(0);
-}
-
 test('in an edition: on a tablet the tab opens the panel over the edition with the edition\'s feeds; on a phone the toolbar\'s live-news button does', async ({ page, request }) => {
   test.setTimeout(120_000);
   for (const form of ['tablet', 'phone'] as const) {
     const { app, serverUrl } = await liveNewsDevice(page, request, form, { tabPosition: 1 });
-    await openEdition(app, request, serverUrl);
+    await addAndOpenEdition(app, request, cleanUp, serverUrl, 'template');
+    await expect(app.locator('.vantrel-progress-dialog')).toHaveCount(0);
     const container = app.locator('.live-news-container');
     await expect(container).toHaveClass(/\bedition\b/);
     if (form === 'tablet') {

@@ -104,18 +104,29 @@ export async function downloadAndOpenEdition(webView: Frame, editionId: string):
 /**
  * Adds an unlisted edition of the kind to the content server (unlisted, so that the kiosks of the
  * tests beside this one stay as they are), downloads it on a fresh device (an Android phone or an
- * iPad) and opens it; returns once its front page shows and takes touches. The device and the
- * edition are removed after the test (`cleanUp`, from `cleanUpAfterEach`).
+ * iPad, unless `os` names the other system) and opens it; returns once its front page shows and
+ * takes touches. The device and the edition are removed after the test (`cleanUp`, from
+ * `cleanUpAfterEach`).
  */
 export async function openEditionOfKind(
   page: Page,
   request: APIRequestContext,
   cleanUp: AfterEachCleanUp,
-  edition: { prefix: string; form: 'phone' | 'tablet'; kind: string },
+  edition: { prefix: string; form: 'phone' | 'tablet'; kind: string; os?: 'android' | 'ios' },
 ): Promise<Frame> {
   const { prefix, form, kind } = edition;
-  const { id, webView, serverUrl } = await startDevice(page, prefix, form === 'phone' ? 'android' : 'ios', form);
+  const { id, webView, serverUrl } = await startDevice(page, prefix, edition.os ?? (form === 'phone' ? 'android' : 'ios'), form);
   cleanUp.created.push(id);
+  await addAndOpenEdition(webView, request, cleanUp, serverUrl, kind);
+  return webView;
+}
+
+/**
+ * `openEditionOfKind` on a device already started (its web view and content server): adds the
+ * unlisted edition of the kind, removed after the test, downloads it and opens it; returns once its
+ * front page shows and takes touches.
+ */
+export async function addAndOpenEdition(webView: Frame, request: APIRequestContext, cleanUp: AfterEachCleanUp, serverUrl: string, kind: string): Promise<void> {
   const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
   expect(added.ok).toBe(true);
   cleanUp.cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
@@ -133,7 +144,6 @@ export async function openEditionOfKind(
   });
   await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
   await expect(webView.locator('#touchBlocker')).toBeHidden();
-  return webView;
 }
 
 /**
