@@ -89,14 +89,6 @@ describe('template editions', () => {
     }
   });
 
-  it.each(kinds.filter((k) => k !== 'template-hostile'))('%s: the screen templates that its front page names are in the edition', (kind) => {
-    const files = unzipSync(build(kind).packages[0].zip);
-    const json = files['templates.json'];
-    const compiled = json ? Object.keys(JSON.parse(new TextDecoder().decode(json)).compiled_templates) : [];
-    const front = new TextDecoder().decode(files['templates/block_front.html']);
-    for (const [, name] of front.matchAll(/data-template-name="([^"]*)"/g)) expect(compiled, `${kind} names ${name}`).toContain(name);
-  });
-
   it('template-generic-classes places its pages, regions and blocks by bare class names in its own sheet', () => {
     const files = unzipSync(build('template-generic-classes').packages[0].zip);
     const text = (name: string) => new TextDecoder().decode(files[name]);

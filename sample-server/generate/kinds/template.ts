@@ -419,8 +419,6 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
 function templateTexts(variant: TemplateVariant): Record<string, string> {
   const templates = stringTemplatesOf(variant);
   if (variant.fault === 'bad-template') templates.block_section_links = BROKEN_TEMPLATE;
-  // Screen templates come only in templates.json: without it the front page has no edition note.
-  if (!variant.templatesJson && templates.block_front) templates.block_front = templates.block_front.replace(/[ \t]*<div [^>]*data-template-name="edition_note"[^>]*><\/div>\n?/, '');
   return templates;
 }
 
