@@ -7,7 +7,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startBenchServers, type BenchServers } from './fixtures/bench-servers';
 
-const RUNS = 3;
+const RUNS = 5;
 const TIMEOUT_MS = 120_000;
 /** The sample server's starting content: the "10 editions" of the figures (ten and one sample). */
 const STARTING_EDITIONS = 11;

@@ -48,7 +48,7 @@ import type {
   UpdatedPublication,
 } from './server-data';
 import { STORED_APP_DATA_VERSION, appDataShapeProblem } from './server-data';
-import { packEditions, unpackEditions } from './stored-editions';
+import { storedRecordText, unpackEditions } from './stored-editions';
 import { SLIDE_DATA_STORAGE_KEY, SLIDE_IMAGE_CACHE_KEY, SlideData, type SlideDataRecord, type SlideEntry, type SlideLogoEntry } from './slide-data';
 
 export const APP_DATA_STORAGE_KEY = 'tessary.AppData';
@@ -708,13 +708,19 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
       liveNewsChanged: held.liveNewsChanged,
       version: STORED_APP_DATA_VERSION,
       appVersionCode: this.services.configuration.appVersionCode,
-      // A long list is stored packed, so that a large archive stays within the storage quota.
-      ...packEditions(this.editionModels.map((edition) => edition.serialize?.()).filter((e) => !!e) as NonNullable<StoredAppData['editions']>),
+      editions: this.editionModels.map((edition) => edition.serialize?.()).filter((e) => !!e) as StoredAppData['editions'],
       publications: this.getPublications().map((p) => p.serialize()),
       publicationGroups: this.publicationGroups.map((g) => g.serialize()),
     };
     if (this.updatedPublications && this.updatedPublications.length > 0) record.updatedPublications = this.updatedPublications;
-    if (!Utils.saveObjectToLocalStorage(APP_DATA_STORAGE_KEY, record)) this.log.warn('Could not store the app data.');
+    // A long list is stored packed, so that a large archive stays within the storage quota.
+    let text: string | null = null;
+    try {
+      text = storedRecordText(record);
+    } catch (error) {
+      this.log.warn('The app data cannot be written: ' + String((error as Error)?.message ?? error));
+    }
+    if (text === null || !Utils.saveTextToLocalStorage(APP_DATA_STORAGE_KEY, text)) this.log.warn('Could not store the app data.');
     this.fire(AppModelImpl.APP_DATA_SAVED_EVENT);
   }
 

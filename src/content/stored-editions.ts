@@ -35,6 +35,17 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * The stored record as JSON, written once: with its editions as a list while the whole text stays
+ * within the budget, else with the list packed.
+ */
+export function storedRecordText<R extends StoredEditionLists<unknown>>(record: R, budget = PLAIN_EDITIONS_BUDGET): string {
+  const text = JSON.stringify(record);
+  if (text.length <= budget || !Array.isArray(record.editions)) return text;
+  const { editions, ...rest } = record;
+  return JSON.stringify({ ...rest, ...packEditions(editions, 0) });
+}
+
 /** The stored form of the list: as it is within the budget, else packed. */
 export function packEditions<E>(editions: readonly E[], budget = PLAIN_EDITIONS_BUDGET): StoredEditionLists<E> {
   const json = JSON.stringify(editions);

@@ -477,11 +477,22 @@ export class UtilsImpl {
    * the previous record stays, and the result is false.
    */
   saveObjectToLocalStorage(key: string, value: unknown): boolean {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      console.error(`Could not store "${key}" in local storage: ${(error as Error)?.name ?? ''} ${(error as Error)?.message ?? error}`);
+      return false;
+    }
+    return this.saveTextToLocalStorage(key, text === undefined ? 'null' : text);
+  }
+
+  /** Stores a record already written as JSON; as `saveObjectToLocalStorage`, a refused write keeps the previous record. */
+  saveTextToLocalStorage(key: string, text: string): boolean {
     let previous: string | null = null;
     try {
       previous = localStorage.getItem(key);
-      const text = JSON.stringify(value);
-      localStorage.setItem(key, text === undefined ? 'null' : text);
+      localStorage.setItem(key, text);
       return true;
     } catch (error) {
       console.error(`Could not store "${key}" in local storage: ${(error as Error)?.name ?? ''} ${(error as Error)?.message ?? error}`);
