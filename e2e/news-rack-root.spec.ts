@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { useBuildSettings } from './fixtures/build-settings';
+import { expectNoPageErrors } from './fixtures/page-errors';
 
 // The news-rack root (build setting NEWS_RACK_ROOT=1: the sample build without its kiosk block) in
 // the browser preview: The Sample Daily's interactive rack with its current edition, past editions
@@ -9,12 +10,7 @@ import { useBuildSettings } from './fixtures/build-settings';
 
 test.use({ viewport: { width: 1000, height: 1100 } });
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-});
-test.afterEach(() => expect(errors).toEqual([]));
+expectNoPageErrors();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name) });
 

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { useBuildSettings } from './fixtures/build-settings';
+import { expectNoPageErrors } from './fixtures/page-errors';
 
 // The news-rack root (NEWS_RACK_ROOT=1) in the other kiosk styles (KIOSK_STYLE): the dorv page
 // style with its panel layout and dorv tiles walked through (the sample edition among the other
@@ -8,12 +9,7 @@ import { useBuildSettings } from './fixtures/build-settings';
 
 test.use({ viewport: { width: 1000, height: 1100 } });
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-});
-test.afterEach(() => expect(errors).toEqual([]));
+expectNoPageErrors();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name), fullPage: true });
 
