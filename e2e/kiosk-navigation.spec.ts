@@ -91,3 +91,26 @@ for (const form of ['phone', 'tablet'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+for (const form of ['phone', 'tablet'] as const) {
+  test(`${form}: the navigation bar's overflow menu opens above the bar, which keeps its height and its buttons`, async ({ page }) => {
+    const app = await openDevice(page, form);
+    const bar = app.locator('.news-rack-root > .navbar');
+    await expect(navButton(app, 'html')).toHaveClass(/\bselected\b/);
+    const before = (await bar.boundingBox())!;
+    const library = (await navButton(app, 'library').boundingBox())!;
+
+    await app.locator('.navbar .dropup-btn > a').tap();
+    const menu = app.locator('.navbar .dropup-btn.open > .dropdown-menu');
+    await expect(menu).toBeVisible();
+    const box = (await menu.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(before.y + 1);
+    expect(await bar.boundingBox()).toEqual(before);
+    expect(await navButton(app, 'library').boundingBox()).toEqual(library);
+    await screen(page, `${form}-overflow-menu.png`);
+
+    // An entry of the menu still acts: the settings dialog opens.
+    await app.locator('.navbar .dropdown-menu a#settings').tap();
+    await expect(app.locator('.modal.tq-dlg').first()).toBeVisible();
+  });
+}
