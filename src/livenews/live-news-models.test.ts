@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTypes } from '../core/events';
-import { Utils } from '../core/utils';
 import { EventEmitter } from '../core/emitter';
 import { APP_DATA_SAVED_EVENT } from '../content/app-model-events';
 import type { LiveNews } from '../content/server-data';
@@ -8,31 +7,10 @@ import { LiveNewsArticleModel } from './live-news-article-model';
 import { LiveNewsFeedModel, intervalMinutes, MINUTE_MS } from './live-news-feed-model';
 import { LiveNewsConfigModel } from './live-news-config-model';
 import { LIVE_NEWS_DATA_KEY } from './live-news-enums';
-
-type Reply = (data: unknown) => void;
-type Fail = (request: unknown) => void;
-
-/** The feed-query service as the models call it: each call waits for the test to answer it. */
-function fakeService() {
-  const calls: { url: string; count: number; ok: Reply; fail: Fail }[] = [];
-  vi.spyOn(Utils, 'getNewsFeed').mockImplementation(((url: string, count: number, ok: Reply, fail: Fail) => {
-    calls.push({ url, count, ok, fail });
-  }) as typeof Utils.getNewsFeed);
-  return calls;
-}
+import { events, fakeFeedService, feedReply } from './testing/feed-service';
 
 function entry(n: number, extra: Record<string, unknown> = {}) {
   return { id: `e${n}`, title: `Item ${n}`, updated: new Date(Date.UTC(2026, 11, 1, 0, n)).toISOString(), ...extra };
-}
-function reply(entries: Record<string, unknown>[]) {
-  return { query: { results: { feed: entries.map((e) => ({ entry: e })) } } };
-}
-function events(type: string) {
-  const seen: any[] = [];
-  const listener = (ev: Event) => seen.push(ev);
-  document.addEventListener(type, listener);
-  afterEach(() => document.removeEventListener(type, listener));
-  return seen;
 }
 function activeFeed(config: Record<string, unknown> = {}) {
   const feed = new LiveNewsFeedModel({ id: 7, name: 'Wire', url: 'http://feeds.test/wire', interval: 30, displayLocation: 0, publications: [1], ...config });
@@ -64,7 +42,7 @@ describe('live-news feed polling', () => {
   });
 
   it('starts feeds 1000, 2000 and 3000 ms apart, a polling feed keeping its place', () => {
-    const calls = fakeService();
+    const calls = fakeFeedService();
     const app = Object.assign(new EventEmitter(), {
       getLiveNewsChanged: () => true,
       getLiveNewsConfig: (): LiveNews => ({ header: 0, tabPosition: 2, feeds: [1, 2, 3].map((id) => ({ id, name: `f${id}`, url: `http://f/${id}`, interval: 5, displayLocation: 0, publications: [1] })) }),
@@ -88,13 +66,13 @@ describe('live-news feed polling', () => {
     [5, ['fail', 'fail', 'fail', 'fail', 'fail', 'ok'], [10, 20, 40, 60, 60, 5]],
     [90, ['fail', 'ok'], [60, 90]],
   ])('interval %s: after %j the waits are %j minutes', (interval, outcomes, waits) => {
-    const calls = fakeService();
+    const calls = fakeFeedService();
     const feed = activeFeed({ interval });
     const received = events(EventTypes.LIVE_NEWS_FEED_RECEIVED_DATA);
     feed.start();
     outcomes.forEach((outcome, i) => {
       const call = calls[i];
-      if (outcome === 'ok') call.ok(reply([entry(1)]));
+      if (outcome === 'ok') call.ok(feedReply([entry(1)]));
       else call.fail({ status: 500 });
       vi.advanceTimersByTime(waits[i] * MINUTE_MS - 1);
       expect(calls).toHaveLength(i + 1);
@@ -106,10 +84,10 @@ describe('live-news feed polling', () => {
   });
 
   it('a reply that is not the service\'s counts as a failure and keeps the items', () => {
-    const calls = fakeService();
+    const calls = fakeFeedService();
     const feed = activeFeed();
     feed.start();
-    calls[0].ok(reply([entry(1)]));
+    calls[0].ok(feedReply([entry(1)]));
     vi.advanceTimersByTime(30 * MINUTE_MS);
     calls[1].ok('<html>not json</html>');
     expect(feed.getInErrorState()).toBe(true);
@@ -118,17 +96,17 @@ describe('live-news feed polling', () => {
   });
 
   it('25 held and 3 newer: keeps the newest 25 and announces the 3 new ones', () => {
-    const calls = fakeService();
+    const calls = fakeFeedService();
     const feed = activeFeed();
     const notices = events(EventTypes.LIVE_NEWS_FEED_CONTENT_CHANGED);
     feed.start();
     const first = Array.from({ length: 25 }, (_, i) => entry(i + 1));
-    calls[0].ok(reply(first));
+    calls[0].ok(feedReply(first));
     expect(feed.getArticles()).toHaveLength(25);
     for (const article of feed.getArticles()) article.setIsNew(false);
     notices.length = 0;
     vi.advanceTimersByTime(30 * MINUTE_MS);
-    calls[1].ok(reply([entry(26), entry(27), entry(28), ...first.slice(3)]));
+    calls[1].ok(feedReply([entry(26), entry(27), entry(28), ...first.slice(3)]));
     const ids = feed.getArticles().map((a) => a.getId());
     expect(ids).toEqual(Array.from({ length: 25 }, (_, i) => `e${i + 4}`));
     expect(feed.getHasNewContent()).toBe(true);
@@ -139,16 +117,16 @@ describe('live-news feed polling', () => {
   });
 
   it('the same 25 in another order: no merge, no notice, no write', () => {
-    const calls = fakeService();
+    const calls = fakeFeedService();
     const feed = activeFeed();
     feed.start();
     const first = Array.from({ length: 25 }, (_, i) => entry(i + 1));
-    calls[0].ok(reply(first));
+    calls[0].ok(feedReply(first));
     feed.clearHasNewContent();
     const notices = events(EventTypes.LIVE_NEWS_FEED_CONTENT_CHANGED);
     const write = vi.spyOn(Storage.prototype, 'setItem');
     vi.advanceTimersByTime(30 * MINUTE_MS);
-    calls[1].ok(reply([...first].reverse()));
+    calls[1].ok(feedReply([...first].reverse()));
     expect(notices).toHaveLength(0);
     expect(write).not.toHaveBeenCalled();
     expect(feed.getArticles().map((a) => a.getId())).toEqual(first.map((e) => e.id));
@@ -156,14 +134,14 @@ describe('live-news feed polling', () => {
   });
 
   it('new items all older than the held ones are cut away and the new-content flags fall', () => {
-    const calls = fakeService();
+    const calls = fakeFeedService();
     const feed = activeFeed({ interval: 5 });
     feed.start();
-    calls[0].ok(reply(Array.from({ length: 25 }, (_, i) => entry(i + 30))));
+    calls[0].ok(feedReply(Array.from({ length: 25 }, (_, i) => entry(i + 30))));
     for (const article of feed.getArticles()) article.setIsNew(false);
     const notices = events(EventTypes.LIVE_NEWS_FEED_CONTENT_CHANGED);
     vi.advanceTimersByTime(5 * MINUTE_MS);
-    calls[1].ok(reply([entry(1), entry(2)]));
+    calls[1].ok(feedReply([entry(1), entry(2)]));
     expect(feed.getArticles().map((a) => a.getId())).not.toContain('e1');
     expect(feed.getHasNewContent()).toBe(false);
     expect(notices).toHaveLength(0);
@@ -171,7 +149,7 @@ describe('live-news feed polling', () => {
   });
 
   it('a one-entry reply gives one item; an inactive feed announces nothing', () => {
-    const calls = fakeService();
+    const calls = fakeFeedService();
     const feed = new LiveNewsFeedModel({ id: 3, url: 'http://f/3', publications: [2] });
     feed.setActiveForPubs([1]);
     const notices = events(EventTypes.LIVE_NEWS_FEED_CONTENT_CHANGED);
@@ -200,14 +178,14 @@ describe('live-news feed polling', () => {
   });
 
   it('the current feed and the current item stay one each', () => {
-    const calls = fakeService();
+    const calls = fakeFeedService();
     const a = activeFeed({ id: 'a' });
     const b = activeFeed({ id: 'b' });
     a.setIsCurrent(true);
     b.setIsCurrent(true);
     expect([a.getIsCurrent(), b.getIsCurrent()]).toEqual([false, true]);
     b.start();
-    calls[0].ok(reply([entry(1), entry(2), entry(3)]));
+    calls[0].ok(feedReply([entry(1), entry(2), entry(3)]));
     const [oldest, middle, newest] = b.getArticles();
     middle.setIsCurrent(true);
     oldest.setIsCurrent(true);

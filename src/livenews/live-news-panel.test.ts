@@ -8,28 +8,18 @@ import { vantrelPlugin } from '../core/vantrel-plugin';
 import type { LiveNews, LiveNewsFeed } from '../content/server-data';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { LiveNewsController, LiveNewsTabController } from './live-news-controller';
+import { events, fakeFeedService, feedReply, type FeedCall } from './testing/feed-service';
 
-type Reply = (data: unknown) => void;
-type Fail = (request: unknown) => void;
-
-const calls: { url: string; ok: Reply; fail: Fail }[] = [];
+let calls: FeedCall[] = [];
 let controller: LiveNewsController | null = null;
 let options: Record<string, unknown> = {};
-
-function events(type: string) {
-  const seen: any[] = [];
-  const listener = (ev: Event) => seen.push(ev);
-  document.addEventListener(type, listener);
-  afterEach(() => document.removeEventListener(type, listener));
-  return seen;
-}
 
 function feed(id: number, displayLocation: number, publications: string[] = ['1']): LiveNewsFeed {
   return { id, name: `Feed ${id}`, url: `http://feeds.test/${id}`, interval: 30, displayLocation, publications };
 }
 
 function entries(feedNo: number, n: number) {
-  return { query: { results: { feed: Array.from({ length: n }, (_, i) => ({ entry: { id: `f${feedNo}-${i + 1}`, title: `Item ${feedNo}.${i + 1}`, updated: new Date(Date.UTC(2026, 11, 1, 0, i + 1)).toISOString() } })) } } };
+  return feedReply(Array.from({ length: n }, (_, i) => ({ id: `f${feedNo}-${i + 1}`, title: `Item ${feedNo}.${i + 1}`, updated: new Date(Date.UTC(2026, 11, 1, 0, i + 1)).toISOString() })));
 }
 
 /** A panel over a kiosk page, built by a first publication filter. */
@@ -58,11 +48,8 @@ function answer(k: number, feedNo: number, n: number) {
 beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers();
-  calls.length = 0;
   options = {};
-  vi.spyOn(Utils, 'getNewsFeed').mockImplementation(((url: string, _count: number, ok: Reply, fail: Fail) => {
-    calls.push({ url, ok, fail });
-  }) as typeof Utils.getNewsFeed);
+  calls = fakeFeedService();
   vi.spyOn(Utils, 'getTemplateOption').mockImplementation((path: unknown, fallback?: unknown) => (typeof path === 'string' && path in options ? options[path] : fallback));
   document.body.innerHTML = '<div id="app"><div id="pageContentArea"></div></div>';
 });
