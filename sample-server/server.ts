@@ -49,6 +49,16 @@ export interface SampleServerOptions {
   settings?: SampleServerSettings;
   /** Prints a line per request (passwords masked) and per notable event. */
   verbose?: boolean;
+  /**
+   * The starting content (at start and after each reset) also lists the showcase: a publication
+   * "Sample Showcase" with one edition of each feature kind, titled by what it shows.
+   */
+  showcase?: boolean;
+}
+
+/** Whether an environment switch is on: "1", "true", "yes" or "on". */
+export function isSwitchedOn(value: string | undefined): boolean {
+  return /^(1|true|yes|on)$/i.test(value ?? '');
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -121,7 +131,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const publicDir = options.publicDir ?? path.join(here, 'public');
   const settings = options.settings ?? loadSettings();
   const verbose = !!options.verbose;
-  const state = new ServerState();
+  const state = new ServerState({ showcase: options.showcase });
   const log = new RequestLog();
   const control = createControl(state, log);
   const note = (line: string) => {

@@ -175,8 +175,13 @@ export interface AddEditionRequest {
   unlisted?: boolean;
 }
 
+export interface ServerStateOptions {
+  /** The starting content carries the showcase editions (and their publication). */
+  showcase?: boolean;
+}
+
 export class ServerState {
-  readonly content: SampleContent = sampleContent();
+  readonly content: SampleContent;
   revision = INITIAL_REVISION;
   slidesChangedAt = INITIAL_REVISION;
   /** The revision whose app data first carried the present kiosk ads. */
@@ -222,7 +227,8 @@ export class ServerState {
   /** The live news of single devices (by device UID). */
   readonly deviceLiveNews = new Map<string, LiveNewsSetting>();
 
-  constructor() {
+  constructor(options: ServerStateOptions = {}) {
+    this.content = sampleContent({ showcase: !!options.showcase });
     this.reset();
   }
 

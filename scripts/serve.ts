@@ -1,7 +1,7 @@
 // Starts the sample content server and the app server together; the app server also carries
 // the device shell (its native host, the device page and the devices' app storage).
 import path from 'node:path';
-import { startSampleServer, type SampleServer } from '../sample-server/server';
+import { isSwitchedOn, startSampleServer, type SampleServer } from '../sample-server/server';
 import { createDeviceShell, type DeviceShell } from '../shell/host/index';
 import { startAppServer, wantsDevelopmentServer, type AppServer, type AppServerMode } from './app-server';
 import { ensureBuilt } from './app-build';
@@ -29,6 +29,8 @@ export interface ServeOptions {
   autoOpenEdition?: boolean;
   /** The sample build shows the per-publication news racks instead of its kiosk. */
   newsRackRoot?: boolean;
+  /** The bundled sample server starts with the showcase editions (see sample-server/README.md). */
+  showcase?: boolean;
   /** Vite's cache folder (a second app server beside the usual one keeps its own). */
   cacheDir?: string;
   /**
@@ -41,8 +43,17 @@ export interface ServeOptions {
   storageDir?: string;
 }
 
+/**
+ * Whether a start asks for the showcase editions: the flag `--showcase`, or SAMPLE_SHOWCASE=1 in
+ * the environment. The tests' start (`--test`) takes only the flag: a switch left in a shell's
+ * environment never changes the content that the browser tests count on.
+ */
+export function wantsShowcase(argv: readonly string[], env: Record<string, string | undefined>): boolean {
+  return argv.includes('--showcase') || (!argv.includes('--test') && isSwitchedOn(env.SAMPLE_SHOWCASE));
+}
+
 export async function serveAll(options: ServeOptions): Promise<Servers> {
-  const sample = options.contentServerUrl ? null : await startSampleServer({ port: options.samplePort });
+  const sample = options.contentServerUrl ? null : await startSampleServer({ port: options.samplePort, showcase: options.showcase });
   const contentServerUrl = options.contentServerUrl ?? `${sample!.url}/`;
   const mode = options.mode ?? 'test';
   const builds = mode === 'dev' ? undefined : await ensureBuilt(mode === 'test' ? 'test' : 'shipping');

@@ -9,7 +9,10 @@
 // kiosk style (see builds/sample/template-options.ts). AUTO_OPEN_EDITION=1 (or --auto-open-edition)
 // makes the sample build open the first edition of a batch of downloads by itself. NEWS_RACK_ROOT=1
 // (or --news-rack-root) shows the sample build's per-publication news racks instead of its kiosk.
-import { serveAll } from './serve';
+// SAMPLE_SHOWCASE=1 (or --showcase) starts the sample content server with the showcase editions
+// (a publication "Sample Showcase" with one edition of each feature kind); the tests' server
+// (`--test`) takes only the flag, never the environment's switch, so its content stays the tests'.
+import { serveAll, wantsShowcase } from './serve';
 
 function argValue(flag: string): string | undefined {
   const i = process.argv.indexOf(flag);
@@ -18,6 +21,7 @@ function argValue(flag: string): string | undefined {
 
 const test = process.argv.includes('--test');
 const dev = process.argv.includes('--dev');
+const showcase = wantsShowcase(process.argv, process.env);
 const servers = await serveAll({
   mode: dev ? 'dev' : test ? 'test' : 'built',
   appPort: Number(process.env.APP_PORT || (test ? 18173 : 8173)),
@@ -26,9 +30,11 @@ const servers = await serveAll({
   kioskStyle: argValue('--kiosk-style') || process.env.KIOSK_STYLE || undefined,
   autoOpenEdition: process.argv.includes('--auto-open-edition') || /^(1|true|yes|on)$/i.test(process.env.AUTO_OPEN_EDITION ?? ''),
   newsRackRoot: process.argv.includes('--news-rack-root') || /^(1|true|yes|on)$/i.test(process.env.NEWS_RACK_ROOT ?? ''),
+  showcase,
 });
 const app = servers.app.url;
 console.log(`Content server:  ${servers.contentServerUrl}`);
+if (showcase) console.log(servers.sample ? 'Showcase:        the publication "Sample Showcase" lists an edition of each feature.' : 'Showcase:        not shown (another content server).');
 console.log(`Browser preview: ${app}/index.html`);
 console.log(`Device shell:    ${app}/shell/`);
 console.log(dev ? 'Serving the development server (live reload).' : 'Serving the builds (`npm start -- --dev` for the development server).');

@@ -84,7 +84,7 @@ export function buildEdition(spec: EditionSpec, publication: PublicationInfo, op
     mainPackageId: ids.main,
     imagesPackageId: ids.images,
     dateText: shownDate,
-    editionName: `${publication.name}, ${shownDate}`,
+    editionName: spec.title ?? `${publication.name}, ${shownDate}`,
     // E-paper pages carry two articles each.
     articles: kind.articles?.(spec, random) ?? makeArticles(spec, (spec.size ?? kind.defaultSize) * (kind.type === 'pdf' ? 2 : 1), random),
     random,
@@ -92,7 +92,7 @@ export function buildEdition(spec: EditionSpec, publication: PublicationInfo, op
 
   const label = spec.sample ? 'SAMPLE' : spec.publishedForPreview ? 'PREVIEW' : kind.type === 'pdf' ? 'E-PAPER' : '';
   const imageFiles: PackageFiles = {
-    'cover.png': drawCover(publication, label, shownDate, ctx.articles[0]?.title ?? '', `${spec.id}/${spec.version}/cover`),
+    'cover.png': drawCover(publication, label, shownDate, spec.coverLine ?? spec.title ?? ctx.articles[0]?.title ?? '', `${spec.id}/${spec.version}/cover`),
   };
   for (const a of ctx.articles.slice(0, 3)) {
     imageFiles[`top/${a.key}.png`] = drawArticleImage(publication, a.section, `${spec.id}/${spec.version}/${a.key}`);
@@ -113,8 +113,8 @@ export function buildEdition(spec: EditionSpec, publication: PublicationInfo, op
     outputEditionID: `5${spec.id}`,
     pubDateString: shownDate,
     publicationTime: publicationTime(spec),
-    marketingCopy: `${publication.name}: ${ctx.articles[0]?.title ?? ''} and more.`,
-    keywords: [publication.name, ...ctx.articles.map((a) => a.title)].join(' ').toLowerCase(),
+    marketingCopy: spec.title ? `${publication.name}: ${spec.title}.` : `${publication.name}: ${ctx.articles[0]?.title ?? ''} and more.`,
+    keywords: [publication.name, ...(spec.title ? [spec.title] : []), ...ctx.articles.map((a) => a.title)].join(' ').toLowerCase(),
     publishedForPreview: !!spec.publishedForPreview,
     isSampleEdition: !!spec.sample,
     language,
@@ -126,6 +126,11 @@ export function buildEdition(spec: EditionSpec, publication: PublicationInfo, op
     newsrackImageType: 'manual',
     newsRackImage: cover,
     ...kind.recordFields(ctx),
+    // An edition with a title of its own is called by it wherever the reader names the edition,
+    // and its tiles show its cover, the title and its copy.
+    ...(spec.title
+      ? { featuredEditionType: 'manual', newsrackType: 'manual', featuredEditionHeader: spec.title, featuredEditionAuthor: '', featuredEditionCopy: spec.copy ?? '' }
+      : {}),
   };
   const built: BuiltEdition = { spec: { ...spec }, record, packages };
   if (!options.fresh) cache.set(key, built);

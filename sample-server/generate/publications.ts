@@ -63,6 +63,24 @@ export function samplePublications(): PublicationInfo[] {
   ];
 }
 
+/**
+ * The publication of the showcase editions (see `showcaseEditionSpecs`), listed only when the
+ * server starts with them: the other publications' editions stay as they are.
+ */
+export function showcasePublication(): PublicationInfo {
+  return {
+    id: 104,
+    name: 'Sample Showcase',
+    displayName: '',
+    publisherName: PUBLISHER_NAME,
+    publicationKey: 'sampleshowcase',
+    languages: ['en'],
+    articleSharing: { mode: 0, subject: '[publication_name]: [article_title]', header: '', footer: '' },
+    loginEnabled: false,
+    colours: { primary: '#3c096c', accent: '#ff9e00', paper: '#fbf8ff' },
+  };
+}
+
 export function samplePublicationGroups(): PublicationGroupInfo[] {
   return [
     {

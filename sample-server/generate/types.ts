@@ -41,6 +41,16 @@ export interface EditionSpec {
   publishedForPreview?: boolean;
   /** Page count of e-paper editions, article count of interactive ones. */
   size?: number;
+  /**
+   * A name of the edition's own, saying what it shows: its name and title (in the kiosk, its
+   * dialogs and in the edition) instead of the publication's name and the date. Its tiles then
+   * show its cover with this title and `copy` instead of its top articles.
+   */
+  title?: string;
+  /** The headline on its cover (short: it has to fit the cover's width); the title when absent. */
+  coverLine?: string;
+  /** With `title`: the text of its tiles under the title. */
+  copy?: string;
 }
 
 export interface BuiltPackage {
