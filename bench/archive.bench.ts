@@ -183,9 +183,11 @@ export async function run(): Promise<Record<string, unknown>> {
   try {
     const url = `${servers.app.url}/index.html`;
     const results: Record<number, Array<Start & { scroll?: ScrollFigures }>> = {};
-    for (const total of SIZES) {
+    // The starting content last: the first measures after the servers' start run slow.
+    for (const total of [100, 1600, STARTING_EDITIONS]) {
       prepareArchive(servers, total);
-      // Warm-up: the server's first answers of this content, the browser's first page.
+      // Warm-up: the server's first answers of this content, the browser's first pages.
+      await start(servers.browser, url, STARTING_EDITIONS, false);
       await start(servers.browser, url, STARTING_EDITIONS, false);
       results[total] = [];
       for (let i = 0; i < RUNS; i++) results[total].push(await start(servers.browser, url, total, total === 1600 && i === 0));

@@ -37,6 +37,8 @@ const SLIDE_CLASSES = ['swiper-slide', 'swiper-slide-active'];
 const NO_PUBLICATION = 'no-pub';
 /** Up to this many tiles a kind builds every view at once; a longer list builds them as they come near. */
 export const EAGER_TILE_VIEWS = 24;
+/** The scroller takes a long list's extent this long after the last tile views were built. */
+export const TILE_SCROLLER_UPDATE_MS = 150;
 
 /** Batches the elastic layout of a kind's tiles: one pass per turn, at the first tile's size. */
 export class IconLayoutQueue {
@@ -114,6 +116,7 @@ export abstract class AbstractKiosk extends ViewController {
   tileViewGate: TileViewGate | null = null;
   /** The present list is long enough for its tiles to wait until they come near. */
   private deferringTileViews = false;
+  private tileScrollerTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   private followingConnectivity = false;
   private followingViewport = false;
@@ -191,10 +194,18 @@ export abstract class AbstractKiosk extends ViewController {
     return container?.closest<HTMLElement>('.scrollable, .scroll-container') ?? this.getView() ?? null;
   }
 
-  /** Tile views were built as their tiles came near: the scroller and the layout follow. */
+  /**
+   * Tile views were built as their tiles came near: the layout follows, and the scroller takes
+   * the list's new extent once the builds of a swipe are done (measuring the whole list after each
+   * frame of builds would hold the main thread).
+   */
   onTileViewsBuilt(): void {
     this.scheduleLayout();
-    this.updateScroller();
+    if (this.tileScrollerTimer !== undefined) clearTimeout(this.tileScrollerTimer);
+    this.tileScrollerTimer = setTimeout(() => {
+      this.tileScrollerTimer = undefined;
+      this.updateScroller();
+    }, TILE_SCROLLER_UPDATE_MS);
   }
 
   onUpdate(): void {}
@@ -366,6 +377,7 @@ export abstract class AbstractKiosk extends ViewController {
   override dispose(): void {
     if (this.disposed) return;
     this.iconLayoutQueue?.cancel();
+    if (this.tileScrollerTimer !== undefined) clearTimeout(this.tileScrollerTimer);
     this.tileViewGate?.dispose();
     this.stopFollowingConnectivity();
     if (this.followingViewport) document.removeEventListener(EventTypes.VIEWPORT_RESIZED, this.onViewportResized);
