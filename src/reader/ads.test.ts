@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { TouchScript } from '../ui/gestures/touch-script';
-import { Ad, BlockAd, FullScreenAdController, WeightedRandomSelector, fitAdImage, type BlockAdImage } from './ads';
-import { AdPositionObject, type AdRecord } from './content-objects';
+import { Ad, BlockAd, FullScreenAdController, WeightedRandomSelector, fitAdImage } from './ads';
+import { AdPositionObject, type AdRecord, type BlockAdImage } from './content-objects';
 import { setSize } from './page-test-support';
 import { SHOW_NEXT_CONTENT_EVENT, SHOW_PREVIOUS_CONTENT_EVENT } from './reader-events';
 

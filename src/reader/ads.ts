@@ -8,7 +8,7 @@ import { Logger, LogLevel } from '../core/logger';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { DIRECTION_LEFT, DIRECTION_RIGHT, SWIPE_EVENT, SwipeGestureRecognizer } from '../ui/gestures/swipe';
 import { Scroller } from '../ui/scrolling/scroller';
-import { isRecord, type AdImage, type AdPositionObject, type AdRecord } from './content-objects';
+import { isRecord, type AdImage, type AdPositionObject, type AdRecord, type BlockAdImage } from './content-objects';
 import type { NavigationContext } from './navigation-model';
 import { SHOW_NEXT_CONTENT_EVENT, SHOW_PREVIOUS_CONTENT_EVENT } from './reader-events';
 
@@ -208,16 +208,6 @@ export class FullScreenAdController extends Ad {
 /** The text of a CSS url("…") for an address (quotes and backslashes escaped). */
 export function cssUrlText(url: string): string {
   return url.replace(/[\\"\n\r]/g, (c) => (c === '\n' || c === '\r' ? '' : `\\${c}`));
-}
-
-/** A block ad image of the issue's `block_ad_images`. */
-export interface BlockAdImage {
-  src: string;
-  width?: number;
-  height?: number;
-  background_color?: string;
-  transparent_background?: boolean;
-  url?: string;
 }
 
 /** What a block ad asks of the open issue. */

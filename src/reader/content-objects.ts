@@ -86,6 +86,7 @@ export interface NavigationRecord {
   [field: string]: unknown;
 }
 
+/** A block ad image of the issue's `block_ad_images` (`processed` once its `src` is the file's address). */
 export interface BlockAdImage {
   src: string;
   width?: number;
