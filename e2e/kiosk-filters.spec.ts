@@ -153,3 +153,18 @@ for (const form of ['phone', 'tablet'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('phone: the publication and year buttons take each other\'s place: one filter menu shows at a time', async ({ page }) => {
+  const app = await openDevice(page, 'phone');
+  await expect(navButton(app, 'html')).toHaveClass(/\bselected\b/);
+  await tapNav(app, 'pubfilter');
+  await expect(app.locator(MENU)).toHaveCount(1);
+  await expect(menuEntry(app, '101')).toBeVisible();
+  await tapNav(app, 'yearfilter');
+  await expect(app.locator(MENU)).toHaveCount(1);
+  await expect(menuEntry(app, '101')).toHaveCount(0);
+  await screen(page, 'phone-year-menu-alone.png');
+  await tapNav(app, 'pubfilter');
+  await expect(app.locator(MENU)).toHaveCount(1);
+  await expect(menuEntry(app, '101')).toBeVisible();
+});

@@ -234,10 +234,13 @@ export class KioskNavigation implements Disposable {
       case NavBarButtons.LIVE_NEWS:
         dispatchAppEvent(EventTypes.LIVE_NEWS_DISPLAY_PAGE);
         return;
+      // The bar stays above an open popover: one filter's popover takes the other's place.
       case NavBarButtons.PUBFILTER:
+        this.root.yearPopover?.hide();
         this.root.publicationPopover?.show(button.getView());
         return;
       case NavBarButtons.YEARFILTER:
+        this.root.publicationPopover?.hide();
         this.root.yearPopover?.show(button.getView());
         return;
     }
