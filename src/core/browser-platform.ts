@@ -109,7 +109,11 @@ export function installBrowserPlatform(
   } else if (typeof window.innerWidth === 'number' && typeof window.innerHeight === 'number') {
     const report = () => facade.updateOrientation(window.innerHeight >= window.innerWidth ? 0 : 90);
     report();
-    const timer = setInterval(report, ORIENTATION_POLL_MS);
+    const timer = setInterval(() => {
+      // A window that has gone away (a unit test's document torn down) ends the watching.
+      if (typeof window === 'undefined') clearInterval(timer);
+      else report();
+    }, ORIENTATION_POLL_MS);
     stop = () => clearInterval(timer);
     // Beside the orientation watching, the mouse stands in for touch (the toolkit's simulation).
     coreServices.startTouchSimulation();
