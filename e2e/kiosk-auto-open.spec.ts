@@ -81,8 +81,9 @@ test('a download that completes while the publication menu is open asks first; o
   app.page().on('pageerror', (e) => errors.push(String(e)));
   const id = await slowOwnDownload(app, request, serverUrl);
   await expect.poll(() => ownState(app)).toBe('DOWNLOADING');
-  // The reader opens the publication menu meanwhile.
-  await app.locator('.navbar li.pubfilter-btn a').tap();
+  // The reader opens the publication menu meanwhile (on a phone from the bar's menu).
+  await app.locator('.navbar .dropup-btn > a').tap();
+  await app.locator('.navbar .dropup-btn.open > .dropdown-menu a#pubfilter').tap();
   await expect(app.locator(MENU)).toBeVisible();
   // The download completes: the shell's confirm asks, the menu still open.
   const confirm = page.locator('.shell-dialog');

@@ -3,10 +3,10 @@ import { startDevice } from './phone-support';
 import { CURRENT, SLIDES } from './fixtures/kiosk-home';
 
 // The kiosk's publication filter on the device page, as a reader uses it: the navigation bar's
-// publication button opens the menu of publications by group; unticking one leaves the others on
-// the shelf, the choice is kept across a restart in the record of the screen it was made on (the
-// library's and the home screen's are apart), and the HTML, PDF and library buttons switch between
-// the screens with their own choices.
+// publication button (on a phone an entry of the bar's menu) opens the menu of publications by
+// group; unticking one leaves the others on the shelf, the choice is kept across a restart in the
+// record of the screen it was made on (the library's and the home screen's are apart), and the
+// HTML, PDF and library buttons switch between the screens with their own choices.
 
 const LIBRARY = '.library-view';
 const TILES = `${LIBRARY} .editions-container .edition-icon`;
@@ -27,6 +27,21 @@ async function openDevice(page: Page, form: 'phone' | 'tablet'): Promise<Frame> 
 
 const navButton = (app: Frame, type: string) => app.locator(`.navbar li.${type}-btn`);
 const tapNav = (app: Frame, type: string) => navButton(app, type).locator('a').tap();
+const isPhone = (app: Frame) => app.evaluate(async () => (await import('/src/core/device.ts' as string)).Device.isPhone() as boolean);
+
+/**
+ * Taps a filter button: on a tablet in the bar; on a phone the bar has moved it into its menu,
+ * which the reader opens first.
+ */
+async function tapFilter(app: Frame, type: 'pubfilter' | 'yearfilter'): Promise<void> {
+  if (!(await isPhone(app))) return tapNav(app, type);
+  await expect(navButton(app, type)).toHaveCount(0);
+  await app.locator('.navbar .dropup-btn > a').tap();
+  const entry = app.locator(`.navbar .dropup-btn.open > .dropdown-menu a#${type}`);
+  await expect(entry).toBeVisible();
+  await entry.tap();
+  await expect(app.locator('.navbar .dropup-btn')).not.toHaveClass(/\bopen\b/);
+}
 const menuEntry = (app: Frame, key: string) => app.locator(`${MENU} li[data-key="${key}"]`);
 const stored = (app: Frame, key: string) => app.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const screen = (page: Page, name: string) => page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath(name) });
@@ -61,7 +76,7 @@ async function weekendPositions(app: Frame): Promise<number[] & { total: number 
 
 /** Opens the publication menu and waits until it stands still. */
 async function openMenu(app: Frame): Promise<void> {
-  await tapNav(app, 'pubfilter');
+  await tapFilter(app, 'pubfilter');
   await expect(app.locator(MENU)).toBeVisible();
   await expect(app.locator(MENU)).toHaveCSS('opacity', '1');
 }
@@ -157,14 +172,14 @@ for (const form of ['phone', 'tablet'] as const) {
 test('phone: the publication and year buttons take each other\'s place: one filter menu shows at a time', async ({ page }) => {
   const app = await openDevice(page, 'phone');
   await expect(navButton(app, 'html')).toHaveClass(/\bselected\b/);
-  await tapNav(app, 'pubfilter');
+  await tapFilter(app, 'pubfilter');
   await expect(app.locator(MENU)).toHaveCount(1);
   await expect(menuEntry(app, '101')).toBeVisible();
-  await tapNav(app, 'yearfilter');
+  await tapFilter(app, 'yearfilter');
   await expect(app.locator(MENU)).toHaveCount(1);
   await expect(menuEntry(app, '101')).toHaveCount(0);
   await screen(page, 'phone-year-menu-alone.png');
-  await tapNav(app, 'pubfilter');
+  await tapFilter(app, 'pubfilter');
   await expect(app.locator(MENU)).toHaveCount(1);
   await expect(menuEntry(app, '101')).toBeVisible();
 });

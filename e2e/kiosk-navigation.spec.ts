@@ -114,3 +114,102 @@ for (const form of ['phone', 'tablet'] as const) {
     await expect(app.locator('.modal.tq-dlg').first()).toBeVisible();
   });
 }
+
+/** The bar's shown buttons (the menu button last) with their boxes and the boxes of their glyphs. */
+async function barLayout(app: Frame) {
+  return app.locator('.news-rack-root > .navbar').evaluate((bar) => {
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    };
+    const buttons = [...bar.querySelectorAll<HTMLElement>('.navbar-nav > li')]
+      .filter((li) => getComputedStyle(li).display !== 'none')
+      .map((li) => ({
+        name: li.className.replace(/\s*(pull-left|pull-right|selected|dropup-btn)\b/g, '').trim(),
+        box: box(li),
+        glyph: box(li.querySelector('.icon')!),
+        // A glyph wider than its button is cut or runs into its neighbour.
+        cut: li.scrollWidth > li.clientWidth || li.querySelector('a')!.scrollWidth > li.querySelector('a')!.clientWidth,
+      }));
+    return { bar: box(bar), buttons };
+  });
+}
+
+/** Every shown button and its glyph lie inside the bar, no glyph is cut, and no two buttons or glyphs overlap. */
+async function expectBarFits(app: Frame, names: string[]): Promise<void> {
+  const { bar, buttons } = await barLayout(app);
+  expect(buttons.map((b) => b.name)).toEqual(names);
+  const inside = (inner: { left: number; right: number; top: number; bottom: number }, outer: typeof inner) =>
+    inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+  for (const button of buttons) {
+    expect(inside(button.box, bar), `${button.name} inside the bar`).toBe(true);
+    expect(inside(button.glyph, button.box), `${button.name}'s glyph inside its button`).toBe(true);
+    expect(button.glyph.right - button.glyph.left, `${button.name}'s glyph shows`).toBeGreaterThan(0);
+    expect(button.cut, `${button.name}'s glyph not cut`).toBe(false);
+  }
+  for (let i = 1; i < buttons.length; i++) {
+    const [a, b] = [buttons[i - 1], buttons[i]];
+    expect(a.box.right, `${a.name} and ${b.name} apart`).toBeLessThanOrEqual(b.box.left + 0.5);
+    expect(a.glyph.right, `${a.name}'s and ${b.name}'s glyphs apart`).toBeLessThan(b.glyph.left);
+  }
+}
+
+// The narrow phones of the device page: the Android phone's 393 px and the iPhone's 390 px.
+for (const [os, width] of [['android', 393], ['ios', 390]] as const) {
+  test(`${os} phone (${width} px): every button of the navigation bar fits, with and without live news; the filters are in its menu`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const { id, webView, serverUrl } = await startDevice(page, 'e2eNavFit', os, 'phone');
+    created.push(id);
+    let app = webView;
+    expect(await app.evaluate(() => window.innerWidth)).toBe(width);
+    await expect(navButton(app, 'html')).toHaveClass(/\bselected\b/);
+    const home = ['html-btn', 'epaper-btn', 'library-btn', 'bookmarks-btn'];
+    await expectBarFits(app, [...home, '']);
+    await screen(page, `${os}-phone-bar.png`);
+    await navButton(app, 'library').locator('a').tap();
+    await expectLibrary(app);
+    await expectBarFits(app, [...home, '']);
+    await screen(page, `${os}-phone-bar-library.png`);
+
+    // The filters are entries of the menu, above the bar's own entries; each opens its menu of choices.
+    await app.locator('.navbar .dropup-btn > a').tap();
+    const menu = app.locator('.navbar .dropup-btn.open > .dropdown-menu');
+    await expect(menu.locator('> li > a')).toHaveText(['Titles', 'Years', 'Settings', 'Account', /\S/]);
+    await screen(page, `${os}-phone-menu.png`);
+    await menu.locator('a#yearfilter').tap();
+    const choices = app.locator('#app-content > .tq-popover');
+    await expect(choices).toBeVisible();
+    await expect(choices.locator('li[data-key="all-years"]')).toBeVisible();
+    // Choosing a filter changes no screen: Library stays the selected button.
+    await expect(navButton(app, 'library')).toHaveClass(/\bselected\b/);
+    await screen(page, `${os}-phone-year-menu.png`);
+    await choices.tap({ position: { x: 5, y: 5 } });
+    await expect(choices).toHaveCount(0);
+
+    // With live news on (from the start after the one that took its configuration) the bar has LIVE too.
+    const uid = await app.evaluate(async () => String((await import('/src/core/device-uid.ts' as string)).DeviceUid.getUid() ?? ''));
+    try {
+      await request.post(`${serverUrl}__control/live-news`, { data: { device: uid, tail: uid } });
+      await page.evaluate(() => window.shellControl!.restartApp());
+      await page.evaluate(() => window.shellControl!.whenReady());
+      app = page.frame({ name: 'webview' })!;
+      await expect.poll(() => app.evaluate(async () => !!(await import('/src/content/app-model.ts' as string)).AppModel.getLiveNewsConfig())).toBe(true);
+      await page.evaluate(() => window.shellControl!.restartApp());
+      await page.evaluate(() => window.shellControl!.whenReady());
+      app = page.frame({ name: 'webview' })!;
+      await expect(navButton(app, 'liveNews')).toBeVisible();
+      await expect(navButton(app, 'html')).toHaveClass(/\bselected\b/);
+      const live = ['html-btn', 'epaper-btn', 'library-btn', 'bookmarks-btn', 'liveNews-btn'];
+      await expectBarFits(app, [...live, '']);
+      await screen(page, `${os}-phone-bar-live.png`);
+      // The library shows no live news: its button goes.
+      await navButton(app, 'library').locator('a').tap();
+      await expectLibrary(app);
+      await expect(navButton(app, 'liveNews')).toBeHidden();
+      await expectBarFits(app, [...home, '']);
+      await screen(page, `${os}-phone-bar-live-library.png`);
+    } finally {
+      await request.post(`${serverUrl}__control/live-news`, { data: { device: uid, on: false } });
+    }
+  });
+}

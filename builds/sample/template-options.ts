@@ -91,8 +91,9 @@ function tamselNavBar(): Record<string, unknown> {
       { type: NavBarButtons.LIBRARY, hidelabel: true, overflow: false },
       { type: NavBarButtons.BOOKMARKS, icon: 'icon-bookmark', hidelabel: true, overflow: false },
       { type: NavBarButtons.LIVE_NEWS, hidelabel: true, hideOnStartup: true, display: NavBarButtons.Display.PHONE },
-      { type: NavBarButtons.PUBFILTER, hidelabel: true },
-      { type: NavBarButtons.YEARFILTER, hidelabel: true },
+      // On phones the filters go into the bar's menu: the bar has no room for them there.
+      { type: NavBarButtons.PUBFILTER, hidelabel: true, overflow: true },
+      { type: NavBarButtons.YEARFILTER, hidelabel: true, overflow: true },
     ],
     menu: [{ type: NavBarMenuItems.SETTINGS }, { type: NavBarMenuItems.ACCOUNT }],
   };

@@ -70,6 +70,8 @@ export interface KioskNavigationHost {
   readonly searchController: KioskSearch | null;
   readonly publicationPopover: Popover | null;
   readonly yearPopover: Popover | null;
+  /** The navigation bar's menu button, where the entries moved into its menu open their popovers. */
+  navBarMenuAnchor(): HTMLElement[] | null;
   publicationFilterHelp: Popover | null;
   readonly publicationFilterType: string;
   readonly groupPublicationsInLanguage: readonly unknown[];
@@ -265,6 +267,16 @@ export class KioskNavigation implements Disposable {
         this.leaveScreensFor(type);
         this.root.showUnfilteredLibraryView();
         return;
+      // The filter buttons that the bar moved into its menu (phones): their popover opens at the menu button.
+      case NavBarButtons.PUBFILTER:
+      case NavBarButtons.YEARFILTER: {
+        const anchor = this.root.navBarMenuAnchor();
+        if (!anchor) return;
+        const [shown, other] = type === NavBarButtons.PUBFILTER ? [this.root.publicationPopover, this.root.yearPopover] : [this.root.yearPopover, this.root.publicationPopover];
+        other?.hide();
+        shown?.show(anchor);
+        return;
+      }
       case null:
         this.onConfiguredMenuItem(item.getData() as OverflowMenuItemConfig | null);
         return;

@@ -791,6 +791,27 @@ describe('navigation', () => {
       expect(entry('101').classList.contains('selected')).toBe(true);
     });
 
+    it('on a phone the filter buttons are entries of the bar\'s menu: each opens its menu in place of the other, and the home button stays selected', async () => {
+      uiRegistry.use({ device: { getDeviceInfoPromise: () => Promise.resolve({} as never), isPhone: () => true } });
+      const root = await navRoot();
+      const navBar = root.navBar!;
+      expect(navBar.getNavBarButton(NavBarButtons.PUBFILTER)).toBeNull();
+      expect(navBar.getNavBarButton(NavBarButtons.YEARFILTER)).toBeNull();
+      const selected = navBar.getSelectedButtonType();
+      expect(selected).not.toBeNull();
+      const item = (type: string) => navBar.getMenuItems().find((i) => i.getType() === type)!;
+      const popovers = () => document.querySelectorAll('#app-content .tq-popover');
+      new TouchScript().tap(item(NavBarButtons.PUBFILTER).getView(), 1, 1);
+      expect(popovers()).toHaveLength(1);
+      expect(entry('101')).not.toBeNull();
+      new TouchScript().tap(item(NavBarButtons.YEARFILTER).getView(), 1, 1);
+      expect(popovers()).toHaveLength(1);
+      expect(entry('101')).toBeNull();
+      expect(entry('2024')).not.toBeNull();
+      expect(navBar.getSelectedButtonType()).toBe(selected);
+      expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible a,b,c,d,e');
+    });
+
     it('a stored record whose filter maps are texts, lists or numbers reads as unset: the filter pass and a publication choice go on', async () => {
       const broken = JSON.stringify({ pubFilters: 'abc', yearFilters: [false], monthFilters: 7, languageFilters: 'x', pubGroupFilters: { Newspapers: 'y' } });
       for (const key of [SubKioskTypes.KIOSK_SETTINGS_KEY, SubKioskTypes.KIOSK_SUB_KIOSK]) localStorage.setItem(key, broken);
@@ -1411,6 +1432,25 @@ describe('the login behaviour of the app data', () => {
     toggle(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(loginHelp()).toBeNull();
+  });
+
+  it('GUIDE on a phone, whose bar has moved the publication button into its menu: the publication-filter help after a login points at the menu button', async () => {
+    uiRegistry.use({ device: { getDeviceInfoPromise: () => Promise.resolve({} as never), isPhone: () => true } });
+    const root = await loginRoot('corlan', 2);
+    TemplateOptions.navbar = { ...CORLAN_BAR, buttons: [...CORLAN_BAR.buttons.slice(0, 3), { type: NavBarButtons.PUBFILTER, overflow: true }] };
+    root.dispose();
+    roots.splice(roots.indexOf(root), 1);
+    const phoneRoot = shownRoot();
+    await phoneRoot.navBar!.getIsInitializedPromise();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(phoneRoot.navBar!.getNavBarButton(NavBarButtons.PUBFILTER)).toBeNull();
+    phoneRoot.showLogonDialog();
+    dialogs.at(-1)!.dispatchEvent({ type: 'SubscriberLoginDialog.OnLogInSuccess' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(filterHelp()).toBe('pubs-filter-help');
+    expect(document.querySelector('#app-content > .tq-popover-help')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(filterHelp()).toBeNull();
   });
 
   it('the subscription status of the app model is the signed-in state: kept from an earlier run, and a change applies again', async () => {

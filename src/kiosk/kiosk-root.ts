@@ -802,6 +802,10 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     }
   }
 
+  navBarMenuAnchor(): HTMLElement[] | null {
+    return this.menuButtonAnchor();
+  }
+
   /** The menu button of the navigation bar, where the login help points. */
   private menuButtonAnchor(): HTMLElement[] | null {
     const view = this.navBar?.getMenuButton()?.getView();
@@ -828,8 +832,10 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
   showPublicationFilterHelp(): void {
     if (!this.userHasLoggedIn) return;
     const navButton = this.navBar?.getNavBarButton(NavBarButtons.PUBFILTER)?.getView();
+    // On phones the bar may have moved the publication button into its menu: the help points there.
+    const inMenu = this.navBar?.getMenuItems().some((item) => item.isButton() && item.getType() === NavBarButtons.PUBFILTER) === true;
     const tabButton = this.button('pubFilter')?.getView();
-    const anchor = navButton ? [navButton] : tabButton && tabButton.length > 0 ? tabButton : null;
+    const anchor = navButton ? [navButton] : inMenu ? this.menuButtonAnchor() : tabButton && tabButton.length > 0 ? tabButton : null;
     if (!anchor) return;
     const model = new PopoverModel();
     model.addItem(new ListItemModel('help-right', translate('pubs-filter-help'), ListItemType.HEADER));

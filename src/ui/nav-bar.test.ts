@@ -205,6 +205,27 @@ describe('NavBar on a phone', () => {
     expect(document.querySelectorAll('.navbar-nav li.selected')).toHaveLength(0);
   });
 
+  it('keeps the selected button when a moved filter button is tapped in the menu (it changes no screen); tablets keep the filters in the bar', async () => {
+    const navbar = { buttons: ['kiosk', 'html', 'epaper', { type: 'pubfilter', overflow: true }, { type: 'yearfilter', overflow: true }], menu: [{ type: 'settings' }] };
+    const { navBar, log } = await bar({ phone: true, navbar });
+    expect(navBar.getSelectedButtonType()).toBe('epaper');
+    const items = Array.from(document.querySelectorAll('.dropdown-menu > li'));
+    expect(items.map((i) => i.querySelector('a')!.id || i.textContent)).toEqual(['pubfilter', 'yearfilter', 'settings', 'www.tessary.example']);
+    expect(items.slice(0, 2).map((i) => i.querySelector('a')!.dataset.i18nKey)).toEqual(['navbar.menu.pubfilter', 'navbar.menu.yearfilter']);
+    tap(items[0]);
+    tap(items[1]);
+    expect(log).toEqual(['menu:pubfilter:button', 'menu:yearfilter:button']);
+    expect(navBar.getSelectedButtonType()).toBe('epaper');
+    expect(navBar.getNavBarButton('epaper')!.getView().classList.contains('selected')).toBe(true);
+    navBar.dispose();
+
+    document.body.innerHTML = '<div id="app-content"><div id="placeholder"></div></div>';
+    const tablet = await bar({ navbar });
+    expect(tablet.navBar.getNavBarButton('pubfilter')).not.toBeNull();
+    expect(tablet.navBar.getNavBarButton('yearfilter')).not.toBeNull();
+    expect(Array.from(document.querySelectorAll('.dropdown-menu > li a')).map((a) => a.id || a.textContent)).toEqual(['settings', 'www.tessary.example']);
+  });
+
   it('shows the live-news button on its event and marks new content on its icon', async () => {
     const { li } = await bar({ phone: true });
     expect(li('liveNews').style.display).toBe('none');

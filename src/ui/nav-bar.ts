@@ -556,7 +556,9 @@ export class NavBar extends EventEmitter {
   }
 
   private onMenuTap(item: NavMenuItem): void {
-    if (item.isButton()) {
+    // A moved screen button leaves the bar's screens; a moved filter or live-news button changes no
+    // screen, so the bar keeps its selected button.
+    if (item.isButton() && !NEVER_SELECTED.has(item.getType() ?? '')) {
       for (const button of this.buttons) button.setSelected(false);
       this.selectedType = null;
     }
