@@ -36,10 +36,14 @@ async function startPhone(page: Page): Promise<Frame> {
  * through an edition model of its record and opens it as a tile's view action does.
  */
 async function openHostileEdition(webView: Frame, request: APIRequestContext): Promise<Locator> {
+  // A new subscriber resets the content (every download cancelled, the editions deleted) and the
+  // app data is fetched afresh; the edition's download starts once that is over.
+  const reset = webView.page().waitForEvent('console', { predicate: (m) => m.text().includes('App data revision changed: 0 -> '), timeout: 30_000 });
   await webView.evaluate(
     async ([user, password]) => (await import('/src/content/settings-model.ts' as string)).SettingsModel.saveCredentials(user, password),
     [USER, PASSWORD] as const,
   );
+  await reset;
   const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind: 'template-hostile', unlisted: true } })).json();
   expect(added.ok).toBe(true);
   unlisted.push(added.id);
