@@ -6,6 +6,7 @@
 // preview's scroller takes them), and the JS heap beside each size.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startBenchServers, type BenchServers } from './fixtures/bench-servers';
+import { median, round, ratio } from './fixtures/stats';
 
 const RUNS = 5;
 const TIMEOUT_MS = 120_000;
@@ -27,9 +28,6 @@ const GOALS = {
   longTaskMs: 50,
 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const round = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / Math.max(b, 0.1)) * 100) / 100;
 
 declare global {
   interface Window {

@@ -5,13 +5,12 @@
 // process that runs the native host (it also runs the app server and the sample server).
 import type { Frame } from '@playwright/test';
 import { startBenchServers } from './fixtures/bench-servers';
+import { median, round } from './fixtures/stats';
 
 const RUNS = 3;
 const EDITION_ID = 'bench1';
 const GOAL_RATIO = 1.2;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const round = (n: number) => Math.round(n * 10) / 10;
 const mb = (bytes: number) => round(bytes / (1024 * 1024));
 
 /** Samples the process's memory while `work` runs. */

@@ -7,6 +7,7 @@
 // so that the next change knows where the time goes.
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { BLANK_PAGE, startBenchServers } from './fixtures/bench-servers';
+import { median, round, ratio } from './fixtures/stats';
 
 const RUNS = 5;
 /** The goals: the second start within 1.5 times its floor, the first within 3 times. */
@@ -14,9 +15,6 @@ const GOAL_SECOND_START_RATIO = 1.5;
 const GOAL_FIRST_START_RATIO = 3;
 const TIMEOUT_MS = 60_000;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const round = (n: number) => Math.round(n * 10) / 10;
-const ratio = (a: number, b: number) => Math.round((a / Math.max(b, 0.1)) * 100) / 100;
 
 declare global {
   interface Window {

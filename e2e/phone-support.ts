@@ -59,13 +59,23 @@ export async function swipe(cdp: CDPSession, target: Locator, dx: number, dy: nu
 }
 
 /** What `cleanUpAfterEach` puts back and removes after each test. */
+/** A tap through the browser's touch input in the middle of the element, once it is visible. */
+export async function touchTap(cdp: CDPSession, target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 export interface AfterEachCleanUp {
   created: string[];
   cleanups: Array<() => Promise<unknown>>;
 }
 
 /**
- * After each test of the spec: the switches it set on the servers are put back (`cleanups`, in
+ * After each test of the file: the switches it set on the servers are put back (`cleanups`, in
  * order), then the devices it made are removed (`created`, device ids).
  */
 export function cleanUpAfterEach(): AfterEachCleanUp {

@@ -1,5 +1,5 @@
 import { test, expect, type CDPSession, type Locator } from '@playwright/test';
-import { cleanUpAfterEach, downloadAndOpenEdition, startDevice } from './phone-support';
+import { cleanUpAfterEach, downloadAndOpenEdition, startDevice, touchTap as tap } from './phone-support';
 
 // The sample server's responsive edition read on an Android phone in the device shell: its
 // section pages page sideways, a teaser opens its article in the article pages, and between the
@@ -64,16 +64,6 @@ async function scrollIntoView(cdp: CDPSession, area: Locator, target: Locator): 
     await drag(cdp, area, Math.max(-400, Math.min(400, wanted - top)));
   }
   throw new Error('The element did not come into view.');
-}
-
-/** A tap through the browser's touch input in the middle of the element. */
-async function tap(cdp: CDPSession, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('a responsive edition pages through its sections into an article, past a native ad and back', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type CDPSession, type Frame, type Locator } from '@playwright/test';
-import { cleanUpAfterEach, openFirstResponsiveArticle, startDevice } from './phone-support';
+import { cleanUpAfterEach, openFirstResponsiveArticle, startDevice, touchTap as tap } from './phone-support';
 
 // Sharing an article of the sample server's responsive edition on the device page, as a reader
 // does it: the share bar's mail button on an iPhone opens a new mail shaped by the publication's
@@ -13,15 +13,6 @@ test.use({ hasTouch: true, viewport: { width: 1300, height: 1120 } });
 
 const EDITION = '1001';
 const { created } = cleanUpAfterEach();
-
-async function tap(cdp: CDPSession, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Opens the edition and its first article from the front page's first teaser, by touch input. */
 function openFirstArticle(webView: Frame, cdp: CDPSession): Promise<Locator> {
