@@ -2,11 +2,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { zipSync, strToU8, type Zippable } from 'fflate';
-import { StreamingUnpacker, UnzipError, unpackArchive } from './package-unpacker';
+import { StreamingUnpacker, UnzipError, unpackArchive, type WriteMode } from './package-unpacker';
+import { WriterPool } from './writer-pool';
 
 let dir: string;
+let pool: WriterPool;
+beforeAll(() => {
+  pool = new WriterPool(3);
+});
+afterAll(() => pool.close());
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'unpack-'));
 });
@@ -18,6 +24,9 @@ function archive(files: Zippable, name = 'package.zip'): string {
   return file;
 }
 
+const MODES = ['background', 'blocking', 'writing threads'] as const;
+const mode = (name: (typeof MODES)[number]): WriteMode => (name === 'writing threads' ? pool : name);
+
 function listing(root: string): string[] {
   if (!fs.existsSync(root)) return [];
   return (fs.readdirSync(root, { recursive: true, withFileTypes: true }) as fs.Dirent[])
@@ -27,7 +36,7 @@ function listing(root: string): string[] {
 }
 
 describe('unpackArchive', () => {
-  it.each([false, true])('unpacks stored, deflated, empty, nested and large files (blocking writes: %s)', async (syncWrites) => {
+  it.each(MODES)('unpacks stored, deflated, empty, nested and large files (writes: %s)', async (writes) => {
     const large = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 7) % 251);
     const zip = archive({
       'issue.json': strToU8('{"issues":[]}'),
@@ -37,7 +46,7 @@ describe('unpackArchive', () => {
       'styles/': {},
     });
     const out = path.join(dir, 'out');
-    const result = await unpackArchive(zip, out, undefined, undefined, syncWrites);
+    const result = await unpackArchive(zip, out, undefined, undefined, mode(writes));
     expect(result.files).toBe(4);
     expect(listing(out)).toEqual(['empty.txt', 'issue.json', 'media-files/big.bin', 'pages/p1.html']);
     expect(fs.readFileSync(path.join(out, 'issue.json'), 'utf8')).toBe('{"issues":[]}');
@@ -51,12 +60,14 @@ describe('unpackArchive', () => {
     ['an absolute path', '/etc/evil'],
     ['a drive letter', 'C:/evil'],
     ['a backslash', 'pages\\evil'],
-  ])('refuses %s and writes nothing', async (_name, entry) => {
+  ])('refuses %s and writes nothing, in every write mode', async (_name, entry) => {
     const zip = archive({ 'issue.json': strToU8('{}'), [entry]: strToU8('x') });
-    const out = path.join(dir, 'out');
-    await expect(unpackArchive(zip, out)).rejects.toBeInstanceOf(UnzipError);
-    expect(listing(out)).toEqual([]);
-    expect(fs.existsSync(path.join(dir, 'evil'))).toBe(false);
+    for (const writes of MODES) {
+      const out = path.join(dir, `out-${writes}`);
+      await expect(unpackArchive(zip, out, undefined, undefined, mode(writes))).rejects.toBeInstanceOf(UnzipError);
+      expect(listing(out)).toEqual([]);
+    }
+    expect(fs.readdirSync(dir).filter((name) => !name.startsWith('out-'))).toEqual(['package.zip']);
   });
 
   it('refuses links', async () => {
@@ -83,8 +94,7 @@ describe('unpackArchive', () => {
   ])('a broken archive %s is an unzip error', async (_name, damage) => {
     const zip = archive({ 'a.txt': [strToU8('hello world, hello world'), { level: 0 }], 'b.txt': strToU8('more text '.repeat(50)) });
     fs.writeFileSync(zip, damage(fs.readFileSync(zip)));
-    await expect(unpackArchive(zip, path.join(dir, 'out'))).rejects.toBeInstanceOf(UnzipError);
-    await expect(unpackArchive(zip, path.join(dir, 'out-sync'), undefined, undefined, true)).rejects.toBeInstanceOf(UnzipError);
+    for (const writes of MODES) await expect(unpackArchive(zip, path.join(dir, `out-${writes}`), undefined, undefined, mode(writes))).rejects.toBeInstanceOf(UnzipError);
   });
 });
 
@@ -104,14 +114,20 @@ describe('StreamingUnpacker (bytes as they arrive)', () => {
     expect(listing(out)).toEqual(['issue.json', 'pages/a.html']);
   });
 
-  it('refuses "../evil" as soon as the entry begins', async () => {
-    const zip = archive({ 'a.txt': strToU8('a'), '../evil': strToU8('x'), 'z.txt': new Uint8Array(50000) });
-    const bytes = fs.readFileSync(zip);
-    const unpacker = new StreamingUnpacker(path.join(dir, 'streamed'));
-    unpacker.push(bytes.subarray(0, 200));
-    expect(unpacker.failure).toBeInstanceOf(UnzipError);
-    await expect(unpacker.finish(zip)).rejects.toThrow(/refused/);
-  });
+  it.each(MODES.flatMap((writes) => ['../evil', 'pages/../../evil', '/evil', 'C:/evil', 'pages\\evil'].map((entry) => [entry, writes] as const)))(
+    'refuses "%s" as soon as the entry begins (writes: %s), and nothing lands outside its folder',
+    async (entry, writes) => {
+      const zip = archive({ 'a.txt': strToU8('a'), [entry]: strToU8('x'), 'z.txt': new Uint8Array(50000) });
+      const bytes = fs.readFileSync(zip);
+      const out = path.join(dir, 'streamed');
+      const unpacker = new StreamingUnpacker(out, undefined, undefined, mode(writes));
+      unpacker.push(bytes.subarray(0, 200));
+      expect(unpacker.failure).toBeInstanceOf(UnzipError);
+      await expect(unpacker.finish(zip)).rejects.toBe(unpacker.failure);
+      expect(listing(out).every((name) => name === 'a.txt')).toBe(true);
+      expect(fs.readdirSync(dir).sort()).toEqual(['package.zip', 'streamed']);
+    },
+  );
 
   it.each([
     ['one entry that declares 3 GiB', (bytes: Buffer) => (bytes.writeUInt32LE(3 * 1024 ** 3, 22), bytes), undefined, []],
@@ -132,5 +148,60 @@ describe('StreamingUnpacker (bytes as they arrive)', () => {
     const zip = archive({ 'issue.json': strToU8('{}'), link: [strToU8('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) >>> 0 }] });
     const { result } = await stream(zip);
     await expect(result).rejects.toThrow(/link/);
+  });
+});
+
+describe('writing threads', () => {
+  /** An archive of `count` small deflated files in a few folders. */
+  function manyFiles(count: number, name = 'package.zip', extra: Zippable = {}): string {
+    const files: Zippable = {};
+    for (let i = 0; i < count; i++) files[`articles/${i % 4}/a${i}.html`] = strToU8(`<p>article ${i}</p>`.repeat(40));
+    return archive({ ...files, ...extra }, name);
+  }
+
+  it('a file that cannot be written fails the unpacking as a write failure, not as a sound archive', async () => {
+    // The system refuses file names longer than 255 bytes.
+    const zip = manyFiles(300, 'package.zip', { [`articles/1/${'x'.repeat(300)}.html`]: strToU8('<p>long</p>') });
+    const bytes = fs.readFileSync(zip);
+    const unpacker = new StreamingUnpacker(path.join(dir, 'streamed'), undefined, undefined, pool);
+    for (let i = 0; i < bytes.length; i += 4096) unpacker.push(bytes.subarray(i, i + 4096));
+    const failure = await unpacker.finish(zip).then(() => null, (err: unknown) => err as NodeJS.ErrnoException);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(UnzipError);
+    expect(failure?.code).toBe('ENAMETOOLONG');
+    expect(failure?.message).toMatch(/could not be written/);
+    // From a file, too.
+    await expect(unpackArchive(zip, path.join(dir, 'from-file'), undefined, undefined, pool)).rejects.toMatchObject({ code: 'ENAMETOOLONG' });
+  });
+
+  it('stopped mid-way, no thread writes for the archive once `abandon` resolves', async () => {
+    const zip = manyFiles(2000);
+    const bytes = fs.readFileSync(zip);
+    const out = path.join(dir, 'stopped');
+    const unpacker = new StreamingUnpacker(out, undefined, undefined, pool);
+    for (let i = 0; i < bytes.length / 2; i += 16384) unpacker.push(bytes.subarray(i, i + 16384));
+    await unpacker.abandon();
+    const left = listing(out);
+    expect(left.length).toBeLessThan(2000);
+    // Each thread takes its work in order: once another archive has been through all of them,
+    // whatever the first had sent them is behind them.
+    const next = manyFiles(300, 'next.zip');
+    await expect(unpackArchive(next, path.join(dir, 'next'), undefined, undefined, pool)).resolves.toMatchObject({ files: 300 });
+    expect(listing(out)).toEqual(left);
+  });
+
+  it.each([
+    ['says it unpacks to fewer bytes than it does', (bytes: Buffer) => bytes.writeUInt32LE(bytes.readUInt32LE(22) - 1, 22), /unpacks to more than it declares/],
+    ['says it unpacks to more bytes than it does', (bytes: Buffer) => bytes.writeUInt32LE(bytes.readUInt32LE(22) + 1, 22), /unpacks to less than it declares/],
+    ['holds bytes that do not inflate', (bytes: Buffer) => bytes.fill(0xff, 30 + bytes.readUInt16LE(26), 30 + bytes.readUInt16LE(26) + 8), /does not inflate/],
+  ])('an entry that %s is an unzip error, heard as soon as its thread finds it', async (_label, forge, message) => {
+    const zip = archive({ 'a.html': strToU8('<p>text</p>'.repeat(200)), 'b.html': strToU8('<p>more</p>'.repeat(200)) });
+    const bytes = fs.readFileSync(zip);
+    forge(bytes);
+    const unpacker = new StreamingUnpacker(path.join(dir, 'streamed'), undefined, undefined, pool);
+    const refused = new Promise<Error>((resolve) => unpacker.onRefused(resolve));
+    unpacker.push(bytes);
+    expect((await refused).message).toMatch(message);
+    await expect(unpacker.finish(zip)).rejects.toBeInstanceOf(UnzipError);
   });
 });

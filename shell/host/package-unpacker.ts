@@ -10,6 +10,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { Unzip, UnzipInflate, inflateSync, type FlateError, type UnzipDecoder, type UnzipFile } from 'fflate';
 import { normalizeStoragePath } from './storage-paths';
+import type { WriteOutcome, WriterJob, WriterPool } from './writer-pool';
 
 export class UnzipError extends Error {
   constructor(message: string) {
@@ -140,7 +141,8 @@ export async function readCentralDirectory(zipFile: string, limits: UnpackLimits
 /**
  * The deflate decoder of the stream: a file of known, moderate size is inflated in one piece once
  * its compressed bytes are in (much faster than inflating it piece by piece); a large one, or one
- * of unknown size, streams through fflate's own decoder.
+ * of unknown size, streams through fflate's own decoder. A file that a writing thread inflates
+ * passes through as it is (`raw`).
  */
 class DeflateDecoder implements UnzipDecoder {
   static readonly compression = 8;
@@ -152,12 +154,14 @@ class DeflateDecoder implements UnzipDecoder {
     _name: string,
     _size?: number,
     private readonly originalSize?: number,
+    private readonly raw = false,
   ) {
-    this.streaming = originalSize === undefined || originalSize > WHOLE_FILE_LIMIT ? new UnzipInflate() : null;
+    this.streaming = !raw && (originalSize === undefined || originalSize > WHOLE_FILE_LIMIT) ? new UnzipInflate() : null;
     if (this.streaming) this.streaming.ondata = (err, data, final) => this.ondata(err, data, final);
   }
 
   push(chunk: Uint8Array, final: boolean): void {
+    if (this.raw) return this.ondata(null, chunk as Parameters<UnzipDecoder['ondata']>[1], final);
     if (this.streaming) return this.streaming.push(chunk, final);
     // The chunk may be reused by the stream: keep a copy.
     this.parts.push(final && this.parts.length === 0 ? chunk : chunk.slice());
@@ -290,8 +294,30 @@ export interface UnpackResult {
 
 /** A write that failed because the archive's own paths clash (a file where a folder must be). */
 function isPathClash(err: unknown): boolean {
-  const code = (err as NodeJS.ErrnoException)?.code;
+  return isClashCode((err as NodeJS.ErrnoException)?.code);
+}
+
+function isClashCode(code: string | undefined): boolean {
   return code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR';
+}
+
+/**
+ * How the files are written: in the background through this thread's I/O; with blocking calls
+ * (for a thread of its own, where that is quickest); or by writing threads side by side, the
+ * unpacking thread itself writing with blocking calls what they do not take (files too large to
+ * hold whole, or of unknown size).
+ */
+export type WriteMode = 'background' | 'blocking' | WriterPool;
+
+/** Bytes of one file, copied out of the pieces they came in. */
+function joined(parts: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 /**
@@ -318,19 +344,25 @@ export class StreamingUnpacker {
   /** Files open for writing in the synchronous mode. */
   private readonly openFiles = new Set<number>();
   private readonly madeFolders = new Set<string>();
+  /** Paths of the files met so far. */
+  private readonly claimed = new Set<string>();
+  private readonly syncWrites: boolean;
+  /** The writing threads' job, in that mode. */
+  private readonly writerJob: WriterJob | null;
+  /** The deflate decoder made next passes the bytes through (for a writing thread). */
+  private rawNext = false;
+  private refusedListener: ((failure: UnzipError) => void) | null = null;
 
-  /**
-   * `syncWrites`: write each file at once with blocking calls (for a thread of its own, where that
-   * is quickest); otherwise the writes run in the background, bounded.
-   */
   constructor(
     private readonly targetDir: string,
     private readonly limits: UnpackLimits = DEFAULT_UNPACK_LIMITS,
     directory?: DirectoryEntry[],
-    private readonly syncWrites = false,
+    writes: WriteMode = 'background',
   ) {
     this.expected = directory ? new Map(directory.map((e) => [e.name, e])) : null;
-    if (syncWrites) {
+    this.syncWrites = writes !== 'background';
+    this.writerJob = typeof writes === 'object' && writes.size > 0 ? writes.job() : null;
+    if (this.syncWrites) {
       fs.mkdirSync(targetDir, { recursive: true });
       this.root = Promise.resolve();
     } else {
@@ -342,7 +374,14 @@ export class StreamingUnpacker {
       if (dir && dir !== '.') void this.folder(path.join(targetDir, ...dir.split('/'))).catch(() => {});
     }
     this.unzip = new Unzip((file) => this.onFile(file));
-    this.unzip.register(DeflateDecoder);
+    const unpacker = this;
+    this.unzip.register(
+      class extends DeflateDecoder {
+        constructor(name: string, size?: number, originalSize?: number) {
+          super(name, size, originalSize, unpacker.rawNext);
+        }
+      },
+    );
   }
 
   /** The reason the archive is refused, once known. */
@@ -350,8 +389,17 @@ export class StreamingUnpacker {
     return this.error;
   }
 
+  /** Calls `listener` once the archive is refused (also when a writing thread finds the fault). */
+  onRefused(listener: (failure: UnzipError) => void): void {
+    this.refusedListener = listener;
+    if (this.error) listener(this.error);
+  }
+
   private fail(message: string): void {
-    this.error ??= new UnzipError(message);
+    if (this.error) return;
+    this.error = new UnzipError(message);
+    this.writerJob?.stop();
+    this.refusedListener?.(this.error);
   }
 
   private folderNow(dir: string): void {
@@ -395,7 +443,8 @@ export class StreamingUnpacker {
       return;
     }
     if (!entryPath) return this.fail(`entry "${file.name}" has no file name`);
-    if (this.unpacked.has(entryPath)) return this.fail(`entry "${file.name}" appears twice`);
+    if (this.claimed.has(entryPath)) return this.fail(`entry "${file.name}" appears twice`);
+    this.claimed.add(entryPath);
     const declared = known ? known.size : file.originalSize;
     // An archive that says it unpacks to more than the cap is refused before the entry is written;
     // the running count below stays for entries that declare nothing, or too little.
@@ -404,6 +453,8 @@ export class StreamingUnpacker {
       if (this.declaredTotal > this.limits.maxUnpackedBytes) return this.fail(`the archive declares more than ${this.limits.maxUnpackedBytes} bytes`);
     }
     const target = path.join(this.targetDir, ...entryPath.split('/'));
+    const whole = declared !== undefined && declared <= WHOLE_FILE_LIMIT && file.size !== undefined && file.size <= WHOLE_FILE_LIMIT;
+    if (this.writerJob && whole && (file.compression === 0 || file.compression === 8)) return this.writeInThread(file, entryPath, target, known, declared);
     if (this.syncWrites) return this.writeNow(file, entryPath, target, known, declared);
     const parent = this.folder(path.dirname(target));
     let crc = 0;
@@ -437,6 +488,69 @@ export class StreamingUnpacker {
       }
     };
     file.start();
+  }
+
+  /** A folder made with a blocking call; false (and the failure noted) when it cannot be made. */
+  private folderMade(dir: string): boolean {
+    try {
+      this.folderNow(dir);
+      return true;
+    } catch (err) {
+      if (isPathClash(err)) this.fail(`the archive's paths clash: ${(err as Error).message}`);
+      else this.writeFailure ??= err;
+      return false;
+    }
+  }
+
+  /**
+   * The writing threads' mode: the file's bytes, as the archive holds them, are collected and
+   * go whole to a writing thread, which inflates, checks and writes them; its folder is made
+   * here first, once.
+   */
+  private writeInThread(file: UnzipFile, entryPath: string, target: string, known: DirectoryEntry | undefined, declared: number): void {
+    if (!this.folderMade(path.dirname(target))) return;
+    // The stream hands over as many bytes as the entry's header gives: at most a whole file's limit.
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    file.ondata = (err, data, final) => {
+      if (this.error || this.writeFailure) return;
+      if (err) return this.fail(`entry "${file.name}": ${err.message}`);
+      if (data.length) {
+        parts.push(data);
+        length += data.length;
+      }
+      if (!final) return;
+      const task = { target, method: file.compression, data: joined(parts, length), size: declared };
+      parts.length = 0;
+      this.writerJob!.add(task, (outcome) => this.written(file.name, entryPath, known, outcome));
+    };
+    this.rawNext = file.compression === 8;
+    try {
+      file.start();
+    } finally {
+      this.rawNext = false;
+    }
+  }
+
+  /** A writing thread's answer for one file. */
+  private written(name: string, entryPath: string, known: DirectoryEntry | undefined, outcome: WriteOutcome): void {
+    if ('skipped' in outcome) return;
+    if ('failure' in outcome) {
+      const { message, code, unzip } = outcome.failure;
+      if (unzip) this.fail(`entry "${name}" ${message}`);
+      else if (isClashCode(code)) this.fail(`the archive's paths clash: ${message}`);
+      else {
+        this.writeFailure ??= Object.assign(new Error(`entry "${name}" could not be written: ${message}`), { code });
+        this.writerJob?.stop();
+      }
+      return;
+    }
+    if (this.error) return;
+    const { crc, size } = outcome.written;
+    this.total += size;
+    if (this.total > this.limits.maxUnpackedBytes) return this.fail(`the archive unpacks to more than ${this.limits.maxUnpackedBytes} bytes`);
+    if (known && (size !== known.size || crc !== known.crc)) return this.fail(`entry "${name}" does not match its checksum`);
+    this.unpacked.set(entryPath, { crc, size });
   }
 
   /** The synchronous mode: each piece goes to the file as it unpacks. */
@@ -491,29 +605,33 @@ export class StreamingUnpacker {
     } catch (err) {
       this.fail(`the archive could not be read: ${(err as Error).message}`);
     }
+    this.writerJob?.flush();
   }
 
   /** True while the files written lag behind so far that the bytes should wait. */
   needsRoom(): boolean {
-    return this.writes.isFull() || this.largeFiles.some((f) => f.isFull());
+    return this.writes.isFull() || this.largeFiles.some((f) => f.isFull()) || (this.writerJob?.backlog ?? 0) > WRITE_BACKLOG_LIMIT;
   }
 
   /** Resolves once the bytes may come again. */
   async room(): Promise<void> {
     await this.writes.roomToRead().catch(() => {});
     for (const large of this.largeFiles) await large.roomToRead();
+    await this.writerJob?.room(WRITE_BACKLOG_LIMIT);
   }
 
   /** Waits for every write that began, and closes files left open. */
   private async settle(): Promise<unknown> {
     for (const fd of this.openFiles) fs.closeSync(fd);
     this.openFiles.clear();
-    let failure: unknown = this.writeFailure;
+    let failure: unknown = null;
     try {
       await this.writes.drained();
     } catch (err) {
-      failure ??= err;
+      failure = err;
     }
+    await this.writerJob?.drained();
+    failure = this.writeFailure ?? failure;
     await Promise.all(this.largeFiles.map((large) => large.close()));
     // Folders still being made would appear after the caller removed the target.
     await Promise.allSettled([this.root, ...this.folders.values()]);
@@ -523,6 +641,7 @@ export class StreamingUnpacker {
   /** Stops; the caller removes the folder once this resolves. */
   async abandon(): Promise<void> {
     this.ended = true;
+    this.writerJob?.stop();
     await this.settle();
   }
 
@@ -564,10 +683,10 @@ export async function unpackArchive(
   targetDir: string,
   limits: UnpackLimits = DEFAULT_UNPACK_LIMITS,
   signal?: AbortSignal,
-  syncWrites = false,
+  writes: WriteMode = 'background',
 ): Promise<UnpackResult> {
   const directory = await readCentralDirectory(zipFile, limits);
-  const unpacker = new StreamingUnpacker(targetDir, limits, directory, syncWrites);
+  const unpacker = new StreamingUnpacker(targetDir, limits, directory, writes);
   const reader = fs.createReadStream(zipFile, { highWaterMark: READ_CHUNK });
   try {
     for await (const chunk of reader) {

@@ -1,8 +1,10 @@
 // The unpacking thread of the native host: archives are unpacked here, off the thread that serves
-// the devices, with blocking file writes (the quickest on a thread of its own). Jobs are streams
-// (bytes posted as they download) or archive files; see unpack-client.ts for the other side.
+// the devices. This thread reads the archive; its files are inflated and written by a few writing
+// threads side by side (writer-pool.ts), the large ones here with blocking calls. Jobs are
+// streams (bytes posted as they download) or archive files; see unpack-client.ts for the other side.
 import { parentPort } from 'node:worker_threads';
-import { StreamingUnpacker, UnzipError, unpackArchive, type UnpackLimits } from './package-unpacker';
+import { StreamingUnpacker, UnzipError, unpackArchive, type UnpackLimits, type WriteMode } from './package-unpacker';
+import { WriterPool } from './writer-pool';
 
 export type WorkerRequest =
   | { job: number; type: 'stream'; targetDir: string; limits: UnpackLimits }
@@ -18,8 +20,19 @@ export type WorkerReply =
   | { job: number; type: 'failed'; message: string; unzip: boolean };
 
 const port = parentPort!;
-const streams = new Map<number, StreamingUnpacker>();
+
+/** A stream's unpacker and the messages waiting while its files lag behind. */
+interface StreamJob {
+  unpacker: StreamingUnpacker;
+  queue: Extract<WorkerRequest, { type: 'chunk' | 'finish' }>[];
+  busy: boolean;
+}
+
+const streams = new Map<number, StreamJob>();
 const files = new Map<number, AbortController>();
+// Started with the thread, ahead of the first archive; without them this thread writes alone.
+const pool = new WriterPool();
+const writes = (): WriteMode => (pool.size > 0 ? pool : 'blocking');
 
 function reply(message: WorkerReply): void {
   port.postMessage(message);
@@ -34,43 +47,65 @@ async function settle(job: number, work: Promise<{ files: number; bytes: number 
   }
 }
 
+/** Unpacks a stream's messages in order; each chunk is taken (and answered) once its files keep up. */
+async function pump(job: number, stream: StreamJob): Promise<void> {
+  if (stream.busy) return;
+  stream.busy = true;
+  try {
+    while (stream.queue.length > 0) {
+      const { unpacker } = stream;
+      if (unpacker.needsRoom()) await unpacker.room();
+      // Abandoned while it waited.
+      if (streams.get(job) !== stream) return;
+      const message = stream.queue.shift()!;
+      if (message.type === 'chunk') {
+        unpacker.push(message.data);
+        reply({ job, type: 'ack', bytes: message.data.length });
+      } else {
+        streams.delete(job);
+        void settle(job, unpacker.finish(message.zipFile));
+        return;
+      }
+    }
+  } finally {
+    stream.busy = false;
+  }
+}
+
 port.on('message', (message: WorkerRequest) => {
   const { job } = message;
   switch (message.type) {
     case 'stream':
       try {
-        streams.set(job, new StreamingUnpacker(message.targetDir, message.limits, undefined, true));
+        const unpacker = new StreamingUnpacker(message.targetDir, message.limits, undefined, writes());
+        unpacker.onRefused((failure) => reply({ job, type: 'refused', message: failure.message }));
+        streams.set(job, { unpacker, queue: [], busy: false });
       } catch (err) {
         reply({ job, type: 'failed', message: String((err as Error)?.message ?? err), unzip: false });
       }
       return;
-    case 'chunk': {
-      const unpacker = streams.get(job);
-      if (!unpacker) return;
-      const refusedBefore = unpacker.failure !== null;
-      unpacker.push(message.data);
-      const failure: UnzipError | null = unpacker.failure;
-      if (failure && !refusedBefore) reply({ job, type: 'refused', message: failure.message });
-      reply({ job, type: 'ack', bytes: message.data.length });
-      return;
-    }
+    case 'chunk':
     case 'finish': {
-      const unpacker = streams.get(job);
-      streams.delete(job);
-      if (unpacker) void settle(job, unpacker.finish(message.zipFile));
+      const stream = streams.get(job);
+      if (!stream) return;
+      stream.queue.push(message);
+      void pump(job, stream);
       return;
     }
     case 'abandon': {
-      const unpacker = streams.get(job);
+      const stream = streams.get(job);
       streams.delete(job);
       files.get(job)?.abort(new Error('stopped'));
-      if (unpacker) void unpacker.abandon().then(() => reply({ job, type: 'failed', message: 'stopped', unzip: false }));
+      if (stream) {
+        stream.queue.length = 0;
+        void stream.unpacker.abandon().then(() => reply({ job, type: 'failed', message: 'stopped', unzip: false }));
+      }
       return;
     }
     case 'file': {
       const controller = new AbortController();
       files.set(job, controller);
-      void settle(job, unpackArchive(message.zipFile, message.targetDir, message.limits, controller.signal, true)).finally(() => files.delete(job));
+      void settle(job, unpackArchive(message.zipFile, message.targetDir, message.limits, controller.signal, writes())).finally(() => files.delete(job));
     }
   }
 });

@@ -231,6 +231,27 @@ describe('DownloadManagerPlugin', () => {
     await server.close();
   });
 
+  it('a file that cannot be written ends the run in the download error, never as finished; the package stored before stays', async () => {
+    const good = await archiveServer(zipSync({ 'issue.json': strToU8('{"version":1}') }));
+    const files: Record<string, Uint8Array> = { 'issue.json': strToU8('{"version":2}') };
+    for (let i = 0; i < 400; i++) files[`articles/${i % 4}/a${i}.html`] = strToU8(`<p>article ${i}</p>`.repeat(30));
+    // The system refuses file names longer than 255 bytes.
+    files[`articles/2/${'x'.repeat(300)}.html`] = strToU8('<p>long</p>');
+    const bad = await archiveServer(zipSync(files));
+    const client = await webview();
+    await channel(client);
+    expect((await download(client, request('p5', good.url)).messages()).at(-1).status).toBe(S.UNZIP_FINISHED);
+    const messages = await download(client, request('p5', bad.url)).messages();
+    expect(messages.at(-1)).toEqual({ status: S.DOWNLOAD_ERROR });
+    expect(statuses(messages)).not.toContain(S.UNZIP_FINISHED);
+    expect(fs.readFileSync(storage('dev1', 'editions/sample/e1/p5/issue.json'), 'utf8')).toBe('{"version":1}');
+    expect(fs.existsSync(storage('dev1', 'editions/sample/e1/p5/articles'))).toBe(false);
+    expect(fs.readdirSync(path.join(shell.storageDir, 'dev1', 'native', 'unpack'))).toEqual([]);
+    await client.close();
+    await good.close();
+    await bad.close();
+  });
+
   it('a JSON error reply is the download error with that reply', async () => {
     sample.control.setDownloads({ resultCode: 5 });
     const client = await webview();
@@ -275,6 +296,8 @@ describe('DownloadManagerPlugin', () => {
     await run.next();
     client.callAsync(SERVICE, 'cancelDownload', [{ downloadId: '1001-main' }]);
     expect((await run.messages()).at(-1)).toEqual({ status: S.DOWNLOAD_PAUSED, reasonForPause: PauseReason.MANUAL });
+    // Nothing unpacked so far is left behind.
+    expect(fs.readdirSync(path.join(shell.storageDir, 'dev1', 'native', 'unpack'))).toEqual([]);
     const lost = download(client, request('1001-main', url));
     await lost.next();
     await lost.next();
