@@ -375,6 +375,159 @@ describe('loading', () => {
   });
 });
 
+describe('style sheets loading while the templates are read', () => {
+  /** Serves the edition, holding "templates.json" back until `release` (or answering 404 with `refuse`). */
+  function holdTemplates(files: Record<string, unknown> = { 'issue.json': editionDescription(), 'templates.json': templatesJson() }) {
+    const served = serveEdition(files);
+    const serve = globalThis.fetch;
+    let answer: ((value: void) => void) | null = null;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    vi.stubGlobal('fetch', async (input: string | URL) => {
+      if (String(input).includes('/templates.json')) await held;
+      return serve(input);
+    });
+    return { served, release: () => answer!() };
+  }
+
+  function start(services: Rec = {}) {
+    const progress: number[] = [];
+    const loaded = vi.fn();
+    const failed = vi.fn();
+    const all = { ...fakeServices(), ...services };
+    const issue = new Issue(edition(), loaded, failed, { setProgress: (p) => progress.push(p) }, all);
+    issue.load();
+    opened = issue;
+    return { issue, progress, loaded, failed, services: all };
+  }
+
+  const sheetLinks = () => document.head.querySelectorAll('link[data-stylesheet-group-id="issue-stylesheets"]').length;
+  const checks = () => vi.mocked(console.log).mock.calls.filter((c) => String(c[0]).startsWith('Stylesheet load check #')).length;
+
+  it('puts the links in as soon as issue.json is read; the first page goes on screen at the first check after the templates are ready', async () => {
+    const held = holdTemplates();
+    const o = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sheetLinks()).toBe(2);
+    expect(o.progress).toEqual([15]);
+    // The templates arrive during the wait: the page is prepared, but nothing is in the document yet.
+    await vi.advanceTimersByTimeAsync(40);
+    held.release();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(o.progress).toEqual([15, 40]);
+    expect(checks()).toBe(0);
+    expect(document.querySelector('#pagesContainer .issue-view')).toBeNull();
+    expect(document.querySelector('.page-template')).toBeNull();
+    // The first check, 100 ms after the links went in, finds the sheets and the page goes on screen.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(checks()).toBe(1);
+    expect(o.progress).toEqual([15, 40, 50, 60, 70]);
+    expect(pages().map((p) => p.className)).toEqual(['page-template front']);
+    expect(document.querySelector('.masthead')!.textContent).toBe('The Test Daily');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(o.progress).toEqual([15, 40, 50, 60, 70, 100]);
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+    expect(o.failed).not.toHaveBeenCalled();
+  });
+
+  it('templates that come after the sheets were found open the first page at once', async () => {
+    const held = holdTemplates();
+    const o = start();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(checks()).toBe(1);
+    expect(document.querySelector('.page-template')).toBeNull();
+    held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(o.progress).toEqual([15, 40, 50, 60, 70]);
+    expect(pages()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a template that does not compile',
+      () => {
+        const json = templatesJson();
+        json.templates.front_page = '<div>{{#if x}}never closed</div>';
+        return holdTemplates({ 'issue.json': editionDescription(), 'templates.json': json });
+      },
+      {},
+      'Issue: Could not load some templates.',
+      [15],
+    ],
+    [
+      'templates that cannot be read at all',
+      () => holdTemplates({ 'issue.json': editionDescription() }),
+      {},
+      'Issue: Could not load some templates.',
+      [15],
+    ],
+    [
+      'a decoration failure',
+      () => holdTemplates(),
+      { migrateBookmarks: () => { throw new TypeError('broken bookmarks'); } },
+      'TypeError: broken bookmarks',
+      [15, 40],
+    ],
+    [
+      'a first page outside the navigation',
+      () => {
+        const description = editionDescription();
+        description.issues[0].navigation.sections = [{ name: 'news' }];
+        return holdTemplates({ 'issue.json': description, 'templates.json': templatesJson() });
+      },
+      {},
+      'An error occurred while opening issue front page:\nError: The first page is not part of the navigation structure.',
+      [15, 40],
+    ],
+  ])('%s during the wait ends the load once with onError; the wait stops, nothing goes on screen', async (_name, serve, services, line, progress) => {
+    const held = serve();
+    const o = start(services);
+    await vi.advanceTimersByTimeAsync(30);
+    held.release();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(o.failed).toHaveBeenCalledTimes(1);
+    expect(errorLines()).toContain(line);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checks()).toBe(0);
+    expect(o.failed).toHaveBeenCalledTimes(1);
+    expect(o.loaded).not.toHaveBeenCalled();
+    expect(o.progress).toEqual(progress);
+    expect(document.querySelector('.page-template')).toBeNull();
+    expect(Issue.touchBlockCount).toBe(0);
+  });
+
+  it('style sheets that never load fail the load once, even while the templates are still being read', async () => {
+    Object.defineProperty(window.HTMLLinkElement.prototype, 'sheet', { configurable: true, get: () => null });
+    const held = holdTemplates();
+    const o = start();
+    await vi.advanceTimersByTimeAsync(33_000);
+    expect(o.failed).toHaveBeenCalledTimes(1);
+    expect(errorLines()).toContain('Issue: Error loading stylesheets.');
+    held.release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(o.failed).toHaveBeenCalledTimes(1);
+    expect(o.loaded).not.toHaveBeenCalled();
+    expect(o.progress).toEqual([15]);
+    expect(document.querySelector('.page-template')).toBeNull();
+  });
+
+  it('the issue does not move before its first page goes on screen', async () => {
+    const held = holdTemplates();
+    const o = start();
+    await vi.advanceTimersByTimeAsync(0);
+    held.release();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(o.issue.getNavigationModel()).not.toBeNull();
+    o.issue.goToNextContent();
+    o.issue.showPage(o.issue.getIssue().getArticle('a1')!);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pages().map((p) => p.className)).toEqual(['page-template front']);
+    expect(o.issue.getCurrentNavigationItem()!.content).toBeInstanceOf(SectionObject);
+  });
+});
+
 describe('moves', () => {
   it('next and previous slide the pages; touches stay blocked until the new page is active', async () => {
     const o = await open();

@@ -127,6 +127,12 @@ export class Issue {
   private stringTemplateNames: string[] = [];
   private readonly tasks = new Set<ShowPageTask>();
   private stopStyleSheetWait: (() => void) | null = null;
+  /** The edition's style sheets are loaded (the first page may be laid out). */
+  private styleSheetsLoaded = false;
+  /** The description is processed and the first page is ready to go on screen. */
+  private firstPageReady = false;
+  /** The first page is going on screen: from here on the issue moves. */
+  private showingFirstPage = false;
   private activeScroller: PageScrollerLike | null = null;
   private readonly services: ReaderServices;
 
@@ -232,6 +238,8 @@ export class Issue {
   private fail(): void {
     if (this.state !== 'loading') return;
     this.state = 'failed';
+    this.stopStyleSheetWait?.();
+    this.stopStyleSheetWait = null;
     this.onError();
   }
 
@@ -283,8 +291,41 @@ export class Issue {
 
     this.liveContentReader = this.services.createLiveContentReader(this);
     resolveDescriptionPaths(root, this.editionFolder, this.log);
-    this.loadTemplates(root);
+    // The style sheets load while the templates are read and compiled and the description is
+    // processed; the first page goes on screen once both are done.
+    if (this.responsiveEdition) {
+      this.loadStyleSheets(root);
+      this.processDescription();
+    } else {
+      this.loadTemplates(root);
+      this.loadStyleSheets(root);
+    }
     this.services.comments.reset?.(first.disqus_short_name);
+  }
+
+  private loadStyleSheets(root: Record<string, any>): void {
+    this.stopStyleSheetWait = Utils.loadStyleSheets(
+      root.stylesheets,
+      ISSUE_STYLESHEETS_GROUP,
+      () => {
+        this.stopStyleSheetWait = null;
+        this.styleSheetsLoaded = true;
+        if (this.state === 'loading') this.openFirstPageWhenReady();
+      },
+      () => {
+        this.stopStyleSheetWait = null;
+        if (this.state !== 'loading') return;
+        this.log.error('Issue: Error loading stylesheets.');
+        this.fail();
+      },
+    );
+  }
+
+  /** The first page goes on screen once the style sheets are loaded and the page is prepared. */
+  private openFirstPageWhenReady(): void {
+    if (this.state !== 'loading' || !this.styleSheetsLoaded || !this.firstPageReady || this.showingFirstPage) return;
+    this.showingFirstPage = true;
+    this.openFirstPage();
   }
 
   /** Hands the outside embeds that offline pages need to the native page storage (phones only). */
@@ -306,10 +347,6 @@ export class Issue {
   }
 
   private loadTemplates(root: Record<string, any>): void {
-    if (this.responsiveEdition) {
-      this.processDescription();
-      return;
-    }
     const files: Record<string, string> = isRecord(root.templates) ? root.templates : {};
     const failed = () => {
       this.log.error('Issue: Could not load some templates.');
@@ -364,7 +401,7 @@ export class Issue {
     return ok;
   }
 
-  /** Orientations, native ads, decoration and style sheets; then the first page. */
+  /** Orientations, native ads and decoration; then the first page is prepared. */
   private processDescription(): void {
     const root = this.data as unknown as Record<string, any>;
     this.progress(40);
@@ -383,24 +420,44 @@ export class Issue {
         migrateBookmarks: (issue) => this.services.migrateBookmarks(issue),
         log: this.log,
       });
-      this.stopStyleSheetWait = Utils.loadStyleSheets(
-        root.stylesheets,
-        ISSUE_STYLESHEETS_GROUP,
-        () => {
-          this.stopStyleSheetWait = null;
-          if (this.state === 'loading') this.openFirstPage();
-        },
-        () => {
-          this.stopStyleSheetWait = null;
-          if (this.state !== 'loading') return;
-          this.log.error('Issue: Error loading stylesheets.');
-          this.fail();
-        },
-      );
     } catch (err) {
       this.services.alert('errors.Error', 'errors.An-error-occurred-while-processing-issue');
       this.log.error(errorText(err));
       this.fail();
+      return;
+    }
+    this.prepareFirstPage();
+  }
+
+  /**
+   * What the first page needs besides the style sheets, done while they load: the plain texts of
+   * the articles, the navigation model and the first page's markup, rendered into its view
+   * outside the document (nothing of it is laid out before the style sheets are there).
+   */
+  private prepareFirstPage(): void {
+    const issue = this.issueRecord!;
+    if (!isRecord(issue.navigation)) issue.navigation = {} as IssueObject['navigation'];
+    if (!isRecord(issue.navigation.menu_panel)) issue.navigation.menu_panel = { id: '', options: {} };
+    if (!this.responsiveEdition) addPlainTexts(issue);
+    if (!this.openingStep(() => this.buildNavigation(issue))) return;
+    if (!this.responsiveEdition) {
+      const page = this.navigationModel!.navigationContext!.getViewController();
+      if (page instanceof PageController && !this.openingStep(() => page.prepareView())) return;
+    }
+    this.firstPageReady = true;
+    this.openFirstPageWhenReady();
+  }
+
+  /** A step of opening the first page; a failure ends the load (false). */
+  private openingStep(step: () => void): boolean {
+    try {
+      step();
+      return true;
+    } catch (err) {
+      this.log.error(`An error occurred while opening issue front page:\n${String(err)}`);
+      touchBlocker.unblockAllTouches();
+      this.fail();
+      return false;
     }
   }
 
@@ -423,28 +480,21 @@ export class Issue {
     }
   }
 
+  /** After the style sheets: the first page on screen. */
   private openFirstPage(): void {
     this.progress(50);
     this.listen();
     const issue = this.issueRecord!;
-    if (!isRecord(issue.navigation)) issue.navigation = {} as IssueObject['navigation'];
-    if (!isRecord(issue.navigation.menu_panel)) issue.navigation.menu_panel = { id: '', options: {} };
     if (issue.navigation.menu_panel.id === 'slider') this.sliderController = this.services.createSliderMenu(this);
-    if (!this.responsiveEdition) addPlainTexts(issue);
     this.progress(60);
     const pages = document.getElementById('pagesContainer');
     if (!pages) this.log.warn('Issue: The page has no "#pagesContainer"; the issue view goes to the body.');
     (pages ?? document.body).appendChild(this.view);
-    try {
-      this.buildNavigation(issue);
+    this.openingStep(() => {
       if (this.responsiveEdition) this.showFirstResponsivePage();
       else this.showFirstTemplatePage();
       this.createTapRecognizer();
-    } catch (err) {
-      this.log.error(`An error occurred while opening issue front page:\n${String(err)}`);
-      touchBlocker.unblockAllTouches();
-      this.fail();
-    }
+    });
   }
 
   private buildNavigation(issue: IssueObject): void {
@@ -633,7 +683,7 @@ export class Issue {
   // --- moves ---
 
   private get isOpen(): boolean {
-    return (this.state === 'loaded' || this.state === 'loading') && this.navigationModel !== null;
+    return (this.state === 'loaded' || (this.state === 'loading' && this.showingFirstPage)) && this.navigationModel !== null;
   }
 
   /** Shows a content object: a section through its section page. */

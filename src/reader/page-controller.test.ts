@@ -116,6 +116,44 @@ describe('PageController: rendering', () => {
     expect(page.view).toBe(view);
   });
 
+  it('prepareView renders the markup outside the document; render then only puts it on the page and lays it out', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { page, container } = open();
+    const processed = vi.spyOn(page.portraitOrientation!, 'processContent');
+    page.prepareView();
+    const view = page.view!;
+    expect(view.isConnected).toBe(false);
+    expect(view.style.visibility).toBe('hidden');
+    expect(view.querySelector('h1')!.textContent).toBe('First');
+    expect(processed).not.toHaveBeenCalled();
+    page.render(container, contextFor(null, null));
+    expect(page.view).toBe(view);
+    expect(view.parentElement).toBe(container);
+    expect(container.querySelectorAll('h1')).toHaveLength(1);
+    expect(processed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page prepared in one orientation and shown in the other renders that one; the prepared view is laid out when it first shows', () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { page, container } = open();
+    const portraitProcessed = vi.spyOn(page.portraitOrientation!, 'processContent');
+    page.prepareView();
+    const portraitView = page.view!;
+    portrait = false;
+    page.updateOrientation();
+    page.render(container, contextFor(null, null));
+    expect(page.view!.classList.contains('landscape')).toBe(true);
+    expect(portraitView.isConnected).toBe(false);
+    expect(portraitProcessed).not.toHaveBeenCalled();
+    portrait = true;
+    page.onOrientationChange(container);
+    expect(page.view).toBe(portraitView);
+    expect(portraitView.parentElement).toBe(container);
+    expect(portraitProcessed).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(100);
+  });
+
   it('wraps a template of several top-level elements into one view', () => {
     const { page, container } = open(edition({ any_orientation: { template: 'two_top_elements', regions: {} } }));
     page.render(container, null);

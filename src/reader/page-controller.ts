@@ -219,6 +219,8 @@ export class PageController extends AbstractPage {
   readonly templateData: PageTemplateData;
   private orientationTimer: ReturnType<typeof setTimeout> | null = null;
   private listingPage: PagePart | null = null;
+  /** The orientation whose markup `prepareView` rendered and that is not on the page yet. */
+  private preparedOrientation: OrientationController | null = null;
 
   constructor(issue: PageIssue, content: ContentObject) {
     super();
@@ -289,18 +291,41 @@ export class PageController extends AbstractPage {
     return this.navigationContext?.getNextArticle() ?? null;
   }
 
+  /** The current orientation renders its own markup (not the built-in listings page). */
+  private rendersOwnMarkup(current: OrientationController | null): current is OrientationController {
+    return !!current && !current.isRendered && readerCore.enableLegacyCode(current.orientation.template ?? '', this as never);
+  }
+
+  /**
+   * Renders the current orientation's markup into its view outside the document, so that a later
+   * `render` only puts it on the page and lays it out. Nothing of it is laid out before.
+   */
+  prepareView(): void {
+    const current = this.currentOrientation;
+    if (!this.rendersOwnMarkup(current)) return;
+    this.renderMarkup(current);
+    this.preparedOrientation = current;
+  }
+
+  private renderMarkup(current: OrientationController): HTMLElement {
+    current.render();
+    const view = this.syncView()!;
+    view.style.visibility = 'hidden';
+    for (const bar of selectWithin(view, '.article-interaction-bar, .dynamic-toolbar')) {
+      if (bar.getAttribute('data-auto-hide') !== null) bar.style.display = 'none';
+    }
+    if (this.content instanceof ArticleObject) this.injectRelatedContent(view, this.content);
+    return view;
+  }
+
   override render(container: HTMLElement, navigationContext: NavigationContext | null): void {
     const current = this.currentOrientation;
-    if (current && !current.isRendered && readerCore.enableLegacyCode(current.orientation.template ?? '', this as never)) {
-      current.render();
-      const view = this.syncView()!;
-      view.style.visibility = 'hidden';
-      for (const bar of selectWithin(view, '.article-interaction-bar, .dynamic-toolbar')) {
-        if (bar.getAttribute('data-auto-hide') !== null) bar.style.display = 'none';
-      }
-      if (this.content instanceof ArticleObject) this.injectRelatedContent(view, this.content);
+    const prepared = !!current && current === this.preparedOrientation;
+    if (prepared || this.rendersOwnMarkup(current)) {
+      if (prepared) this.preparedOrientation = null;
+      const view = prepared ? this.syncView()! : this.renderMarkup(current!);
       container.appendChild(view);
-      current.processContent();
+      current!.processContent();
     } else {
       this.renderObits();
       const view = this.syncView();
@@ -473,6 +498,7 @@ export class PageController extends AbstractPage {
     }
     this.portraitOrientation?.dispose();
     this.landscapeOrientation?.dispose();
+    this.preparedOrientation = null;
     this.disposeRelatedLinks();
     callPart('dispose', () => this.listingPage?.dispose?.());
     this.listingPage = null;
