@@ -3,7 +3,7 @@
 // the app's parts in one block below, lowest subsystem first; whatever a record keeps as its
 // stand-in is on the list in src/not-built-yet.ts. See "How the app is wired" in the README.
 import { VantrelAppImpl } from './core/app';
-import { appRegistry, type EditionLike } from './core/app-services';
+import { appRegistry } from './core/app-services';
 import { configuration } from './core/configuration';
 import { coreRegistry, type DeviceUidServices } from './core/core-services';
 import { Device } from './core/device';
@@ -28,7 +28,6 @@ import { Service } from './content/service';
 import { SettingsModel } from './content/settings-model';
 import { FontLoader } from './layout/font-loader';
 import { liveNewsController, staticLiveNews } from './livenews/live-news';
-import { createLiveContentReader } from './livenews/rss-reader';
 import { PushNotificationManger, sendPushIdWithRetries } from './services/push-notification-manager';
 import { analyticsRegistry } from './services/analytics-services';
 import { atInternetPlugin } from './services/analytics-plugin';
@@ -47,28 +46,14 @@ import { EditionInfoDialog } from './shelves/edition-info-dialog';
 import { deleteController } from './shelves/my-downloads';
 import { shelfRegistry } from './shelves/shelf-services';
 import { intersectionNearness } from './shelves/tile-view-gate';
-import { Issue, type IssueEdition } from './reader/issue';
-import { Page, type PageIssue } from './reader/html-page';
-import { RelatedLinkController, type RelatedLinkPage } from './reader/page-elements';
 import { pagePartsRegistry } from './reader/page-parts';
-import { PageScroller } from './reader/page-scroller';
 import { readerRegistry, type NativeAdsLike } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
 import { PageToolbarController } from './reader/page-toolbar-controller';
-import { createSectionNavigator } from './reader/section-navigators';
-import { SliderController } from './reader/slider-menu';
 import { ArticleToolbarController } from './reader/article-toolbar-controller';
-import { ListViewController } from './reader/links-list';
 import { VideoManager } from './reader/video-manager';
-import { GalleryController2 } from './reader/gallery';
-import { LiveHtml, WidgetManager } from './reader/live-html';
-import { AndroidVideoBlock, BlockImageController, type MediaBlock } from './reader/block-media';
-import { Search } from './reader/search';
-import { ClassifiedController, ObituaryListController, type ListingBlock } from './reader/listings';
-import { ObituariesPageController, type ObituariesHost } from './reader/obituaries-page';
-import { FontBtnController, FontController } from './reader/font-controller';
-import { BlockAd, FullScreenAdController, type BlockAdIssue } from './reader/ads';
-import type { AdPositionObject } from './reader/content-objects';
+import { FontController } from './reader/font-controller';
+import { DeferredIssue, type ReaderScript } from './reader/deferred-issue';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
 import { kioskRegistry } from './kiosk/kiosk-services';
 
@@ -94,6 +79,39 @@ const deviceUidServer: DeviceUidServices = {
   getServerUrl: () => SettingsModel.getServerUrl(),
   push: PushNotificationManger,
 };
+
+let readerScript: Promise<ReaderScript> | null = null;
+
+/**
+ * The reader's own script, loaded once and wired as it arrives: when an edition opens, or
+ * earlier, once the app's first screen is up and the page is idle (`preloadReader`). A load that
+ * failed is tried again on the next request.
+ */
+export function loadReader(): Promise<ReaderScript> {
+  readerScript ??= import('./reader/reader-wiring').then(
+    (reader) => {
+      reader.wireReader();
+      return reader;
+    },
+    (err) => {
+      readerScript = null;
+      throw err;
+    },
+  );
+  return readerScript;
+}
+
+/** Loads the reader's script in the page's first idle time after its load and a second's wait. */
+function preloadReader(): void {
+  const idle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : window.setTimeout(run, 0);
+  const later = () => window.setTimeout(() => idle(() => void loadReader().catch(() => {})), READER_PRELOAD_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+/** How long after the page's load the reader's script is fetched ahead of use. */
+const READER_PRELOAD_DELAY_MS = 1000;
 
 /**
  * Registers the app's parts in every subsystem's services record, one block per subsystem,
@@ -168,9 +186,9 @@ export function wireApp(): void {
     watchTileNearness: intersectionNearness,
   });
 
-  // --- Reader: its toolbar, sharing and comments, the bookmarks, the login, the app model's rules, reports and
-  // translations, the HTML pages and page scrollers of responsive editions with the native ads
-  // between their pages.
+  // --- Reader: its toolbar, sharing and comments, the bookmarks, the login, the app model's rules,
+  // reports and translations, and the native ads between the pages of responsive editions. The
+  // issue, its pages and the rest of the reader are its own script (`loadReader` below).
   readerRegistry.use({
     readerToolbar: ToolbarController,
     pageToolbar: PageToolbarController,
@@ -185,57 +203,20 @@ export function wireApp(): void {
     commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
     t,
     migrateBookmarks: (issue) => void BookmarkFileManager.migrateBookmarks(issue),
-    createHtmlPage: (content, issue) => new Page(issue as PageIssue, content),
-    createPageScroller: (_kind, items, adsAfterPages, issue) => new PageScroller((issue as Issue).view, items, adsAfterPages),
     nativeAds,
   });
-  // The section navigator that the edition names (each kind in src/reader/section-navigators.ts).
-  readerRegistry.use({ createNavigator: createSectionNavigator, createLiveContentReader });
-  // In-edition search over the open issue's articles, and the text size of all-in-one articles.
+  // The text size of all-in-one articles.
   readerRegistry.use({
-    createSearchView: (issue) => new Search((issue as Issue).getIssue()),
-    createFontControls: (content) => new FontBtnController(content),
     getFontSize: () => ({ size: FontController.getCurrentFontSize(), unit: FontController.getFontSizeUnit() }),
     discardFontChanges: () => FontController.discardFontChanges(),
   });
-  // The side menu of an edition whose navigation names the menu panel "slider".
-  readerRegistry.use({ createSliderMenu: (issue) => new SliderController(issue as Issue) });
-  // The article bar of an edition's article pages, and the links list of the toolbar's links button.
-  readerRegistry.use({ articleToolbar: ArticleToolbarController, createLinksList: (content) => new ListViewController(content) });
-  // Template pages inject related links; a tap opens the web page or the linked article.
-  pagePartsRegistry.use({
-    createRelatedLink: (content, element, page) => new RelatedLinkController(content, element, page as RelatedLinkPage),
-  });
-
-  // Listing blocks of obituaries and classifieds, and the built-in obituaries page of editions
-  // without screen templates.
-  pagePartsRegistry.use({
-    createObituaryList: (element, block) => new ObituaryListController(block as ListingBlock, element),
-    createClassifieds: (element, block) => new ClassifiedController(block as ListingBlock, element),
-    createListingPage: (page) => new ObituariesPageController(page as ObituariesHost),
-  });
-
+  // The article bar of an edition's article pages.
+  readerRegistry.use({ articleToolbar: ArticleToolbarController });
   // --- Template pages: the edition's own toolbar follows the page while it is active. -----------
   pagePartsRegistry.use({ pageToolbar: PageToolbarController, articleToolbar: ArticleToolbarController });
-
-  // --- The edition's own ads: full-screen ad pages between its pages, block ads in its blocks. ---
-  readerRegistry.use({ createAdPage: (content) => new FullScreenAdController(content as AdPositionObject) });
-  pagePartsRegistry.use({ createBlockAd: (position, box, issue) => new BlockAd(position, box, issue as BlockAdIssue | null) });
-
-  // --- The media of blocks: tappable article images with their gallery badge, the video players
-  // of the video manager, and on Android local videos handed to the phone's player. -------------
-  pagePartsRegistry.use({
-    videos: VideoManager,
-    createAndroidVideoBlock: (element) => new AndroidVideoBlock(element),
-    createBlockImageController: (block, imageIndex, element, galleryIndicator) => new BlockImageController(block as MediaBlock, imageIndex, element, galleryIndicator),
-  });
+  // The video players of the video manager.
+  pagePartsRegistry.use({ videos: VideoManager });
   readerRegistry.use({ discardVideos: () => VideoManager.discardVideos() });
-  // The full-screen image gallery of block and page images.
-  readerRegistry.use({ createGallery: (options, content, index) => new GalleryController2(options, content, index) });
-  // HTML widgets of blocks and pages (a fresh frame while active), and frames that follow the
-  // height of their content.
-  pagePartsRegistry.use({ widgets: WidgetManager });
-  readerRegistry.use({ createLiveFrame: (frame, layoutCallback) => new LiveHtml(frame, frame, layoutCallback) });
 
   // --- Kiosk: the app model, the covering screens, the settings dialog and the subscriber login
   // (the same login factory as the app model's, the reader's and the edition dialogs'). ------------
@@ -254,8 +235,7 @@ export function wireApp(): void {
   appRegistry.use({
     appDataServices: AppDataServices,
     appModel: AppModel,
-    createIssue: (edition, onLoaded, onFailed, progress) =>
-      new Issue(edition as unknown as IssueEdition, (context, opened) => onLoaded(context, opened as unknown as EditionLike), onFailed, progress),
+    createIssue: (edition, onLoaded, onFailed, progress) => new DeferredIssue(loadReader, edition, onLoaded, onFailed, progress),
     createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot() : new NewsrackController()),
     toolbar: ToolbarController,
     videoManager: VideoManager,
@@ -305,4 +285,5 @@ export function mainPageScript(): void {
   } else {
     VantrelApp.start();
   }
+  preloadReader();
 }

@@ -5,7 +5,8 @@ import { serviceRegistries } from './core/registry';
 import { isStandIn } from './core/stand-in';
 import { coreServices } from './core/core-services';
 import { startTouchEventSimulation } from './ui/touch-simulation';
-import { wireApp } from './main';
+import { loadReader, wireApp } from './main';
+import { wireReader } from './reader/reader-wiring';
 import { NOT_BUILT_YET } from './not-built-yet';
 
 /** The entries of every services record that hold a stand-in once the app is wired. */
@@ -55,7 +56,11 @@ function readmeHookList(): string[] {
   return [...section.slice(at).matchAll(/^- (.+?)\s*$/gm)].map((m) => m[1]);
 }
 
-beforeEach(() => wireApp());
+beforeEach(() => {
+  wireApp();
+  // The reader's own script wires its parts as it loads.
+  wireReader();
+});
 
 describe('the wiring of the running app', () => {
   it('leaves exactly the entries on the not-built-yet list with their stand-ins', () => {
@@ -80,6 +85,17 @@ describe('the wiring of the running app', () => {
     expect(hookTextsIn(`standInHook('the a part');\nstandInHook(\n  "the other's part",\n);`)).toEqual(['the a part', "the other's part"]);
     const listed = readmeHookList().map((text) => text.toLowerCase()).sort();
     expect(listed).toEqual(hookTexts().map((text) => text.toLowerCase()).sort());
+  });
+
+  it("the reader's script wires its parts once it has loaded", async () => {
+    for (const registry of serviceRegistries()) registry.reset();
+    wireApp();
+    const before = standInsOfTheRunningApp();
+    expect(before).toEqual(expect.arrayContaining(['reader.createHtmlPage', 'reader.createGallery']));
+    const reader = await loadReader();
+    expect(standInsOfTheRunningApp()).toEqual(Object.keys(NOT_BUILT_YET).sort());
+    expect(typeof reader.createIssue).toBe('function');
+    expect(await loadReader()).toBe(reader);
   });
 
   it('the preview simulates touches with the toolkit', () => {

@@ -286,7 +286,25 @@ class DeviceScreen {
     const i = this.records.findIndex((r) => r.seq === record.seq);
     if (i >= 0) this.records[i] = record;
     else this.records.push(record);
-    this.renderCalls();
+    this.scheduleCallsRender();
+  }
+
+  private callsRenderPending = false;
+
+  /**
+   * The call list follows the records in the page's idle time, one render for a burst of calls:
+   * the web view runs on this page's thread, and a render per call record took its time while
+   * the app was starting.
+   */
+  private scheduleCallsRender(): void {
+    if (this.callsRenderPending) return;
+    this.callsRenderPending = true;
+    const render = () => {
+      this.callsRenderPending = false;
+      this.renderCalls();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(render, { timeout: CALLS_RENDER_MAX_WAIT_MS });
+    else setTimeout(render, 0);
   }
 
   private renderCalls(): void {
@@ -317,6 +335,9 @@ class DeviceScreen {
     location.href = shellUrl(newDeviceId(), os, form, this.params);
   }
 }
+
+/** The longest a new call record waits for the call list to show it. */
+const CALLS_RENDER_MAX_WAIT_MS = 250;
 
 const statusValues: Record<string, string> = {};
 
