@@ -59,7 +59,7 @@ test('a move to the next page slides it in, and touches are blocked until the sl
   const slide = await page.evaluate(async () => {
     const MAIN = '/src/main.ts';
     const { VantrelApp } = await import(/* @vite-ignore */ MAIN);
-    const issue = VantrelApp.getCurrentIssue();
+    const issue = VantrelApp.getCurrentIssue().opened;
     const view = issue.view as HTMLElement;
     issue.goToNextContent();
     const incoming = view.querySelector('.page-template.section-page') as HTMLElement;

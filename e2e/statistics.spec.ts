@@ -86,7 +86,7 @@ test('on a phone: the download is reported at once, articles read offline are qu
   await webView.evaluate(async () => {
     const { statsManager, KelvoGesture, KelvoGestureType } = await import('/src/services/stats-manager.ts' as string);
     const { VantrelApp } = await import('/src/main.ts' as string);
-    const issue = VantrelApp.getCurrentIssue();
+    const issue = VantrelApp.getCurrentIssue().opened;
     const item = issue.getCurrentNavigationItem();
     const shown = { getEdition: () => issue.getEditionModel(), getContent: () => item.content, isSectionPage: () => false, toString: () => String(item.content) };
     statsManager.editionPageShown(shown);

@@ -35,6 +35,7 @@ describe('an issue whose reader script is still loading', () => {
     expect(script.createIssue).toHaveBeenCalledWith(edition, onLoaded, onFailed, progress);
     expect(script.issue.setFirstPage).toHaveBeenCalledWith({ section: 'Sport', article: 3 });
     expect(script.issue.load).toHaveBeenCalledTimes(1);
+    expect(deferred.opened).toBe(script.issue);
     // From now on it is the real issue's.
     deferred.setFirstPage({ section: 'Politik' });
     expect(script.issue.setFirstPage).toHaveBeenLastCalledWith({ section: 'Politik' });

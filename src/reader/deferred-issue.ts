@@ -30,6 +30,11 @@ export class DeferredIssue implements IssueLike {
     private readonly progress: ProgressDialogLike,
   ) {}
 
+  /** The issue itself once the reader's script has made it; null before that and after a cancel. */
+  get opened(): IssueLike | null {
+    return this.issue;
+  }
+
   setFirstPage(link: { section?: string; article?: unknown }): void {
     if (this.issue) this.issue.setFirstPage(link);
     else this.firstPage = link;
