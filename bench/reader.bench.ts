@@ -34,7 +34,13 @@ async function pageLayout(page: Page, times: number): Promise<PageTimes> {
  * native downloader, then times from the end of the tap on its view action to its first page on
  * screen (the next frame after the page became visible).
  */
-async function openingTime(browser: Browser, appUrl: string, run: number): Promise<number> {
+interface OpeningTimes {
+  total: number;
+  linksIn: number;
+  found: number;
+}
+
+async function openingTime(browser: Browser, appUrl: string, run: number): Promise<OpeningTimes> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 900 }, hasTouch: true });
   const id = `benchopen${Date.now().toString(36)}${run}`;
   try {
@@ -49,9 +55,23 @@ async function openingTime(browser: Browser, appUrl: string, run: number): Promi
     await trigger.tap({ position: { x: 40, y: 40 } });
     await webView.waitForSelector(`${TILE}.viewable`, { timeout: 30_000 });
     await webView.evaluate(() => {
-      const timing = { tapped: NaN };
+      // Besides the whole: when the edition's style-sheet links went into the head (seen at the
+      // end of the task that put them in) and when the style-sheet check that found them loaded
+      // ran (its console line; the first-page step follows at once).
+      const timing = { tapped: NaN, linksIn: NaN, found: NaN };
       (window as any).__opening = timing;
       document.addEventListener('touchend', () => (timing.tapped = performance.now()), { capture: true, once: true });
+      const watch = new MutationObserver(() => {
+        if (!document.head.querySelector('link[data-stylesheet-group-id="issue-stylesheets"]')) return;
+        timing.linksIn = performance.now();
+        watch.disconnect();
+      });
+      watch.observe(document.head, { childList: true });
+      const log = console.log;
+      console.log = (...args: unknown[]) => {
+        if (Number.isNaN(timing.found) && /^Stylesheet load check #\d+, 0 remaining/.test(String(args[0]))) timing.found = performance.now();
+        log.apply(console, args);
+      };
     });
     await trigger.tap({ position: { x: 40, y: 40 } });
     return await webView.evaluate(async () => {
@@ -59,7 +79,10 @@ async function openingTime(browser: Browser, appUrl: string, run: number): Promi
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
         const view = document.querySelector<HTMLElement>('#pagesContainer .page-template');
-        if (view && view.style.visibility !== 'hidden' && view.querySelector('.article-link')) return performance.now() - timing.tapped;
+        if (view && view.style.visibility !== 'hidden' && view.querySelector('.article-link')) {
+          const total = performance.now() - timing.tapped;
+          return { total, linksIn: timing.linksIn - timing.tapped, found: timing.found - timing.tapped };
+        }
       }
     });
   } finally {
@@ -68,13 +91,27 @@ async function openingTime(browser: Browser, appUrl: string, run: number): Promi
   }
 }
 
-async function firstPage(browser: Browser, appUrl: string): Promise<{ median: number; min: number; max: number }> {
+async function firstPage(browser: Browser, appUrl: string) {
   await openingTime(browser, appUrl, 0); // warm-up
-  const times: number[] = [];
-  for (let i = 1; i <= OPENINGS; i++) times.push(await openingTime(browser, appUrl, i));
-  times.sort((a, b) => a - b);
+  const runs: OpeningTimes[] = [];
+  for (let i = 1; i <= OPENINGS; i++) runs.push(await openingTime(browser, appUrl, i));
   const round = (n: number) => Math.round(n * 10) / 10;
-  return { median: round(times[Math.floor(times.length / 2)]), min: round(times[0]), max: round(times[times.length - 1]) };
+  const median = (values: number[]) => round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]);
+  const times = runs.map((r) => r.total).sort((a, b) => a - b);
+  return {
+    median: round(times[Math.floor(times.length / 2)]),
+    min: round(times[0]),
+    max: round(times[times.length - 1]),
+    // Medians of the parts: tap to the style-sheet links (the edition's description read), the
+    // links to the check that found the sheets loaded (the wait: the first check runs 100 ms
+    // after the links), and that check to the page on screen (the first-page step: its layout,
+    // the transition's start and the next frame).
+    split: {
+      tapToStyleSheetLinks: median(runs.map((r) => r.linksIn)),
+      styleSheetWait: median(runs.map((r) => r.found - r.linksIn)),
+      sheetsFoundToScreen: median(runs.map((r) => r.total - r.found)),
+    },
+  };
 }
 
 export async function run(): Promise<Record<string, unknown>> {
