@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeBatch, type WriteTask, type WriterRequest } from './unpack-writer';
+import { writeBatch, type WriteTask, type WriterRequest } from './unpack-writer.mjs';
 import { WriterPool, type WriteOutcome, type WriterThread } from './writer-pool';
 
 let dir: string;

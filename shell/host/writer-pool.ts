@@ -1,10 +1,10 @@
-// The writing threads of the unpacking thread (unpack-writer.ts does the writing): whole files
+// The writing threads of the unpacking thread (unpack-writer.mjs does the writing): whole files
 // go in batches to the thread with the least work waiting, so that thousands of small files are
 // inflated and written side by side. Every archive is a job of its own, which can be stopped: its
 // files not yet written are then left alone, and `drained` resolves once no thread writes for it.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { WriteFailure, WriteTask, WriterReply, WriterRequest, WrittenFile } from './unpack-writer';
+import { WRITER_THREAD, type WriteFailure, type WriteTask, type WriterReply, type WriterRequest, type WrittenFile } from './unpack-writer.mjs';
 
 export type WriteOutcome = { written: WrittenFile } | { failure: Omit<WriteFailure, 'index'> } | { skipped: true };
 type Done = (outcome: WriteOutcome) => void;
@@ -32,7 +32,7 @@ export function defaultWriterCount(): number {
 }
 
 function startWriter(): WriterThread {
-  const worker = new Worker(new URL('./unpack-writer-entry.mjs', import.meta.url));
+  const worker = new Worker(new URL('./unpack-writer.mjs', import.meta.url), { workerData: WRITER_THREAD });
   // The threads never keep the process alive.
   worker.unref();
   return worker;
