@@ -7,6 +7,7 @@ import { appRegistry } from './core/app-services';
 import { configuration } from './core/configuration';
 import { coreRegistry, type DeviceUidServices } from './core/core-services';
 import { Device } from './core/device';
+import { EventTypes } from './core/events';
 import { DeviceUid } from './core/device-uid';
 import { I18N } from './core/i18n';
 import { nativeExec } from './core/native-bridge';
@@ -101,13 +102,23 @@ export function loadReader(): Promise<ReaderScript> {
   return readerScript;
 }
 
-/** Loads the reader's script in the page's first idle time after its load and a second's wait. */
-function preloadReader(): void {
+/**
+ * Loads the reader's script in the page's first idle time after its load and a second's wait, or
+ * sooner when an interactive edition starts downloading: it is the edition about to be opened.
+ */
+export function preloadReader(load: () => Promise<unknown> = loadReader): void {
   const idle = (run: () => void) =>
     typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : window.setTimeout(run, 0);
-  const later = () => window.setTimeout(() => idle(() => void loadReader().catch(() => {})), READER_PRELOAD_DELAY_MS);
+  const later = () => window.setTimeout(() => idle(() => void load().catch(() => {})), READER_PRELOAD_DELAY_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
+  const onDownload = (event: Event) => {
+    const edition = (event as Event & { editionModel?: { isPdf?(): boolean } }).editionModel;
+    if (edition?.isPdf?.() === true) return;
+    document.removeEventListener(EventTypes.EDITION_START_DOWNLOAD, onDownload);
+    void load().catch(() => {});
+  };
+  document.addEventListener(EventTypes.EDITION_START_DOWNLOAD, onDownload);
 }
 
 /** How long after the page's load the reader's script is fetched ahead of use. */

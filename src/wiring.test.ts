@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistries } from './core/registry';
 import { isStandIn } from './core/stand-in';
 import { coreServices } from './core/core-services';
 import { startTouchEventSimulation } from './ui/touch-simulation';
-import { loadReader, wireApp } from './main';
+import { loadReader, preloadReader, wireApp } from './main';
+import { EventTypes, dispatchAppEvent } from './core/events';
 import { wireReader } from './reader/reader-wiring';
 import { NOT_BUILT_YET } from './not-built-yet';
 
@@ -96,6 +97,22 @@ describe('the wiring of the running app', () => {
     expect(standInsOfTheRunningApp()).toEqual(Object.keys(NOT_BUILT_YET).sort());
     expect(typeof reader.createIssue).toBe('function');
     expect(await loadReader()).toBe(reader);
+  });
+
+  it("the reader's script is fetched as soon as an interactive edition starts downloading, once; an e-paper download does not fetch it", () => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.fn(() => Promise.resolve());
+      preloadReader(load);
+      dispatchAppEvent(EventTypes.EDITION_START_DOWNLOAD, { editionModel: { isPdf: () => true } });
+      expect(load).not.toHaveBeenCalled();
+      dispatchAppEvent(EventTypes.EDITION_START_DOWNLOAD, { editionModel: { isPdf: () => false } });
+      expect(load).toHaveBeenCalledTimes(1);
+      dispatchAppEvent(EventTypes.EDITION_START_DOWNLOAD, { editionModel: { isPdf: () => false } });
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the preview simulates touches with the toolkit', () => {
