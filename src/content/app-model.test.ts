@@ -2,10 +2,15 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Configuration } from '../core/configuration';
 import { dispatchAppEvent, EventTypes } from '../core/events';
-import { APP_DATA_STORAGE_KEY, AppModelImpl, type AppModelServices } from './app-model';
+import { APP_DATA_STORAGE_KEY, ARCHIVE_WORK_DELAY_MS, EAGER_EDITION_MODELS, AppModelImpl, type AppModelServices } from './app-model';
+import { Utils } from '../core/utils';
 import { CacheManagerImpl, CacheManagerItem } from './cache-manager';
-import { AbstractEditionModel, type EditionModel, type EditionRecord } from './edition-model';
+import { AbstractEditionModel, EditionModel, type EditionRecord } from './edition-model';
+import { startedManager } from './download-test-support';
+import { contentRegistry } from './content-services';
+import { DownloadState } from './download-state';
 import { GetAppDataService } from './service';
+import { NO_FRAME_DELAY_MS } from './after-paint';
 import { SLIDE_DATA_STORAGE_KEY } from './slide-data';
 import { MemoryFileSystem } from './testing/memory-file-system';
 import { testServiceEnvironment } from './testing/service-environment';
@@ -25,6 +30,24 @@ class FakeEdition extends AbstractEditionModel {
   }
   update(record: EditionRecord) {
     this.record = record;
+  }
+  /** Bound with its parts left for later (a fake has none: the flag tells that they were left). */
+  deferred = false;
+  restoreDeferred(record: EditionRecord) {
+    this.restore(record);
+    this.deferred = true;
+  }
+  updateDeferred(record: EditionRecord) {
+    this.update(record);
+    this.deferred = true;
+  }
+  override isBindingDeferred() {
+    return this.deferred;
+  }
+  override completeBinding() {
+    const waited = this.deferred;
+    this.deferred = false;
+    return waited;
   }
   serialize() {
     return this.record;
@@ -536,12 +559,142 @@ describe('AppModel', () => {
       } as Partial<EditionRecord>);
     };
 
+    describe('of an archive', () => {
+      const archive = (n: number) => Array.from({ length: n }, (_, i) => archiveEdition(n - 1 - i));
+      const afterPaint = () => vi.advanceTimersByTimeAsync(ARCHIVE_WORK_DELAY_MS + NO_FRAME_DELAY_MS);
+      const order = () => {
+        const events: string[] = [];
+        model.addEventListener(model.APP_DATA_CHANGED_EVENT, () => events.push(localStorage.getItem(APP_DATA_STORAGE_KEY) ? 'changed, record stored' : 'changed'));
+        model.addEventListener(model.APP_DATA_SAVED_EVENT, () => events.push('saved'));
+        return events;
+      };
+
+      it.each([
+        [EAGER_EDITION_MODELS, ['saved', 'changed, record stored'], false],
+        [EAGER_EDITION_MODELS + 1, ['changed'], true],
+      ])('%i editions: the kiosk hears first (%j) and the models wait: %s', async (n, first, waiting) => {
+        build();
+        const events = order();
+        await startAndFirstPass();
+        await answer(fullReply(5, archive(n)));
+        expect(events).toEqual(first);
+        expect(created.map((e) => e.isBindingDeferred())).toEqual(Array(n).fill(waiting));
+        await afterPaint();
+        // Every edition is complete after the paint, the record holds them all, written once.
+        expect(created.some((e) => e.isBindingDeferred())).toBe(false);
+        expect(events.filter((e) => e === 'saved')).toHaveLength(1);
+        expect(stored().editions).toHaveLength(n);
+        expect(stored().revision).toBe(5);
+      });
+
+      it.each<[string, () => void]>([
+        ['read through the storage helpers', () => expect(Utils.getObjectFromLocalStorage(APP_DATA_STORAGE_KEY)?.revision).toBe(5)],
+        ['its presence asked', () => expect(Utils.isLocalStorageObjectAvailable(APP_DATA_STORAGE_KEY)).toBe(true)],
+        ['the app paused', () => document.dispatchEvent(new Event('pause'))],
+        ['an edition changed', () => model.editionModelChanged()],
+      ])('a record that waits is written at once when %s, and not again later', async (_name, trigger) => {
+        build();
+        const events = order();
+        await startAndFirstPass();
+        await answer(fullReply(5, archive(30)));
+        trigger();
+        expect(stored().editions).toHaveLength(30);
+        expect(events).toEqual(['changed', 'saved']);
+        await afterPaint();
+        expect(events).toEqual(['changed', 'saved']);
+      });
+
+      it('a record that waits is written when the page goes out of sight', async () => {
+        build();
+        await startAndFirstPass();
+        await answer(fullReply(5, archive(30)));
+        const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+        visibility.mockRestore();
+        expect(stored().editions).toHaveLength(30);
+      });
+
+      it('a stored archive is restored with its models waiting; after the paint they are complete and nothing is written', async () => {
+        build();
+        await startAndFirstPass();
+        await answer(fullReply(5, archive(30)));
+        await afterPaint();
+        model.dispose();
+        const before = localStorage.getItem(APP_DATA_STORAGE_KEY);
+        created = [];
+        build();
+        const events = order();
+        await startAndFirstPass();
+        expect(model.getEditionModels()).toHaveLength(30);
+        expect(created.every((e) => e.isBindingDeferred())).toBe(true);
+        await afterPaint();
+        expect(created.some((e) => e.isBindingDeferred())).toBe(false);
+        expect(events).toEqual(['changed, record stored']);
+        expect(localStorage.getItem(APP_DATA_STORAGE_KEY)).toBe(before);
+      });
+
+      describe('with real edition models', () => {
+        let device: ReturnType<typeof startedManager>;
+        beforeEach(() => {
+          device = startedManager({ services: { getPublicationKey: () => 'daily' } });
+        });
+        afterEach(() => {
+          device.manager.dispose();
+          contentRegistry.reset();
+        });
+        const requested = () => device.manager.getRegisteredDownloads().filter((d) => d.getState() !== DownloadState.NONE).map((d) => d.getPackageModel()?.getId());
+        const images = (list: EditionRecord[]) => list.map((e) => `${e.id}-images`);
+
+        it('the tiles on screen start their images first; after the paint every edition\'s images are asked for, once', async () => {
+          build({ createEditionModel: () => new EditionModel({ downloadManager: device.manager }) });
+          await startAndFirstPass();
+          const list = archive(40);
+          await answer(fullReply(5, list));
+          const models = model.getEditionModels() as EditionModel[];
+          expect(requested()).toEqual([]);
+          // The home screen shows the first two tiles.
+          for (const edition of models.slice(0, 2)) edition.getTopArticles();
+          expect(requested()).toEqual(images(list.slice(0, 2)));
+          await afterPaint();
+          expect(requested().sort()).toEqual(images(list).sort());
+          expect(stored().editions).toEqual(JSON.parse(JSON.stringify(models.map((e) => e.serialize()))));
+        });
+
+        it('a search or the library run before the paint sees every edition as it will be after it', async () => {
+          build({ createEditionModel: () => new EditionModel({ downloadManager: device.manager }) });
+          await startAndFirstPass();
+          const list = archive(40);
+          await answer(fullReply(5, list));
+          const models = model.getEditionModels() as EditionModel[];
+          const read = () => models.map((e) => [e.getId(), e.getSearchableContent(), e.isViewable(), e.getTopArticles().map((a) => a.title)]);
+          const early = read();
+          const oldest = list.at(-1)!;
+          expect(early.filter(([, text]) => String(text).includes(oldest.topArticles![0]!.title!.toLowerCase())).map(([id]) => id)).toContain(oldest.id);
+          await afterPaint();
+          expect(read()).toEqual(early);
+          expect(requested().sort()).toEqual(images(list).sort());
+        });
+      });
+
+      it('a model disposed before the paint leaves the waiting work undone and writes nothing', async () => {
+        build();
+        await startAndFirstPass();
+        await answer(fullReply(5, archive(30)));
+        model.dispose();
+        await afterPaint();
+        expect(localStorage.getItem(APP_DATA_STORAGE_KEY)).toBeNull();
+        expect(Utils.isLocalStorageObjectAvailable(APP_DATA_STORAGE_KEY)).toBe(false);
+      });
+    });
+
     it('keeps 5,000 editions within the storage quota: the list is stored packed and read back whole', async () => {
       const editions = Array.from({ length: 5000 }, (_, i) => archiveEdition(4999 - i));
       expect(JSON.stringify(editions).length).toBeGreaterThan(5_242_880);
       build();
       await startAndFirstPass();
       await answer(fullReply(5, editions));
+      // An archive's record is written after the kiosk's next paint.
+      await vi.advanceTimersByTimeAsync(ARCHIVE_WORK_DELAY_MS + NO_FRAME_DELAY_MS);
       const text = localStorage.getItem(APP_DATA_STORAGE_KEY)!;
       // The browser holds about 5.2 million characters for all records together.
       expect(text.length).toBeLessThan(1_500_000);

@@ -49,11 +49,21 @@ import type {
 } from './server-data';
 import { STORED_APP_DATA_VERSION, appDataShapeProblem } from './server-data';
 import { storedRecordText, unpackEditions } from './stored-editions';
+import { workAfterPaint } from './after-paint';
 import { SLIDE_DATA_STORAGE_KEY, SLIDE_IMAGE_CACHE_KEY, SlideData, type SlideDataRecord, type SlideEntry, type SlideLogoEntry } from './slide-data';
 
 export const APP_DATA_STORAGE_KEY = 'tessary.AppData';
 /** The pause between the stored data and the first refresh at start. */
 export const FIRST_REFRESH_DELAY = 500;
+/**
+ * Up to this many editions their models are bound in full as they are made, and the stored
+ * record is written before the kiosk hears of the change. A longer list (an archive) keeps each
+ * edition's record at once and builds its packages and tile parts on first use, the rest after
+ * the kiosk has painted; the stored record is then written after that paint too.
+ */
+export const EAGER_EDITION_MODELS = 24;
+/** The wait after the kiosk's paint before an archive's remaining work begins (its first screen loads meanwhile). */
+export const ARCHIVE_WORK_DELAY_MS = 1000;
 
 /** The getAppData service as the model uses it. */
 export interface AppDataService {
@@ -181,6 +191,10 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
   private readonly slides: SlideData;
   /** The listeners on the event target and the pending timers. */
   private readonly owned = new DisposableStore();
+  /** Stops the work that an archive left for after the kiosk's paint. */
+  private stopArchiveWork: (() => void) | null = null;
+  /** The stored record waits to be written after that work. */
+  private savePending = false;
 
   constructor(services: Partial<AppModelServices> = {}) {
     super();
@@ -214,12 +228,17 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
     };
     this.owned.listen(this.services.eventTarget, 'resume', beginFirstUpdate);
     beginFirstUpdate();
+    // A page that goes out of sight may not come back: a record that waits is written now.
+    this.owned.listen(this.services.eventTarget, 'visibilitychange', () => {
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') this.writePendingSave();
+    });
     this.owned.listen(this.services.eventTarget, CacheManagerImpl.FILE_CACHED_EVENT, (event) => this.slides.onFileCached((event as Event & { cacheItem?: CacheManagerItem }).cacheItem));
     this.services.downloadManager.init().then(() => this.startWithDownloads());
   }
 
   private startWithDownloads(): void {
     this.owned.listen(this.services.eventTarget, 'pause', () => {
+      this.writePendingSave();
       this.paused = true;
       this.scheduleRefresh(false);
     });
@@ -259,6 +278,9 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
   override dispose(): void {
     this.owned.dispose();
     this.cancelRefresh();
+    this.stopArchiveWork?.();
+    this.stopArchiveWork = null;
+    this.dropPendingSave();
     super.dispose();
   }
 
@@ -554,6 +576,7 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
       this.log.info('No editions were removed.');
     }
     const list: ListedEdition[] = [];
+    const deferred = serverOrder.length + retained.length > EAGER_EDITION_MODELS;
     for (const id of serverOrder) {
       const existing = kept.get(id);
       if (existing) {
@@ -563,7 +586,8 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
       const update = updates.get(id);
       if (update) {
         const edition = this.services.createEditionModel();
-        edition.update(update);
+        if (deferred) edition.updateDeferred(update);
+        else edition.update(update);
         list.push(edition);
       } else {
         this.log.warn('No edition data for new edition with ID ' + id);
@@ -572,9 +596,37 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
     list.push(...retained);
     this.editionModels = list;
     this.attachEditions();
-    this.saveAppData();
-    this.fireAppDataChanged(publicationsChanged);
+    if (deferred) {
+      // An archive: the kiosk paints first; the editions' other parts and the record follow.
+      this.fireAppDataChanged(publicationsChanged);
+      this.finishArchiveAfterPaint(true);
+    } else {
+      this.saveAppData();
+      this.fireAppDataChanged(publicationsChanged);
+    }
     this.scheduleRefresh(false);
+  }
+
+  /**
+   * After the kiosk's paint and a moment: builds the parts that the editions' deferred bindings
+   * left, a slice at a time, then (with `save`) writes the stored record. Until then a save
+   * asked for elsewhere, a pause of the app, the page going out of sight and any reader of the
+   * record write it at once.
+   */
+  private finishArchiveAfterPaint(save: boolean): void {
+    this.stopArchiveWork?.();
+    if (save) {
+      this.savePending = true;
+      Utils.deferLocalStorageWrite(APP_DATA_STORAGE_KEY, () => this.writePendingSave());
+    }
+    const waiting = this.editionModels.filter((edition) => edition.isBindingDeferred());
+    this.stopArchiveWork = workAfterPaint(waiting, (edition) => edition.completeBinding(), {
+      delayMs: ARCHIVE_WORK_DELAY_MS,
+      done: () => {
+        this.stopArchiveWork = null;
+        this.writePendingSave();
+      },
+    });
   }
 
   /** Builds new publication and group models; true when their stored forms changed. */
@@ -684,19 +736,35 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
     this.fire(AppModelImpl.APP_DATA_LOADED_EVENT);
     this.rebuildPublications(record.publications, record.publicationGroups, null);
     if (Array.isArray(editions) && editions.length > 0) {
+      const deferred = editions.length > EAGER_EDITION_MODELS;
       this.editionModels = editions.map((entry) => {
         const edition = this.services.createEditionModel();
-        edition.restore(entry as EditionRecord);
+        if (deferred) edition.restoreDeferred(entry as EditionRecord);
+        else edition.restore(entry as EditionRecord);
         return edition;
       });
       this.attachEditions();
       this.fireAppDataChanged(true);
+      if (deferred) this.finishArchiveAfterPaint(false);
     } else {
       this.log.info('There are no editions in cached data.');
     }
   }
 
+  /** The write that waits, now. */
+  private writePendingSave(): void {
+    if (this.savePending) this.saveAppData();
+  }
+
+  private dropPendingSave(): void {
+    if (!this.savePending) return;
+    this.savePending = false;
+    Utils.cancelDeferredLocalStorageWrite(APP_DATA_STORAGE_KEY);
+  }
+
   private saveAppData(): void {
+    // This write stands for one that waited.
+    this.dropPendingSave();
     const held = this.held;
     const record: StoredAppData = {
       revision: held.revision,
@@ -778,6 +846,8 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
           this.publications = new OrderedMap<PublicationModel>();
           this.publicationGroups = [];
           this.ungroupedPublications = [];
+          this.stopArchiveWork?.();
+          this.stopArchiveWork = null;
           Utils.dispose(this.editionModels);
           this.editionModels = [];
           this.updateLogInEnabled();

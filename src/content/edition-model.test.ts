@@ -99,6 +99,9 @@ describe('EditionModel storage and binding', () => {
     ['', '~'],
     ['~', '~7e'],
     ['Zürich', 'z~c3~bcrich'],
+    ['.', '~2e'],
+    ['v1.2_x-Y', 'v1.2_x-y'],
+    ['.hidden', '.hidden'],
   ])('the id %j becomes the folder name %j', (id, folder) => {
     expect(storageFolderName(id)).toBe(folder);
   });
@@ -141,6 +144,113 @@ describe('EditionModel storage and binding', () => {
     e.download();
     expect([e.isViewable(), e.getPath(), e.getMainPackageDownload(), e.cancelDownload(), e.deleteMainPackage()]).toEqual([false, null, null, null, null]);
     expect(native.started()).toEqual(['ABC']);
+  });
+});
+
+describe('EditionModel with its binding deferred', () => {
+  function deferred(record: EditionRecord, restoring = false): EditionModel {
+    const e = new EditionModel({ downloadManager: manager });
+    if (restoring) e.restoreDeferred(record);
+    else e.updateDeferred(record);
+    return e;
+  }
+
+  /** What a tile, the filters, the search, the reader and the stored record read of an edition. */
+  const answers = (e: EditionModel) => ({
+    id: e.getId(),
+    path: e.getRelativeStoragePath(),
+    date: e.getDateOfEdition(),
+    title: e.getEditionTitle(),
+    search: e.getSearchableContent(),
+    viewable: e.isViewable(),
+    mainPath: e.getPath(),
+    articles: e.getTopArticles().map((a) => a.toJSON()),
+    featured: e.featuredEditionImage?.getAbsoluteUrl(),
+    featuredArticles: e.featuredEditionTopArticles?.map((a) => a.title),
+    copy: e.featuredEditionCustomCopy,
+    packages: e.getPackages().map((p) => p.serialize()),
+    pdf: e.getPdfFileResource()?.getAbsoluteUrl(),
+    stored: e.serialize(),
+  });
+
+  it.each([
+    ['an interactive edition', interactive()],
+    ['an e-paper edition', pdfRecord()],
+    ['hand-written tile copy', interactive({ featuredEditionType: 'manual', featuredEditionHeader: 'Head', featuredEditionAuthor: 'Me', featuredEditionCopy: 'Copy' })],
+    ['odd package entries', interactive({ packages: [null, 'x', { id: 'MAIN', path: 3, size: 'big' }, { id: 12, path: 'p', size: '7.5' }] as never })],
+    ['no package list', interactive({ packages: undefined })],
+  ])('%s answers as when bound at once', (_name, record) => {
+    const eager = answers(edition(structuredClone(record)));
+    const startedEagerly = native.started();
+    // A device of its own: the download manager keeps one download per package.
+    manager.dispose();
+    ({ manager, native } = startedManager({ root: ROOT, services: { getPublicationKey: () => 'NewsDaily' } }));
+    expect(answers(deferred(structuredClone(record)))).toEqual(eager);
+    expect(native.started()).toEqual(startedEagerly);
+  });
+
+  it('keeps the record and its stored form at once; packages and image downloads wait for the first use', () => {
+    const e = deferred(interactive());
+    expect([e.getId(), e.getEditionDate(), e.isPdf(), e.getRelativeStoragePath()]).toEqual(['E17', '2014-05-05', false, 'editions/newsdaily/e17']);
+    expect(e.serialize().packages).toEqual([
+      { id: 'MAIN', path: 'static/e17/main', size: 1000 },
+      { id: 'ABC', path: 'static/e17/abc', size: 234339 },
+    ]);
+    expect(e.isBindingDeferred()).toBe(true);
+    expect(native.started()).toEqual([]);
+    expect(e.isViewable()).toBe(false);
+    expect(e.isBindingDeferred()).toBe(false);
+    expect(native.started()).toEqual(['ABC']);
+    // Built once: a second use and `completeBinding` change nothing.
+    expect(e.completeBinding()).toBe(false);
+    expect(e.getPackages()).toHaveLength(2);
+    expect(native.started()).toEqual(['ABC']);
+  });
+
+  it.each<[string, (e: EditionModel) => unknown]>([
+    ['the tile articles', (e) => e.getTopArticles()],
+    ['the featured image', (e) => e.featuredEditionImage],
+    ['the download', (e) => e.download()],
+    ['the download state', (e) => e.getMainPackageDownload()],
+    ['the main package folder', (e) => e.getPath()],
+    ['a resource', (e) => e.getResourceForDescriptor({ packageId: 'ABC', path: 'x.png' })],
+    ['the search text', (e) => e.getSearchableContent()],
+    ['the template data', (e) => e.toJSON()],
+    ['an explicit completion', (e) => e.completeBinding()],
+  ])('%s builds the parts first', (_name, use) => {
+    const e = deferred(interactive());
+    use(e);
+    expect(e.isBindingDeferred()).toBe(false);
+    expect(native.started()[0]).toBe('ABC');
+  });
+
+  it('a restored downloaded edition is viewable on first use', async () => {
+    const first = edition(interactive());
+    first.download();
+    native.finish('MAIN');
+    await tick();
+    const stored = JSON.parse(JSON.stringify(first.serialize()));
+    const again = deferred(stored, true);
+    expect(again.isViewable()).toBe(true);
+    expect(again.getMainPackageDownload()).toBe(first.getMainPackageDownload());
+  });
+
+  it('disposed before its first use, it never builds its parts', () => {
+    const e = deferred(interactive());
+    e.dispose();
+    expect(e.completeBinding()).toBe(false);
+    expect(native.started()).toEqual([]);
+  });
+
+  it('a newer version given before the first use is handled as for a bound edition', async () => {
+    const e = deferred(interactive());
+    const update = e.setUpdatedData(interactive({ revision: 4, mainPackageId: 'MAIN2', publicationTime: '2014-05-05T09:00:00.000', packages: [{ id: 'MAIN2', path: 'm2', size: 1 }] }));
+    // The tile images' package was bound and started first; its deletion waits for it to stop.
+    expect(native.started()).toEqual(['ABC']);
+    native.send('ABC', { status: S.DOWNLOAD_PAUSED, reasonForPause: 0 });
+    await update;
+    expect(native.actions('removePath').map((c) => c.args[0])).toEqual(['editions/newsdaily/e17/abc']);
+    expect([e.isUpdateAvailable(), e.getMainPackage()!.getId(), e.getRevision()]).toEqual([true, 'MAIN', 4]);
   });
 });
 

@@ -13,7 +13,7 @@ import { Utils, inertText } from '../core/utils';
 import { contentServices, type PublicationLike } from './content-services';
 import { DownloadManager, type DownloadManagerImpl } from './download-manager';
 import { AbstractPackageDownload } from './package-download';
-import { FORWARDED_DOWNLOAD_EVENTS, ResourcePackageModel, type ResourceModel, type ResourcePackageRecord } from './resource-package-model';
+import { FORWARDED_DOWNLOAD_EVENTS, ResourcePackageModel, serializedPackages, type ResourceModel, type ResourcePackageRecord } from './resource-package-model';
 import { EDITIONS_FOLDER, storageFolderName } from './storage-names';
 import { isSafeRelativePath } from '../core/app-storage';
 import { buildPdfEditionData, convertSectionColours } from './pdf-edition-data';
@@ -214,9 +214,41 @@ export abstract class AbstractEditionModel extends EventEmitter {
   parsedPublicationTime: Date | null | undefined = undefined;
   parsedEditionDate: Date | null | undefined = undefined;
   firstPage: EditionPageLink | null = null;
-  featuredEditionImage: ResourceModel | null = null;
-  featuredEditionTopArticles: TopArticleModel[] | null = null;
-  featuredEditionCustomCopy: CustomCopy | null = null;
+  private featuredImageValue: ResourceModel | null = null;
+  private featuredArticlesValue: TopArticleModel[] | null = null;
+  private featuredCopyValue: CustomCopy | null = null;
+
+  // The tile's parts: a model whose binding was deferred builds them on first use.
+  get featuredEditionImage(): ResourceModel | null {
+    this.completeBinding();
+    return this.featuredImageValue;
+  }
+  set featuredEditionImage(value: ResourceModel | null) {
+    this.featuredImageValue = value;
+  }
+  get featuredEditionTopArticles(): TopArticleModel[] | null {
+    this.completeBinding();
+    return this.featuredArticlesValue;
+  }
+  set featuredEditionTopArticles(value: TopArticleModel[] | null) {
+    this.featuredArticlesValue = value;
+  }
+  get featuredEditionCustomCopy(): CustomCopy | null {
+    this.completeBinding();
+    return this.featuredCopyValue;
+  }
+  set featuredEditionCustomCopy(value: CustomCopy | null) {
+    this.featuredCopyValue = value;
+  }
+
+  /** Builds the parts that a deferred binding left for later; false when none waited. */
+  completeBinding(): boolean {
+    return false;
+  }
+  /** The model keeps its record but has not built its packages and tile parts yet. */
+  isBindingDeferred(): boolean {
+    return false;
+  }
 
   getPath(): string | null {
     return null;
@@ -388,6 +420,8 @@ export class EditionModel extends AbstractEditionModel {
     this.dispatchEvent(this.createEvent(type));
   };
   private readonly forwardFromMain = (event: unknown) => this.dispatchEvent(event as { type: string });
+  /** Set while the parts of the record wait to be built: whether they are restored (true) or initialised. */
+  private deferredBinding: boolean | null = null;
 
   constructor(options: EditionModelOptions = {}) {
     super();
@@ -400,14 +434,41 @@ export class EditionModel extends AbstractEditionModel {
   }
 
   restore(record: EditionRecord | null | undefined): void {
-    if (record) this.bind(record, true);
+    if (record) this.bind(record, true, false);
   }
 
   update(record: EditionRecord | null | undefined): void {
-    if (record) this.bind(record, false);
+    if (record) this.bind(record, false, false);
   }
 
-  private bind(record: EditionRecord, restoring: boolean): void {
+  /**
+   * `restore` and `update` for a long list of editions: the record is kept at once (every field
+   * getter, the dates and the stored form answer as after a full binding), while the packages,
+   * the top articles and the tile images with their downloads are built on the first call that
+   * needs them, or by `completeBinding`.
+   */
+  restoreDeferred(record: EditionRecord | null | undefined): void {
+    if (record) this.bind(record, true, true);
+  }
+
+  updateDeferred(record: EditionRecord | null | undefined): void {
+    if (record) this.bind(record, false, true);
+  }
+
+  override isBindingDeferred(): boolean {
+    return this.deferredBinding !== null;
+  }
+
+  override completeBinding(): boolean {
+    const restoring = this.deferredBinding;
+    if (restoring === null) return false;
+    this.deferredBinding = null;
+    this.bindParts(restoring);
+    return true;
+  }
+
+  private bind(record: EditionRecord, restoring: boolean, deferParts: boolean): void {
+    this.deferredBinding = null;
     this.record = record;
     this.packages = [];
     this.packageMap = new Map();
@@ -419,7 +480,13 @@ export class EditionModel extends AbstractEditionModel {
     this.parsedEditionDate = undefined;
     this.parsedPublicationTime = undefined;
     this.relativeStoragePath = Utils.joinUrlComponents(EDITIONS_FOLDER, storageFolderName(contentServices.getPublicationKey()), storageFolderName(record.id));
+    if (deferParts) this.deferredBinding = restoring;
+    else this.bindParts(restoring);
+  }
 
+  /** The packages, the main package, the PDF file, the top articles and the tile images of the record. */
+  private bindParts(restoring: boolean): void {
+    const record = this.record as EditionRecord;
     if (Array.isArray(record.packages)) {
       for (const entry of record.packages) {
         if (!entry || typeof entry !== 'object') continue;
@@ -500,7 +567,9 @@ export class EditionModel extends AbstractEditionModel {
   }
 
   serialize(): EditionRecord {
-    return { ...(this.record ?? {}), packages: this.packages.map((p) => p.serialize()) as unknown as ResourcePackageRecord[] };
+    // Parts not built yet are stored as their models would store them.
+    const packages = this.deferredBinding === null ? this.packages.map((p) => p.serialize()) : serializedPackages(this.record?.packages);
+    return { ...(this.record ?? {}), packages: packages as unknown as ResourcePackageRecord[] };
   }
 
   /** The record as kept (for inspection; callers must not change it). */
@@ -511,6 +580,7 @@ export class EditionModel extends AbstractEditionModel {
   // --- newer versions ---
 
   async setUpdatedData(newRecord: EditionRecord | null | undefined): Promise<void> {
+    this.completeBinding();
     const record = this.record;
     if (record) delete record.updatedData;
     if (!newRecord || !record) return;
@@ -533,6 +603,7 @@ export class EditionModel extends AbstractEditionModel {
   override loadNewVersion(): Promise<void> {
     const pending = this.record?.updatedData;
     if (!pending) return Promise.reject(new Error('No newer version of the edition waits.'));
+    this.completeBinding();
     const removal = this.downloadManager.removeEdition(this);
     this.teardown();
     return removal.then(() => {
@@ -542,6 +613,8 @@ export class EditionModel extends AbstractEditionModel {
   }
 
   private teardown(): void {
+    // Parts never built have nothing to tear down, and are not built any more.
+    this.deferredBinding = null;
     const main = this.mainPackage;
     if (main) {
       for (const type of FORWARDED_DOWNLOAD_EVENTS) main.removeEventListener(type, this.forwardFromMain);
@@ -572,6 +645,7 @@ export class EditionModel extends AbstractEditionModel {
    * own queues never retry such a package within the run.)
    */
   override download(): void {
+    this.completeBinding();
     const main = this.mainPackage;
     if (!main || this.retrying === main) return;
     const current = main.getPackageDownload();
@@ -625,30 +699,37 @@ export class EditionModel extends AbstractEditionModel {
   }
 
   override cancelDownload(): Promise<void> | null {
+    this.completeBinding();
     return this.mainPackage ? this.mainPackage.cancelDownload() : null;
   }
 
   override deleteMainPackage(): Promise<void> | null {
+    this.completeBinding();
     return this.mainPackage ? this.mainPackage.deleteData() : null;
   }
 
   override getMainPackageDownload(): AbstractPackageDownload | null {
+    this.completeBinding();
     return this.mainPackage?.getPackageDownload() ?? null;
   }
 
   override getMainPackageSize(): number | null {
+    this.completeBinding();
     return this.mainPackage ? this.mainPackage.getSize() : null;
   }
 
   getMainPackage(): ResourcePackageModel | null {
+    this.completeBinding();
     return this.mainPackage;
   }
 
   getPackages(): readonly ResourcePackageModel[] {
+    this.completeBinding();
     return this.packages;
   }
 
   override getPath(): string | null {
+    this.completeBinding();
     return this.mainPackage ? this.mainPackage.getAbsoluteUrl() : null;
   }
 
@@ -657,6 +738,7 @@ export class EditionModel extends AbstractEditionModel {
   }
 
   override getPdfFileResource(): ResourceModel | null {
+    this.completeBinding();
     return this.isPdf() ? this.pdfFileResource : null;
   }
 
@@ -670,6 +752,7 @@ export class EditionModel extends AbstractEditionModel {
   }
 
   getResourceForDescriptor(descriptor: ResourceDescriptor | null | undefined): ResourceModel | null {
+    this.completeBinding();
     if (!descriptor || typeof descriptor !== 'object') {
       editionLog.warn('Invalid resource descriptor.');
       return null;
@@ -696,6 +779,7 @@ export class EditionModel extends AbstractEditionModel {
   }
 
   override getTopArticles(): TopArticleModel[] {
+    this.completeBinding();
     return this.isCurrent() || this.isSampleEdition() ? this.featuredTopArticles : this.newsRackTopArticles;
   }
 
@@ -704,6 +788,7 @@ export class EditionModel extends AbstractEditionModel {
   }
 
   override isViewable(): boolean {
+    this.completeBinding();
     return this.mainPackage ? this.mainPackage.isDownloaded() : false;
   }
 

@@ -53,6 +53,17 @@ function sizeOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A package entry of the server as its model keeps and stores it. */
+function packageRecordOf(record: ResourcePackageRecord): SerializedPackage {
+  return { id: record.id == null ? '' : String(record.id), path: typeof record.path === 'string' ? record.path : '', size: sizeOf(record.size) };
+}
+
+/** The stored forms of an edition record's package entries, as its package models give them. */
+export function serializedPackages(entries: unknown): SerializedPackage[] {
+  if (!Array.isArray(entries)) return [];
+  return entries.filter((entry): entry is ResourcePackageRecord => !!entry && typeof entry === 'object').map(packageRecordOf);
+}
+
 export class ResourcePackageModel extends EventEmitter implements DownloadPackageModel {
   static readonly PACKAGE_STATUS_CHANGED_EVENT = 'ResourcePackageModel.StatusChanged';
   readonly PACKAGE_STATUS_CHANGED_EVENT = ResourcePackageModel.PACKAGE_STATUS_CHANGED_EVENT;
@@ -75,7 +86,7 @@ export class ResourcePackageModel extends EventEmitter implements DownloadPackag
 
   init(edition: PackageEdition, record: ResourcePackageRecord): void {
     this.edition = edition;
-    this.record = { id: record.id == null ? '' : String(record.id), path: typeof record.path === 'string' ? record.path : '', size: sizeOf(record.size) };
+    this.record = packageRecordOf(record);
     this.relativeStoragePath = Utils.joinUrlComponents(edition.getRelativeStoragePath() ?? '', storageFolderName(this.record.id));
     this.bindDownload();
   }

@@ -9,6 +9,8 @@
 export const EDITIONS_FOLDER = 'editions';
 
 const PLAIN = /[a-z0-9._-]/;
+/** A name of plain characters only that is not made of dots alone: its own folder name. */
+const ALL_PLAIN = /^(?!\.+$)[a-z0-9._-]+$/;
 
 function escapeChar(ch: string): string {
   return Array.from(new TextEncoder().encode(ch), (b) => '~' + b.toString(16).padStart(2, '0')).join('');
@@ -19,6 +21,7 @@ export function storageFolderName(id: unknown): string {
   const text = typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
   if (text === '') return '~';
   const lower = text.toLowerCase();
+  if (ALL_PLAIN.test(lower)) return lower;
   if (/^\.+$/.test(lower)) return lower.replace(/\./g, '~2e');
   let out = '';
   for (const ch of lower) out += PLAIN.test(ch) ? ch : escapeChar(ch);

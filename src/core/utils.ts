@@ -144,6 +144,8 @@ export class UtilsImpl {
   private readonly appNamespace: Record<string, unknown>;
   /** The editions, the download root and the cache rule, as the app registers them. */
   private readonly services = coreServices;
+  /** Records whose writes wait, by key (`deferLocalStorageWrite`). */
+  private readonly deferredWrites = new Map<string, () => void>();
 
   constructor(options: UtilsOptions = {}) {
     this.templateOptions = options.templateOptions ?? TemplateOptions;
@@ -454,7 +456,28 @@ export class UtilsImpl {
     return Number.isNaN(n) ? defaultValue : n;
   }
 
+  /**
+   * A record whose write waits for a later moment: `write` stores it. Until it has run (or the
+   * wait is dropped with `cancelDeferredLocalStorageWrite`), reading the key through these
+   * helpers writes it first, so that every reader finds the record it would have found at once.
+   */
+  deferLocalStorageWrite(key: string, write: () => void): void {
+    this.deferredWrites.set(key, write);
+  }
+
+  cancelDeferredLocalStorageWrite(key: string): void {
+    this.deferredWrites.delete(key);
+  }
+
+  private writeDeferred(key: string): void {
+    const write = this.deferredWrites.get(key);
+    if (!write) return;
+    this.deferredWrites.delete(key);
+    write();
+  }
+
   isLocalStorageObjectAvailable(key: string): boolean {
+    this.writeDeferred(key);
     try {
       return localStorage.getItem(key) !== null;
     } catch {
@@ -464,6 +487,7 @@ export class UtilsImpl {
 
   /** The JSON value stored under the key; null when there is none, it is empty or unreadable. */
   getObjectFromLocalStorage<T = any>(key: string): T | null {
+    this.writeDeferred(key);
     try {
       const text = localStorage.getItem(key);
       return text ? (JSON.parse(text) as T) : null;
