@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayjs } from '../core/dates';
 import { ListItemType } from '../core/enums';
 import { Logger, LogLevel } from '../core/logger';
+import { Templating } from '../core/templates';
 import { TouchScript } from '../ui/gestures/touch-script';
 import type { ListItemModel } from '../ui/list-popover';
 import { EDITION_YEAR, PUBLICATION_YEAR } from './edition-filter';
@@ -312,6 +313,25 @@ describe('the year menu', () => {
     editions = [new Ed(101, '2024-02-02')];
     menus.buildYearFilter();
     expect(menus.yearPopover).not.toBeNull();
+  });
+});
+
+describe('the year and month popovers', () => {
+  it('are rendered when first asked for, once; the months still bring the stored record up to date at once', () => {
+    const render = vi.spyOn(Templating, 'renderTemplate');
+    const { menus, settings } = makeMenus();
+    menus.buildYearFilter();
+    menus.buildMonthFilter();
+    expect(render).not.toHaveBeenCalled();
+    expect(settings.monthFilters).not.toBeNull();
+    const months = menus.monthPopover;
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(menus.monthPopover).toBe(months);
+    expect(menus.yearPopover).not.toBeNull();
+    expect(render).toHaveBeenCalledTimes(2);
+    menus.buildMonthFilter();
+    expect(menus.monthPopover).toBe(months);
+    expect(render).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -158,10 +158,49 @@ export function monthSubtitle(popover: Popover, months: FilterRecord): string {
     .join(', ');
 }
 
+/**
+ * A filter menu's popover, rendered when it is first asked for (to be shown, or read): the
+ * menus of a long archive have dozens of entries, and the kiosk's first picture needs none.
+ */
+class MenuPopover {
+  private popover: Popover | null = null;
+  private make: (() => Popover) | null = null;
+
+  get(): Popover | null {
+    const make = this.make;
+    if (make) {
+      this.make = null;
+      this.popover = make();
+    }
+    return this.popover;
+  }
+
+  set(popover: Popover | null): void {
+    this.make = null;
+    this.popover = popover;
+  }
+
+  /** The popover to make on first use, in place of the one held. */
+  prepare(make: () => Popover): void {
+    this.dispose();
+    this.make = make;
+  }
+
+  /** There is a popover, made or still to be made. */
+  isSet(): boolean {
+    return this.make !== null || this.popover !== null;
+  }
+
+  dispose(): void {
+    this.make = null;
+    this.popover = Utils.dispose(this.popover);
+  }
+}
+
 export class KioskFilterMenus {
   publicationPopover: Popover | null = null;
-  yearPopover: Popover | null = null;
-  monthPopover: Popover | null = null;
+  private readonly yearMenu = new MenuPopover();
+  private readonly monthMenu = new MenuPopover();
   /** Publication id → its position in the last built publication menu. */
   readonly publicationOrder = new Map<string, number>();
   /** The current group's publications in the chosen language (from the last publication menu). */
@@ -170,6 +209,19 @@ export class KioskFilterMenus {
   private lastMonths: number[] | null = null;
 
   constructor(private readonly host: FilterMenuHost) {}
+
+  get yearPopover(): Popover | null {
+    return this.yearMenu.get();
+  }
+  set yearPopover(popover: Popover | null) {
+    this.yearMenu.set(popover);
+  }
+  get monthPopover(): Popover | null {
+    return this.monthMenu.get();
+  }
+  set monthPopover(popover: Popover | null) {
+    this.monthMenu.set(popover);
+  }
 
   /** Rebuilds the publication menu; with `allGroups` every group is offered whatever the slide show has. */
   buildPublicationFilter(allGroups = false): void {
@@ -272,8 +324,8 @@ export class KioskFilterMenus {
   buildYearFilter(): void {
     const host = this.host;
     const years = editionYears(host.getAllEditions(), host.getYearAttribute());
-    if (this.yearPopover && sameList(this.lastYears, years)) return;
-    this.yearPopover = Utils.dispose(this.yearPopover);
+    if (this.yearMenu.isSet() && sameList(this.lastYears, years)) return;
+    this.yearMenu.dispose();
     this.lastYears = years;
     if (years.length === 0) return;
     const settings = host.getSettings();
@@ -281,15 +333,17 @@ export class KioskFilterMenus {
     const all = new ListItemModel(ALL_YEARS_KEY, t('years-filter-show-all'), ListItemType.MULTI_CHECK, false);
     menu.addItem(all);
     for (const year of years) menu.addItem(new ListItemModel(String(year), String(year), ListItemType.MULTI_CHECK, openTest(settings?.yearFilters, year)), all);
-    const popover = new Popover(menu);
-    popover.addEventListener(Popover.POPOVER_EVENT, () => {
-      const record = host.getSettings();
-      if (!record) return;
-      record.yearFilters = menu.getSelectionState();
-      host.saveSettings();
-      host.applyEditionFilter();
+    this.yearMenu.prepare(() => {
+      const popover = new Popover(menu);
+      popover.addEventListener(Popover.POPOVER_EVENT, () => {
+        const record = host.getSettings();
+        if (!record) return;
+        record.yearFilters = menu.getSelectionState();
+        host.saveSettings();
+        host.applyEditionFilter();
+      });
+      return popover;
     });
-    this.yearPopover = popover;
   }
 
   /** Rebuilds the month menu when the months of the editions changed, and brings the stored months up to date. */
@@ -301,8 +355,8 @@ export class KioskFilterMenus {
         : null;
     const months = editionMonths(host.getAllEditions(), host.getYearAttribute(), limited);
     const keys = months.map((m) => m.key);
-    if (this.monthPopover && sameList(this.lastMonths, keys)) return;
-    this.monthPopover = Utils.dispose(this.monthPopover);
+    if (this.monthMenu.isSet() && sameList(this.lastMonths, keys)) return;
+    this.monthMenu.dispose();
     this.lastMonths = keys;
     const settings = host.getSettings();
     if (months.length > 0) {
@@ -310,16 +364,18 @@ export class KioskFilterMenus {
       const all = new ListItemModel(ALL_MONTHS_KEY, t('entire-season'), ListItemType.MULTI_CHECK, false);
       menu.addItem(all);
       for (const month of months) menu.addItem(new ListItemModel(String(month.key), month.label, ListItemType.MULTI_CHECK, openTest(settings?.monthFilters, month.key)), all);
-      const popover = new Popover(menu);
-      popover.addEventListener(Popover.POPOVER_EVENT, (_event: PopoverEvent) => {
-        const record = host.getSettings();
-        if (!record) return;
-        record.monthFilters = menu.getSelectionState();
-        host.saveSettings();
-        host.applyEditionFilter();
-        dispatchAppEvent(MONTH_FILTER_CHANGED, { months: record.monthFilters });
+      this.monthMenu.prepare(() => {
+        const popover = new Popover(menu);
+        popover.addEventListener(Popover.POPOVER_EVENT, (_event: PopoverEvent) => {
+          const record = host.getSettings();
+          if (!record) return;
+          record.monthFilters = menu.getSelectionState();
+          host.saveSettings();
+          host.applyEditionFilter();
+          dispatchAppEvent(MONTH_FILTER_CHANGED, { months: record.monthFilters });
+        });
+        return popover;
       });
-      this.monthPopover = popover;
       // The record follows the months there are: gone months drop out, new ones come in selected.
       if (settings) {
         const selection = selectionOf(menu);
@@ -338,8 +394,8 @@ export class KioskFilterMenus {
 
   dispose(): void {
     this.publicationPopover = Utils.dispose(this.publicationPopover);
-    this.yearPopover = Utils.dispose(this.yearPopover);
-    this.monthPopover = Utils.dispose(this.monthPopover);
+    this.yearMenu.dispose();
+    this.monthMenu.dispose();
   }
 }
 
