@@ -4,7 +4,8 @@ import type { IssueEdition } from '../reader/issue';
 import { EventTypes, onAppEvent } from '../core/events';
 ;
 import { NativeDownloadStatus as S } from './download-protocol';
-import { EditionModel, MainPackageIdentity, PreviewEditionModel, EditionPageLink, type EditionRecord } from './edition-model';
+import { EditionModel, MainPackageIdentity, PreviewEditionModel, EditionPageLink, parsePublicationTime, type EditionRecord } from './edition-model';
+import { dayjs } from '../core/dates';
 import { startedManager, phoneConfiguration, type FakeNativeDownloader, tick } from './download-test-support';
 import type { DownloadManagerImpl } from './download-manager';
 import { storageFolderName } from './storage-names';
@@ -145,6 +146,17 @@ describe('EditionModel storage and binding', () => {
     expect([e.isViewable(), e.getPath(), e.getMainPackageDownload(), e.cancelDownload(), e.deleteMainPackage()]).toEqual([false, null, null, null, null]);
     expect(native.started()).toEqual(['ABC']);
   });
+});
+
+describe('publication times', () => {
+  it.each(['2024-04-30T05:30:00.000', '2024-12-31T23:59:59.9', '2024-02-30T10:00:00', '2024-00-10T00:00:00', '2024-13-01T24:61:61.12', '2024-03-31T02:30:00.000', '2024-04-30 05:30', ' 2024-04-30T05:30:00', 'soon'])(
+    '%j reads as the date library reads it',
+    (text) => {
+      const asUtc = dayjs.utc(text);
+      const expected = asUtc.isValid() ? new Date(asUtc.valueOf() + new Date(asUtc.valueOf()).getTimezoneOffset() * 60000) : null;
+      expect(parsePublicationTime(text)).toEqual(expected);
+    },
+  );
 });
 
 describe('EditionModel with its binding deferred', () => {

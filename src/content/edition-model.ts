@@ -181,12 +181,23 @@ export class MainPackageIdentity {
   }
 }
 
+/** The form every publication time has ("2013-10-11T17:44:13.734"), read here as the date library reads it. */
+const PLAIN_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/;
+
 /** The publication time as the local reading of the clock written in the text. */
-function parsePublicationTime(text: unknown): Date | null {
+export function parsePublicationTime(text: unknown): Date | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
-  const asUtc = dayjs.utc(text);
-  if (!asUtc.isValid()) return null;
-  const instant = asUtc.valueOf();
+  let instant: number;
+  const plain = PLAIN_TIME.exec(text);
+  if (plain) {
+    // Thousands of editions are read at start; fields out of range run over as in the library.
+    const [, y, mo, d, h, mi, sec, ms] = plain;
+    instant = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(sec), ms === undefined ? 0 : Number(ms));
+  } else {
+    const asUtc = dayjs.utc(text);
+    if (!asUtc.isValid()) return null;
+    instant = asUtc.valueOf();
+  }
   return new Date(instant + new Date(instant).getTimezoneOffset() * 60000);
 }
 
@@ -208,15 +219,28 @@ function startOfLocalDay(date: Date): number {
 export abstract class AbstractEditionModel extends EventEmitter {
   static readonly EDITION_DOWNLOADED_EVENT = 'EditionDownloaded';
   static readonly EDITION_DELETED_EVENT = 'EditionDeleted';
-  readonly EDITION_DOWNLOADED_EVENT = AbstractEditionModel.EDITION_DOWNLOADED_EVENT;
-  readonly EDITION_DELETED_EVENT = AbstractEditionModel.EDITION_DELETED_EVENT;
+  // The fields are set in the constructor: an archive makes thousands of edition models at start,
+  // and field initialisers (as this app's build target writes them) cost several times as much.
+  declare readonly EDITION_DOWNLOADED_EVENT: string;
+  declare readonly EDITION_DELETED_EVENT: string;
+  declare parsedPublicationTime: Date | null | undefined;
+  declare parsedEditionDate: Date | null | undefined;
+  declare firstPage: EditionPageLink | null;
+  declare private featuredImageValue: ResourceModel | null;
+  declare private featuredArticlesValue: TopArticleModel[] | null;
+  declare private featuredCopyValue: CustomCopy | null;
 
-  parsedPublicationTime: Date | null | undefined = undefined;
-  parsedEditionDate: Date | null | undefined = undefined;
-  firstPage: EditionPageLink | null = null;
-  private featuredImageValue: ResourceModel | null = null;
-  private featuredArticlesValue: TopArticleModel[] | null = null;
-  private featuredCopyValue: CustomCopy | null = null;
+  constructor() {
+    super();
+    this.EDITION_DOWNLOADED_EVENT = AbstractEditionModel.EDITION_DOWNLOADED_EVENT;
+    this.EDITION_DELETED_EVENT = AbstractEditionModel.EDITION_DELETED_EVENT;
+    this.parsedPublicationTime = undefined;
+    this.parsedEditionDate = undefined;
+    this.firstPage = null;
+    this.featuredImageValue = null;
+    this.featuredArticlesValue = null;
+    this.featuredCopyValue = null;
+  }
 
   // The tile's parts: a model whose binding was deferred builds them on first use.
   get featuredEditionImage(): ResourceModel | null {
@@ -401,30 +425,45 @@ export interface EditionModelOptions {
 export class EditionModel extends AbstractEditionModel {
   static log = editionLog;
 
-  private record: EditionRecord | null = null;
-  private packages: ResourcePackageModel[] = [];
-  private packageMap = new Map<string, ResourcePackageModel>();
-  private mainPackage: ResourcePackageModel | null = null;
-  private pdfFileResource: ResourceModel | null = null;
-  private relativeStoragePath: string | null = null;
-  private publication: PublicationLike | null = null;
-  private relatedEdition: AbstractEditionModel | null = null;
+  // Set in the constructor, as the base's fields.
+  declare private record: EditionRecord | null;
+  declare private packages: ResourcePackageModel[];
+  declare private packageMap: Map<string, ResourcePackageModel>;
+  declare private mainPackage: ResourcePackageModel | null;
+  declare private pdfFileResource: ResourceModel | null;
+  declare private relativeStoragePath: string | null;
+  declare private publication: PublicationLike | null;
+  declare private relatedEdition: AbstractEditionModel | null;
   /** The main package while a fresh attempt after a failed download clears the way. */
-  private retrying: ResourcePackageModel | null = null;
-  private featuredTopArticles: TopArticleModel[] = [];
-  private newsRackTopArticles: TopArticleModel[] = [];
-  private readonly iosMajorVersion: number;
-  private readonly downloadManager: DownloadManagerImpl;
-  private readonly onMainPackageStatus = () => {
-    const type = this.mainPackage?.isDownloaded() ? AbstractEditionModel.EDITION_DOWNLOADED_EVENT : AbstractEditionModel.EDITION_DELETED_EVENT;
-    this.dispatchEvent(this.createEvent(type));
-  };
-  private readonly forwardFromMain = (event: unknown) => this.dispatchEvent(event as { type: string });
+  declare private retrying: ResourcePackageModel | null;
+  declare private featuredTopArticles: TopArticleModel[];
+  declare private newsRackTopArticles: TopArticleModel[];
+  declare private readonly iosMajorVersion: number;
+  declare private readonly downloadManager: DownloadManagerImpl;
+  declare private readonly onMainPackageStatus: () => void;
+  declare private readonly forwardFromMain: (event: unknown) => void;
   /** Set while the parts of the record wait to be built: whether they are restored (true) or initialised. */
-  private deferredBinding: boolean | null = null;
+  declare private deferredBinding: boolean | null;
 
   constructor(options: EditionModelOptions = {}) {
     super();
+    this.record = null;
+    this.packages = [];
+    this.packageMap = new Map();
+    this.mainPackage = null;
+    this.pdfFileResource = null;
+    this.relativeStoragePath = null;
+    this.publication = null;
+    this.relatedEdition = null;
+    this.retrying = null;
+    this.featuredTopArticles = [];
+    this.newsRackTopArticles = [];
+    this.deferredBinding = null;
+    this.onMainPackageStatus = () => {
+      const type = this.mainPackage?.isDownloaded() ? AbstractEditionModel.EDITION_DOWNLOADED_EVENT : AbstractEditionModel.EDITION_DELETED_EVENT;
+      this.dispatchEvent(this.createEvent(type));
+    };
+    this.forwardFromMain = (event: unknown) => this.dispatchEvent(event as { type: string });
     this.downloadManager = options.downloadManager ?? DownloadManager;
     this.iosMajorVersion = contentServices.configuration.isIOS() ? contentServices.getIosMajorVersion() : 0;
   }
