@@ -27,6 +27,23 @@ describe('replies', () => {
     expect(result).toEqual(expected);
   });
 
+  it('a reply that arrives in parts is read whole, a character split between parts and a byte-order mark included', async () => {
+    const bytes = new TextEncoder().encode('\uFEFF{"name":"Zürich ✓","n":1}');
+    // "ü" and "✓" are cut between parts.
+    const cuts = [0, 3, 14, 15, 22, 23, bytes.length];
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 1; i < cuts.length; i++) controller.enqueue(bytes.slice(cuts[i - 1], cuts[i]));
+        controller.close();
+      },
+    });
+    const fetchParts = (() => Promise.resolve(new Response(body, { status: 200 }))) as unknown as typeof fetch;
+    const done = vi.fn();
+    sendGetRequest('https://s.test/x', {}, { fetch: fetchParts }).done(done);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledWith({ name: 'Zürich ✓', n: 1 });
+  });
+
   it('abort fails the handle with "abort" and the time-out is cleared', async () => {
     const fake = fakeFetch();
     const failed = vi.fn();

@@ -161,6 +161,24 @@ function readReply(text: string): unknown {
   }
 }
 
+/**
+ * The body as text, decoded part by part as it arrives (as `text()` decodes it: UTF-8, a
+ * leading byte-order mark dropped), so that a large reply is ready soon after its last part.
+ */
+async function bodyText(response: Response): Promise<string> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder !== 'function') return response.text();
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 /** Sends the GET request. The handle succeeds with the reply, or fails with status and reason. */
 export function sendGetRequest<T = unknown>(url: string, parameters: RequestParameters = {}, options: RequestOptions = {}): RequestHandle<T> {
   const timeout = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_REQUEST_TIMEOUT;
@@ -197,7 +215,7 @@ export function sendGetRequest<T = unknown>(url: string, parameters: RequestPara
       }
       reply
         .then(async (response) => {
-          const text = await response.text();
+          const text = await bodyText(response);
           finish();
           if (response.ok) {
             resolve(readReply(text) as T);
