@@ -224,32 +224,51 @@ export class EditionIconController extends EventEmitter {
   /** Document event after the rebuild that follows a completed download (member `icon`). */
   static readonly ICON_VIEW_RESET = ICON_VIEW_RESET_EVENT;
 
-  gridLayoutInfo: { viewRect: DOMRect } | null = null;
-  edition_context: Record<string, any> | null = null;
+  // The fields are set in the constructor: a kind of an archive makes thousands of tiles at once,
+  // and field initialisers (as this app's build target writes them) cost several times as much.
+  declare gridLayoutInfo: { viewRect: DOMRect } | null;
+  declare edition_context: Record<string, any> | null;
 
-  private edition: TileEdition | null = null;
-  private templateName = 'edition_icon_2';
-  private active = false;
-  private viewPending = false;
+  declare private edition: TileEdition | null;
+  declare private templateName: string;
+  declare private active: boolean;
+  declare private viewPending: boolean;
   /** The view waits until the tile comes near the screen (its kind lists many editions). */
-  private viewDeferred = false;
+  declare private viewDeferred: boolean;
   /** The tile belongs to a long list whose views wait: its wrapper skips rendering while far from the screen. */
-  private viewGated = false;
+  declare private viewGated: boolean;
   /** Marked for deletion in the library's manage mode (kept whether or not the view is built). */
-  private marked = false;
-  private trimPending = false;
-  private showInfoBeforeDownload = false;
-  private readonly wrapper: HTMLElement;
-  private build: Build | null = null;
-  private visibleAction: EditionActionButton | null = null;
-  private readonly singleKind: boolean;
-  private firstUpdateTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  private disposed = false;
-  private readonly onConnectivity = (event: Event): void => this.markOffline((event as Event & { connected?: boolean }).connected === true);
-  private readonly onOrientation = (): void => this.trim();
+  declare private marked: boolean;
+  declare private trimPending: boolean;
+  declare private showInfoBeforeDownload: boolean;
+  declare private readonly wrapper: HTMLElement;
+  declare private build: Build | null;
+  declare private visibleAction: EditionActionButton | null;
+  declare private readonly singleKind: boolean;
+  declare private firstUpdateTimer: ReturnType<typeof setTimeout> | undefined;
+  declare private disposed: boolean;
+  declare private readonly onConnectivity: (event: Event) => void;
+  declare private readonly onOrientation: () => void;
 
   constructor() {
     super();
+    this.gridLayoutInfo = null;
+    this.edition_context = null;
+    this.edition = null;
+    this.templateName = 'edition_icon_2';
+    this.active = false;
+    this.viewPending = false;
+    this.viewDeferred = false;
+    this.viewGated = false;
+    this.marked = false;
+    this.trimPending = false;
+    this.showInfoBeforeDownload = false;
+    this.build = null;
+    this.visibleAction = null;
+    this.firstUpdateTimer = undefined;
+    this.disposed = false;
+    this.onConnectivity = (event: Event): void => this.markOffline((event as Event & { connected?: boolean }).connected === true);
+    this.onOrientation = (): void => this.trim();
     this.wrapper = document.createElement('div');
     this.wrapper.className = WRAPPER_CLASS;
     const publications = AppModel.getPublications() as unknown as Array<{ getPdvEditions(): unknown[]; getInteractiveEditions(): unknown[] }>;
