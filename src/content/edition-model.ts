@@ -215,6 +215,18 @@ function startOfLocalDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
+/** The folder name of the build's publication key last asked for (every edition of a build has the same). */
+let keyFolder: { key: unknown; folder: string } | null = null;
+
+/**
+ * "editions", the build's publication key and the edition id as folder names, joined with single
+ * slashes (a folder name is never empty and holds no slash).
+ */
+function editionStoragePath(publicationKey: unknown, id: unknown): string {
+  if (!keyFolder || keyFolder.key !== publicationKey) keyFolder = { key: publicationKey, folder: storageFolderName(publicationKey) };
+  return `${EDITIONS_FOLDER}/${keyFolder.folder}/${storageFolderName(id)}`;
+}
+
 /** The base of every edition model: neutral answers and the date operations. */
 export abstract class AbstractEditionModel extends EventEmitter {
   static readonly EDITION_DOWNLOADED_EVENT = 'EditionDownloaded';
@@ -518,7 +530,7 @@ export class EditionModel extends AbstractEditionModel {
     this.featuredEditionCustomCopy = null;
     this.parsedEditionDate = undefined;
     this.parsedPublicationTime = undefined;
-    this.relativeStoragePath = Utils.joinUrlComponents(EDITIONS_FOLDER, storageFolderName(contentServices.getPublicationKey()), storageFolderName(record.id));
+    this.relativeStoragePath = editionStoragePath(contentServices.getPublicationKey(), record.id);
     if (deferParts) this.deferredBinding = restoring;
     else this.bindParts(restoring);
   }
