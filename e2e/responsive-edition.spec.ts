@@ -66,6 +66,12 @@ async function scrollIntoView(cdp: CDPSession, area: Locator, target: Locator): 
   throw new Error('The element did not come into view.');
 }
 
+// What a scroller shows: the ids of the contents of its current pages. (A move sets the pages'
+// "current" classes one turn of the event loop after another, so for that moment the page coming
+// in and the page going out both carry it.)
+const shown = (scroller: Locator, selector: string, attribute: string) => () =>
+  scroller.locator(`.page-container.current ${selector}`).evaluateAll((all, name) => all.map((e) => e.getAttribute(name)), attribute);
+
 test('a responsive edition pages through its sections into an article, past a native ad and back', async ({ page }) => {
   test.setTimeout(150_000);
   const errors: string[] = [];
@@ -87,7 +93,7 @@ test('a responsive edition pages through its sections into an article, past a na
   await expect(issueView).toHaveClass(/\bsections\b/);
   await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);
   await expect(webView.locator('#touchBlocker')).toBeHidden();
-  await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'front');
+  await expect.poll(shown(sections, '.sample-section', 'data-section')).toEqual(['front']);
   await expect(current(sections).locator('.teaser-text.trimmed').first()).toBeVisible();
   // Only the current page and its neighbour are displayed.
   expect(await sections.locator('.page-container').evaluateAll((all) => all.map((c) => getComputedStyle(c).display !== 'none'))).toEqual([true, true, false, false]);
@@ -96,11 +102,11 @@ test('a responsive edition pages through its sections into an article, past a na
   // Through the sections and back; the toolbar follows the page that became current.
   const toolbarContent = () => webView.evaluate(async () => (await import('/src/reader/toolbar-controller.ts' as string)).ToolbarController.navigationContext?.content?.id as string);
   await swipe(cdp, sections, -300);
-  await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'news');
+  await expect.poll(shown(sections, '.sample-section', 'data-section')).toEqual(['news']);
   expect(await sections.locator('.page-container').evaluateAll((all) => all.map((c) => getComputedStyle(c).display !== 'none'))).toEqual([true, true, true, false]);
   await expect.poll(toolbarContent).toBe('news');
   await swipe(cdp, sections, 300);
-  await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'front');
+  await expect.poll(shown(sections, '.sample-section', 'data-section')).toEqual(['front']);
   await expect.poll(toolbarContent).toBe('front');
   const toolbar = webView.locator('#toolbar');
   await expect(toolbar).toHaveClass(/\bsection\b/);
@@ -120,7 +126,7 @@ test('a responsive edition pages through its sections into an article, past a na
   const shownArticle = current(articles).locator('.sample-article');
   await tap(cdp, current(sections).locator('.teaser').first());
   await expect(issueView).toHaveClass(/\barticles\b/);
-  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
+  await expect.poll(shown(articles, '.sample-article', 'data-article')).toEqual(['a1']);
   await expect(sections).toBeHidden();
   // The reader toolbar follows: an article page, back to its section.
   await expect(toolbar).toHaveClass(/\barticle\b/);
@@ -128,9 +134,9 @@ test('a responsive edition pages through its sections into an article, past a na
   await shot('2-article');
   await tap(cdp, shownArticle.locator('.back-button'));
   await expect(issueView).toHaveClass(/\bsections\b/);
-  await expect(current(sections).locator('.sample-section')).toHaveAttribute('data-section', 'front');
+  await expect.poll(shown(sections, '.sample-section', 'data-section')).toEqual(['front']);
   await tap(cdp, current(sections).locator('.teaser').first());
-  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
+  await expect.poll(shown(articles, '.sample-article', 'data-article')).toEqual(['a1']);
 
   // The native ad between the first and the second article takes the swipe.
   await expect.poll(() => page.evaluate(() => window.shellControl!.calls('SmartAdServerPlugin', 'loadAds').length)).toBeGreaterThan(0);
@@ -140,16 +146,16 @@ test('a responsive edition pages through its sections into an article, past a na
   await shot('3-native-ad');
   await swipe(cdp, page.locator('.shell-native-ad'), -300);
   await expect(page.locator('.shell-native-ad')).toHaveCount(0);
-  await expect(shownArticle).toHaveAttribute('data-article', 'a2');
+  await expect.poll(shown(articles, '.sample-article', 'data-article')).toEqual(['a2']);
   await shot('4-after-ad');
 
   // Once the ad servers have no ad for it, the swipes pass its gap both ways.
   const adId = await page.evaluate(() => (window.shellControl!.calls('SmartAdServerPlugin', 'loadAds').at(-1)!.args[0] as { leftAd: { id: string } }).leftAd.id);
   expect(await page.evaluate((ad) => window.shellControl!.adFail(ad), adId)).toBe(true);
   await swipe(cdp, articles, 300);
-  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
+  await expect.poll(shown(articles, '.sample-article', 'data-article')).toEqual(['a1']);
   await swipe(cdp, articles, -300);
-  await expect(shownArticle).toHaveAttribute('data-article', 'a2');
+  await expect.poll(shown(articles, '.sample-article', 'data-article')).toEqual(['a2']);
   expect(await page.evaluate(() => window.shellControl!.revealedAd())).toBeNull();
 
   // The video's poster plays the video in the native player.
@@ -164,7 +170,7 @@ test('a responsive edition pages through its sections into an article, past a na
   // A related article, then a picture linked to the web, the article's web link and a link in its text.
   await scrollIntoView(cdp, articles, shownArticle.locator('.related-articles .article-link').nth(1));
   await tap(cdp, shownArticle.locator('.related-articles .article-link').nth(1));
-  await expect(shownArticle).toHaveAttribute('data-article', 'a3');
+  await expect.poll(shown(articles, '.sample-article', 'data-article')).toEqual(['a3']);
   const opened = async (target: Locator, url: string) => {
     await scrollIntoView(cdp, articles, target);
     await tap(cdp, target);
@@ -180,9 +186,9 @@ test('a responsive edition pages through its sections into an article, past a na
 
   // Two pages on, a picture linked to an HTML object of the edition opens that file from app storage.
   await swipe(cdp, articles, -300);
-  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
+  await expect.poll(shown(articles, '.sample-article', 'data-article')).toEqual(['a1']);
   await swipe(cdp, articles, -300);
-  await expect(shownArticle).toHaveAttribute('data-article', 'a4');
+  await expect.poll(shown(articles, '.sample-article', 'data-article')).toEqual(['a4']);
   await expect(toolbar.locator('.back-button .title')).toHaveText('News');
 
   // The page's bookmark button bookmarks the article (the toolbar's button shows it too), and its
@@ -254,7 +260,7 @@ test('a picture of an article page opens the gallery of its pictures at that pic
   await expect(webView.locator('#touchBlocker')).toBeHidden();
   await tap(cdp, sections.locator('.page-container.current .teaser').first());
   const shownArticle = articles.locator('.page-container.current .sample-article');
-  await expect(shownArticle).toHaveAttribute('data-article', 'a1');
+  await expect.poll(shown(articles, '.sample-article', 'data-article')).toEqual(['a1']);
   // The second picture of the article's gallery of two.
   const second = shownArticle.locator('.article-image[data-image-location-in-article="2"] img');
   await scrollIntoView(cdp, articles, second);
