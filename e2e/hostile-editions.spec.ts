@@ -37,8 +37,17 @@ async function startPhone(page: Page): Promise<Frame> {
  */
 async function openHostileEdition(webView: Frame, request: APIRequestContext): Promise<Locator> {
   // A new subscriber resets the content (every download cancelled, the editions deleted) and the
-  // app data is fetched afresh; the edition's download starts once that is over.
-  const reset = webView.page().waitForEvent('console', { predicate: (m) => m.text().includes('App data revision changed: 0 -> '), timeout: 30_000 });
+  // app data is fetched afresh; the edition's download starts once that is over. The fetch that
+  // counts is the one after the reset: under load the start's own first app data can arrive after
+  // the credentials were saved.
+  let resetting = false;
+  const reset = webView.page().waitForEvent('console', {
+    predicate: (m) => {
+      if (m.text().includes('Content settings changed. Resetting app data.')) resetting = true;
+      return resetting && m.text().includes('App data revision changed: 0 -> ');
+    },
+    timeout: 30_000,
+  });
   await webView.evaluate(
     async ([user, password]) => (await import('/src/content/settings-model.ts' as string)).SettingsModel.saveCredentials(user, password),
     [USER, PASSWORD] as const,
