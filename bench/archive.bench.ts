@@ -1,6 +1,7 @@
 // The kiosk at archive scale, in the browser preview (the shipping build, 1280 x 800, first start:
 // empty storage) against the sample server with an archive of the daily paper made by its
-// `editions/archive` hook: the home screen's first cover painted with 10 and with 1,600 editions,
+// `editions/archive` hook: the home screen's first cover painted with 10 and with 1,600 editions
+// (also in parts: until the app-data request, its reply, the app's work after the reply's last byte),
 // the tap on the library button to its tiles settled with 100 and with 1,600 editions, the main
 // thread's long tasks while the 1,600-edition library is swiped to its end (touch swipes, as the
 // preview's scroller takes them), and the JS heap beside each size.
@@ -94,8 +95,16 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return round(usedSize / 1024 / 1024);
 }
 
+/** The home screen's figure in parts: until the app-data request went out, its reply's last byte, the app's work until the cover was painted. */
+interface HomeSplit {
+  beforeRequest: number;
+  reply: number;
+  afterReply: number;
+}
+
 interface Start {
   homeMs: number;
+  homeSplit: HomeSplit | null;
   libraryMs: number | null;
   heapMb: number;
   builtTiles: number | null;
@@ -110,6 +119,11 @@ async function start(browser: Browser, url: string, editions: number, scroll: bo
     await page.goto(url);
     await page.waitForFunction(() => typeof window.__benchPainted === 'number', undefined, { timeout: TIMEOUT_MS });
     const homeMs = await page.evaluate(() => window.__benchPainted as number);
+    const homeSplit = await page.evaluate((painted) => {
+      const entry = performance.getEntriesByType('resource').find((r) => r.name.includes('/get_app_data/')) as PerformanceResourceTiming | undefined;
+      if (!entry || !(entry.responseEnd > 0) || entry.responseEnd > painted) return null;
+      return { beforeRequest: entry.startTime, reply: entry.responseEnd - entry.startTime, afterReply: painted - entry.responseEnd };
+    }, homeMs);
     // The app data stored: the first start has done its work.
     await page.waitForFunction(() => !!localStorage.getItem('tessary.AppData'), undefined, { timeout: TIMEOUT_MS });
     const cdp = await context.newCDPSession(page);
@@ -125,7 +139,7 @@ async function start(browser: Browser, url: string, editions: number, scroll: bo
       builtTiles = await page.locator('.library-view .editions-container > .edition-icon-wrapper > .edition-icon').count();
       if (scroll) scrollFigures = await scrollToEnd(page, cdp);
     }
-    return { homeMs, libraryMs, heapMb: await heapMb(cdp), builtTiles, scroll: scrollFigures };
+    return { homeMs, homeSplit, libraryMs, heapMb: await heapMb(cdp), builtTiles, scroll: scrollFigures };
   } finally {
     await context.close();
   }
@@ -170,6 +184,14 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollFigures> 
   };
 }
 
+/** The medians of the home screen's parts over the runs that have them. */
+function splitOf(runs: Start[]): HomeSplit | null {
+  const splits = runs.map((r) => r.homeSplit).filter((s): s is HomeSplit => s !== null);
+  if (splits.length === 0) return null;
+  const part = (key: keyof HomeSplit) => round(median(splits.map((s) => s[key])));
+  return { beforeRequest: part('beforeRequest'), reply: part('reply'), afterReply: part('afterReply') };
+}
+
 /** The sample content with `total` editions: the starting ones and an archive of the daily paper over five years. */
 function prepareArchive(servers: BenchServers, total: number): void {
   servers.sample.control.reset();
@@ -201,6 +223,7 @@ export async function run(): Promise<Record<string, unknown>> {
     return {
       unit: `ms (median over ${RUNS} first starts in the browser preview, ${VIEWPORT.width} x ${VIEWPORT.height}); heap in MB after a collection`,
       homeFirstCoverMs: { 10: round(home10), 100: round(med(100, 'homeMs')), 1600: round(home1600) },
+      homeFirstCoverSplitMs: { 10: splitOf(results[STARTING_EDITIONS]), 1600: splitOf(results[1600]) },
       libraryTapToTilesSettledMs: { 100: round(library100), 1600: round(library1600) },
       libraryBuiltTileViews: { 100: results[100][0].builtTiles, 1600: results[1600][0].builtTiles },
       jsHeapMb: { 10: med(STARTING_EDITIONS, 'heapMb'), 100: med(100, 'heapMb'), 1600: med(1600, 'heapMb') },
@@ -216,7 +239,7 @@ export async function run(): Promise<Record<string, unknown>> {
           holds: scroll.longTasksOver50Ms === 0 && scroll.reachedEnd,
         },
       ],
-      runs: Object.fromEntries(SIZES.map((total) => [total, results[total].map(({ scroll: _s, ...r }) => ({ ...r, homeMs: round(r.homeMs), libraryMs: r.libraryMs === null ? null : round(r.libraryMs) }))])),
+      runs: Object.fromEntries(SIZES.map((total) => [total, results[total].map(({ scroll: _s, homeSplit: _h, ...r }) => ({ ...r, homeMs: round(r.homeMs), libraryMs: r.libraryMs === null ? null : round(r.libraryMs) }))])),
     };
   } finally {
     await servers.close();
