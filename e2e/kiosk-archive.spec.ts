@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { test, expect, type Frame, type Page } from '@playwright/test';
+import { serveAll, type Servers } from '../scripts/serve';
 import { cleanUpAfterEach, startDevice } from './phone-support';
 
 // The library of a daily paper with years of editions, on a tablet in the device shell: the sample
@@ -139,4 +141,71 @@ test('a library of hundreds of editions: built as it scrolls, a far edition open
   await expect(app.locator('#pagesContainer > .issue-view')).toBeVisible();
   await screen(page, '6-far-edition-open.png');
   expect(errors).toEqual([]);
+});
+
+test.describe('in the browser preview', () => {
+  // Servers of this test's own, whose sample server lists the archive to every device (the shared
+  // one keeps its content for the other tests).
+  test.use({ viewport: { width: 1280, height: 800 } });
+  test.describe.configure({ timeout: 180_000 });
+  let stack: Servers;
+  test.beforeAll(async () => {
+    stack = await serveAll({ appPort: 0, samplePort: 0, cacheDir: path.resolve('node_modules/.vite-archive') });
+    stack.sample!.control.addArchive({ publicationId: 101, count: ARCHIVE, years: 3 });
+  });
+  test.afterAll(async () => {
+    await stack?.close();
+  });
+
+  // The preview scrolls the library by moving its content with a transform: a list of hundreds of
+  // editions swiped far down is drawn in a few layers however many built tiles are on screen (a
+  // list split over a layer per tile part is sorted again in every frame of a scroll).
+  test('a library of hundreds of editions swiped far down is drawn in a few layers', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${stack.app.url}/index.html`);
+    await page.locator('.navbar li.library-btn a').tap();
+    await expect(page.locator(WRAPPERS)).toHaveCount(ARCHIVE + 11, { timeout: 30_000 });
+    await expect(page.locator(`${BUILT} .title-text`).first()).not.toBeEmpty();
+
+    const cdp = await page.context().newCDPSession(page);
+    let layers = 0;
+    cdp.on('LayerTree.layerTreeDidChange', (event) => {
+      if (event.layers) layers = event.layers.length;
+    });
+    await cdp.send('LayerTree.enable');
+    const box = (await page.locator(`${LIBRARY} .scrollable`).boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height - 60);
+    const drag = async (dy: number, moves: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+      for (let i = 1; i <= moves; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / moves, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // Swiped up until a tile a third down the list is in the upper half of the screen and built.
+    const target = page.locator(WRAPPERS).nth(Math.floor(ARCHIVE / 3));
+    await expect
+      .poll(
+        async () => {
+          const wrapper = await target.boundingBox();
+          if (wrapper && wrapper.y < box.y + box.height / 2 && (await target.locator('.edition-icon').count()) > 0) return true;
+          await drag(-480, 8);
+          return false;
+        },
+        { timeout: 60_000, intervals: [100] },
+      )
+      .toBe(true);
+    // The swipe's glide has ended; a short drag back moves the list once more.
+    const content = page.locator(`${LIBRARY} .library-scroll-content`);
+    const position = () => content.evaluate((el) => el.style.transform);
+    await expect.poll(async () => (await position()) === (await page.waitForTimeout(300).then(position)), { intervals: [100] }).toBe(true);
+    layers = 0;
+    await drag(40, 2);
+    await expect.poll(() => layers).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(await page.locator(BUILT).count()).toBeGreaterThan(40);
+    expect(layers).toBeLessThan(20);
+    await page.screenshot({ path: test.info().outputPath('preview-library-far-down.png') });
+    expect(errors).toEqual([]);
+  });
 });
