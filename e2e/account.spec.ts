@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import { CURRENT } from './fixtures/kiosk-home';
-import { startDevice } from './phone-support';
+import { fillLogin, startDevice } from './phone-support';
 
 // The subscriber account and the settings on the device page, as a reader uses them: signing in
 // from the kiosk's menu makes an edition that needs a subscription downloadable; the settings
@@ -77,8 +77,7 @@ test('a subscriber signs in from the menu, an edition that needs the subscriptio
     const password = dialog.locator('input.password');
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveAttribute('autocomplete', 'off');
-    await dialog.locator('input.user-id').fill(SUBSCRIBER.userId);
-    await password.fill(SUBSCRIBER.password);
+    await fillLogin(dialog, SUBSCRIBER.userId, SUBSCRIBER.password);
     await screen(page, '2-login-dialog.png');
     const mark = await logMark(request, serverUrl);
     await dialog.locator('.log-in-button').tap();
@@ -165,8 +164,7 @@ test('wrong credentials: the login says so, stores nothing and stays for another
   try {
     await menuEntry(app, 'account');
     const dialog = app.locator('.login-dlg');
-    await dialog.locator('input.user-id').fill(userId);
-    await dialog.locator('input.password').fill('not-the-password');
+    await fillLogin(dialog, userId, 'not-the-password');
     await dialog.locator('.log-in-button').tap();
     await expect.poll(() => page.evaluate(() => window.shellControl!.dialogs().map((d) => d.message))).toEqual(['User name or password is invalid.']);
     await page.evaluate(() => window.shellControl!.answerDialog(1));

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { cleanUpAfterEach, startDevice } from './phone-support';
+import { cleanUpAfterEach, fillLogin, startDevice } from './phone-support';
 import { useBuildSettings } from './fixtures/build-settings';
 
 // The app data's login behaviour in the corlan kiosk on the device page, as a reader meets it.
@@ -41,8 +41,8 @@ async function corlanDevice(page: Page, request: APIRequestContext, behavior: nu
 async function logIn(app: Frame): Promise<void> {
   const dialog = app.locator(LOGIN);
   await expect(dialog).toBeVisible();
-  await dialog.locator('input.user-id').fill('reader@tessary.example');
-  await dialog.locator('input.password[type="password"]').fill('sample-reader-pass');
+  await expect(dialog.locator('input.password')).toHaveAttribute('type', 'password');
+  await fillLogin(dialog, 'reader@tessary.example', 'sample-reader-pass');
   await dialog.locator('.log-in-button').tap();
   await expect(dialog).toHaveCount(0);
 }

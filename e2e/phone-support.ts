@@ -69,6 +69,22 @@ export async function touchTap(cdp: CDPSession, target: Locator): Promise<void> 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Types the user name and password into the login dialog. The dialog focuses its first field a
+ * moment after it shows; a fill that met that moment typed into the wrong field, so the fields are
+ * filled again until both hold what was typed.
+ */
+export async function fillLogin(dialog: Locator, userId: string, password: string): Promise<void> {
+  const user = dialog.locator('input.user-id');
+  const secret = dialog.locator('input.password');
+  await expect(async () => {
+    await user.fill(userId);
+    await secret.fill(password);
+    await expect(user).toHaveValue(userId, { timeout: 500 });
+    await expect(secret).toHaveValue(password, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+}
+
 export interface AfterEachCleanUp {
   created: string[];
   cleanups: Array<() => Promise<unknown>>;
