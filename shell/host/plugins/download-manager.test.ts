@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
 import { startSampleServer, type SampleServer } from '../../../sample-server/server';
 import { startTestHost, TestClient, type TestHost } from '../test-support';
@@ -329,6 +329,57 @@ describe('DownloadManagerPlugin', () => {
     const again = await download(client, request('1001-main', url)).messages();
     expect(again.at(-1).status).toBe(S.UNZIP_FINISHED);
     expect(fs.existsSync(storage('dev1', 'editions/sample/e1/1001-main/issue.json'))).toBe(true);
+    await client.close();
+  });
+
+  it('a download that waited for a removal that failed still runs and answers', async () => {
+    const client = await webview();
+    await channel(client);
+    const url = `${sample.url}/ui/download/?edition_id=1001&package_id=1001-main`;
+    await download(client, request('1001-main', url)).messages();
+    const target = storage('dev1', 'editions/sample/e1');
+    const rm = fs.promises.rm;
+    const spy = vi.spyOn(fs.promises, 'rm').mockImplementation(async (where, options) => {
+      if (path.resolve(String(where)) !== path.resolve(target)) return rm(where, options);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      throw Object.assign(new Error(`ENOTEMPTY: directory not empty, rmdir '${where}'`), { code: 'ENOTEMPTY' });
+    });
+    try {
+      const removal = client.call(SERVICE, 'removePath', ['editions/sample/e1']);
+      const again = download(client, request('1001-main', url)).messages();
+      expect((await removal).ok).toBe(false);
+      expect((await again).at(-1).status).toBe(S.UNZIP_FINISHED);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.existsSync(path.join(target, '1001-main/issue.json'))).toBe(true);
+    await client.close();
+  });
+
+  it('a file written into the folder while it is removed goes with it', async () => {
+    const client = await webview();
+    await channel(client);
+    await download(client, request('1001-main', `${sample.url}/ui/download/?edition_id=1001&package_id=1001-main`)).messages();
+    const editions = storage('dev1', 'editions');
+    const rm = fs.promises.rm;
+    let first = true;
+    const spy = vi.spyOn(fs.promises, 'rm').mockImplementation(async (where, options) => {
+      if (first && path.resolve(String(where)) === path.resolve(editions)) {
+        first = false;
+        // The app saves its bookmarks below the folder just as it goes.
+        setTimeout(() => {
+          fs.mkdirSync(path.join(editions, 'bookmark'), { recursive: true });
+          fs.writeFileSync(path.join(editions, 'bookmark', 'bookmarks.json'), '{}');
+        }, 0);
+      }
+      return rm(where, options);
+    });
+    try {
+      expect((await client.call(SERVICE, 'removePath', ['editions'])).ok).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.existsSync(editions)).toBe(false);
     await client.close();
   });
 

@@ -570,7 +570,8 @@ export function downloadManagerPlugin(options: DownloadPluginOptions = {}): Shel
           previous.stop({ kind: 'pause', reason: PauseReason.MANUAL });
           await previous.finished;
         }
-        for (const [removal, removed] of downloads.removals) if (below(removed, request.destinationPath)) await removal;
+        // Whether or not the removal succeeded: a download that waited for it runs and answers.
+        for (const [removal, removed] of downloads.removals) if (below(removed, request.destinationPath)) await removal.catch(() => {});
         downloads.interrupted.delete(request.downloadId);
         const run = new Run(downloads, request, call);
         downloads.runs.set(request.downloadId, run);
@@ -611,7 +612,9 @@ export function downloadManagerPlugin(options: DownloadPluginOptions = {}): Shel
           }
           await Promise.all(stopping);
           for (const partial of await downloads.partials()) if (below(rel, partial.destinationPath)) await downloads.forgetPartial(partial.downloadId, null);
-          await fs.promises.rm(resolveStoragePath(call.device.storageRoot, rel).full, { recursive: true, force: true });
+          // A file written into the folder while it goes (the app saves its bookmarks below
+          // "editions") fails the last step with ENOTEMPTY: the removal tries again.
+          await fs.promises.rm(resolveStoragePath(call.device.storageRoot, rel).full, { recursive: true, force: true, maxRetries: 3 });
         })();
         downloads.removals.set(removal, rel);
         try {
