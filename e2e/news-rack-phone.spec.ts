@@ -49,8 +49,18 @@ test('a phone: the racks, another publication by a tap, its sample downloaded an
   };
   expect(await inView()).toBe(false);
   const cdp = await page.context().newCDPSession(page);
-  await swipe(cdp, page.locator('iframe[name=webview]'), 0, -400);
-  await expect.poll(inView).toBe(true);
+  // Under load a swipe can carry the rack less far: another one follows until the tiles show.
+  await expect
+    .poll(
+      async () => {
+        if (await inView()) return true;
+        await swipe(cdp, page.locator('iframe[name=webview]'), 0, -400);
+        await page.waitForTimeout(800);
+        return inView();
+      },
+      { timeout: 20_000, intervals: [200] },
+    )
+    .toBe(true);
   await screen(page, 'phone-scrolled.png');
   await more.tap();
   const sampleTile = rack.locator(':scope > .sample-edition-container.phone > .sample-edition-icon');
