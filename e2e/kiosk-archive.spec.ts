@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { test, expect, type Frame, type Page } from '@playwright/test';
 import { serveAll, type Servers } from '../scripts/serve';
-import { cleanUpAfterEach, startDevice } from './phone-support';
+import { cleanUpAfterEach, startDevice, swipe } from './phone-support';
 
 // The library of a daily paper with years of editions, on a tablet in the device shell: the sample
 // server lists an archive of a few hundred editions for this device alone. The library opens with
@@ -174,14 +174,8 @@ test.describe('in the browser preview', () => {
       if (event.layers) layers = event.layers.length;
     });
     await cdp.send('LayerTree.enable');
-    const box = (await page.locator(`${LIBRARY} .scrollable`).boundingBox())!;
-    const x = Math.round(box.x + box.width / 2);
-    const y = Math.round(box.y + box.height - 60);
-    const drag = async (dy: number, moves: number) => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-      for (let i = 1; i <= moves; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / moves, id: 1 }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
+    const scrollable = page.locator(`${LIBRARY} .scrollable`);
+    const box = (await scrollable.boundingBox())!;
     // Swiped up until a tile a third down the list is in the upper half of the screen and built.
     const target = page.locator(WRAPPERS).nth(Math.floor(ARCHIVE / 3));
     await expect
@@ -189,18 +183,18 @@ test.describe('in the browser preview', () => {
         async () => {
           const wrapper = await target.boundingBox();
           if (wrapper && wrapper.y < box.y + box.height / 2 && (await target.locator('.edition-icon').count()) > 0) return true;
-          await drag(-480, 8);
+          await swipe(cdp, scrollable, 0, -300);
           return false;
         },
         { timeout: 60_000, intervals: [100] },
       )
       .toBe(true);
-    // The swipe's glide has ended; a short drag back moves the list once more.
+    // The swipe's glide has ended; a short swipe back moves the list once more.
     const content = page.locator(`${LIBRARY} .library-scroll-content`);
     const position = () => content.evaluate((el) => el.style.transform);
     await expect.poll(async () => (await position()) === (await page.waitForTimeout(300).then(position)), { intervals: [100] }).toBe(true);
     layers = 0;
-    await drag(40, 2);
+    await swipe(cdp, scrollable, 0, 40);
     await expect.poll(() => layers).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     expect(await page.locator(BUILT).count()).toBeGreaterThan(40);
