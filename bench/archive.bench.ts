@@ -5,11 +5,19 @@
 // the tap on the library button to its tiles settled with 100 and with 1,600 editions, the main
 // thread's long tasks while the 1,600-edition library is swiped to its end (touch swipes, as the
 // preview's scroller takes them), and the JS heap beside each size.
+//
+// The home screen's figures are taken in a Chromium driven over its bare DevTools pipe
+// (fixtures/bare-chromium.ts): the Playwright browser's network agent works on the page's main
+// thread for every byte of the 2.3 MB reply, which no reader's web view does. The same figures
+// from the Playwright browser are printed beside them.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startBenchServers, type BenchServers } from './fixtures/bench-servers';
 import { median, round, ratio } from './fixtures/stats';
+import { launchBareChromium, type BareChromium } from './fixtures/bare-chromium';
 
 const RUNS = 5;
+/** The home screen's first starts in the bare browser in each of the RUNS rounds (they take well under a second). */
+const BARE_STARTS_PER_ROUND = 2;
 const TIMEOUT_MS = 120_000;
 /** The sample server's starting content: the "10 editions" of the figures (ten and one sample). */
 const STARTING_EDITIONS = 11;
@@ -88,6 +96,37 @@ const WAIT_LIBRARY_SETTLED = (count: number) => `new Promise((resolve) => {
   requestAnimationFrame(look);
 })`;
 
+/** In the page: the home screen's figure in parts (see `HomeSplit`), null without a finished app-data request before the paint. */
+const HOME_SPLIT = `(() => {
+  const painted = window.__benchPainted;
+  const entry = performance.getEntriesByType('resource').find((r) => r.name.includes('/get_app_data/'));
+  if (!entry || !(entry.responseEnd > 0) || entry.responseEnd > painted) return null;
+  return { beforeRequest: entry.startTime, reply: entry.responseEnd - entry.startTime, afterReply: painted - entry.responseEnd };
+})()`;
+
+/** In the page: resolves with the moment of the home screen's first cover painted. */
+const WAIT_PAINTED = `new Promise((resolve) => {
+  const look = () => (typeof window.__benchPainted === 'number' ? resolve(window.__benchPainted) : setTimeout(look, 20));
+  look();
+})`;
+
+/** One first start in the bare browser, until the home screen's first cover is painted. */
+async function bareHome(bare: BareChromium, url: string): Promise<{ homeMs: number; homeSplit: HomeSplit | null }> {
+  const page = await bare.open(url, { ...VIEWPORT, script: WATCH });
+  try {
+    const homeMs = await withTimeout(page.evaluate<number>(WAIT_PAINTED), TIMEOUT_MS, 'the home screen\'s first cover');
+    return { homeMs, homeSplit: await page.evaluate<HomeSplit | null>(HOME_SPLIT) };
+  } finally {
+    await page.close();
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`No ${what} within ${ms} ms`)), ms)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 /** The used JS heap of the page after a collection, in MB. */
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -119,11 +158,7 @@ async function start(browser: Browser, url: string, editions: number, scroll: bo
     await page.goto(url);
     await page.waitForFunction(() => typeof window.__benchPainted === 'number', undefined, { timeout: TIMEOUT_MS });
     const homeMs = await page.evaluate(() => window.__benchPainted as number);
-    const homeSplit = await page.evaluate((painted) => {
-      const entry = performance.getEntriesByType('resource').find((r) => r.name.includes('/get_app_data/')) as PerformanceResourceTiming | undefined;
-      if (!entry || !(entry.responseEnd > 0) || entry.responseEnd > painted) return null;
-      return { beforeRequest: entry.startTime, reply: entry.responseEnd - entry.startTime, afterReply: painted - entry.responseEnd };
-    }, homeMs);
+    const homeSplit = (await page.evaluate(HOME_SPLIT)) as HomeSplit | null;
     // The app data stored: the first start has done its work.
     await page.waitForFunction(() => !!localStorage.getItem('tessary.AppData'), undefined, { timeout: TIMEOUT_MS });
     const cdp = await context.newCDPSession(page);
@@ -185,7 +220,7 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollFigures> 
 }
 
 /** The medians of the home screen's parts over the runs that have them. */
-function splitOf(runs: Start[]): HomeSplit | null {
+function splitOf(runs: Array<{ homeSplit: HomeSplit | null }>): HomeSplit | null {
   const splits = runs.map((r) => r.homeSplit).filter((s): s is HomeSplit => s !== null);
   if (splits.length === 0) return null;
   const part = (key: keyof HomeSplit) => round(median(splits.map((s) => s[key])));
@@ -199,31 +234,56 @@ function prepareArchive(servers: BenchServers, total: number): void {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  const servers = await startBenchServers('archive');
+  // Servers of their own for each size, so that the sizes can take turns start by start: a slow
+  // spell of the machine then falls on all of them alike. (One content server changing its
+  // content between starts answers the first requests after each change more slowly.)
+  const sets: Record<number, BenchServers> = {};
+  let bare: BareChromium | null = null;
   try {
-    const url = `${servers.app.url}/index.html`;
+    for (const total of SIZES) {
+      sets[total] = await startBenchServers(`archive-${total}`);
+      prepareArchive(sets[total], total);
+    }
+    bare = await launchBareChromium();
+    const browser = sets[STARTING_EDITIONS].browser;
+    const url = (total: number) => `${sets[total].app.url}/index.html`;
     const results: Record<number, Array<Start & { scroll?: ScrollFigures }>> = {};
-    // The starting content last: the first measures after the servers' start run slow.
-    for (const total of [100, 1600, STARTING_EDITIONS]) {
-      prepareArchive(servers, total);
-      // Warm-up: the server's first answers of this content, the browser's first pages.
-      await start(servers.browser, url, STARTING_EDITIONS, false);
-      await start(servers.browser, url, STARTING_EDITIONS, false);
+    const bareHomes: Record<number, Array<{ homeMs: number; homeSplit: HomeSplit | null }>> = {};
+    // Warm-up: each server's first answers, the browsers' first pages.
+    for (const total of SIZES) {
       results[total] = [];
-      for (let i = 0; i < RUNS; i++) results[total].push(await start(servers.browser, url, total, total === 1600 && i === 0));
+      bareHomes[total] = [];
+      await start(browser, url(total), STARTING_EDITIONS, false);
+      await bareHome(bare, url(total));
+    }
+    // The swipe to the end first, while the browser and the servers are fresh; a start that is
+    // not counted takes the collections after it.
+    const scroll = (await start(browser, url(1600), 1600, true)).scroll!;
+    await start(browser, url(1600), STARTING_EDITIONS, false);
+    for (let i = 0; i < RUNS; i++) {
+      for (const total of SIZES) results[total].push(await start(browser, url(total), total, false));
+      for (let j = 0; j < BARE_STARTS_PER_ROUND; j++) {
+        for (const total of SIZES) bareHomes[total].push(await bareHome(bare, url(total)));
+      }
     }
     const med = (total: number, key: 'homeMs' | 'libraryMs' | 'heapMb') => median(results[total].map((r) => r[key] as number));
-    const home10 = med(STARTING_EDITIONS, 'homeMs');
-    const home1600 = med(1600, 'homeMs');
+    const bareMed = (total: number) => median(bareHomes[total].map((r) => r.homeMs));
+    const home10 = bareMed(STARTING_EDITIONS);
+    const home1600 = bareMed(1600);
     const library100 = med(100, 'libraryMs');
     const library1600 = med(1600, 'libraryMs');
-    const scroll = results[1600][0].scroll!;
     const homeRatio = ratio(home1600, home10);
     const libraryRatio = ratio(library1600, library100);
     return {
-      unit: `ms (median over ${RUNS} first starts in the browser preview, ${VIEWPORT.width} x ${VIEWPORT.height}); heap in MB after a collection`,
-      homeFirstCoverMs: { 10: round(home10), 100: round(med(100, 'homeMs')), 1600: round(home1600) },
-      homeFirstCoverSplitMs: { 10: splitOf(results[STARTING_EDITIONS]), 1600: splitOf(results[1600]) },
+      unit: `ms (median over ${RUNS} first starts in the browser preview, ${VIEWPORT.width} x ${VIEWPORT.height}, the home screen's over ${RUNS * BARE_STARTS_PER_ROUND} in a Chromium without the test driver's agents; the rest and the figures marked "InPlaywright" in the Playwright browser); heap in MB after a collection`,
+      homeFirstCoverMs: { 10: round(home10), 100: round(bareMed(100)), 1600: round(home1600) },
+      homeFirstCoverSplitMs: { 10: splitOf(bareHomes[STARTING_EDITIONS]), 1600: splitOf(bareHomes[1600]) },
+      homeFirstCoverInPlaywrightMs: {
+        10: round(med(STARTING_EDITIONS, 'homeMs')),
+        100: round(med(100, 'homeMs')),
+        1600: round(med(1600, 'homeMs')),
+        ratio1600To10: ratio(med(1600, 'homeMs'), med(STARTING_EDITIONS, 'homeMs')),
+      },
       libraryTapToTilesSettledMs: { 100: round(library100), 1600: round(library1600) },
       libraryBuiltTileViews: { 100: results[100][0].builtTiles, 1600: results[1600][0].builtTiles },
       jsHeapMb: { 10: med(STARTING_EDITIONS, 'heapMb'), 100: med(100, 'heapMb'), 1600: med(1600, 'heapMb') },
@@ -239,9 +299,18 @@ export async function run(): Promise<Record<string, unknown>> {
           holds: scroll.longTasksOver50Ms === 0 && scroll.reachedEnd,
         },
       ],
-      runs: Object.fromEntries(SIZES.map((total) => [total, results[total].map(({ scroll: _s, homeSplit: _h, ...r }) => ({ ...r, homeMs: round(r.homeMs), libraryMs: r.libraryMs === null ? null : round(r.libraryMs) }))])),
+      runs: Object.fromEntries(
+        SIZES.map((total) => [
+          total,
+          {
+            home: bareHomes[total].map((r) => round(r.homeMs)),
+            inPlaywright: results[total].map(({ scroll: _s, homeSplit: _h, ...r }) => ({ ...r, homeMs: round(r.homeMs), libraryMs: r.libraryMs === null ? null : round(r.libraryMs) })),
+          },
+        ]),
+      ),
     };
   } finally {
-    await servers.close();
+    await bare?.close();
+    for (const servers of Object.values(sets)) await servers.close();
   }
 }
