@@ -241,11 +241,12 @@ export async function run(): Promise<Record<string, unknown>> {
   let bare: BareChromium | null = null;
   try {
     for (const total of SIZES) {
-      sets[total] = await startBenchServers(`archive-${total}`);
+      // One Playwright browser for all: the first set's.
+      sets[total] = await startBenchServers(`archive-${total}`, undefined, { browser: sets[SIZES[0]]?.browser });
       prepareArchive(sets[total], total);
     }
     bare = await launchBareChromium();
-    const browser = sets[STARTING_EDITIONS].browser;
+    const browser = sets[SIZES[0]].browser;
     const url = (total: number) => `${sets[total].app.url}/index.html`;
     const results: Record<number, Array<Start & { scroll?: ScrollFigures }>> = {};
     const bareHomes: Record<number, Array<{ homeMs: number; homeSplit: HomeSplit | null }>> = {};
@@ -311,6 +312,7 @@ export async function run(): Promise<Record<string, unknown>> {
     };
   } finally {
     await bare?.close();
-    for (const servers of Object.values(sets)) await servers.close();
+    // The browser's owner last.
+    for (const servers of Object.values(sets).reverse()) await servers.close();
   }
 }
