@@ -111,7 +111,7 @@ const WAIT_PAINTED = `new Promise((resolve) => {
 })`;
 
 /** One first start in the bare browser, until the home screen's first cover is painted. */
-async function bareHome(bare: BareChromium, url: string): Promise<{ homeMs: number; homeSplit: HomeSplit | null }> {
+async function bareHome(bare: BareChromium, url: string): Promise<BareStart> {
   const page = await bare.open(url, { ...VIEWPORT, script: WATCH });
   try {
     const homeMs = await withTimeout(page.evaluate<number>(WAIT_PAINTED), TIMEOUT_MS, 'the home screen\'s first cover');
@@ -141,9 +141,14 @@ interface HomeSplit {
   afterReply: number;
 }
 
-interface Start {
+/** One first start in the bare browser: the home screen's first cover and its parts. */
+interface BareStart {
   homeMs: number;
   homeSplit: HomeSplit | null;
+}
+
+interface Start {
+  homeMs: number;
   libraryMs: number | null;
   heapMb: number;
   builtTiles: number | null;
@@ -158,7 +163,6 @@ async function start(browser: Browser, url: string, editions: number, scroll: bo
     await page.goto(url);
     await page.waitForFunction(() => typeof window.__benchPainted === 'number', undefined, { timeout: TIMEOUT_MS });
     const homeMs = await page.evaluate(() => window.__benchPainted as number);
-    const homeSplit = (await page.evaluate(HOME_SPLIT)) as HomeSplit | null;
     // The app data stored: the first start has done its work.
     await page.waitForFunction(() => !!localStorage.getItem('tessary.AppData'), undefined, { timeout: TIMEOUT_MS });
     const cdp = await context.newCDPSession(page);
@@ -174,7 +178,7 @@ async function start(browser: Browser, url: string, editions: number, scroll: bo
       builtTiles = await page.locator('.library-view .editions-container > .edition-icon-wrapper > .edition-icon').count();
       if (scroll) scrollFigures = await scrollToEnd(page, cdp);
     }
-    return { homeMs, homeSplit, libraryMs, heapMb: await heapMb(cdp), builtTiles, scroll: scrollFigures };
+    return { homeMs, libraryMs, heapMb: await heapMb(cdp), builtTiles, scroll: scrollFigures };
   } finally {
     await context.close();
   }
@@ -220,7 +224,7 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollFigures> 
 }
 
 /** The medians of the home screen's parts over the runs that have them. */
-function splitOf(runs: Array<{ homeSplit: HomeSplit | null }>): HomeSplit | null {
+function splitOf(runs: BareStart[]): HomeSplit | null {
   const splits = runs.map((r) => r.homeSplit).filter((s): s is HomeSplit => s !== null);
   if (splits.length === 0) return null;
   const part = (key: keyof HomeSplit) => round(median(splits.map((s) => s[key])));
@@ -249,7 +253,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const browser = sets[SIZES[0]].browser;
     const url = (total: number) => `${sets[total].app.url}/index.html`;
     const results: Record<number, Array<Start & { scroll?: ScrollFigures }>> = {};
-    const bareHomes: Record<number, Array<{ homeMs: number; homeSplit: HomeSplit | null }>> = {};
+    const bareHomes: Record<number, BareStart[]> = {};
     // Warm-up: each server's first answers, the browsers' first pages.
     for (const total of SIZES) {
       results[total] = [];
@@ -305,7 +309,7 @@ export async function run(): Promise<Record<string, unknown>> {
           total,
           {
             home: bareHomes[total].map((r) => round(r.homeMs)),
-            inPlaywright: results[total].map(({ scroll: _s, homeSplit: _h, ...r }) => ({ ...r, homeMs: round(r.homeMs), libraryMs: r.libraryMs === null ? null : round(r.libraryMs) })),
+            inPlaywright: results[total].map(({ scroll: _s, ...r }) => ({ ...r, homeMs: round(r.homeMs), libraryMs: r.libraryMs === null ? null : round(r.libraryMs) })),
           },
         ]),
       ),
