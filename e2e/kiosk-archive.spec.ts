@@ -139,6 +139,8 @@ test('a library of hundreds of editions: built as it scrolls, a far edition open
   await last.locator('.edition-action-trigger').tap({ position: { x: 40, y: 40 } });
   await expect(app.locator('#pageContentArea > .news-rack-root')).toHaveCount(0, { timeout: 30_000 });
   await expect(app.locator('#pagesContainer > .issue-view')).toBeVisible();
+  // The loading dialog closes once the edition's first page is laid out.
+  await expect(app.locator('.vantrel-progress-dialog')).toHaveCount(0, { timeout: 30_000 });
   await screen(page, '6-far-edition-open.png');
   expect(errors).toEqual([]);
 });
