@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page, type Response } from '@playwright/test';
 import { useBuildSettings } from './fixtures/build-settings';
 import { expectNoPageErrors } from './fixtures/page-errors';
 
@@ -10,6 +10,8 @@ import { expectNoPageErrors } from './fixtures/page-errors';
 test.use({ viewport: { width: 1000, height: 1100 } });
 
 expectNoPageErrors();
+
+const isAppDataRequest = (r: Response) => new URL(r.url()).pathname === '/ui/get_app_data/' && r.request().method() === 'GET';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name), fullPage: true });
 
@@ -63,8 +65,11 @@ test('dorv: the panel racks with the dorv tiles; the sample edition beside the o
   await expect(page.locator('#pagesContainer > .issue-view')).toBeVisible({ timeout: 20_000 });
 });
 
-test('fennick: the sample panel holds the weekend magazine\'s sample tile, which opens the sample-edition dialog, and the sample opens from there', async ({ page }) => {
+test('fennick: the sample panel holds the weekend magazine\'s sample tile, which opens the sample-edition dialog, and the sample opens from there, after an update too', async ({ page, request }) => {
   await useBuildSettings(page, { kioskStyle: 'fennick', newsRackRoot: true });
+  // The page's clock runs on, and the test can jump it over the app data's refresh interval.
+  await page.clock.install();
+  const firstAppData = page.waitForResponse(isAppDataRequest);
   await page.goto('/index.html');
   const rack = page.locator('#pageContentArea > .news-rack-root.page .news-rack-container > .newsrack.panel');
   const panel = rack.locator('.right > .sample-edition-container.sample-edition');
@@ -83,6 +88,17 @@ test('fennick: the sample panel holds the weekend magazine\'s sample tile, which
   // The sample downloads in the dialog (simulated in the preview) and opens from there.
   await dialog.locator('.download-button:visible').click();
   await expect(dialog.locator('.view-button')).toBeVisible({ timeout: 30_000 });
+  // A new revision of the app data arrives while the dialog is open: the racks are built again
+  // behind it, the sample tile that opened it among them.
+  await panel.locator(':scope > .sample-edition-icon').evaluate((icon) => icon.setAttribute('data-before-update', ''));
+  const contentServer = new URL((await firstAppData).url()).origin;
+  await request.post(`${contentServer}/__control/revision/bump`);
+  const next = page.waitForResponse(isAppDataRequest);
+  await page.clock.fastForward(61_000);
+  await next;
+  await expect(panel.locator(':scope > .sample-edition-icon')).toBeVisible();
+  await expect(panel.locator('[data-before-update]')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
   await dialog.locator('.view-button').click();
   await expect(page.locator('#pagesContainer > .issue-view')).toBeVisible({ timeout: 20_000 });
 });

@@ -101,6 +101,36 @@ describe('the sample-edition tile', () => {
     expect(container.children).toHaveLength(0);
   });
 
+  it('taken away while its dialog is open (its rack built again), it still raises the view event from the dialog, then no more', () => {
+    const container = document.getElementById('rack')!;
+    const edition = sample(true);
+    const tile = new SampleEditionIconController(container, asTile(edition));
+    const views: unknown[] = [];
+    tile.addEventListener(SampleEditionIconController.VIEW_EDITION_EVENT, (event) => views.push(event.editionModel));
+    tap(container.querySelector('.sample-edition-icon')!);
+    tile.dispose();
+    expect(container.children).toHaveLength(0);
+    tap(document.querySelector('.sample-dlg .view-button')!);
+    expect(views).toEqual([edition]);
+    expect(document.querySelector('.sample-dlg')).toBeNull();
+    // Closed, the tile lets its listeners go.
+    tile.dispatchEvent(tile.createEvent(SampleEditionIconController.VIEW_EDITION_EVENT));
+    expect(views).toHaveLength(1);
+  });
+
+  it('taken away while its dialog is open, it lets its listeners go once the dialog is closed without opening', () => {
+    const container = document.getElementById('rack')!;
+    const tile = new SampleEditionIconController(container, asTile(sample(false)));
+    let heard = 0;
+    tile.addEventListener(SampleEditionIconController.VIEW_EDITION_EVENT, () => heard++);
+    tap(container.querySelector('.sample-edition-icon')!);
+    tile.dispose();
+    tap(document.querySelector('.sample-dlg .tq-dlg-close-btn')!);
+    expect(document.querySelector('.sample-dlg')).toBeNull();
+    tile.dispatchEvent(tile.createEvent(SampleEditionIconController.VIEW_EDITION_EVENT));
+    expect(heard).toBe(0);
+  });
+
   it("goes after what a panel holds already, and takes only itself away", () => {
     const panel = document.getElementById('rack')!;
     panel.innerHTML = '<div class="news-rack-header"></div><div class="region"></div>';

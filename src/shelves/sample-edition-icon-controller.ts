@@ -4,6 +4,7 @@ import { EventEmitter } from '../core/emitter';
 import { EventTypes } from '../core/events';
 import { I18N } from '../core/i18n';
 import { Templating } from '../core/templates';
+import { DialogController } from '../ui/dialog-controller';
 import { TapGestureRecognizer } from '../ui/gestures/tap';
 import type { TileEdition } from './edition-icon-controller';
 import { SampleEditionInfoDialog } from './sample-edition-info-dialog';
@@ -13,6 +14,9 @@ export class SampleEditionIconController extends EventEmitter {
 
   private readonly view: HTMLElement | null;
   private readonly recognizer: TapGestureRecognizer | null = null;
+  /** The dialog this tile opened, until it closes. */
+  private dialog: SampleEditionInfoDialog | null = null;
+  private released = false;
 
   constructor(
     private readonly containerView: HTMLElement,
@@ -31,20 +35,35 @@ export class SampleEditionIconController extends EventEmitter {
     return this.view;
   }
 
-  /** Takes the tile out of its container; what else the container holds (a panel's header) stays. */
+  /**
+   * Takes the tile out of its container; what else the container holds (a panel's header) stays.
+   * A rack builds its tiles again with each app data update, which can come while the dialog of
+   * this tile is open: the dialog then stays, and the tile's listeners stay until it closes, so
+   * opening the sample from it still reaches the rack.
+   */
   override dispose(): void {
     this.recognizer?.dispose();
     this.view?.remove();
-    super.dispose();
+    this.released = true;
+    if (!this.dialog) super.dispose();
   }
 
   private openDialog(): void {
+    if (this.released || this.dialog) return;
     const dialog = new SampleEditionInfoDialog(this.sampleEdition);
+    this.dialog = dialog;
+    const closed = () => {
+      if (this.dialog !== dialog) return;
+      this.dialog = null;
+      if (this.released) super.dispose();
+    };
     dialog.addEventListener(SampleEditionInfoDialog.VIEW_EDITION_EVENT, (event: { editionModel?: unknown }) => {
       const opened = this.createEvent(SampleEditionIconController.VIEW_EDITION_EVENT);
       opened.editionModel = event.editionModel;
       this.dispatchEvent(opened);
+      closed();
     });
+    dialog.addEventListener(DialogController.DIALOG_CLOSED_EVENT, closed);
     dialog.show();
   }
 }
