@@ -99,6 +99,7 @@ test('fennick: the sample panel holds the weekend magazine\'s sample tile, which
   await expect(panel.locator(':scope > .sample-edition-icon')).toBeVisible();
   await expect(panel.locator('[data-before-update]')).toHaveCount(0);
   await expect(dialog).toBeVisible();
+  await shot(page, 'fennick-sample-dialog-after-update.png');
   await dialog.locator('.view-button').click();
   await expect(page.locator('#pagesContainer > .issue-view')).toBeVisible({ timeout: 20_000 });
 });
