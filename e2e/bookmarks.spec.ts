@@ -99,7 +99,9 @@ test('on an Android phone: bookmark an article, find it in the bookmarks list, o
   // Its delete button asks (the shell's dialog); OK takes it out of the file.
   await openList(app);
   await rows.locator('.delete-button').tap();
-  await expect.poll(() => page.evaluate(() => window.shellControl!.dialogs().map((d) => d.title))).toEqual(['Delete bookmark']);
+  await expect
+    .poll(() => page.evaluate(() => window.shellControl!.dialogs().map((d) => [d.title, d.message])))
+    .toEqual([['Delete bookmark?', 'Are you sure you want to delete this bookmark?']]);
   await page.evaluate(() => window.shellControl!.answerDialog(1));
   await expect(rows).toHaveCount(0);
   await expect(app.locator('.news-rack-root')).not.toHaveClass(/bookmarksthere/);

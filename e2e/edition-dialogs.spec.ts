@@ -41,7 +41,7 @@ for (const form of ['tablet', 'phone'] as const) {
     await expect(dialog.locator('.edition-title')).not.toBeEmpty();
     await expect(dialog.locator('.marketing-copy')).toContainText('The Sample Daily');
     const meta = dialog.locator('.meta tr');
-    await expect(meta.locator('.label')).toHaveText(['Author', 'Published', 'Language']);
+    await expect(meta.locator('.label')).toHaveText(['Author(s): ', 'Published:', 'Language:']);
     await expect(meta.nth(1).locator('.data')).toHaveText('05/07/2024');
     await expect(meta.nth(2).locator('.data')).toHaveText('English');
     await expect.poll(() => dialog.locator('.kiosk-image').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('url(');

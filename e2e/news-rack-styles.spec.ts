@@ -27,13 +27,13 @@ test('dorv: the panel racks with the dorv tiles; the sample edition beside the o
   const others = rack.locator('.right .other-pubs .cell');
 
   // The Sample Daily: "Current Edition | date" over the cover, past editions with their first top article's title.
-  await expect(current.locator('.top')).toHaveText(/^Current edition\s*\|\s*\S/);
+  await expect(current.locator('.top')).toHaveText(/^Current Edition\s*\|\s*\S/);
   await expect(current.locator('.overlay-button.download-button .label')).toHaveText('Download');
   await expect(past).toHaveCount(3);
   await expect(past.first()).toHaveClass(/\bhtml\b/);
   await expect(past.first().locator('.article-title:visible')).toHaveCount(1);
   await expect(past.first().locator('.article-title:visible')).not.toBeEmpty();
-  await expect(past.first().locator('.bottom .download-button .label')).toHaveText('Download edition');
+  await expect(past.first().locator('.bottom .download-button .label')).toHaveText('Download Edition');
   // The other publications by name, on their "more" buttons.
   await expect(others.locator('.more .label')).toHaveText(['Sample Weekend Magazine', 'Sample Abendpost']);
   await shot(page, 'dorv-interactive.png');
@@ -41,8 +41,8 @@ test('dorv: the panel racks with the dorv tiles; the sample edition beside the o
   // The weekend magazine: its sample edition comes first among the other publications.
   await others.locator('.more').first().click();
   await expect(tabButton('kiosk')).toBeVisible();
-  await expect(others.first().locator('.simple-kiosk-icon.no-title .top')).toHaveText('Other publications');
-  await expect(others.first().locator('.bottom .download-button .label')).toHaveText('Download sample');
+  await expect(others.first().locator('.simple-kiosk-icon.no-title .top')).toHaveText('Other Products');
+  await expect(others.first().locator('.bottom .download-button .label')).toHaveText('Sample Edition');
   await expect(others.locator('.more')).toHaveCount(2);
   await shot(page, 'dorv-weekend.png');
 
@@ -77,7 +77,7 @@ test('fennick: the sample panel holds the weekend magazine\'s sample tile, which
   await expect(rack.locator('.current-edition-container .simple-kiosk-icon.current-edition')).toHaveCount(1);
   await expect(panel).toBeHidden();
   await rack.locator('.other-pubs .more', { hasText: 'Sample Weekend Magazine' }).click();
-  await expect(panel.locator('.news-rack-header')).toHaveText('Sample edition');
+  await expect(panel.locator('.news-rack-header')).toHaveText('SAMPLE EDITION');
   await expect(panel.locator(':scope > .sample-edition-icon')).toBeVisible();
   await expect(rack.locator('.other-pubs .cell .simple-kiosk-icon.no-title')).toHaveCount(0);
   await shot(page, 'fennick-sample-panel.png');
@@ -126,7 +126,7 @@ for (const { style, current, past, root: rootSelector } of styles) {
     // The tiles' texts show once they are trimmed to their boxes (the generic tiles of milse and yendo trim none).
     if (style === 'milse' || style === 'yendo') await expect(rack.locator(`.current-edition-container ${current} .top-articles-container .title`).first()).toBeVisible();
     else await expect(rack.locator(`.past-editions .cell ${past} .trim-text-content:not(.landscape)`).first()).toBeVisible();
-    if (style === 'brisal') await expect(rack.locator('.current-edition .top')).toHaveText(/^Current edition\s*\|\s*\S/);
+    if (style === 'brisal') await expect(rack.locator('.current-edition .top')).toHaveText(/^Current Edition\s*\|\s*\S/);
     await shot(page, `${style}-rack.png`);
   });
 }

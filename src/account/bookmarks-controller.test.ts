@@ -55,7 +55,8 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   document.body.className = 'tessary';
   document.body.innerHTML = '<div id="app-content"><div id="pageContentArea"><div class="news-rack-root"><div class="search-form"></div><div class="news-rack-container"></div></div></div></div>';
-  const t = (key: string) => key;
+  // Keys stand for their texts, except the page line's, whose text carries its own trailing space.
+  const t = (key: string) => (key === 'page' ? 'Page ' : key);
   confirmAnswer = true;
   accountRegistry.use({
     t,
@@ -183,8 +184,8 @@ describe('the bookmarks list', () => {
       ],
     });
     const view = await open([pdf, daily]);
-    const lines = Array.from(view.querySelectorAll('.bookmark-item .page-line')).map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
-    expect(lines).toEqual(['page 2', 'page 7', 'page 9']);
+    const lines = Array.from(view.querySelectorAll('.bookmark-item .page-line')).map((e) => e.textContent);
+    expect(lines).toEqual(['Page 2', 'Page 7', 'Page 9']);
     const pictures = Array.from(view.querySelectorAll('.bookmark-item .thumbnail.pdf-edition')).map((e) => e.getAttribute('style') ?? '');
     expect(pictures[0]).toContain('http://device.example/storage/thumbs/p2.png');
     expect(pictures[1]).toContain('http://device.example/storage/thumbs/p7.png');
