@@ -57,6 +57,9 @@ export function applyKioskKind(options: Record<string, any>, kind: string, c: Co
     progress_view_template: undefined,
     news_rack_root: {
       ...rootBlock,
+      // The list's edit mode is the downloaded-only mode's, and only the generic page's own button
+      // set (the page without a tab-bar style) has the downloaded-only button.
+      ...(kind === KioskViewType.LIST ? { tabBar: undefined } : {}),
       KIOSK: {
         ...rootBlock.KIOSK,
         views: [kind],

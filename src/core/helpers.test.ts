@@ -180,7 +180,9 @@ describe('text operations', () => {
 describe('dates', () => {
   const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    // Assigning undefined would leave the text "undefined" as the zone.
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it('getMonthName is English, in local time', () => {
@@ -188,11 +190,20 @@ describe('dates', () => {
     expect(getMonthName(new Date(2017, 11, 31, 23, 59))).toBe('December');
   });
 
+  // The local calendar date of the device, then the UTC time of day.
   it.each([
-    ['2017-05-19T07:03:09Z', '2017-05-19T7:3:9'],
-    ['2017-12-31T23:59:59Z', '2017-12-31T23:59:59'],
-    ['2018-01-01T00:00:00Z', '2018-01-01T0:0:0'],
-  ])('reportsDateFormat of %s is %s', (iso, expected) => {
+    ['UTC', '2017-05-19T07:03:09Z', '2017-05-19T7:3:9'],
+    ['UTC', '2017-12-31T23:59:59Z', '2017-12-31T23:59:59'],
+    ['UTC', '2018-01-01T00:00:00Z', '2018-01-01T0:0:0'],
+    ['Europe/Berlin', '2017-05-19T07:03:09Z', '2017-05-19T7:3:9'], // 09:03 local, same day
+    ['Asia/Tokyo', '2017-05-19T15:30:05Z', '2017-05-20T15:30:5'], // 00:30 on 20 May local
+    ['Asia/Tokyo', '2017-05-19T14:59:59Z', '2017-05-19T14:59:59'], // 23:59:59 local, the day before midnight
+    ['Asia/Kolkata', '2017-12-31T18:45:00Z', '2018-01-01T18:45:0'], // 00:15 on New Year's Day local
+    ['Pacific/Kiritimati', '2017-02-28T10:00:00Z', '2017-03-01T10:0:0'], // UTC+14: midnight, 1 March local
+    ['America/New_York', '2017-05-20T02:10:00Z', '2017-05-19T2:10:0'], // 22:10 on 19 May local
+    ['Pacific/Pago_Pago', '2018-01-01T07:03:09Z', '2017-12-31T7:3:9'], // UTC-11: still New Year's Eve local
+  ])('reportsDateFormat in %s at %s is %s', (tz, iso, expected) => {
+    process.env.TZ = tz;
     expect(reportsDateFormat(new Date(iso))).toBe(expected);
   });
 
@@ -205,11 +216,11 @@ describe('dates', () => {
     expect(md5(text)).toBe(digest);
   });
 
-  it('east of UTC shortly after local midnight, date and hour are both the UTC ones', () => {
+  it('east of UTC shortly after local midnight, the clock now gives the new local date with the UTC hour', () => {
     process.env.TZ = 'Asia/Tokyo';
     vi.useFakeTimers({ now: new Date('2017-05-19T15:30:05Z') }); // 00:30 on 20 May in Tokyo
     expect(new Date().getDate()).toBe(20);
-    expect(reportsDateFormat()).toBe('2017-05-19T15:30:5');
+    expect(reportsDateFormat()).toBe('2017-05-20T15:30:5');
   });
 });
 

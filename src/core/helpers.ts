@@ -214,13 +214,15 @@ export function getMonthName(date: Date): string {
 }
 
 /**
- * The event time of statistics records: the UTC date with two-digit month and day, "T", then the
- * UTC hours, minutes and seconds without leading zeros ("2017-05-19T7:3:9").
+ * The event time of statistics records: the device's local calendar date with two-digit month and
+ * day, "T", then the UTC hours, minutes and seconds without leading zeros ("2017-05-19T7:3:9"). The
+ * content server expects exactly this mix, so east of UTC shortly after local midnight the record
+ * carries the new local date with the previous day's UTC hour.
  */
 export function reportsDateFormat(now: Date = new Date()): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return (
-    `${now.getUTCFullYear()}-${two(now.getUTCMonth() + 1)}-${two(now.getUTCDate())}` +
+    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}` +
     `T${now.getUTCHours()}:${now.getUTCMinutes()}:${now.getUTCSeconds()}`
   );
 }

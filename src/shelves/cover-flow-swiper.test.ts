@@ -160,9 +160,59 @@ describe('transforms', () => {
     s.loadSlides(tiles(5));
     const byId = (id: string) => s.slides.find((slide) => slide.getId() === id)!;
     expect(['3', '4', '0', '1', '2'].map((id) => byId(id).zIndex)).toEqual([0, 1, 2, 1, 0]);
-    expect(byId('0').element.style.transform).toContain('translate3d(0px, 0px, 0px)');
-    expect(byId('1').element.style.transform).toContain('translate3d(0px, 0px, -100px)');
-    expect(byId('3').element.style.transform).toContain('translate3d(0px, 0px, -200px)');
+    // Plain translations: the depth is seen through the container's perspective.
+    expect(byId('0').element.style.transform).toBe('translate3d(0px, 0px, 0px)');
+    expect(byId('1').element.style.transform).toBe('translate3d(0px, 0px, -100px)');
+    expect(byId('3').element.style.transform).toBe('translate3d(0px, 0px, -200px)');
+    expect(s.container.style.perspective).toBe('1200px');
+    expect(s.wrapper.style.transformStyle).toBe('preserve-3d');
+  });
+
+  it.each([
+    // The whole-px slides pass exactly half a slide on, where the next slide becomes the active one.
+    ['landscape, 12 editions', 1024, 700, false, 12, {}, [0.25, 0.5, 0.75, 1]],
+    ['upright, 11 editions, stretch 110', 360, 560, true, 11, { stretch: 110 }, [0.3, 0.6, 0.8, 1]],
+  ])('%s: after twelve covers each way the held slides stand side by side round the middle', (_what, w, h, portrait, count, options, steps) => {
+    const s = swiper(w, h, portrait, options);
+    s.loadSlides(tiles(count));
+    const sw = s.slideWidth;
+    const layoutLeft = new Map(s.slides.map((slide) => [slide, slide.swiperSlideOffset]));
+    /** Where each held slide stands (its place in the strip's flow plus its translation), from the middle. */
+    const places = () => {
+      const middle = -s.getStripPosition() + s.width / 2;
+      return s.slides
+        .filter((slide) => slide.hasIcon)
+        .map((slide) => {
+          const match = /^translate3d\((-?[\d.]+)px, 0px, (-?[\d.]+)px\)$/.exec(slide.element.style.transform);
+          expect(match, slide.element.style.transform).not.toBeNull();
+          const tx = Number(match![1]) - s.params.stretch * s.slideOffset(slide);
+          return { id: slide.getId(), centre: layoutLeft.get(slide)! + tx + sw / 2 - middle, z: Number(match![2]) };
+        })
+        .sort((a, b) => a.centre - b.centre);
+    };
+    const check = (moved: number) => {
+      const held = places();
+      expect(held).toHaveLength(7);
+      held.forEach((place, i) => {
+        expect(place.centre).toBeCloseTo((i - 3) * sw, 6);
+        expect(place.z).toBeCloseTo(-s.depth * Math.abs(i - 3), 1);
+        expect(place.id).toBe(String((((moved + i - 3) % count) + count) % count));
+      });
+    };
+    // One cover at a time, in small steps, as a drag would move the strip.
+    const goTo = (cover: number) => {
+      const from = -s.getStripPosition() / sw - s.initialCenter;
+      for (const f of steps) s.moveTo(-(s.initialCenter + from + (cover - from) * f) * sw, false, 0);
+    };
+    check(0);
+    for (let n = 1; n <= 12; n++) {
+      goTo(n);
+      check(n);
+    }
+    for (let n = 11; n >= -12; n--) {
+      goTo(n);
+      check(n);
+    }
   });
 
   it('stretch pulls the neighbours in towards the middle', () => {

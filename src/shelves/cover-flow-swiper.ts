@@ -67,7 +67,7 @@ export const MAX_SAMPLE_GAP = 150;
 export const MAX_SAMPLE_AGE = 300;
 /** The heights of the other orientation differ by this (the status bar), px. */
 const ORIENTATION_ALLOWANCE = 11;
-/** The viewing distance of a slide's depth, px. */
+/** The viewing distance of the ring (the container's perspective), px. */
 export const PERSPECTIVE = 1200;
 /** The slide takes this share of the carousel's height. */
 const SLIDE_HEIGHT_SHARE = 0.95;
@@ -224,6 +224,10 @@ export class TessaryCoverFlowSwiper {
     this.canUseTransforms = this.support.transforms;
     this.canUse3DTransforms = this.support.transforms3d;
     this.canUseTransitions = this.support.transitions;
+    // The ring is seen from in front of the container's middle; the strip keeps its slides in that
+    // one 3D space, so each slide's depth and place are seen from the same point.
+    this.container.style.perspective = `${PERSPECTIVE}px`;
+    this.wrapper.style.transformStyle = 'preserve-3d';
   }
 
   // --- the base helpers ---
@@ -445,8 +449,9 @@ export class TessaryCoverFlowSwiper {
       const z = small(Math.round(-(d * Math.abs(s)) * 10) / 10);
       const tx = small(px(slide.xOffset + this.params.stretch * s));
       if (!slide.hasIcon) continue;
-      // Each slide is seen through its own perspective, so the strip stays flat and the z-index orders the slides.
-      this.setTransform(slide.element, `perspective(${PERSPECTIVE}px) translate3d(${tx}px, 0px, ${z}px)`);
+      // A plain translation: the container's perspective shows the depth. A perspective of the slide's
+      // own would shorten its ring offset (thousands of px once it went round) along with the depth.
+      this.setTransform(slide.element, `translate3d(${tx}px, 0px, ${z}px)`);
       slide.setZIndex(-Math.abs(nearest(s)) + middleZ);
     }
   }
