@@ -169,11 +169,17 @@ describe('the settings list', () => {
     expect(textSize.changeFontSize).toHaveBeenCalledWith(applied);
   });
 
-  it('a text size that no choice offers marks nothing and stays as it is', () => {
-    textSize.getCurrentFontSize.mockReturnValue(75);
+  it.each([
+    ['75 (set elsewhere)', [100, 125, 150, 200], 75, 'choice1', 100],
+    ['300', [100, 125, 150, 200], 300, 'choice1', 100],
+    ['110, with 100 percent the second choice', [75, 100, 125, 150], 110, 'choice2', 100],
+    ['120, with no choice of 100 percent', [90, 110, 130], 120, 'choice1', 90],
+  ])('a text size of %s that no choice offers becomes the normal size', (_name, sizes, stored, choice, applied) => {
+    textSize.getSizes.mockReturnValue(sizes);
+    textSize.getCurrentFontSize.mockReturnValue(stored);
     showList();
-    expect(document.querySelectorAll('.font-choice.select')).toHaveLength(0);
-    expect(textSize.changeFontSize).not.toHaveBeenCalled();
+    expect(Array.from(document.querySelectorAll('.font-choice.select')).map((e) => e.classList[2])).toEqual([choice]);
+    expect(textSize.changeFontSize.mock.calls).toEqual([[applied]]);
   });
 
   it('the choices follow the reader\'s size list: a choice without a size is hidden and does nothing', () => {

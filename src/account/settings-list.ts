@@ -12,6 +12,7 @@ import { Logger, LogLevel } from '../core/logger';
 import { Templating, parseMarkup } from '../core/templates';
 import { screenTemplates } from '../core/templates/engine';
 import { TemplateOptions } from '../core/template-options';
+import { DEFAULT_TEXT_SIZE } from '../core/text-sizes';
 import { Utils } from '../core/utils';
 import { ButtonController } from '../ui/button-controller';
 import { DialogController, MsgBoxDialog, DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
@@ -284,13 +285,18 @@ export class SettingsListDialog implements SettingsListLike {
 
   /**
    * Marks the choice of the current text size and applies it again. A size that none of the
-   * choices offers marks nothing and is left as it is.
+   * choices offers (set elsewhere) gives way to the normal size: the choice of 100 percent (the
+   * first of the four sizes 100, 125, 150 and 200), or the first choice where the reader's size
+   * list offers no 100 percent.
    */
   setFontChoice(): void {
     const current = accountServices.textSize.getCurrentFontSize();
-    const index = accountServices.textSize.getSizes().slice(0, TEXT_SIZE_CHOICES).indexOf(current);
-    if (index >= 0) this.chooseFontSize(index + 1, current);
-    else this.markFontChoice(0);
+    const choices = accountServices.textSize.getSizes().slice(0, TEXT_SIZE_CHOICES);
+    let index = choices.indexOf(current);
+    if (index < 0) index = Math.max(0, choices.indexOf(DEFAULT_TEXT_SIZE));
+    const size = choices[index];
+    if (size === undefined) this.markFontChoice(0);
+    else this.chooseFontSize(index + 1, size);
   }
 
   private chooseFontSize(choice: number, size: number): void {
