@@ -159,6 +159,29 @@ describe('the settings list', () => {
     expect(row.textContent).toBe('Sign out');
   });
 
+  it('a sign-in or sign-out elsewhere (the login dialog from the menu) shows or hides the kiosk search\'s archive search at once, the list shown or not', () => {
+    const root = kioskRoot();
+    const list = new SettingsListDialog();
+    lists.push(list);
+    list.setKioskRoot(root);
+    list.setKioskRoot(root);
+    expect(root.search.enableAdvancedSearch).not.toHaveBeenCalled();
+    login.valid = true;
+    document.dispatchEvent(new Event('tessary.SubscriptionStatusChanged'));
+    expect(root.search.enableAdvancedSearch.mock.calls).toEqual([[true]]);
+    login.valid = false;
+    document.dispatchEvent(new Event('tessary.SubscriptionStatusChanged'));
+    login.enabled = false;
+    document.dispatchEvent(new Event('tessary.LoginEnabledChanged'));
+    expect(root.search.enableAdvancedSearch.mock.calls).toEqual([[true], [false], [true]]);
+    // While the list shows, its sign-in row does it, once per change.
+    list.show();
+    root.search.enableAdvancedSearch.mockClear();
+    login.enabled = true;
+    document.dispatchEvent(new Event('tessary.SubscriptionStatusChanged'));
+    expect(root.search.enableAdvancedSearch.mock.calls).toEqual([[false]]);
+  });
+
   it.each([
     [125, 'choice2', 125],
     [200, 'choice4', 200],

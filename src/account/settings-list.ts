@@ -160,11 +160,29 @@ export class SettingsListDialog implements SettingsListLike {
   /** What one showing holds: the buttons, listeners, the status timer, the scroller and the cover. */
   private readonly showing = new DisposableStore();
   private recognizer: TapGestureRecognizer | null = null;
+  /** The kiosk search follows every sign-in and sign-out, whether the list shows or not. */
+  private readonly searchFollowsLogin = new DisposableStore();
 
   constructor(private readonly settings: AccountSettings = accountServices.settings) {}
 
+  /**
+   * The kiosk root of the list. From now on every sign-in and sign-out (a login through the
+   * login dialog from anywhere, a new account status) shows or hides the kiosk search's archive
+   * search at once; while the list shows, its sign-in row does that with the row.
+   */
   setKioskRoot(root: SettingsListKioskRoot): void {
     this.kioskRoot = root;
+    if (this.searchFollowsLogin.size > 0) return;
+    const follow = () => {
+      if (!this.view) this.enableAdvancedSearch(!this.isSignedOut());
+    };
+    this.searchFollowsLogin.listen(document, EventTypes.LOGIN_ENABLED_CHANGED, follow);
+    this.searchFollowsLogin.listen(document, EventTypes.SUBSCRIPTION_STATUS_CHANGED, follow);
+  }
+
+  /** The kiosk search's archive-search box, where the kiosk root has a search that offers one. */
+  private enableAdvancedSearch(enabled: boolean): void {
+    this.kioskRoot?.getSearchController?.()?.enableAdvancedSearch?.(enabled);
   }
 
   getKioskRoot(): SettingsListKioskRoot | null {
@@ -279,8 +297,7 @@ export class SettingsListDialog implements SettingsListLike {
       row.textContent = accountServices.t(signedOut ? 'sign-in' : 'sign-out');
     }
     view.querySelector('.advanced-search')?.classList.toggle('tq-hidden', signedOut);
-    const search = this.kioskRoot?.getSearchController?.();
-    search?.enableAdvancedSearch?.(!signedOut);
+    this.enableAdvancedSearch(!signedOut);
   }
 
   /**
