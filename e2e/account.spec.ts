@@ -116,9 +116,10 @@ test('a subscriber signs in from the menu, an edition that needs the subscriptio
     expect(stored).toEqual({ userId: SUBSCRIBER.userId, signedIn: true });
     expect(await page.evaluate(() => window.shellControl!.calls('Keychain', 'set').length)).toBeGreaterThan(0);
 
-    // Now the edition downloads.
+    // Now the edition downloads: the reader taps the tile again where its message covers the
+    // download button (the sign-in kept the tile as it was).
     await expect(tile.locator('.action-indicator.download').first()).toBeVisible({ timeout: 20_000 });
-    await tile.locator('.action-indicator.download').first().tap();
+    await tile.locator('.progress-view').first().tap();
     await expect(tile).toHaveClass(/\bviewable\b/, { timeout: 30_000 });
     await screen(page, '3-downloaded.png');
 

@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { useBuildSettings } from './fixtures/build-settings';
 
 test('the preview discovers the sample server\'s services at start and caches the table', async ({ page, request }) => {
   const errors: string[] = [];
@@ -40,7 +41,8 @@ test.describe('on a phone (device shell)', () => {
   test('the password comes from the keychain: a clear-text one moves there and names the app key', async ({ page }) => {
     const id = `e2eContent${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
     created.push(id);
-    // The sample build on a phone is a demo kiosk: without a password its demo key is the app key.
+    // The sample build in the maker's mode is a demo kiosk: without a password its demo key is the app key.
+    await useBuildSettings(page, { makerMode: true });
     const firstDiscovery = page.waitForResponse(isDiscovery('2017tam05dmo'));
     await page.goto(`/shell/?device=${id}&os=android&form=phone&splash=off`);
     await page.waitForFunction(() => !!window.shellControl);

@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
 import { startPhone as openPhone, swipe } from './phone-support';
+import { useBuildSettings } from './fixtures/build-settings';
 
 // A hostile template edition (the sample server's kind "template-hostile", added unlisted so that
 // the kiosks of tests beside these stay as they are) opened on a phone in the device shell, with a
@@ -25,6 +26,9 @@ test.afterEach(async ({ request }) => {
 });
 
 async function startPhone(page: Page): Promise<Frame> {
+  // The maker's mode: the new subscriber's password names the app key, so the content is reset
+  // before the edition downloads (openHostileEdition waits for that).
+  await useBuildSettings(page, { makerMode: true });
   const phone = await openPhone(page, 'e2eHostile');
   created.push(phone.id);
   serverUrl = phone.serverUrl;

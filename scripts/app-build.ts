@@ -128,6 +128,7 @@ function targets(kind: BuildKind, folders: AppBuildFolders): Target[] {
         'import.meta.env.VITE_KIOSK_STYLE': JSON.stringify(''),
         'import.meta.env.VITE_AUTO_OPEN_EDITION': JSON.stringify(''),
         'import.meta.env.VITE_NEWS_RACK_ROOT': JSON.stringify(''),
+        'import.meta.env.VITE_MAKER_MODE': JSON.stringify(''),
       },
     },
   });

@@ -8,6 +8,8 @@ describe('cookieStartSettings', () => {
     ['a kiosk style', cookie({ kioskStyle: 'corlan' }), { kioskStyle: 'corlan' }],
     ['the auto-opening', cookie({ autoOpenEdition: true }), { autoOpenEdition: true }],
     ['the news racks', cookie({ newsRackRoot: true }), { newsRackRoot: true }],
+    ["the maker's mode", cookie({ makerMode: true }), { makerMode: true }],
+    ["no maker's mode but a boolean", cookie({ makerMode: 'yes' }), {}],
     ['never the content server or the proxy', cookie({ contentServer: 'http://evil.example/', previewProxy: true }), {}],
     ['no style name but plain letters', cookie({ kioskStyle: 'x"><script>' }), {}],
     ['no switch but a boolean', cookie({ autoOpenEdition: '1' }), {}],

@@ -6,7 +6,8 @@
 // - "test": the tests' build as "built" serves it, and Vite for what the build does not have (the
 //   test pages of e2e/fixtures/ and their modules); a test may import the app's modules into an
 //   app page of the build by their source paths (see test-modules.ts), and the tests' cookie
-//   "tessary-start-settings" may name another kiosk style or the auto-opening of editions.
+//   "tessary-start-settings" may name another kiosk style, the auto-opening of editions, the news
+//   racks or the maker's mode.
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -33,6 +34,8 @@ export interface AppServerOptions {
   autoOpenEdition?: boolean;
   /** The sample build shows the per-publication news racks (no kiosk block) instead of its kiosk. */
   newsRackRoot?: boolean;
+  /** The sample build runs as the maker's own app (a demo kiosk of the maker's keys). */
+  makerMode?: boolean;
   /** Handlers tried before the app's files, in order; the first that answers true handled it. */
   handlers?: RequestHandler[];
   /** Called with the HTTP server before it listens (WebSocket upgrades and the like). */
@@ -56,7 +59,7 @@ export function wantsDevelopmentServer(header: string | undefined): boolean {
 /** The name of the tests' cookie with start settings of their own. */
 export const START_SETTINGS_COOKIE = 'tessary-start-settings';
 
-/** The start settings a test's cookie asks for: only a kiosk style's name, the auto-opening and the news racks. */
+/** The start settings a test's cookie asks for: only a kiosk style's name, the auto-opening, the news racks and the maker's mode. */
 export function cookieStartSettings(header: string | undefined): StartSettings {
   const out: StartSettings = {};
   for (const part of (header ?? '').split(';')) {
@@ -69,10 +72,11 @@ export function cookieStartSettings(header: string | undefined): StartSettings {
       continue;
     }
     if (!value || typeof value !== 'object') continue;
-    const { kioskStyle, autoOpenEdition, newsRackRoot } = value as Record<string, unknown>;
+    const { kioskStyle, autoOpenEdition, newsRackRoot, makerMode } = value as Record<string, unknown>;
     if (typeof kioskStyle === 'string' && /^[a-z]{1,20}$/.test(kioskStyle)) out.kioskStyle = kioskStyle;
     if (typeof autoOpenEdition === 'boolean') out.autoOpenEdition = autoOpenEdition;
     if (typeof newsRackRoot === 'boolean') out.newsRackRoot = newsRackRoot;
+    if (typeof makerMode === 'boolean') out.makerMode = makerMode;
   }
   return out;
 }
@@ -119,6 +123,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   process.env.VITE_AUTO_OPEN_EDITION = autoOpenEdition;
   const newsRackRoot = options.newsRackRoot ? '1' : '';
   process.env.VITE_NEWS_RACK_ROOT = newsRackRoot;
+  const makerMode = options.makerMode ? '1' : '';
+  process.env.VITE_MAKER_MODE = makerMode;
   const handlers = options.handlers ?? [];
   const mode = options.mode ?? 'dev';
   const builds = options.builds;
@@ -129,6 +135,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     kioskStyle,
     autoOpenEdition: !!options.autoOpenEdition,
     newsRackRoot: !!options.newsRackRoot,
+    makerMode: !!options.makerMode,
   };
   const pageSettings = (req: http.IncomingMessage): StartSettings => (mode === 'test' ? { ...settings, ...cookieStartSettings(req.headers.cookie) } : settings);
   const server = http.createServer();
@@ -146,6 +153,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       'import.meta.env.VITE_KIOSK_STYLE': JSON.stringify(kioskStyle),
       'import.meta.env.VITE_AUTO_OPEN_EDITION': JSON.stringify(autoOpenEdition),
       'import.meta.env.VITE_NEWS_RACK_ROOT': JSON.stringify(newsRackRoot),
+      'import.meta.env.VITE_MAKER_MODE': JSON.stringify(makerMode),
     },
   });
   const notFound = (res: http.ServerResponse) => {

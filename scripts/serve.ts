@@ -29,6 +29,8 @@ export interface ServeOptions {
   autoOpenEdition?: boolean;
   /** The sample build shows the per-publication news racks instead of its kiosk. */
   newsRackRoot?: boolean;
+  /** The sample build runs as the maker's own app (a demo kiosk of the maker's keys). */
+  makerMode?: boolean;
   /** The bundled sample server starts with the showcase editions (see sample-server/README.md). */
   showcase?: boolean;
   /** Vite's cache folder (a second app server beside the usual one keeps its own). */
@@ -73,6 +75,7 @@ export async function serveAll(options: ServeOptions): Promise<Servers> {
     kioskStyle: options.kioskStyle,
     autoOpenEdition: options.autoOpenEdition,
     newsRackRoot: options.newsRackRoot,
+    makerMode: options.makerMode,
     handlers: [previewProxyHandler(contentServerUrl), shell.handler],
     // The device's app pages get the app server's start settings, as its preview pages do.
     onServer: (server, vite, pageSettings) => shell.attach(server, vite, (html, req) => injectPageValue(html, 'tessaryStartSettings', pageSettings(req))),

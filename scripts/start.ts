@@ -9,6 +9,8 @@
 // kiosk style (see builds/sample/template-options.ts). AUTO_OPEN_EDITION=1 (or --auto-open-edition)
 // makes the sample build open the first edition of a batch of downloads by itself. NEWS_RACK_ROOT=1
 // (or --news-rack-root) shows the sample build's per-publication news racks instead of its kiosk.
+// MAKER_MODE=1 (or --maker-mode) runs the sample build as the maker's own app (a demo kiosk of the
+// maker's keys), where the reader's password names the app key.
 // SAMPLE_SHOWCASE=1 (or --showcase) starts the sample content server with the showcase editions
 // (a publication "Sample Showcase" with one edition of each feature kind); the tests' server
 // (`--test`) takes only the flag, never the environment's switch, so its content stays the tests'.
@@ -30,6 +32,7 @@ const servers = await serveAll({
   kioskStyle: argValue('--kiosk-style') || process.env.KIOSK_STYLE || undefined,
   autoOpenEdition: process.argv.includes('--auto-open-edition') || /^(1|true|yes|on)$/i.test(process.env.AUTO_OPEN_EDITION ?? ''),
   newsRackRoot: process.argv.includes('--news-rack-root') || /^(1|true|yes|on)$/i.test(process.env.NEWS_RACK_ROOT ?? ''),
+  makerMode: process.argv.includes('--maker-mode') || /^(1|true|yes|on)$/i.test(process.env.MAKER_MODE ?? ''),
   showcase,
 });
 const app = servers.app.url;

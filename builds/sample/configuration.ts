@@ -17,6 +17,19 @@ export const appKeys = {
   CORLAN_DEMO: '2017cor05dmo',
 };
 
+/** The sample publisher's own publication key: a customer's key, none of the maker's. */
+export const SAMPLE_PUBLICATION_KEY = 'sampledaily';
+
+/**
+ * The build's publication key. The sample build is a publisher's app: its key is the sample
+ * publisher's, and a sign-in is a subscriber's login. In the maker's mode (the start setting
+ * `makerMode`) it is the maker's demo kiosk instead, whose readers name their publisher's app key
+ * with their password: a sign-in may then switch the content and reset the downloads.
+ */
+export function samplePublicationKey(makerMode: boolean = startSettings.makerMode): string {
+  return makerMode ? appKeys.TAMSEL_DEMO : SAMPLE_PUBLICATION_KEY;
+}
+
 /** Values the generic defaults take from the build (addresses are per-build settings). */
 export const genericDefaults = {
   defaultServerUrl: 'https://content.tessary.example/',
@@ -144,7 +157,7 @@ const features: ConfigurationLayer = (c) => {
     commentsDefaultIdentifier: 'https://forum.tessary.example/',
     // The feed-query service that normalises live-news feeds (the sample server plays it).
     feedQueryServiceUrl: contentServer,
-    publicationKey: appKeys.TAMSEL_DEMO,
+    publicationKey: samplePublicationKey(),
     // Outside embeds (an audio player, two video players, three social-network scripts and
     // widgets) whose web content the native page storage keeps for offline edition pages.
     pageStorageEmbedSubstrings: [
@@ -178,8 +191,8 @@ export const layers: ConfigurationLayer[] = [identity, colours, features];
 /** Applied when the build runs in a desktop browser rather than inside a native shell. */
 export const previewLayer: ConfigurationLayer = (c) => {
   c.forceNewsRack = true;
-  // The preview reads the sample publisher's content under a customer key (not one of the maker's keys).
-  c.publicationKey = 'sampledaily';
+  // The preview reads the sample publisher's content under its customer key, in the maker's mode too.
+  c.publicationKey = SAMPLE_PUBLICATION_KEY;
   // Against a content server that answers no cross-origin requests, through the app server's proxy.
   if (startSettings.previewProxy && typeof location !== 'undefined') c.proxyServer = location.origin + '/__proxy/';
 };

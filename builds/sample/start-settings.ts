@@ -1,5 +1,5 @@
 // What the start script tells the sample build (the content server, the preview's proxy, the kiosk
-// style, the auto-opening of editions, the news racks in place of the kiosk). The development server writes them into the modules
+// style, the auto-opening of editions, the news racks in place of the kiosk, the maker's mode). The development server writes them into the modules
 // (`import.meta.env`); a built page gets them from the app server that serves it, which writes them
 // into the page (`window.tessaryStartSettings`) before the app's scripts run. A phone build that
 // nobody tells anything keeps what it was built with.
@@ -9,6 +9,11 @@ export interface StartSettings {
   kioskStyle?: string;
   autoOpenEdition?: boolean;
   newsRackRoot?: boolean;
+  /**
+   * The build runs as the maker's own app (a demo kiosk of the maker's keys) instead of the sample
+   * publisher's: the reader's password names the app key, so a sign-in may switch the content.
+   */
+  makerMode?: boolean;
 }
 
 declare global {
@@ -35,4 +40,5 @@ export const startSettings: Required<StartSettings> = {
   kioskStyle: text(page.kioskStyle) ?? text(env.VITE_KIOSK_STYLE) ?? '',
   autoOpenEdition: typeof page.autoOpenEdition === 'boolean' ? page.autoOpenEdition : env.VITE_AUTO_OPEN_EDITION === '1',
   newsRackRoot: typeof page.newsRackRoot === 'boolean' ? page.newsRackRoot : env.VITE_NEWS_RACK_ROOT === '1',
+  makerMode: typeof page.makerMode === 'boolean' ? page.makerMode : env.VITE_MAKER_MODE === '1',
 };

@@ -213,8 +213,9 @@ function isZeroCode(value: unknown): boolean {
 /**
  * Reads a reply by its format, chosen by the request's address and the configuration: the
  * access-allowed and the error-code format by a fragment of the address (build settings), the
- * KELVO format by the configuration. A KELVO reply succeeds only without an error code (missing,
- * null, blank or 0); any other code is a failure, whatever its type.
+ * KELVO format by the configuration. A KELVO reply fails only with an error code given as a text
+ * that is not blank ("E17"); a missing or blank code, or one that is no text at all (a number
+ * such as 17, null), counts as success: the services answer failures with a text code.
  */
 export function readAccountReply(reply: unknown, url: string, responseFormat: string | null | undefined): AccountReplyReading {
   const r = isRecord(reply) ? reply : {};
@@ -229,7 +230,7 @@ export function readAccountReply(reply: unknown, url: string, responseFormat: st
   }
   if (responseFormat === 'KELVO') {
     const code = r.errorCode;
-    const success = code === undefined || code === null || (typeof code === 'string' && code.trim() === '') || code === 0 || code === '0';
+    const success = typeof code !== 'string' || code.trim() === '';
     return { success, message: text(success ? r.successMessage : r.errorMessage) };
   }
   return { success: false, message: null };

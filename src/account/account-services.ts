@@ -51,6 +51,8 @@ export type AccountSettings = Pick<
   | 'getPassword'
   | 'isServerUrlConfigurable'
   | 'isPellamApp'
+  | 'getAppKey'
+  | 'getAppKeyForPassword'
   | 'saveSettings'
   | 'saveCredentials'
   | 'saveModel'

@@ -191,6 +191,20 @@ describe('SettingsDialog', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(document.activeElement).toBe(field);
   });
+
+  it.each([
+    ['the address field: the keyboard comes for it', false, true, 1],
+    ['the server switch: no field, no keyboard', true, true, 0],
+    ['a fixed server: no field, no keyboard', false, false, 0],
+  ])('on Android, with %s', async (_name, serverSwitch, configurable, keyboards) => {
+    const showKeyboard = vi.fn();
+    accountRegistry.use({ showKeyboard });
+    Object.assign(configuration, { platform: 'ANDROID', serverSwitchEnabled: serverSwitch });
+    const dialog = open(fakeSettings({ configurable }));
+    expect(!!dialog.view!.querySelector('input')).toBe(keyboards > 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(showKeyboard).toHaveBeenCalledTimes(keyboards);
+  });
 });
 
 describe('the settings controller', () => {

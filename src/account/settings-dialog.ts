@@ -16,7 +16,7 @@ import { accountServices, type AccountSettings } from './account-services';
 /** The three-finger five-tap gesture that opens the advanced settings. */
 export const ADVANCED_GESTURE_TOUCHES = 3;
 export const ADVANCED_GESTURE_TAPS = 5;
-/** After a show, the first input takes the focus this much later (the keyboard 100 ms after that). */
+/** After a show, the first input (if any) takes the focus this much later (the keyboard 100 ms after that). */
 export const SETTINGS_FOCUS_DELAY_MS = 500;
 
 /** The two server addresses of the switch, build settings without a trailing slash. */
@@ -133,8 +133,12 @@ export class SettingsDialog extends DialogController {
     this.advancedDialog?.resetSettings();
     if (this.urlInput) this.urlInput.value = stored;
     this.cellular?.setChecked(this.settings.getUseCellularData());
+    // The keyboard only for a field to type into: without the address field (the server switch,
+    // or a fixed server) the dialog has none, and a raised keyboard would only cover it.
     this.showing.timeout(() => {
-      this.view?.querySelector<HTMLInputElement>('input')?.focus();
+      const input = this.view?.querySelector<HTMLInputElement>('input');
+      if (!input) return;
+      input.focus();
       if (configuration.isAndroid()) this.showing.timeout(() => accountServices.showKeyboard(), 100);
     }, SETTINGS_FOCUS_DELAY_MS);
   }

@@ -159,6 +159,29 @@ describe('the settings list', () => {
     expect(row.textContent).toBe('Sign out');
   });
 
+  it('a sign-in or sign-out elsewhere (the login dialog from the menu) shows or hides the kiosk search\'s archive search at once, the list shown or not', () => {
+    const root = kioskRoot();
+    const list = new SettingsListDialog();
+    lists.push(list);
+    list.setKioskRoot(root);
+    list.setKioskRoot(root);
+    expect(root.search.enableAdvancedSearch).not.toHaveBeenCalled();
+    login.valid = true;
+    document.dispatchEvent(new Event('tessary.SubscriptionStatusChanged'));
+    expect(root.search.enableAdvancedSearch.mock.calls).toEqual([[true]]);
+    login.valid = false;
+    document.dispatchEvent(new Event('tessary.SubscriptionStatusChanged'));
+    login.enabled = false;
+    document.dispatchEvent(new Event('tessary.LoginEnabledChanged'));
+    expect(root.search.enableAdvancedSearch.mock.calls).toEqual([[true], [false], [true]]);
+    // While the list shows, its sign-in row does it, once per change.
+    list.show();
+    root.search.enableAdvancedSearch.mockClear();
+    login.enabled = true;
+    document.dispatchEvent(new Event('tessary.SubscriptionStatusChanged'));
+    expect(root.search.enableAdvancedSearch.mock.calls).toEqual([[false]]);
+  });
+
   it.each([
     [125, 'choice2', 125],
     [200, 'choice4', 200],
@@ -169,11 +192,17 @@ describe('the settings list', () => {
     expect(textSize.changeFontSize).toHaveBeenCalledWith(applied);
   });
 
-  it('a text size that no choice offers marks nothing and stays as it is', () => {
-    textSize.getCurrentFontSize.mockReturnValue(75);
+  it.each([
+    ['75 (set elsewhere)', [100, 125, 150, 200], 75, 'choice1', 100],
+    ['300', [100, 125, 150, 200], 300, 'choice1', 100],
+    ['110, with 100 percent the second choice', [75, 100, 125, 150], 110, 'choice2', 100],
+    ['120, with no choice of 100 percent', [90, 110, 130], 120, 'choice1', 90],
+  ])('a text size of %s that no choice offers becomes the normal size', (_name, sizes, stored, choice, applied) => {
+    textSize.getSizes.mockReturnValue(sizes);
+    textSize.getCurrentFontSize.mockReturnValue(stored);
     showList();
-    expect(document.querySelectorAll('.font-choice.select')).toHaveLength(0);
-    expect(textSize.changeFontSize).not.toHaveBeenCalled();
+    expect(Array.from(document.querySelectorAll('.font-choice.select')).map((e) => e.classList[2])).toEqual([choice]);
+    expect(textSize.changeFontSize.mock.calls).toEqual([[applied]]);
   });
 
   it('the choices follow the reader\'s size list: a choice without a size is hidden and does nothing', () => {

@@ -12,6 +12,7 @@ import { Logger, LogLevel } from '../core/logger';
 import { Templating, parseMarkup } from '../core/templates';
 import { screenTemplates } from '../core/templates/engine';
 import { TemplateOptions } from '../core/template-options';
+import { DEFAULT_TEXT_SIZE } from '../core/text-sizes';
 import { Utils } from '../core/utils';
 import { ButtonController } from '../ui/button-controller';
 import { DialogController, MsgBoxDialog, DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
@@ -159,11 +160,29 @@ export class SettingsListDialog implements SettingsListLike {
   /** What one showing holds: the buttons, listeners, the status timer, the scroller and the cover. */
   private readonly showing = new DisposableStore();
   private recognizer: TapGestureRecognizer | null = null;
+  /** The kiosk search follows every sign-in and sign-out, whether the list shows or not. */
+  private readonly searchFollowsLogin = new DisposableStore();
 
   constructor(private readonly settings: AccountSettings = accountServices.settings) {}
 
+  /**
+   * The kiosk root of the list. From now on every sign-in and sign-out (a login through the
+   * login dialog from anywhere, a new account status) shows or hides the kiosk search's archive
+   * search at once; while the list shows, its sign-in row does that with the row.
+   */
   setKioskRoot(root: SettingsListKioskRoot): void {
     this.kioskRoot = root;
+    if (this.searchFollowsLogin.size > 0) return;
+    const follow = () => {
+      if (!this.view) this.enableAdvancedSearch(!this.isSignedOut());
+    };
+    this.searchFollowsLogin.listen(document, EventTypes.LOGIN_ENABLED_CHANGED, follow);
+    this.searchFollowsLogin.listen(document, EventTypes.SUBSCRIPTION_STATUS_CHANGED, follow);
+  }
+
+  /** The kiosk search's archive-search box, where the kiosk root has a search that offers one. */
+  private enableAdvancedSearch(enabled: boolean): void {
+    this.kioskRoot?.getSearchController?.()?.enableAdvancedSearch?.(enabled);
   }
 
   getKioskRoot(): SettingsListKioskRoot | null {
@@ -278,19 +297,23 @@ export class SettingsListDialog implements SettingsListLike {
       row.textContent = accountServices.t(signedOut ? 'sign-in' : 'sign-out');
     }
     view.querySelector('.advanced-search')?.classList.toggle('tq-hidden', signedOut);
-    const search = this.kioskRoot?.getSearchController?.();
-    search?.enableAdvancedSearch?.(!signedOut);
+    this.enableAdvancedSearch(!signedOut);
   }
 
   /**
    * Marks the choice of the current text size and applies it again. A size that none of the
-   * choices offers marks nothing and is left as it is.
+   * choices offers (set elsewhere) gives way to the normal size: the choice of 100 percent (the
+   * first of the four sizes 100, 125, 150 and 200), or the first choice where the reader's size
+   * list offers no 100 percent.
    */
   setFontChoice(): void {
     const current = accountServices.textSize.getCurrentFontSize();
-    const index = accountServices.textSize.getSizes().slice(0, TEXT_SIZE_CHOICES).indexOf(current);
-    if (index >= 0) this.chooseFontSize(index + 1, current);
-    else this.markFontChoice(0);
+    const choices = accountServices.textSize.getSizes().slice(0, TEXT_SIZE_CHOICES);
+    let index = choices.indexOf(current);
+    if (index < 0) index = Math.max(0, choices.indexOf(DEFAULT_TEXT_SIZE));
+    const size = choices[index];
+    if (size === undefined) this.markFontChoice(0);
+    else this.chooseFontSize(index + 1, size);
   }
 
   private chooseFontSize(choice: number, size: number): void {

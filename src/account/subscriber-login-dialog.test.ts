@@ -14,6 +14,9 @@ function fakeSettings(stored = { userId: 'reader', password: 'stored-pass' }, pe
     getUserId: () => stored.userId,
     getPassword: () => stored.password,
     isPellamApp: () => pellam,
+    // The maker's own app takes the app key from the password's text before a ":".
+    getAppKeyForPassword: (password: string) => (pellam ? password.trim().split(':')[0] : 'customer-key'),
+    getAppKey: () => (pellam ? stored.password.split(':')[0] : 'customer-key'),
     saveCredentials: vi.fn((userId: string, password: string) => {
       stored.userId = userId.trim();
       stored.password = password.trim();
@@ -254,6 +257,46 @@ describe('SubscriberLoginDialog', () => {
     expect(confirm.mock.calls[0][0]).toBe('Logon Failed');
     expect(settings.saveCredentials).toHaveBeenCalledTimes(ok ? 1 : 0);
     expect(dialog.disposed).toBe(ok);
+  });
+
+  it.each([
+    ['OK', true],
+    ['Cancel', false],
+  ])("in the maker's own app a password that names another app key asks before the content switches; %s", async (_button, ok) => {
+    const settings = fakeSettings(undefined, true);
+    const confirm = vi.fn((_title: string, _text: string, yes: () => void, no?: () => void) => (ok ? yes() : no?.()));
+    const dialog = open(settings);
+    accountRegistry.use({ confirm });
+    type(dialog, 'reader', 'pub9:secret');
+    dialog.login();
+    pending[0].resolve({ resultCode: 0, publisherSubscriptions: [{ publicationId: 1, enabled: true, userSubscriptionValid: true }] });
+    await flush();
+    expect(confirm.mock.calls.map((c) => [c[0], c[1]])).toEqual([['[app-key-change-title]', '[app-key-change-message]']]);
+    expect(settings.saveCredentials.mock.calls).toEqual(ok ? [['reader', 'pub9:secret']] : []);
+    expect(appModel.setPublisherSubscriptions).toHaveBeenCalledTimes(ok ? 1 : 0);
+    expect(dialog.disposed).toBe(ok);
+    if (!ok) {
+      // The form stays for another try, not busy.
+      expect(dialog.view!.classList.contains('busy')).toBe(false);
+      expect(input(dialog, 'password').value).toBe('pub9:secret');
+    }
+  });
+
+  it.each([
+    ["the maker's own app, the same app key", true, 'stored:other'],
+    ['a publisher\'s app, a password with a colon', false, 'pub9:secret'],
+  ])('asks nothing in %s', async (_name, pellam, password) => {
+    const settings = fakeSettings({ userId: 'reader', password: 'stored:pass' }, pellam);
+    const confirm = vi.fn();
+    const dialog = open(settings);
+    accountRegistry.use({ confirm });
+    type(dialog, 'reader', password);
+    dialog.login();
+    pending[0].resolve({ resultCode: 0, publisherSubscriptions: [{ publicationId: 1, enabled: true, userSubscriptionValid: true }] });
+    await flush();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(settings.saveCredentials).toHaveBeenCalledWith('reader', password);
+    expect(dialog.disposed).toBe(true);
   });
 
   describe('with the error line and the result panel (the second template)', () => {

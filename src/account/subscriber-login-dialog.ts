@@ -310,7 +310,30 @@ export class SubscriberLoginDialog extends DialogController {
     );
   }
 
+  /**
+   * An accepted login. In the maker's own app a password that names another app key switches the
+   * content, which deletes every downloaded edition: the reader is asked first, and Cancel leaves
+   * the form as it was, nothing stored.
+   */
   private accept(entries: LoginStatusEntry[], userId: string, password: string): void {
+    if (!this.settings.isPellamApp() || this.settings.getAppKeyForPassword(password) === this.settings.getAppKey()) {
+      this.completeLogin(entries, userId, password);
+      return;
+    }
+    log.info('The password names another app key: asking before the content is switched.');
+    accountServices.confirm(
+      accountServices.t('app-key-change-title'),
+      accountServices.t('app-key-change-message'),
+      () => {
+        if (!this.disposed) this.completeLogin(entries, userId, password);
+      },
+      () => {
+        if (!this.disposed) this.setBusy(false);
+      },
+    );
+  }
+
+  private completeLogin(entries: LoginStatusEntry[], userId: string, password: string): void {
     this.settings.saveCredentials(userId, password);
     accountServices.appModel.setPublisherSubscriptions(entries);
     void this.showAccountMessages(entries);

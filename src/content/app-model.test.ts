@@ -500,6 +500,39 @@ describe('AppModel', () => {
     });
   });
 
+  describe('the signed-in state', () => {
+    const publications = [
+      { id: 101, name: 'Daily' },
+      { id: 102, name: 'Weekend' },
+    ];
+
+    it('a publication without a subscription configuration does not make a reader who never signed in a subscriber', async () => {
+      build();
+      await startAndFirstPass();
+      // 101 has subscriber login, 102 has none: a publication without subscriptions counts every reader as valid.
+      await answer({ ...fullReply(5, []), allPublications: publications, updatedPublications: [{ id: 101, publisherSubscriptionConfig: { enabled: true, userSubscriptionValid: false } }] });
+      expect(model.getPublicationById(102)!.getPublisherUserValid()).toBe(true);
+      expect(model.isLoginEnabled()).toBe(true);
+      expect(model.isUserSubscriptionStatusValid()).toBe(false);
+      // The accepted login for 101 signs the reader in.
+      model.setPublisherSubscriptions([{ publicationId: 101, enabled: true, userSubscriptionValid: true }]);
+      expect(model.isUserSubscriptionStatusValid()).toBe(true);
+    });
+
+    it.each([
+      ['no publication has subscriptions (login enabled by the maker\'s key)', [], false],
+      ['the only subscription is not valid', [{ id: 101, publisherSubscriptionConfig: { enabled: true, userSubscriptionValid: false } }], false],
+      ['a valid subscription', [{ id: 102, publisherSubscriptionConfig: { enabled: true, userSubscriptionValid: true } }], true],
+    ])('%s', async (_name, updated, signedIn) => {
+      build();
+      settings.isPellamApp = () => true;
+      await startAndFirstPass();
+      await answer({ ...fullReply(5, []), allPublications: publications, updatedPublications: updated });
+      expect(model.isLoginEnabled()).toBe(true);
+      expect(model.isUserSubscriptionStatusValid()).toBe(signedIn);
+    });
+  });
+
   describe('the stored record', () => {
     it.each([
       ['without version', { revision: 9, appVersionCode: 50 }, 0, 0],

@@ -376,8 +376,13 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
     return this.loginEnabled === true || this.isPellamApp();
   }
 
+  /**
+   * Signed in: login is enabled and a publication with subscriber login enabled counts the reader
+   * as its valid subscriber. A publication without subscriptions reports every reader as valid
+   * (nothing to check there), so it says nothing about a sign-in and is not counted.
+   */
   isUserSubscriptionStatusValid(): boolean {
-    return this.loginEnabled === true && this.getPublications().some((p) => p.getPublisherUserValid());
+    return this.loginEnabled === true && this.getPublications().some((p) => p.getPublisherSubscriptionsEnabled() && p.getPublisherUserValid());
   }
 
   // --- refresh ---

@@ -143,6 +143,23 @@ describe('app key', () => {
     model.saveCredentials('', '');
     expect(model.getAppKey()).toBe(KEYS.CORLAN_DEMO);
   });
+
+  it.each([
+    ['a customer build: its own key, whatever the password', 'dailycust', 'pub5:pw', 'dailycust'],
+    ['a customer build, a plain password', 'dailycust', 'sample-reader-pass', 'dailycust'],
+    ["the maker's build: the text before the colon", KEYS.PELLAM, ' pub5:pw ', 'pub5'],
+    ["the maker's build: the whole password without a colon", KEYS.PELLAM, 'sample-reader-pass', 'sample-reader-pass'],
+    ["the maker's build: nothing for a blank password", KEYS.PELLAM, '  ', ''],
+    ['a demo build: its own key for a blank password', KEYS.TAMSEL_DEMO, '', KEYS.TAMSEL_DEMO],
+    ['a demo build: its own key before a colon with nothing in front', KEYS.TAMSEL_DEMO, ':pw', KEYS.TAMSEL_DEMO],
+  ])('that a password would give, in %s', (_name, publicationKey, password, appKey) => {
+    const { model } = make(customerConfig({ publicationKey }));
+    expect(model.getAppKeyForPassword(password)).toBe(appKey);
+    // Saving it gives that key, and asking changed nothing before.
+    expect(events).toEqual([]);
+    model.saveCredentials('reader', password);
+    expect(model.getAppKey()).toBe(appKey);
+  });
 });
 
 describe('password in the credential store', () => {

@@ -187,13 +187,25 @@ export class SettingsModelImpl {
   /** Maker's and demo builds: the app key is the password's text before its first ":". True when it changed. */
   private deriveAppKey(): boolean {
     if (!this.isPellamApp()) return false;
-    const colon = this.password.indexOf(':');
-    let candidate = colon >= 0 ? this.password.slice(0, colon) : this.password;
-    const configured = this.getPublicationKey();
-    if (candidate.trim() === '' && isDemoKey(configured, this.keys)) candidate = configured;
+    const candidate = this.getAppKeyForPassword(this.password);
     if (candidate === this.appKey) return false;
     this.appKey = candidate;
     return true;
+  }
+
+  /**
+   * The app key that saving this password would give: in the maker's and demo builds the
+   * password's text before its first ":" (the whole password without one; a demo build's own key
+   * for a blank one), in every other build the configured publication key. The login dialog asks
+   * before a sign-in switches the app key (and so the content).
+   */
+  getAppKeyForPassword(password: unknown): string {
+    if (!this.isPellamApp()) return this.getPublicationKey();
+    const text = trimmedText(password);
+    const colon = text.indexOf(':');
+    const candidate = colon >= 0 ? text.slice(0, colon) : text;
+    const configured = this.getPublicationKey();
+    return candidate.trim() === '' && isDemoKey(configured, this.keys) ? configured : candidate;
   }
 
   /** Logged out, no credentials; true when the user id or the password changed. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildConfiguration } from './configuration';
-import { layers, previewLayer } from '@build/configuration';
+import { appKeys, layers, previewLayer, samplePublicationKey } from '@build/configuration';
 import { EventTypes } from './events';
 
 describe('configuration layers', () => {
@@ -22,7 +22,11 @@ describe('configuration layers', () => {
     const c = buildConfiguration(layers, { platform: 'ANDROID' }, previewLayer);
     expect(c.platform).toBe('ANDROID');
     expect(c.updateCheckInterval).toBe(60000);
-    expect(c.publicationKey).toMatch(/^\d{4}[a-z]{3}\d{2}[a-z]{3}$/);
+    // A publisher's app: its own key, none of the maker's; the maker's mode is a demo kiosk of the maker's keys.
+    expect(c.publicationKey).toBe('sampledaily');
+    expect(Object.values(appKeys)).not.toContain(c.publicationKey);
+    expect(samplePublicationKey(true)).toMatch(/^\d{4}[a-z]{3}\d{2}[a-z]{3}$/);
+    expect(samplePublicationKey(true)).toBe(appKeys.TAMSEL_DEMO);
     expect(c.color9).toBe(c.color4);
     expect(c.primaryColor).toBe(c.color4);
     expect(c.pdvHighlightColor).toBe(c.color16);
