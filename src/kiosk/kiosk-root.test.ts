@@ -297,7 +297,7 @@ describe('the kinds of the build', () => {
   });
 
   it('a stored view that this build cannot show gives the default view', () => {
-    localStorage.setItem('tessary.nr', JSON.stringify({ viewType: KioskViewType.COVER_FLOW }));
+    localStorage.setItem(SubKioskTypes.KIOSK_SUB_KIOSK, JSON.stringify({ viewType: KioskViewType.COVER_FLOW }));
     const root = makeRoot();
     expect(root.getSelectedViewEntry()?.getViewType()).toBe(KioskViewType.TAMSEL);
   });
@@ -791,6 +791,23 @@ describe('navigation', () => {
       expect(entry('101').classList.contains('selected')).toBe(true);
     });
 
+    it('a publication unticked, then the library, then a restart: the kiosk starts with its own record and keeps the choice', async () => {
+      let root = await navRoot();
+      press(root, NavBarButtons.PUBFILTER);
+      tapEntry('103');
+      const kiosk = record(SubKioskTypes.KIOSK_SUB_KIOSK);
+      press(root, NavBarButtons.LIBRARY);
+      // The library's record is the one saved last.
+      expect(record(SubKioskTypes.KIOSK_SETTINGS_KEY).pubFilters).toBeNull();
+      root.dispose();
+      roots.splice(roots.indexOf(root), 1);
+      root = await navRoot();
+      expect(root.currentSubKioskKey).toBe(SubKioskTypes.KIOSK_SUB_KIOSK);
+      expect(root.settings!.pubFilters).toEqual({ 'select-all': false, '101': true, '103': false, '102': true });
+      expect(record(SubKioskTypes.KIOSK_SUB_KIOSK)).toEqual(kiosk);
+      expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible b,c,e');
+    });
+
     it('on a phone the filter buttons are entries of the bar\'s menu: each opens its menu in place of the other, and the home button stays selected', async () => {
       uiRegistry.use({ device: { getDeviceInfoPromise: () => Promise.resolve({} as never), isPhone: () => true } });
       const root = await navRoot();
@@ -1170,7 +1187,7 @@ describe('the hook-ups of a root page with first-run choice, slide show and sear
   });
 
   it('a later start hides the choice at once', () => {
-    localStorage.setItem(SubKioskTypes.KIOSK_SETTINGS_KEY, JSON.stringify({ languageFilters: { en: true } }));
+    localStorage.setItem(SubKioskTypes.KIOSK_SUB_KIOSK, JSON.stringify({ languageFilters: { en: true } }));
     hookRoot();
     languageChoice.dispatchEvent({ type: LANGUAGE_SELECTION_ON_INITIALIZED });
     expect(languageChoice.calls).toEqual(expect.arrayContaining(['hide']));

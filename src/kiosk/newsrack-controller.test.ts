@@ -247,7 +247,7 @@ describe('the news-rack root', () => {
   });
 
   it('a stored publication that has no editions now is still selected at the first update, with an empty rack', () => {
-    localStorage.setItem('tessary.nr', JSON.stringify({ lastPublicationId: 8 }));
+    localStorage.setItem('tessary.nr_kiosk', JSON.stringify({ lastPublicationId: 8 }));
     appModel.publications = [new Publication(7, [new Edition('a')]), new Publication(8, [])];
     const root = shownRoot();
     expect(root.getCurrentPair()?.getPublicationModel()?.getId()).toBe(8);
