@@ -1142,9 +1142,12 @@ describe('the hook-ups of a root page with first-run choice, slide show and sear
     const [container, language, choice] = publicationChoices[0];
     expect(container.className).toBe('news-rack-publication-selection');
     expect(language).toBe('en');
+    behavior.length = 0;
     choice.dispatchEvent({ type: PUBLICATION_SELECTION_CHANGED, languageChoice: 'en', publicationChoice: 103, groupNameChoice: 'Newspapers' } as never);
     expect(root.settings!.pubFilters).toEqual({ '101': true, '102': false, '103': true });
     expect(root.settings!.lastGroupName).toBe('Newspapers');
+    // The login behaviour applies again (its help went with the taps of the choice).
+    expect(behavior).toEqual(['apply']);
     // Every update announces the languages again.
     appModel.changed();
     expect(languageChoice.calls.filter((c) => c === 'languages').length).toBeGreaterThanOrEqual(2);
