@@ -374,7 +374,12 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
       this.publicationChoice?.dispose();
       const choice = this.createPublicationSelection(containers[0], language);
       this.publicationChoice = choice;
-      choice?.addEventListener(PUBLICATION_SELECTION_CHANGED, (e: PublicationChoice) => this.onPublicationChoice(e));
+      // As after a slide's choice, the login behaviour applies again: the taps of the choice closed
+      // the login help, and the publication filter it rebuilds closes it too.
+      choice?.addEventListener(PUBLICATION_SELECTION_CHANGED, (e: PublicationChoice) => {
+        this.onPublicationChoice(e);
+        this.applyLoginBehavior();
+      });
     }
     const settings = this.settings;
     if (!settings) return;
