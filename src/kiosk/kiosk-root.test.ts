@@ -12,6 +12,7 @@ import { CurrentLiveNews } from '../core/current-live-news';
 import { AbstractKiosk, type KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
+import { ScreenType, statsManager } from '../services/stats-manager';
 import { Library } from '../shelves/library';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { NavBar } from '../ui/nav-bar';
@@ -207,7 +208,7 @@ class RecordingKind extends AbstractKiosk {
     super.setVisibleEditions(editions);
   }
   override getScreenType() {
-    return this.type === KioskViewType.TAMSEL ? 'MAIN_KIOSK' : null;
+    return this.type === KioskViewType.TAMSEL ? 'MAIN_KIOSK' : this.type === KioskViewType.LIBRARY ? 'KIOSK_ARCHIVE' : null;
   }
   fakeIcons: KioskEditionIcon[] = [];
   /** What the root asks of the library and the list view. */
@@ -317,6 +318,8 @@ describe('the kinds of the build', () => {
     const library = root.getViewEntry(KioskViewType.LIBRARY)?.getKiosk();
     expect(library).toBeInstanceOf(Library);
     expect(library!.restoreOnRestart).toBe(false);
+    // The home screen and the library are the screens the analytics hear of.
+    expect([tamsel!.getScreenType(), library!.getScreenType()]).toEqual([ScreenType.MAIN_KIOSK, ScreenType.KIOSK_ARCHIVE]);
     root.show();
     vi.advanceTimersByTime(0);
     expect(tamsel!.visibleEditionIcons).toHaveLength(1);
@@ -580,6 +583,32 @@ describe('navigation', () => {
     expect(root.kind(KioskViewType.LIBRARY).controls).toEqual(['manage off', 'downloads only false']);
     // The kiosk record's own filter pass follows.
     expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible a,b,c');
+  });
+
+  it('the screens of the bar are reported: home, library, bookmarks (also from the menu), home again', async () => {
+    const shown = vi.spyOn(statsManager, 'kioskScreenShown').mockImplementation(() => {});
+    const root = await navRoot();
+    expect(shown.mock.calls.map(([type]) => type)).toEqual([ScreenType.MAIN_KIOSK]);
+    press(root, NavBarButtons.LIBRARY);
+    vi.advanceTimersByTime(0);
+    press(root, NavBarButtons.BOOKMARKS);
+    vi.advanceTimersByTime(0);
+    press(root, NavBarButtons.KIOSK);
+    vi.advanceTimersByTime(0);
+    menuTap(root, NavBarMenuItems.BOOKMARKS);
+    vi.advanceTimersByTime(0);
+    expect(shown.mock.calls.map(([type]) => type)).toEqual([
+      ScreenType.MAIN_KIOSK,
+      ScreenType.KIOSK_ARCHIVE,
+      ScreenType.KIOSK_BOOKMARKS,
+      ScreenType.MAIN_KIOSK,
+      ScreenType.KIOSK_BOOKMARKS,
+    ]);
+    // Back from an edition, the screen on show is reported again.
+    root.hide();
+    root.show();
+    vi.advanceTimersByTime(0);
+    expect(shown.mock.calls.at(-1)).toEqual([ScreenType.KIOSK_BOOKMARKS]);
   });
 
   it('the library back button and, after a slide opened the library, the Home button lead back to the home screen', async () => {

@@ -8,6 +8,7 @@ import { LogLevel } from '../core/logger';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
 import { AbstractEditionModel } from '../content/edition-model';
+import { ScreenType } from '../services/stats-manager';
 import { sameId } from '../content/ids';
 import { ButtonController } from '../ui/button-controller';
 import { DropDownController, type DropDownEvent } from '../ui/dropdown';
@@ -245,6 +246,11 @@ export class Library extends AbstractKiosk {
 
   override getEditionIconTemplateName(): string {
     return 'edition_icon';
+  }
+
+  /** The archive of editions: the root reports it whenever the library is selected. */
+  override getScreenType(): string {
+    return ScreenType.KIOSK_ARCHIVE;
   }
 
   override initView(): void {
