@@ -611,6 +611,36 @@ describe('navigation', () => {
     expect(shown.mock.calls.at(-1)).toEqual([ScreenType.KIOSK_BOOKMARKS]);
   });
 
+  it('the settings list from the menu closes from the selected button, which then does nothing again', async () => {
+    TemplateOptions.use_settings_list_view = true;
+    try {
+      const root = await navRoot();
+      const selected = root.navBar!.getSelectedButtonType()!;
+      expect(selected).toBe(NavBarButtons.KIOSK);
+      menuTap(root, NavBarMenuItems.SETTINGS);
+      expect(settingsList.isActiveView()).toBe(true);
+      expect(root.active).toBe(false);
+      new TouchScript().tap(root.navBar!.getNavBarButton(selected)!.getView(), 1, 1);
+      expect(settingsList.isActiveView()).toBe(false);
+      expect(root.active).toBe(true);
+      expect(selectedType(root)).toBe(KioskViewType.TAMSEL);
+      expect(root.navBar!.getSelectedButtonType()).toBe(selected);
+      // With the home screen on show, the selected button's tap changes nothing.
+      const passes = root.kind(KioskViewType.TAMSEL).calls.length;
+      new TouchScript().tap(root.navBar!.getNavBarButton(selected)!.getView(), 1, 1);
+      expect(root.kind(KioskViewType.TAMSEL).calls.length).toBe(passes);
+      // From the library too: its own button leads back to it.
+      press(root, NavBarButtons.LIBRARY);
+      menuTap(root, NavBarMenuItems.SETTINGS);
+      expect(settingsList.isActiveView()).toBe(true);
+      new TouchScript().tap(root.navBar!.getNavBarButton(NavBarButtons.LIBRARY)!.getView(), 1, 1);
+      expect(settingsList.isActiveView()).toBe(false);
+      expect(selectedType(root)).toBe(KioskViewType.LIBRARY);
+    } finally {
+      delete TemplateOptions.use_settings_list_view;
+    }
+  });
+
   it('the library back button and, after a slide opened the library, the Home button lead back to the home screen', async () => {
     const root = new KioskRoot();
     roots.push(root);
