@@ -93,21 +93,25 @@ test('tamsel: a choice of titles, then the library, then a restart: the home scr
 
 test('news racks: the publication chosen is the one shown after a restart', async ({ page }) => {
   await useBuildSettings(page, { newsRackRoot: true });
-  await page.goto('/index.html');
-  const rack = page.locator('#pageContentArea > .news-rack-root .news-rack-container > .newsrack');
-  const current = rack.locator('.current-edition-container > .edition-icon-wrapper');
-  await expect(current).toContainText('7 May 2024');
+  const { id, webView } = await startDevice(page, 'e2eRackRestart', 'android', 'tablet');
+  created.push(id);
+  let app = webView;
+  const rack = () => app.locator('#pageContentArea > .news-rack-root .news-rack-container > .newsrack');
+  const current = () => rack().locator('.current-edition-container > .edition-icon-wrapper');
+  await expect(current()).toContainText('7 May 2024');
   // The evening paper's tile among the other publications.
-  const others = rack.locator('.other-pubs .cell');
-  await others.filter({ hasText: 'Sample Abendpost' }).locator('.more').click();
-  await expect(current).toContainText('Sample Abendpost');
-  await expect.poll(async () => (await stored(page, 'tessary.nr_kiosk')).lastPublicationId).toBe(103);
+  await rack().locator('.other-pubs .cell').filter({ hasText: 'Sample Abendpost' }).locator('.more').tap();
+  await expect(current()).toContainText('7. Mai 2024');
+  await expect.poll(async () => (await stored(app, 'tessary.nr_kiosk')).lastPublicationId).toBe(103);
 
-  await page.reload();
-  await expect(rack).toHaveCount(1);
-  await expect(current).toContainText('Sample Abendpost');
-  // Later updates keep it, and so does the record.
-  await expect(current).not.toContainText('The Sample Daily');
-  expect((await stored(page, 'tessary.nr_kiosk')).lastPublicationId).toBe(103);
-  await page.screenshot({ path: test.info().outputPath('news-racks-after-restart.png') });
+  // The app's first update at start comes before its app data is read back.
+  await page.evaluate(() => window.shellControl!.restartApp());
+  app = page.frame({ name: 'webview' })!;
+  await expect(rack()).toHaveCount(1);
+  await expect(current()).toContainText('7. Mai 2024');
+  // The updates that follow keep it, and the record stays.
+  await expect.poll(async () => (await stored(app, 'tessary.nr_kiosk')).lastPublicationId).toBe(103);
+  await expect(rack().locator('.other-pubs .cell').filter({ hasText: 'The Sample Daily' })).toHaveCount(1);
+  await expect(current()).toContainText('7. Mai 2024');
+  await page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath('news-racks-after-restart.png') });
 });
