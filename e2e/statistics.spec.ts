@@ -26,8 +26,16 @@ const connected = (webView: Frame) => webView.evaluate(async () => (await import
 const queued = (webView: Frame) => webView.evaluate(() => JSON.parse(localStorage.getItem('reportsData') ?? '[]') as string[]);
 const counters = (webView: Frame) => webView.evaluate(() => JSON.parse(localStorage.getItem('ivwData') ?? 'null'));
 const countingCalls = (webView: Frame) => webView.evaluate(() => ((window as any).__iomCalls ?? []).map((c: any) => c.record.co) as string[]);
+// The views of the reader's pages; the home screen's own view, which the kiosk reports at start
+// once the service is ready, is e2e/kiosk-screen-reports.spec.ts's.
 const analyticsViews = (page: Page) =>
-  page.evaluate(() => window.shellControl!.calls('ATInternetPlugin', 'sendView').filter((r) => r.status === 'success').map((r) => JSON.parse(r.args[0] as string)));
+  page.evaluate(() =>
+    window.shellControl!
+      .calls('ATInternetPlugin', 'sendView')
+      .filter((r) => r.status === 'success')
+      .map((r) => JSON.parse(r.args[0] as string))
+      .filter((view) => view.template !== 'Home'),
+  );
 
 /** The statistics requests the sample server received from this device, in their order. */
 async function serverStatistics(page: Page, serverUrl: string, duid: string): Promise<StatisticsRecord[]> {
@@ -106,7 +114,8 @@ test('on a phone: the download is reported at once, articles read offline are qu
   ]);
   const gestures = await page.evaluate(() => window.shellControl!.calls('ATInternetPlugin', 'sendGesture').map((r) => [r.status, r.args[0]]));
   expect(gestures).toEqual([['success', { name: expect.stringMatching(/^#.*#$/), level2: 64, chapter1: 'News', chapter2: 'Artikelbereich', chapter3: 'oben|Merkzettel' }]]);
-  await expect(page.locator('#calls li.success', { hasText: 'ATInternetPlugin.sendView' })).toContainText('Council approves late-night buses for the old town · Artikel · signed out');
+  // (Newest first: the article's view is the last one sent.)
+  await expect(page.locator('#calls li.success', { hasText: 'ATInternetPlugin.sendView' }).first()).toContainText('Council approves late-night buses for the old town · Artikel · signed out');
   await expect(page.locator('#calls li.success', { hasText: 'ATInternetPlugin.sendGesture' })).toContainText('oben|Merkzettel');
   await page.screenshot({ path: test.info().outputPath('statistics-1-reader-call-record.png') });
 

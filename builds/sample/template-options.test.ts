@@ -61,6 +61,11 @@ describe('the kiosk styles the build can be shown in', () => {
     const styles = KIOSK_STYLES.filter((style) => templateOptions(configuration, style).static_publication_group_images === true);
     expect(styles).toEqual(['yendo', 'corlan']);
   });
+
+  test('the milse static slide show has the build\'s three pictures; the other styles have no static show to fill', () => {
+    const counts = KIOSK_STYLES.map((style) => [style, templateOptions(configuration, style).static_anonymous_image_count]).filter(([, count]) => count !== undefined);
+    expect(counts).toEqual([['milse', 3]]);
+  });
 });
 
 describe('the auto-open build setting', () => {

@@ -304,6 +304,10 @@ function ownTemplateOptions(c: ConfigurationRecord, style: string, autoOpenEditi
     // The styles with the first-run choice label each publication there with its group's name
     // (the sample groups have no slides of their own to take labels from).
     ...(style === 'corlan' || style === 'yendo' ? { static_publication_group_images: true } : {}),
+    // The milse page's static slide show: its slides come from the groups' own slides, which the
+    // sample content does not have (its slides are the app data's slide show); it shows the
+    // build's three pictures instead.
+    ...(style === 'milse' ? { static_anonymous_image_count: 3 } : {}),
     ...accountPageOptions(String(c.defaultServerUrl ?? '')),
   };
 }

@@ -82,6 +82,9 @@ export function swiperOptions(element: HTMLElement, settings: CarouselSettings):
     modules: [Autoplay, Manipulation, Mousewheel, Navigation, Pagination],
     slidesPerView: settings.slidesPerView ?? 1,
     centeredSlides: settings.centeredSlides === true,
+    // A centred strip that does not loop keeps its ends at the carousel's edges: centring the
+    // first slide (the start) would leave an empty slot before it, a blank band as large as a slide.
+    centeredSlidesBounds: settings.centeredSlides === true && settings.loop !== true,
     spaceBetween: settings.spaceBetween ?? 0,
     direction: settings.direction ?? 'horizontal',
     initialSlide: settings.initialSlide ?? 0,

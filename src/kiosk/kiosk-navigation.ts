@@ -9,6 +9,7 @@ import { CurrentLiveNews } from '../core/current-live-news';
 import { timeout, type Disposable, type TimerHandle } from '../core/lifecycle';
 import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
+import { ScreenType } from '../services/stats-manager';
 import type { AbstractKiosk } from '../shelves/abstract-kiosk';
 import { ButtonController } from '../ui/button-controller';
 import { DIALOG_CLOSED_EVENT, type InfoDialog } from '../ui/dialog-controller';
@@ -98,6 +99,8 @@ export interface KioskNavigationHost {
   settingsAction(): void;
   showUnfilteredLibraryView(): void;
   updatePublicationsAndSetEditions(allGroups?: boolean): void;
+  /** Reports the kiosk screen that the reader sees now. */
+  reportKioskScreenEvent(screenType: string | null | undefined, force?: boolean): void;
 }
 
 export class KioskNavigation implements Disposable {
@@ -186,8 +189,10 @@ export class KioskNavigation implements Disposable {
     if (Utils.getTemplateOption(`templates.news_rack_root.options.${option}`, true) === true) this.root.slideController?.hide();
   }
 
+  /** The bookmarks screen over the kiosk, reported as the tab bar's bookmarks button reports it. */
   private showBookmarksScreen(): void {
     kioskServices.bookmarks.show(this.root.allEditionModels(), this.root.tabBar);
+    this.root.reportKioskScreenEvent(ScreenType.KIOSK_BOOKMARKS);
   }
 
   /** A tap on a navigation-bar button other than the selected one (the live-news button always). */

@@ -109,14 +109,22 @@ describe('sub-kiosk settings records', () => {
     expect(root.settings).toEqual(freshKioskSettingsRecord());
   });
 
-  it('a restart after the library was used last starts with the library record and copies it to the kiosk key', () => {
+  it('a restart after the library was used last starts with the kiosk record; neither record is written over', () => {
     const library = { ...freshKioskSettingsRecord(), lastGroupName: 'library' };
+    const kiosk = { ...freshKioskSettingsRecord(), lastPublicationId: 103, languageFilters: { en: true, de: false }, pubFilters: { '101': true, '103': true } };
     localStorage.setItem('tessary.nr', JSON.stringify(library));
     localStorage.setItem('tessary.nr_library', JSON.stringify(library));
+    localStorage.setItem('tessary.nr_kiosk', JSON.stringify(kiosk));
     const root = makeRoot();
-    expect(root.settings).toEqual(library);
+    expect(root.currentSubKioskKey).toBe('tessary.nr_kiosk');
+    expect(root.settings).toEqual(kiosk);
     root.saveSettings();
-    expect(JSON.parse(stored('tessary.nr_kiosk')!).lastGroupName).toBe('library');
+    expect(JSON.parse(stored('tessary.nr_kiosk')!)).toEqual(kiosk);
+    expect(JSON.parse(stored('tessary.nr')!)).toEqual(kiosk);
+    expect(JSON.parse(stored('tessary.nr_library')!)).toEqual(library);
+    // The library starts from its own record when it is chosen again.
+    root.switchSettings(SubKioskTypes.LIBRARY_SUB_KIOSK);
+    expect(root.settings).toEqual(library);
   });
 
   it('switching from the library to the kiosk saves each record under its key and "tessary.nr"', () => {

@@ -287,11 +287,15 @@ export abstract class AbstractKioskRoot extends EventEmitter implements CoveredK
     this.documentListeners.listen(document, EventTypes.ORIENTATION_CHANGED, (event) => this.onOrientationChange(event));
     this.documentListeners.listen(document, EventTypes.LANGUAGE_DATA_READY, (event) => this.onLanguageData(event as Event & { languages?: unknown }));
 
-    this.settings = readKioskSettings(SubKioskTypes.KIOSK_SETTINGS_KEY, true);
+    // Every record exists in storage from here on. The root starts with the record of its own
+    // sub-kiosk: "tessary.nr" holds whichever record was saved last (the library's, when the
+    // reader left the app there), and the first save would write that over the kiosk's record.
+    readKioskSettings(SubKioskTypes.KIOSK_SETTINGS_KEY, true);
     this.kioskSettings = readKioskSettings(SubKioskTypes.KIOSK_SUB_KIOSK, true);
     this.librarySettings = readKioskSettings(SubKioskTypes.LIBRARY_SUB_KIOSK, true);
     this.downloadsSettings = readKioskSettings(SubKioskTypes.DOWNLOADS_SUB_KIOSK, true);
     this.bookmarksSettings = readKioskSettings(SubKioskTypes.BOOKMARKS_SUB_KIOSK, true);
+    this.settings = readKioskSettings(this.currentSubKioskKey, true);
 
     kioskServices.appModel.addEventListener(APP_DATA_CHANGED_EVENT, this.onAppDataChanged);
     this.documentListeners.listen(document, EventTypes.SHOW_LOGON_EVENT, () => this.showLogonDialog());

@@ -84,7 +84,7 @@ describe('the kinds the root builds from its view list', () => {
   });
 
   it('no cover flow on Android below the minimum: a stored cover-flow view falls back to the default view', () => {
-    localStorage.setItem(SubKioskTypes.KIOSK_SETTINGS_KEY, JSON.stringify({ viewType: KioskViewType.COVER_FLOW }));
+    localStorage.setItem(SubKioskTypes.KIOSK_SUB_KIOSK, JSON.stringify({ viewType: KioskViewType.COVER_FLOW }));
     vi.spyOn(configuration, 'isAndroid').mockReturnValue(true);
     vi.spyOn(Device, 'getAndroidSdkVersion').mockReturnValue(18);
     const kiosk = { views: [KioskViewType.COVER_FLOW, KioskViewType.LIST], defaultView: KioskViewType.LIST, cover_flow_min_android_ver: 19 };
@@ -92,7 +92,7 @@ describe('the kinds the root builds from its view list', () => {
     expect(old.getViewEntry(KioskViewType.COVER_FLOW)).toBeNull();
     expect(old.getSelectedViewEntry()?.getViewType()).toBe(KioskViewType.LIST);
     vi.spyOn(Device, 'getAndroidSdkVersion').mockReturnValue(19);
-    localStorage.setItem(SubKioskTypes.KIOSK_SETTINGS_KEY, JSON.stringify({ viewType: KioskViewType.COVER_FLOW }));
+    localStorage.setItem(SubKioskTypes.KIOSK_SUB_KIOSK, JSON.stringify({ viewType: KioskViewType.COVER_FLOW }));
     const newer = root(kiosk);
     expect(newer.getSelectedViewEntry()?.getViewType()).toBe(KioskViewType.COVER_FLOW);
   });

@@ -12,6 +12,7 @@ import { CurrentLiveNews } from '../core/current-live-news';
 import { AbstractKiosk, type KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
+import { ScreenType, statsManager } from '../services/stats-manager';
 import { Library } from '../shelves/library';
 import { TouchScript } from '../ui/gestures/touch-script';
 import { NavBar } from '../ui/nav-bar';
@@ -207,7 +208,7 @@ class RecordingKind extends AbstractKiosk {
     super.setVisibleEditions(editions);
   }
   override getScreenType() {
-    return this.type === KioskViewType.TAMSEL ? 'MAIN_KIOSK' : null;
+    return this.type === KioskViewType.TAMSEL ? 'MAIN_KIOSK' : this.type === KioskViewType.LIBRARY ? 'KIOSK_ARCHIVE' : null;
   }
   fakeIcons: KioskEditionIcon[] = [];
   /** What the root asks of the library and the list view. */
@@ -297,7 +298,7 @@ describe('the kinds of the build', () => {
   });
 
   it('a stored view that this build cannot show gives the default view', () => {
-    localStorage.setItem('tessary.nr', JSON.stringify({ viewType: KioskViewType.COVER_FLOW }));
+    localStorage.setItem(SubKioskTypes.KIOSK_SUB_KIOSK, JSON.stringify({ viewType: KioskViewType.COVER_FLOW }));
     const root = makeRoot();
     expect(root.getSelectedViewEntry()?.getViewType()).toBe(KioskViewType.TAMSEL);
   });
@@ -317,6 +318,8 @@ describe('the kinds of the build', () => {
     const library = root.getViewEntry(KioskViewType.LIBRARY)?.getKiosk();
     expect(library).toBeInstanceOf(Library);
     expect(library!.restoreOnRestart).toBe(false);
+    // The home screen and the library are the screens the analytics hear of.
+    expect([tamsel!.getScreenType(), library!.getScreenType()]).toEqual([ScreenType.MAIN_KIOSK, ScreenType.KIOSK_ARCHIVE]);
     root.show();
     vi.advanceTimersByTime(0);
     expect(tamsel!.visibleEditionIcons).toHaveLength(1);
@@ -582,6 +585,62 @@ describe('navigation', () => {
     expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible a,b,c');
   });
 
+  it('the screens of the bar are reported: home, library, bookmarks (also from the menu), home again', async () => {
+    const shown = vi.spyOn(statsManager, 'kioskScreenShown').mockImplementation(() => {});
+    const root = await navRoot();
+    expect(shown.mock.calls.map(([type]) => type)).toEqual([ScreenType.MAIN_KIOSK]);
+    press(root, NavBarButtons.LIBRARY);
+    vi.advanceTimersByTime(0);
+    press(root, NavBarButtons.BOOKMARKS);
+    vi.advanceTimersByTime(0);
+    press(root, NavBarButtons.KIOSK);
+    vi.advanceTimersByTime(0);
+    menuTap(root, NavBarMenuItems.BOOKMARKS);
+    vi.advanceTimersByTime(0);
+    expect(shown.mock.calls.map(([type]) => type)).toEqual([
+      ScreenType.MAIN_KIOSK,
+      ScreenType.KIOSK_ARCHIVE,
+      ScreenType.KIOSK_BOOKMARKS,
+      ScreenType.MAIN_KIOSK,
+      ScreenType.KIOSK_BOOKMARKS,
+    ]);
+    // Back from an edition, the screen on show is reported again.
+    root.hide();
+    root.show();
+    vi.advanceTimersByTime(0);
+    expect(shown.mock.calls.at(-1)).toEqual([ScreenType.KIOSK_BOOKMARKS]);
+  });
+
+  it('the settings list from the menu closes from the selected button, which then does nothing again', async () => {
+    TemplateOptions.use_settings_list_view = true;
+    try {
+      const root = await navRoot();
+      const selected = root.navBar!.getSelectedButtonType()!;
+      expect(selected).toBe(NavBarButtons.KIOSK);
+      menuTap(root, NavBarMenuItems.SETTINGS);
+      expect(settingsList.isActiveView()).toBe(true);
+      expect(root.active).toBe(false);
+      new TouchScript().tap(root.navBar!.getNavBarButton(selected)!.getView(), 1, 1);
+      expect(settingsList.isActiveView()).toBe(false);
+      expect(root.active).toBe(true);
+      expect(selectedType(root)).toBe(KioskViewType.TAMSEL);
+      expect(root.navBar!.getSelectedButtonType()).toBe(selected);
+      // With the home screen on show, the selected button's tap changes nothing.
+      const passes = root.kind(KioskViewType.TAMSEL).calls.length;
+      new TouchScript().tap(root.navBar!.getNavBarButton(selected)!.getView(), 1, 1);
+      expect(root.kind(KioskViewType.TAMSEL).calls.length).toBe(passes);
+      // From the library too: its own button leads back to it.
+      press(root, NavBarButtons.LIBRARY);
+      menuTap(root, NavBarMenuItems.SETTINGS);
+      expect(settingsList.isActiveView()).toBe(true);
+      new TouchScript().tap(root.navBar!.getNavBarButton(NavBarButtons.LIBRARY)!.getView(), 1, 1);
+      expect(settingsList.isActiveView()).toBe(false);
+      expect(selectedType(root)).toBe(KioskViewType.LIBRARY);
+    } finally {
+      delete TemplateOptions.use_settings_list_view;
+    }
+  });
+
   it('the library back button and, after a slide opened the library, the Home button lead back to the home screen', async () => {
     const root = new KioskRoot();
     roots.push(root);
@@ -789,6 +848,23 @@ describe('navigation', () => {
       press(root, NavBarButtons.PUBFILTER);
       expect(entry('103').classList.contains('selected')).toBe(false);
       expect(entry('101').classList.contains('selected')).toBe(true);
+    });
+
+    it('a publication unticked, then the library, then a restart: the kiosk starts with its own record and keeps the choice', async () => {
+      let root = await navRoot();
+      press(root, NavBarButtons.PUBFILTER);
+      tapEntry('103');
+      const kiosk = record(SubKioskTypes.KIOSK_SUB_KIOSK);
+      press(root, NavBarButtons.LIBRARY);
+      // The library's record is the one saved last.
+      expect(record(SubKioskTypes.KIOSK_SETTINGS_KEY).pubFilters).toBeNull();
+      root.dispose();
+      roots.splice(roots.indexOf(root), 1);
+      root = await navRoot();
+      expect(root.currentSubKioskKey).toBe(SubKioskTypes.KIOSK_SUB_KIOSK);
+      expect(root.settings!.pubFilters).toEqual({ 'select-all': false, '101': true, '103': false, '102': true });
+      expect(record(SubKioskTypes.KIOSK_SUB_KIOSK)).toEqual(kiosk);
+      expect(root.kind(KioskViewType.TAMSEL).calls.at(-1)).toBe('visible b,c,e');
     });
 
     it('on a phone the filter buttons are entries of the bar\'s menu: each opens its menu in place of the other, and the home button stays selected', async () => {
@@ -1125,9 +1201,12 @@ describe('the hook-ups of a root page with first-run choice, slide show and sear
     const [container, language, choice] = publicationChoices[0];
     expect(container.className).toBe('news-rack-publication-selection');
     expect(language).toBe('en');
+    behavior.length = 0;
     choice.dispatchEvent({ type: PUBLICATION_SELECTION_CHANGED, languageChoice: 'en', publicationChoice: 103, groupNameChoice: 'Newspapers' } as never);
     expect(root.settings!.pubFilters).toEqual({ '101': true, '102': false, '103': true });
     expect(root.settings!.lastGroupName).toBe('Newspapers');
+    // The login behaviour applies again (its help went with the taps of the choice).
+    expect(behavior).toEqual(['apply']);
     // Every update announces the languages again.
     appModel.changed();
     expect(languageChoice.calls.filter((c) => c === 'languages').length).toBeGreaterThanOrEqual(2);
@@ -1170,7 +1249,7 @@ describe('the hook-ups of a root page with first-run choice, slide show and sear
   });
 
   it('a later start hides the choice at once', () => {
-    localStorage.setItem(SubKioskTypes.KIOSK_SETTINGS_KEY, JSON.stringify({ languageFilters: { en: true } }));
+    localStorage.setItem(SubKioskTypes.KIOSK_SUB_KIOSK, JSON.stringify({ languageFilters: { en: true } }));
     hookRoot();
     languageChoice.dispatchEvent({ type: LANGUAGE_SELECTION_ON_INITIALIZED });
     expect(languageChoice.calls).toEqual(expect.arrayContaining(['hide']));

@@ -292,7 +292,12 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
     for (const type of views) if (typeof type === 'string') this.buildKind(type);
     const placeholders = this.view ? Array.from(this.view.querySelectorAll('.nav-bar-placeholder')) : [];
     if (placeholders.length === 1) {
-      const navBar = new NavBar(placeholders[0], { appModel: kioskServices.appModel as unknown as NavBarAppModel });
+      const navBar = new NavBar(placeholders[0], {
+        appModel: kioskServices.appModel as unknown as NavBarAppModel,
+        // The settings list opens from the bar's menu over the selected button's screen; that
+        // button's tap closes it again (the bar's screen handlers leave the list).
+        isSelectionCovered: () => kioskServices.settingsList.isActiveView(),
+      });
       this.navBar = navBar;
       navBar.addEventListener(NavBar.BUTTON_TAP, (event: { button?: TappedNavButton }) => this.navigation.onNavBarButton(event.button));
       navBar.addEventListener(NavBar.MENU_TAP, (event: { item?: TappedNavMenuItem }) => this.navigation.onNavBarMenuItem(event.item));
@@ -374,7 +379,12 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
       this.publicationChoice?.dispose();
       const choice = this.createPublicationSelection(containers[0], language);
       this.publicationChoice = choice;
-      choice?.addEventListener(PUBLICATION_SELECTION_CHANGED, (e: PublicationChoice) => this.onPublicationChoice(e));
+      // As after a slide's choice, the login behaviour applies again: the taps of the choice closed
+      // the login help, and the publication filter it rebuilds closes it too.
+      choice?.addEventListener(PUBLICATION_SELECTION_CHANGED, (e: PublicationChoice) => {
+        this.onPublicationChoice(e);
+        this.applyLoginBehavior();
+      });
     }
     const settings = this.settings;
     if (!settings) return;

@@ -247,7 +247,7 @@ describe('the news-rack root', () => {
   });
 
   it('a stored publication that has no editions now is still selected at the first update, with an empty rack', () => {
-    localStorage.setItem('tessary.nr', JSON.stringify({ lastPublicationId: 8 }));
+    localStorage.setItem('tessary.nr_kiosk', JSON.stringify({ lastPublicationId: 8 }));
     appModel.publications = [new Publication(7, [new Edition('a')]), new Publication(8, [])];
     const root = shownRoot();
     expect(root.getCurrentPair()?.getPublicationModel()?.getId()).toBe(8);
@@ -255,6 +255,39 @@ describe('the news-rack root', () => {
     // A later update falls back to the first publication with editions.
     appModel.changed();
     expect(root.getCurrentPair()?.getPublicationModel()?.getId()).toBe(7);
+  });
+
+  it('a first update before any app data keeps the restore for the update that brings the publications', () => {
+    localStorage.setItem('tessary.nr_kiosk', JSON.stringify({ lastPublicationId: 103, lastNewsRackType: NewsRackType.PDV }));
+    // The first pass finds no publications yet.
+    const root = shownRoot();
+    expect(root.getCurrentPair()).toBeNull();
+    expect(announced).toEqual([]);
+    appModel.publications = [
+      new Publication(101, [new Edition('d1')], [new Edition('dp', true)]),
+      new Publication(103, [new Edition('a1')], [new Edition('ap', true)]),
+    ];
+    appModel.changed();
+    vi.advanceTimersByTime(10);
+    expect(root.getCurrentPair()?.getPublicationModel()?.getId()).toBe(103);
+    expect(root.getCurrentType()).toBe(NewsRackType.PDV);
+    expect(texts(root, '.current-edition-container')).toEqual(['current ap']);
+    expect(announced).toEqual([[103]]);
+    expect(stored()).toMatchObject({ lastPublicationId: 103, lastNewsRackType: NewsRackType.PDV });
+    // Once restored, later updates keep the publication on screen.
+    appModel.changed();
+    vi.advanceTimersByTime(10);
+    expect(root.getCurrentPair()?.getPublicationModel()?.getId()).toBe(103);
+  });
+
+  it('a stored publication that the first app data no longer lists: the first publication with editions', () => {
+    localStorage.setItem('tessary.nr_kiosk', JSON.stringify({ lastPublicationId: 55 }));
+    const root = shownRoot();
+    appModel.publications = [new Publication(7, []), new Publication(8, [new Edition('b')])];
+    appModel.changed();
+    vi.advanceTimersByTime(10);
+    expect(root.getCurrentPair()?.getPublicationModel()?.getId()).toBe(8);
+    expect(stored().lastPublicationId).toBe(8);
   });
 
   it('no publication with editions and nothing stored: nothing is selected or sent, and the rack buttons do nothing', () => {

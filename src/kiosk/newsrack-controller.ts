@@ -450,14 +450,16 @@ export class NewsrackController extends AbstractKioskRoot {
     }
     // 4. The current pair stays while it is in the map and has editions.
     let chosen: PublicationNewsracks | null = this.currentPair && [...next.values()].includes(this.currentPair) && !this.currentPair.isEmpty() ? this.currentPair : null;
-    // 5. At the first update the settings decide.
-    if (!chosen && !this.restored) {
+    // 5. At the first update that brings publications the settings decide. An update before any
+    // app data (the first pass at start) has nothing to restore into, and it must not use the
+    // restore up: the fallback of the next update would take the stored publication's place.
+    if (!chosen && !this.restored && next.size > 0) {
       this.restored = true;
       this.currentType = this.settings?.lastNewsRackType === NewsRackType.PDV ? NewsRackType.PDV : NewsRackType.INTERACTIVE;
       const last = this.settings?.lastPublicationId;
       if (last !== null && last !== undefined) chosen = next.get(String(last)) ?? null;
     }
-    this.restored = true;
+    if (next.size > 0) this.restored = true;
     // 6., 7.
     this.selectPair(chosen ?? fallback);
   }

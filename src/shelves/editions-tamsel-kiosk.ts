@@ -14,6 +14,7 @@ import { Utils } from '../core/utils';
 import { AppModel } from '../content/app-model';
 import { sameId } from '../content/ids';
 import type { SlideDataRecord } from '../content/slide-data';
+import { ScreenType } from '../services/stats-manager';
 import { CarouselClasses, type CarouselSettings } from '../kiosk/carousel';
 import { KioskSlideController, type SlideKioskRoot } from '../kiosk/kiosk-slide-controller';
 import { SlideBehavior, type SlideRecord } from '../kiosk/kiosk-slide-model';
@@ -198,6 +199,11 @@ export class EditionsTamselKiosk extends AbstractKiosk {
 
   override getEditionIconTemplateName(): string {
     return 'edition_icon_2';
+  }
+
+  /** The home screen: the root reports it whenever this kind is selected. */
+  override getScreenType(): string {
+    return ScreenType.MAIN_KIOSK;
   }
 
   override getEditionIconsContainer(): HTMLElement | null {

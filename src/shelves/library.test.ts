@@ -207,6 +207,15 @@ describe('Library, search and filter', () => {
     expect(shown(library)).toEqual(['w1', 'ws']);
   });
 
+  it('the kiosk\'s filter leaving no publication leaves the library empty; its next publications come back', () => {
+    const library = make();
+    dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: [], onlySampleEdition: false });
+    expect(shown(library)).toEqual([]);
+    expect(noResults(library).style.display).toBe('none');
+    dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: [103], onlySampleEdition: false });
+    expect(shown(library)).toEqual(['a1']);
+  });
+
   it('a drop-down with every publication unticked selects none; with a search typed the no-results line shows', () => {
     const library = make();
     library.handleInput({ selectedPubIds: [-1] });

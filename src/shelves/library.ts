@@ -8,6 +8,7 @@ import { LogLevel } from '../core/logger';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
 import { AbstractEditionModel } from '../content/edition-model';
+import { ScreenType } from '../services/stats-manager';
 import { sameId } from '../content/ids';
 import { ButtonController } from '../ui/button-controller';
 import { DropDownController, type DropDownEvent } from '../ui/dropdown';
@@ -92,7 +93,10 @@ export class LibraryPubFilterController extends EventEmitter {
   private titleFrame = 0;
   private readonly onFilteredPublications = (event: Event): void => {
     const e = event as Event & { pubIds?: unknown; onlySampleEdition?: unknown };
-    this.selection = Array.isArray(e.pubIds) ? [...e.pubIds] : [];
+    // An empty list from the kiosk says that its filter left no publication (a text filter without
+    // hits, every publication unticked): the library shows none, where an empty selection of its
+    // own would show every publication.
+    this.selection = Array.isArray(e.pubIds) ? (e.pubIds.length > 0 ? [...e.pubIds] : [SELECTION_MARKER]) : [];
     this.dispatchEvent({ type: LibraryPubFilterController.PUB_FILTER_CHANGED_EVENT, selectedPubIds: [...this.selection], onlySampleEdition: e.onlySampleEdition === true } as { type: string });
     this.showTitle(titleOfSelection(this.selection, this.defaultTitle, this.title));
     this.rebuild();
@@ -242,6 +246,11 @@ export class Library extends AbstractKiosk {
 
   override getEditionIconTemplateName(): string {
     return 'edition_icon';
+  }
+
+  /** The archive of editions: the root reports it whenever the library is selected. */
+  override getScreenType(): string {
+    return ScreenType.KIOSK_ARCHIVE;
   }
 
   override initView(): void {

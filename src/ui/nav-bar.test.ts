@@ -30,12 +30,12 @@ class FakeAppModel extends EventEmitter implements NavBarAppModel {
 const savedNavbar = TemplateOptions.navbar;
 const savedItems = configuration.kioskOverflowMenuItems;
 
-async function bar(options: { model?: FakeAppModel; phone?: boolean; stored?: unknown; navbar?: unknown } = {}) {
+async function bar(options: { model?: FakeAppModel; phone?: boolean; stored?: unknown; navbar?: unknown; covered?: () => boolean } = {}) {
   if (options.stored !== undefined) localStorage.setItem(NAV_BAR_STORAGE_KEY, JSON.stringify(options.stored));
   if (options.navbar !== undefined) TemplateOptions.navbar = options.navbar;
   uiRegistry.use({ device: { getDeviceInfoPromise: () => Promise.resolve({}), isPhone: () => !!options.phone } });
   const model = options.model ?? new FakeAppModel();
-  const navBar = new NavBar(document.getElementById('placeholder'), { appModel: model });
+  const navBar = new NavBar(document.getElementById('placeholder'), { appModel: model, isSelectionCovered: options.covered });
   const log: string[] = [];
   navBar.addEventListener(NavBar.BUTTON_TAP, (e) => log.push(`button:${e.button.getType()}`));
   navBar.addEventListener(NavBar.MENU_TAP, (e) => log.push(`menu:${e.item.getType() ?? e.item.getData()?.name}${e.item.isButton() ? ':button' : ''}`));
@@ -126,6 +126,22 @@ describe('NavBar in the TAMSEL mode (the sample build)', () => {
     tap(li('library'));
     expect(log).toEqual(['button:kiosk', 'button:library']);
     expect(stored()).toEqual({ selectedButtonType: 'kiosk' });
+  });
+
+  it('re-tapping the selected button sends its tap while another screen covers its screen', async () => {
+    let covered = false;
+    const { navBar, li, log } = await bar({ covered: () => covered });
+    expect(navBar.getSelectedButtonType()).toBe('epaper');
+    tap(li('epaper'));
+    expect(log).toEqual([]);
+    covered = true;
+    tap(li('epaper'));
+    expect(log).toEqual(['button:epaper']);
+    expect(navBar.getSelectedButtonType()).toBe('epaper');
+    expect(stored()).toEqual({ selectedButtonType: 'epaper' });
+    covered = false;
+    tap(li('epaper'));
+    expect(log).toEqual(['button:epaper']);
   });
 
   it('hidden and disabled buttons send no tap; selectButton acts on them as a tap', async () => {

@@ -260,6 +260,11 @@ interface MenuEntry {
 
 export interface NavBarOptions {
   appModel?: NavBarAppModel;
+  /**
+   * True while a screen that the bar did not open (the settings list) covers the screen of the
+   * selected button: a tap on that button then leads back to its screen.
+   */
+  isSelectionCovered?: () => boolean;
 }
 
 export class NavBar extends EventEmitter {
@@ -271,6 +276,7 @@ export class NavBar extends EventEmitter {
   static defaultAppModel: NavBarAppModel = emptyAppModel;
 
   private readonly appModel: NavBarAppModel;
+  private readonly isSelectionCovered: () => boolean;
   private view: HTMLElement | null = null;
   private list: HTMLElement | null = null;
   private menuView: HTMLElement | null = null;
@@ -325,6 +331,7 @@ export class NavBar extends EventEmitter {
   ) {
     super();
     this.appModel = options.appModel ?? NavBar.defaultAppModel;
+    this.isSelectionCovered = options.isSelectionCovered ?? (() => false);
     this.initialized = new Promise((resolve) => (this.resolveInitialized = resolve));
     const device = uiServices.device;
     Promise.resolve()
@@ -540,7 +547,9 @@ export class NavBar extends EventEmitter {
 
   private onButtonTap(button: NavBarButton): void {
     const type = button.getType();
-    if (type === this.selectedType && type !== LIVE_NEWS && CurrentLiveNews.getController()?.isOpen() !== true) return;
+    // The selected button's screen is on show: a tap on it changes nothing, unless the live-news
+    // panel or another screen covers it.
+    if (type === this.selectedType && type !== LIVE_NEWS && CurrentLiveNews.getController()?.isOpen() !== true && !this.isSelectionCovered()) return;
     this.markSelected(button);
     if (this.mode === NavBarModes.CORLAN) {
       if (CORLAN_SET.includes(type)) {
