@@ -146,8 +146,9 @@ export class STPController {
     if (bar) bar.style.zIndex = '9999';
 
     if (tabsContainer && tabRow) {
-      this.tabsPane = new ScrollPaneController(tabsContainer, ScrollPaneDirection.HORIZONTAL);
-      this.tabsPane.setView(tabRow);
+      // The pane reports the row's edges as soon as it gets the row, and then only when they
+      // change: the listeners come first, and the edges are looked at again once the row holds
+      // its tabs (a row that fits shows its right end, and the "more" marker then stays hidden).
       this.active.listen(tabRow, SECTION_SELECTED_EVENT, (event: Event & { sectionController?: SectionButtonController }) => {
         if (event.sectionController) this.issueController.showSectionPage(event.sectionController.section);
       });
@@ -155,7 +156,10 @@ export class STPController {
         setEdgeClasses(tabsContainer, event.visibleEdges);
         for (const more of Array.from(panel.querySelectorAll<HTMLElement>('.section-button-more'))) more.style.display = event.visibleEdges?.right ? 'none' : '';
       });
+      this.tabsPane = new ScrollPaneController(tabsContainer, ScrollPaneDirection.HORIZONTAL);
+      this.tabsPane.setView(tabRow);
       this.fillTabs(tabRow, tabTemplate ?? null);
+      this.tabsPane.updateVisibleEdges();
     }
     if (linksContainer) {
       linksContainer.replaceChildren();
