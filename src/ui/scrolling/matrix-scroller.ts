@@ -3,6 +3,7 @@
 // at the top out of view, and moves a scroll bar and other elements in step with the content.
 // While a finger is on it, the open edition's low-priority tasks wait.
 import { Logger, LogLevel } from '../../core/logger';
+import { vantrelPlugin } from '../../core/vantrel-plugin';
 import { editionTaskManager } from '../../content/edition-task-manager';
 import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, PanGestureRecognizer, TOUCH_END_EVENT, TOUCH_START_EVENT } from '../gestures/pan';
 import {
@@ -125,9 +126,11 @@ export function parseTranslation(text: string | null | undefined): { x: number; 
   return { x, y };
 }
 
-/** Platform services the scroller calls; the platform facade fills them in. */
+/** Platform services the scroller calls: the native shell's, through the platform facade. */
 export const matrixScrollerPlatform = {
-  hideNativeCopyPasteMenu(): void {},
+  hideNativeCopyPasteMenu(): void {
+    vantrelPlugin.hideNativeCopyPasteMenu();
+  },
 };
 
 /** The animation component of an element that moves by its transform. */
