@@ -126,7 +126,10 @@ export class STPController {
     const panels = pages.flatMap((page) => Array.from(page.querySelectorAll<HTMLElement>('.section-tabs-panel')));
     const area = document.getElementById('pageContentArea');
     const panes = pages.flatMap((page) => Array.from(page.querySelectorAll<HTMLElement>('.scroll-pane')).filter((pane) => pane.querySelector('.scrollable-view')));
-    if (panes.length === 0 && area?.querySelector('.scrollable-view')) panes.push(area);
+    // The page content area scrolls as the pane only when it holds nothing but its content: a
+    // transform scroller would move the app's own parts of it (the pages' container and the rest)
+    // into its content.
+    if (panes.length === 0 && area?.querySelector('.scrollable-view') && area.childElementCount === 1) panes.push(area);
     const scrollable = panes[0]?.querySelector<HTMLElement>('.scrollable-view') ?? null;
     for (const pane of panes) this.scrollControllers.push(new Scroller(pane));
     if (scrollable && configuration.isIOS()) scrollable.style.paddingBottom = `${IOS_BOTTOM_PADDING_PX}px`;
