@@ -98,6 +98,27 @@ describe('the drawer of sections', () => {
   });
 
   it.each([
+    // [the row container's width, the row's width, the edge classes]
+    ['a row that fits', 740, 300, ['left-edge-visible', 'right-edge-visible']],
+    ['a row wider than its container', 300, 740, ['left-edge-visible']],
+  ])('marks the visible ends of its section row: %s', (_label, containerWidth, rowWidth, classes) => {
+    const issue = drawerIssue();
+    // The unit-test DOM lays nothing out: the sizes the row and its container have once on the page.
+    const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
+    const offsetWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!;
+    const sized = (element: HTMLElement, size: number, base: PropertyDescriptor) => (element.isConnected ? size : (base.get!.call(element) as number));
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('section-buttons-container') ? sized(this, containerWidth, clientWidth) : (clientWidth.get!.call(this) as number);
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('section-buttons') ? sized(this, rowWidth, offsetWidth) : (offsetWidth.get!.call(this) as number);
+    });
+    const d = makeDrawer(issue);
+    const container = d.view!.querySelector('.section-buttons-container')!;
+    expect(Array.from(container.classList).filter((c) => c.endsWith('-edge-visible'))).toEqual(classes);
+  });
+
+  it.each([
     ['true', true, true],
     ['missing', undefined, true],
     ['false', false, false],

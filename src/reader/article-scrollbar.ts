@@ -146,16 +146,18 @@ export class AASController {
       }
       this.linksContainer?.appendChild(button.articleLinksView);
     });
+    // Each pane reports its row's edges as soon as it gets the row, and then only when they
+    // change: the listeners come first.
     if (this.buttonsContainer && sectionButtons) {
-      this.sectionsPane = new ScrollPaneController(this.buttonsContainer, ScrollPaneDirection.HORIZONTAL);
-      this.sectionsPane.setView(sectionButtons);
       const container = this.buttonsContainer;
       this.disposables.listen(container, EDGE_VISIBILITY_CHANGED_EVENT, (event: Event & { visibleEdges?: VisibleEdges }) => setEdgeClasses(container, event.visibleEdges));
+      this.sectionsPane = new ScrollPaneController(this.buttonsContainer, ScrollPaneDirection.HORIZONTAL);
+      this.sectionsPane.setView(sectionButtons);
     }
     if (this.linksContainer) {
-      this.linksPane = new ScrollPaneController(this.linksContainer, ScrollPaneDirection.HORIZONTAL);
       const container = this.linksContainer;
       this.disposables.listen(container, EDGE_VISIBILITY_CHANGED_EVENT, (event: Event & { visibleEdges?: VisibleEdges }) => setEdgeClasses(container, event.visibleEdges));
+      this.linksPane = new ScrollPaneController(this.linksContainer, ScrollPaneDirection.HORIZONTAL);
     }
     if (this.mainContainer) {
       this.disposables.add(new TouchListener(this.mainContainer));
@@ -177,6 +179,8 @@ export class AASController {
     const anchor = document.getElementById('touchBlocker');
     if (anchor?.parentNode) anchor.parentNode.insertBefore(view, anchor);
     else document.body.appendChild(view);
+    // The row is laid out now: its edges as they are on screen.
+    this.sectionsPane?.updateVisibleEdges();
     this.disposables.listen(document, ARTICLE_READ, (event: Event & { articleId?: unknown }) => {
       for (const button of this.buttons) button.articleRead(event.articleId);
     });

@@ -243,6 +243,8 @@ export class Page extends AbstractPage {
   private readonly owned = new DisposableStore();
   /** The load listeners of the images that were still loading at the last activation. */
   private readonly imageWatch = new DisposableStore();
+  /** The height that `boundScrollContainer` gave the page file's scroll element, while it holds. */
+  private boundedHeight: string | null = null;
 
   constructor(
     readonly issue: PageIssue,
@@ -370,7 +372,29 @@ export class Page extends AbstractPage {
     scroller.autoUpdateOnOrientationChange = false;
     if (!this.isSectionPage()) scroller.enableVerticalScrollBar(true);
     this.scroller = scroller;
+    this.boundScrollContainer();
     this.testParallaxImageTitleSize();
+  }
+
+  /**
+   * The page file's own scroll element is the window its content scrolls in. An edition's sheet
+   * may leave its height to its content, which then never scrolls and runs on below the page:
+   * such an element ends at the page's bottom, and hides what it moves out of itself. Measured
+   * again at every scroller update (the room changes with the orientation and the parts above it).
+   */
+  private boundScrollContainer(): void {
+    const container = this.scroller?.container;
+    const view = this.view;
+    if (!container || !view || container === view) return;
+    if (this.boundedHeight !== null && container.style.height === this.boundedHeight) container.style.height = '';
+    this.boundedHeight = null;
+    if (view.clientHeight === 0) return; // not laid out (hidden beside the current pages)
+    const room = Math.floor(view.getBoundingClientRect().bottom - container.getBoundingClientRect().top);
+    if (room <= 0 || container.offsetHeight <= room) return;
+    container.style.boxSizing = 'border-box';
+    container.style.overflow = 'hidden';
+    container.style.height = `${room}px`;
+    this.boundedHeight = container.style.height;
   }
 
   /** Media badges of pictures in their original size follow a content moved up out of view. */
@@ -588,7 +612,9 @@ export class Page extends AbstractPage {
   override updateScroller(): void {
     if (!this.active || !this.contentReady) return;
     this.later(() => {
-      if (this.active) this.scroller?.update();
+      if (!this.active) return;
+      this.boundScrollContainer();
+      this.scroller?.update();
     }, 0);
   }
 

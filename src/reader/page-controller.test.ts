@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { TouchScript } from '../ui/gestures/touch-script';
 import type { ArticleObject } from './content-objects';
-import { NavigationContext } from './navigation-model';
+import { NavigationContext, NavigationModel } from './navigation-model';
 import { PageController } from './page-controller';
-;
+import { FontControllerImpl } from './font-controller';
 import { countingFlow, description, openTestIssue, useTemplates, type TestIssue } from './page-test-support';
 import { RegionController } from './region-controller';
 import { pagePartsRegistry } from './page-parts';
@@ -339,6 +339,62 @@ describe('PageController: orientation change', () => {
     page.onOrientationChange(container);
     expect(page.view).toBe(portraitView);
     vi.advanceTimersByTime(100);
+  });
+});
+
+describe('PageController: the text size across a turn', () => {
+  it('an article with two page controllers keeps the chosen size when the shown one turns', () => {
+    vi.useFakeTimers();
+    const removeTemplates = useTemplates({
+      aio_portrait: '<div class="page-template portrait"><div class="scroll-pane"><div class="scrollable-view"><p class="body-text">Upright text</p></div></div></div>',
+      aio_landscape: '<div class="page-template landscape"><div class="scroll-pane"><div class="scrollable-view"><p class="body-text">Sideways text</p></div></div></div>',
+    });
+    const style = document.createElement('style');
+    style.textContent = '.body-text { font-size: 20px; line-height: 30px }';
+    document.head.appendChild(style);
+    const fonts = new FontControllerImpl();
+    try {
+      fonts.start({});
+      const aio = { portrait: { orientation: 'portrait', template: 'aio_portrait', regions: {} }, landscape: { orientation: 'landscape', template: 'aio_landscape', regions: {} } };
+      // News shows its section page and then its article, which it also chains after the page: the
+      // article is reached at two places of the navigation.
+      const issue = openTestIssue(
+        description({
+          articles: { a1: { title: 'First', text: '<p>t</p>', sections: ['news'], page: aio } },
+          sections: {
+            news: { id: 2, name: 'news', title: 'News', articles: ['a1'], has_section_page: true, page: aio, top_level_page_flow: 'ShowArticlePagesAfterSectionPage' },
+          },
+          navigation: { navigator: { id: 'none', options: {} }, menu_panel: { id: 'none', options: {} }, sections: [{ name: 'front' }, { name: 'news' }] },
+        }),
+      );
+      const article = issue.issue.articles.a1;
+      article.setAllInOneFlag(true);
+      const model = new NavigationModel(issue as never, { isPublishedForPreview: () => false }, { createPage: (c) => new PageController(issue, c) });
+      const pages = model.articleNavigationItems.filter((item) => item.content === article).map((item) => item.getViewController() as PageController);
+      expect(pages).toHaveLength(2);
+      expect(pages[0]).not.toBe(pages[1]);
+      // The reader reads the first of them; its record named the other one, made last.
+      const [shown] = pages;
+      const container = document.createElement('div');
+      document.body.appendChild(container);
+      shown.render(container, contextFor(null, null));
+      const sizeOf = () => getComputedStyle(container.querySelector('.body-text')!).fontSize;
+      expect(sizeOf()).toBe('20px');
+      fonts.chooseFontSize(150, article);
+      expect(sizeOf()).toBe('30px');
+      // The turn: the sideways view shows the chosen size too.
+      portrait = false;
+      shown.onOrientationChange(container);
+      expect(container.querySelector('.page-template')!.classList.contains('landscape')).toBe(true);
+      expect(sizeOf()).toBe('30px');
+      expect(getComputedStyle(container.querySelector('.body-text')!).lineHeight).toBe('45px');
+      vi.advanceTimersByTime(100);
+      model.dispose?.();
+    } finally {
+      fonts.reset();
+      style.remove();
+      removeTemplates();
+    }
   });
 });
 

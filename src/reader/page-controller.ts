@@ -319,6 +319,10 @@ export class PageController extends AbstractPage {
   }
 
   override render(container: HTMLElement, navigationContext: NavigationContext | null): void {
+    // A content met at two places of the navigation (an article after its section page and in
+    // the section's chain) has a page controller for each; its page record names the one on
+    // screen, whose orientation is the one shown (the text size reads it).
+    if (this.page) this.page.pageController = this;
     const current = this.currentOrientation;
     const prepared = !!current && current === this.preparedOrientation;
     if (prepared || this.rendersOwnMarkup(current)) {

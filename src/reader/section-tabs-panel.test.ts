@@ -141,6 +141,31 @@ describe('the section tabs panel', () => {
     expect(element.classList.contains('tq-hidden')).toBe(false);
   });
 
+  it.each([
+    // [the row container's width, each tab's width, the marker shown, the right end in view]
+    ['a row of two tabs that fits', 740, 128, false, true],
+    ['a row of two tabs wider than its container', 200, 128, true, false],
+  ])('the more marker, for %s, follows the filled row at once', (_label, containerWidth, tabWidth, shown, rightEnd) => {
+    const issue = openPanel([
+      { name: 'news', articles: [] },
+      { name: 'sport', articles: [] },
+    ]);
+    // The unit-test DOM lays nothing out: the row is as wide as its tabs.
+    const container = document.querySelector<HTMLElement>('.section-buttons-container')!;
+    const row = document.querySelector<HTMLElement>('.section-buttons')!;
+    Object.defineProperty(container, 'clientWidth', { configurable: true, get: () => containerWidth });
+    Object.defineProperty(row, 'offsetWidth', { configurable: true, get: () => row.children.length * tabWidth });
+    panel.setNavigationContext(context(issue.sections.news, issue.sections.news));
+    panel.activate();
+    const more = document.querySelector<HTMLElement>('.section-button-more')!;
+    expect(more.style.display).toBe(shown ? '' : 'none');
+    expect(container.classList.contains('right-edge-visible')).toBe(rightEnd);
+    expect(container.classList.contains('left-edge-visible')).toBe(true);
+    // The pane's own later look changes nothing.
+    vi.advanceTimersByTime(1000);
+    expect(more.style.display).toBe(shown ? '' : 'none');
+  });
+
   it('keeps its tab row in the panel for the page’s next activation', () => {
     const issue = openPanel([{ name: 'news', articles: [] }]);
     panel.setNavigationContext(context(issue.sections.news, issue.sections.news));

@@ -126,7 +126,10 @@ export class STPController {
     const panels = pages.flatMap((page) => Array.from(page.querySelectorAll<HTMLElement>('.section-tabs-panel')));
     const area = document.getElementById('pageContentArea');
     const panes = pages.flatMap((page) => Array.from(page.querySelectorAll<HTMLElement>('.scroll-pane')).filter((pane) => pane.querySelector('.scrollable-view')));
-    if (panes.length === 0 && area?.querySelector('.scrollable-view')) panes.push(area);
+    // The page content area scrolls as the pane only when it holds nothing but its content: a
+    // transform scroller would move the app's own parts of it (the pages' container and the rest)
+    // into its content.
+    if (panes.length === 0 && area?.querySelector('.scrollable-view') && area.childElementCount === 1) panes.push(area);
     const scrollable = panes[0]?.querySelector<HTMLElement>('.scrollable-view') ?? null;
     for (const pane of panes) this.scrollControllers.push(new Scroller(pane));
     if (scrollable && configuration.isIOS()) scrollable.style.paddingBottom = `${IOS_BOTTOM_PADDING_PX}px`;
@@ -146,8 +149,9 @@ export class STPController {
     if (bar) bar.style.zIndex = '9999';
 
     if (tabsContainer && tabRow) {
-      this.tabsPane = new ScrollPaneController(tabsContainer, ScrollPaneDirection.HORIZONTAL);
-      this.tabsPane.setView(tabRow);
+      // The pane reports the row's edges as soon as it gets the row, and then only when they
+      // change: the listeners come first, and the edges are looked at again once the row holds
+      // its tabs (a row that fits shows its right end, and the "more" marker then stays hidden).
       this.active.listen(tabRow, SECTION_SELECTED_EVENT, (event: Event & { sectionController?: SectionButtonController }) => {
         if (event.sectionController) this.issueController.showSectionPage(event.sectionController.section);
       });
@@ -155,7 +159,10 @@ export class STPController {
         setEdgeClasses(tabsContainer, event.visibleEdges);
         for (const more of Array.from(panel.querySelectorAll<HTMLElement>('.section-button-more'))) more.style.display = event.visibleEdges?.right ? 'none' : '';
       });
+      this.tabsPane = new ScrollPaneController(tabsContainer, ScrollPaneDirection.HORIZONTAL);
+      this.tabsPane.setView(tabRow);
       this.fillTabs(tabRow, tabTemplate ?? null);
+      this.tabsPane.updateVisibleEdges();
     }
     if (linksContainer) {
       linksContainer.replaceChildren();

@@ -415,6 +415,23 @@ describe('touches on the toolbar', () => {
     expect(order).toEqual(['back', 'close']);
   });
 
+  it.each(['back-button', 'search-button', 'settings-button'])(
+    'the %s cancels its touch start and the mouse press after it, so the focus stays where its action put it',
+    (name) => {
+      const toolbar = started();
+      toolbar.setNavigationContext(context(content(), 'News'));
+      const tap = (type: string) => {
+        const event = new Event(type, { bubbles: true, cancelable: true });
+        Object.assign(event, { touches: [{ identifier: 1, clientX: 2, clientY: 2 }], changedTouches: [] });
+        part(name).dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      expect([tap('touchstart'), tap('mousedown')]).toEqual([true, true]);
+      // Elsewhere the mouse press keeps its default.
+      expect(toolbarElement().querySelector('.edition-date')!.dispatchEvent(new Event('mousedown', { bubbles: true, cancelable: true }))).toBe(true);
+    },
+  );
+
   it('the settings menu lists Settings and Account (Account only while login is on) and the static tabs', () => {
     const settings = vi.fn();
     let login = false;

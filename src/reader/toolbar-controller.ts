@@ -251,13 +251,20 @@ export class ToolbarControllerImpl {
     if (button.bindWhen && !button.bindWhen(this)) return;
     const element = toolbar.querySelector<HTMLElement>(`.${button.className}`);
     if (!element) return;
+    // The button acts on the touch start. The mouse events that the same tap sends after its
+    // touches (and the desktop's own press, which the touch simulation turns into the touch
+    // start) must not move the focus: the action may have given it to a field of what it opened
+    // (the search field, with the keyboard). A cancelled touch start sends no mouse events; a
+    // cancelled mouse press moves no focus.
     this.bound.listen(element, 'touchstart', (event) => {
+      if (event.cancelable) event.preventDefault();
       try {
         button.onTouch(this, element, event);
       } catch (error) {
         log.error(`The ${button.name} button failed: ${(error as Error)?.message ?? error}`);
       }
     });
+    this.bound.listen(element, 'mousedown', (event: MouseEvent) => event.preventDefault());
   }
 
   private addFrontPageMessage(toolbar: HTMLElement, message: string): void {

@@ -162,8 +162,9 @@ export class ViewController extends EventEmitter {
     }
     this.logger.debug('Found scrollable view. Creating scroller.');
     if (matrixWithFixedBar === true) {
-      // The transform scroller moves the container's one child; without it there is nothing to scroll.
-      if (element.childElementCount !== 1) {
+      // The transform scroller moves the container's content (its children in one element);
+      // without any there is nothing to scroll.
+      if (element.childElementCount === 0) {
         this.logger.warn('Scrollable element does not have exactly one child element. Cannot create scroller.');
         return;
       }

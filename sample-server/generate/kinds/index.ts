@@ -1,6 +1,6 @@
 // The kinds of edition the generator can make, by name. A new kind is a module beside these,
 // registered here.
-import { interactiveEdition } from './interactive';
+import { interactiveEdition, interactiveOwnScrollElementEdition } from './interactive';
 import { largeEdition } from './large';
 import { pdfEdition } from './pdf';
 import { templateEditionKinds } from './template';
@@ -11,6 +11,8 @@ import type { EditionKind } from './types';
 
 export const editionKinds: Record<string, EditionKind> = {
   interactive: interactiveEdition,
+  // Another publisher's responsive edition: its article pages scroll in an element of their own.
+  'interactive-own-scroller': interactiveOwnScrollElementEdition,
   large: largeEdition,
   pdf: pdfEdition,
   ...templateEditionKinds,

@@ -80,6 +80,23 @@ function sectionPage(ctx: EditionContext, name: string, articles: ArticleText[],
     .join('\n');
 }
 
+/**
+ * How another publisher makes its responsive article pages: a masthead over the page and the
+ * article itself as the page's one scroll element ("scrollable"), which holds every part of the
+ * article side by side and whose height its sheet leaves to its content.
+ */
+function ownScrollElement(ctx: EditionContext, page: string): string {
+  const lines = page.split('\n');
+  lines[0] = lines[0].replace('<article class="sample-article"', '<article class="sample-article scrollable"');
+  return [
+    '<div class="op-page">',
+    `  <header class="op-masthead">${escapeHtml(ctx.publication.name)}</header>`,
+    ...lines.filter((line) => line !== '').map((line) => `  ${line}`),
+    '</div>',
+    '',
+  ].join('\n');
+}
+
 function articlePage(ctx: EditionContext, a: ArticleText, leadsSection: boolean): string {
   const others = ctx.articles.filter((o) => o.key !== a.key).slice(0, 2);
   const [first, ...rest] = a.paragraphs;
@@ -281,32 +298,50 @@ function styles(ctx: EditionContext): string {
   ].join('\n');
 }
 
-export const interactiveEdition: EditionKind = {
-  type: 'html',
-  defaultSize: 5,
-  mainPackage(ctx) {
-    const files: Record<string, Uint8Array | string> = {
-      'issue.json': JSON.stringify(issueDescription(ctx), null, 2) + '\n',
-      'styles/edition.css': styles(ctx),
-    };
-    const list = sections(ctx);
-    list.forEach(([name, articles], i) => (files[`pages/section-${name}.html`] = sectionPage(ctx, name, articles, i, list.length)));
-    const leaders = new Set(list.slice(1).map(([, articles]) => articles[0]?.key));
-    for (const a of ctx.articles) {
-      const seed = `${ctx.spec.id}/${a.key}`;
-      const section = SECTION_TITLES[a.section] ?? a.section;
-      files[`pages/${a.key}.html`] = articlePage(ctx, a, leaders.has(a.key));
-      files[`media-files/${a.key}.png`] = drawArticleImage(ctx.publication, section, seed);
-      files[`media-files/${a.key}-title.png`] = drawArticleImage(ctx.publication, section, `${seed}/title`, { w: 320, h: 180 });
-      files[`media-files/${a.key}-1.png`] = drawArticleImage(ctx.publication, section, `${seed}/1`, { w: 320, h: 180 });
-      files[`media-files/${a.key}-2.png`] = drawArticleImage(ctx.publication, section, `${seed}/2`, { w: 320, h: 180 });
-      if (a.key === 'a2') files[`media-files/${a.key}-poster.png`] = drawArticleImage(ctx.publication, 'Video', `${seed}/poster`, { w: 320, h: 180 });
-      if (pictureLinks(a).link_type === 'html_obj') files[`objects/${a.key}-chart.html`] = chartPage(a);
-    }
-    return files;
-  },
-  recordFields: (ctx) => tileRecordFields(ctx, (section) => SECTION_TITLES[section]),
-};
+/** The sheet of the other publisher's article pages: a masthead, and the scroll element below it. */
+const OWN_SCROLL_ELEMENT_STYLES = [
+  '.op-page { position: absolute; left: 0; right: 0; top: 0; bottom: 0; }',
+  '.op-masthead { height: 40px; line-height: 40px; padding: 0 16px; background: #2b2d42; color: #fff; font: 700 16px sans-serif; }',
+  '',
+].join('\n');
+
+function responsiveEdition(options: { ownScrollElement?: boolean } = {}): EditionKind {
+  return {
+    type: 'html',
+    defaultSize: 5,
+    mainPackage(ctx) {
+      const files: Record<string, Uint8Array | string> = {
+        'issue.json': JSON.stringify(issueDescription(ctx), null, 2) + '\n',
+        'styles/edition.css': styles(ctx) + (options.ownScrollElement ? OWN_SCROLL_ELEMENT_STYLES : ''),
+      };
+      const list = sections(ctx);
+      list.forEach(([name, articles], i) => (files[`pages/section-${name}.html`] = sectionPage(ctx, name, articles, i, list.length)));
+      const leaders = new Set(list.slice(1).map(([, articles]) => articles[0]?.key));
+      for (const a of ctx.articles) {
+        const seed = `${ctx.spec.id}/${a.key}`;
+        const section = SECTION_TITLES[a.section] ?? a.section;
+        const page = articlePage(ctx, a, leaders.has(a.key));
+        files[`pages/${a.key}.html`] = options.ownScrollElement ? ownScrollElement(ctx, page) : page;
+        files[`media-files/${a.key}.png`] = drawArticleImage(ctx.publication, section, seed);
+        files[`media-files/${a.key}-title.png`] = drawArticleImage(ctx.publication, section, `${seed}/title`, { w: 320, h: 180 });
+        files[`media-files/${a.key}-1.png`] = drawArticleImage(ctx.publication, section, `${seed}/1`, { w: 320, h: 180 });
+        files[`media-files/${a.key}-2.png`] = drawArticleImage(ctx.publication, section, `${seed}/2`, { w: 320, h: 180 });
+        if (a.key === 'a2') files[`media-files/${a.key}-poster.png`] = drawArticleImage(ctx.publication, 'Video', `${seed}/poster`, { w: 320, h: 180 });
+        if (pictureLinks(a).link_type === 'html_obj') files[`objects/${a.key}-chart.html`] = chartPage(a);
+      }
+      return files;
+    },
+    recordFields: (ctx) => tileRecordFields(ctx, (section) => SECTION_TITLES[section]),
+  };
+}
+
+export const interactiveEdition: EditionKind = responsiveEdition();
+
+/**
+ * A responsive edition as another publisher makes it: each article page is a masthead and the
+ * article as the page's own scroll element, holding all of the article's parts.
+ */
+export const interactiveOwnScrollElementEdition: EditionKind = responsiveEdition({ ownScrollElement: true });
 
 /** The edition record's fields of an interactive edition: its main package and its tile's top articles. */
 export function tileRecordFields(ctx: EditionContext, sectionTitle: (section: string) => string | undefined): Record<string, unknown> {

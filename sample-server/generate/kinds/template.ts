@@ -487,6 +487,8 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   // An edition with its own toolbar, whose section pages carry the section tabs panel and whose
   // toolbar's menu button opens the slider menu.
   'template-tabs': templateEdition({ templatesJson: true, navigator: 'tabs' }),
+  // The tabs edition with its listing sections too: five tabs, more than a phone's row shows.
+  'template-tabs-listings': templateEdition({ templatesJson: true, navigator: 'tabs', listings: 'blocks' }),
   // An edition whose sections are reached through the section-card slider: a bar of section tabs
   // and a panel of cards, each with the section's picture and first stories.
   'template-card-slider': templateEdition({ templatesJson: true, navigator: 'cards' }),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { vantrelPlugin } from '../../core/vantrel-plugin';
 import { editionTaskManager } from '../../content/edition-task-manager';
 import { Priority, PriorityQueueTask } from '../../content/priority-queue';
 import { TRANSITION_END_MARGIN_MS } from '../animations';
@@ -9,7 +10,6 @@ import {
   clampPosition,
   coastRelease,
   cutDuration,
-  matrixScrollerPlatform,
   parseTranslation,
   scrollBarSizes,
 } from './matrix-scroller';
@@ -256,9 +256,10 @@ describe('MatrixScroller pan and coast', () => {
     fingers.up();
   });
 
-  it('hides the copy-and-paste menu at pan start', () => {
-    const hide = vi.spyOn(matrixScrollerPlatform, 'hideNativeCopyPasteMenu');
+  it('hides the copy-and-paste menu at pan start, through the platform facade', () => {
+    const hide = vi.spyOn(vantrelPlugin.getPluginImpl(), 'hideNativeCopyPasteMenu');
     make(ScrollDirection.VERTICAL, { height: 500, contentHeight: 2000 });
+    expect(hide).not.toHaveBeenCalled();
     drag(0, -50, { pause: 200 });
     expect(hide).toHaveBeenCalledTimes(1);
   });

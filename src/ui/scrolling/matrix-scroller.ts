@@ -3,6 +3,7 @@
 // at the top out of view, and moves a scroll bar and other elements in step with the content.
 // While a finger is on it, the open edition's low-priority tasks wait.
 import { Logger, LogLevel } from '../../core/logger';
+import { vantrelPlugin } from '../../core/vantrel-plugin';
 import { editionTaskManager } from '../../content/edition-task-manager';
 import { PAN_END_EVENT, PAN_EVENT, PAN_START_EVENT, PanGestureRecognizer, TOUCH_END_EVENT, TOUCH_START_EVENT } from '../gestures/pan';
 import {
@@ -14,9 +15,11 @@ import {
 } from './scroll-animation';
 import {
   OverflowBlur,
+  isOverflowStrip,
   ScrollerBase,
   ScrollerOverflowState,
   ScrollerPagePosition,
+  ScrollDirection,
   type IScrollerPage,
   type ScrollDirectionValue,
 } from './scroller-base';
@@ -125,10 +128,69 @@ export function parseTranslation(text: string | null | undefined): { x: number; 
   return { x, y };
 }
 
-/** Platform services the scroller calls; the platform facade fills them in. */
+/** Platform services the scroller calls: the native shell's, through the platform facade. */
 export const matrixScrollerPlatform = {
-  hideNativeCopyPasteMenu(): void {},
+  hideNativeCopyPasteMenu(): void {
+    vantrelPlugin.hideNativeCopyPasteMenu();
+  },
 };
+
+/** The element that holds the children of a scroll element that had several. */
+export const SCROLL_CONTENT_CLASS = 'scroller-content';
+
+/** What a scroller puts into its scroll element beside the content: its bar and its edge strips. */
+function isScrollerDecoration(element: Element): boolean {
+  return element.classList.contains('matrix-scroller-scroll-bar') || isOverflowStrip(element);
+}
+
+/** Layout of a flex or grid scroll element that its wrapped children keep. */
+const CONTAINER_LAYOUT = [
+  'flex-direction',
+  'flex-wrap',
+  'align-items',
+  'align-content',
+  'justify-content',
+  'row-gap',
+  'column-gap',
+  'grid-template-columns',
+  'grid-template-rows',
+  'grid-auto-flow',
+] as const;
+
+/**
+ * The one content element that a transform scroller moves, or null when the scroll element has
+ * none. A scroll element that holds several children (an edition's all-in-one text beside its
+ * widget templates, an edition page's own scroll element holding every part of its article) gets
+ * them moved into one element of class "scroller-content", in order and with the text between
+ * them, laid out as the scroll element laid them out and with its padding; a scroller's own bar
+ * and edge strips stay where they are.
+ */
+export function scrollContentOf(container: HTMLElement, direction: ScrollDirectionValue | number = ScrollDirection.VERTICAL): HTMLElement | null {
+  const children = Array.from(container.children).filter((child) => !isScrollerDecoration(child));
+  if (children.length === 0) return null;
+  if (children.length === 1) return children[0] as HTMLElement;
+  const wrapper = document.createElement('div');
+  wrapper.className = SCROLL_CONTENT_CLASS;
+  const style = getComputedStyle(container);
+  if (/flex|grid/.test(style.display)) {
+    wrapper.style.display = style.display.includes('grid') ? 'grid' : 'flex';
+    for (const property of CONTAINER_LAYOUT) wrapper.style.setProperty(property, style.getPropertyValue(property));
+  }
+  // The content takes the scroll element's padding, which scrolls with it (as in the web view's
+  // own scrolling): its first and last parts come fully into the window. Children placed against
+  // the scroll element's box are placed against the content's.
+  const padding = ['padding-top', 'padding-right', 'padding-bottom', 'padding-left'] as const;
+  for (const side of padding) wrapper.style.setProperty(side, style.getPropertyValue(side));
+  for (const side of padding) container.style.setProperty(side, '0px');
+  wrapper.style.boxSizing = 'border-box';
+  if (direction === ScrollDirection.HORIZONTAL) wrapper.style.minWidth = '100%';
+  else wrapper.style.minHeight = '100%';
+  const first = children[0];
+  const moved = Array.from(container.childNodes).filter((node) => !(node instanceof Element && isScrollerDecoration(node)));
+  container.insertBefore(wrapper, first);
+  wrapper.append(...moved);
+  return wrapper;
+}
 
 /** The animation component of an element that moves by its transform. */
 function transformAnimation(element: HTMLElement, delegate: IScrollAnimationDelegate): ScrollAnimationComponent {
@@ -337,11 +399,11 @@ export class MatrixScroller extends ScrollerBase {
   ) {
     super(direction);
     this.container = container;
-    let content = container.firstElementChild as HTMLElement | null;
-    if (!content || container.childElementCount !== 1) {
+    let content = scrollContentOf(container, direction ?? ScrollDirection.VERTICAL);
+    if (!content) {
       console.warn('Scrollable element does not have exactly one child element. Scrolling cannot be enabled.');
       // A detached stand-in keeps every operation harmless.
-      if (!content) content = document.createElement('div');
+      content = document.createElement('div');
     }
     this.content = content;
     this.contentTransform = new ContentTransform(content);

@@ -175,6 +175,11 @@ function strip(edgeClass: string): HTMLElement {
   return element;
 }
 
+/** The element is an edge strip that a scroller placed inside its scroll element. */
+export function isOverflowStrip(element: Element): boolean {
+  return Object.values(EDGE_CLASSES).some((edge) => element.classList.contains(edge));
+}
+
 function edgeClassOf(element: HTMLElement): string {
   for (const edge of Object.values(EDGE_CLASSES)) if (element.classList.contains(edge)) return edge;
   return '';

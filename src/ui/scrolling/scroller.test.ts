@@ -74,9 +74,9 @@ describe('Scroller facade', () => {
     expect(box.style.overflowX).toBe('auto');
   });
 
-  it('the matrix engine refuses an element without exactly one child', () => {
+  it('the matrix engine refuses an element without a child', () => {
     Scroller.setScrollMode(SCROLL_MODE_MATRIX);
-    box.appendChild(document.createElement('div'));
+    box.replaceChildren();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const scroller = new Scroller(box);
     expect(scroller.getEngine()).toBeNull();
@@ -84,6 +84,39 @@ describe('Scroller facade', () => {
     expect(warn).toHaveBeenCalledWith('Scrollable element does not have exactly one child element. Scrolling cannot be enabled.');
     scroller.update();
     scroller.reset();
+  });
+
+  it('the matrix engine moves the children of an element that has several, in order, as one content', () => {
+    Scroller.setScrollMode(SCROLL_MODE_MATRIX);
+    box.innerHTML = '<div class="text">Text</div> between <div class="template"></div><div class="template"></div><div class="template"></div>';
+    const scroller = new Scroller(box, false, ScrollDirection.VERTICAL, true);
+    const engine = scroller.getEngine() as MatrixScroller;
+    expect(engine).toBeInstanceOf(MatrixScroller);
+    const content = engine.content;
+    expect(content.className).toBe('scroller-content');
+    expect(content.parentElement).toBe(box);
+    expect(content.innerHTML).toBe('<div class="text">Text</div> between <div class="template"></div><div class="template"></div><div class="template"></div>');
+    // Beside the content only the engine's edge strips.
+    expect(Array.from(box.children).map((c) => c.className)).toEqual(['scroller-content', 'container-overflow-top', 'container-overflow-bottom']);
+    // A later engine on the same element takes the same content and leaves the strips where they are.
+    scroller.dispose();
+    const again = new Scroller(box, false, ScrollDirection.VERTICAL, true);
+    expect((again.getEngine() as MatrixScroller).content).toBe(content);
+    expect(box.querySelectorAll('.scroller-content')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a flex row', 'display: flex; flex-direction: row; column-gap: 12px', { display: 'flex', flexDirection: 'row', columnGap: '12px', padding: expect.stringMatching(/^(0px)?$/) }],
+    ['a padded block', 'padding: 16px 8px', { display: '', flexDirection: '', columnGap: '', padding: '16px 8px' }],
+  ])('the children of %s keep their layout in the content, which takes the padding that scrolls with them', (_label, css, expected) => {
+    Scroller.setScrollMode(SCROLL_MODE_MATRIX);
+    box.setAttribute('style', css);
+    box.innerHTML = '<div></div><div></div>';
+    const engine = new Scroller(box, false, ScrollDirection.HORIZONTAL).getEngine() as MatrixScroller;
+    const { display, flexDirection, columnGap, padding, minWidth } = engine.content.style;
+    expect({ display, flexDirection, columnGap, padding }).toEqual(expected);
+    expect(minWidth).toBe('100%');
+    expect(box.style.padding).toBe('0px');
   });
 
   it('a facade disposed before the mode is known never makes an engine', () => {

@@ -4,7 +4,7 @@
 import { configuration } from '../../core/configuration';
 import { EventEmitter } from '../../core/emitter';
 import { Utils } from '../../core/utils';
-import { MatrixScroller } from './matrix-scroller';
+import { MatrixScroller, scrollContentOf } from './matrix-scroller';
 import {
   SCROLL_MODE_AUTO,
   SCROLL_MODE_MATRIX,
@@ -222,7 +222,8 @@ export class Scroller extends EventEmitter {
     }
     element.style.overflow = 'hidden';
     element.style.setProperty('-webkit-overflow-scrolling', 'none');
-    if (element.childElementCount !== 1) {
+    // The engine moves one element: several children are moved into one (`scrollContentOf`).
+    if (!scrollContentOf(element, direction)) {
       console.warn('Scrollable element does not have exactly one child element. Scrolling cannot be enabled.');
       return;
     }
