@@ -1,6 +1,7 @@
 // The kinds of edition the generator can make, by name. A new kind is a module beside these,
 // registered here.
 import { interactiveEdition } from './interactive';
+import { interactiveHostileEdition } from './interactive-hostile';
 import { largeEdition } from './large';
 import { pdfEdition } from './pdf';
 import { templateEditionKinds } from './template';
@@ -11,6 +12,8 @@ import type { EditionKind } from './types';
 
 export const editionKinds: Record<string, EditionKind> = {
   interactive: interactiveEdition,
+  // The responsive edition with pages that try to leave the app (interactive-hostile.ts).
+  'interactive-hostile': interactiveHostileEdition,
   large: largeEdition,
   pdf: pdfEdition,
   ...templateEditionKinds,
