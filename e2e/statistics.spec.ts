@@ -25,7 +25,19 @@ const deviceUid = (webView: Frame) => webView.evaluate(async () => String((await
 const connected = (webView: Frame) => webView.evaluate(async () => (await import('/src/core/network-status.ts' as string)).NetworkStatus.isConnected() as boolean);
 const queued = (webView: Frame) => webView.evaluate(() => JSON.parse(localStorage.getItem('reportsData') ?? '[]') as string[]);
 const counters = (webView: Frame) => webView.evaluate(() => JSON.parse(localStorage.getItem('ivwData') ?? 'null'));
-const countingCalls = (webView: Frame) => webView.evaluate(() => ((window as any).__iomCalls ?? []).map((c: any) => c.record.co) as string[]);
+/** The frame the measurement's counting script runs in (a frame of the app's page, of its own opaque origin), or null. */
+async function measurementFrame(webView: Frame): Promise<Frame | null> {
+  for (const frame of webView.childFrames()) {
+    const element = await frame.frameElement();
+    if (await element.evaluate((e) => (e as Element).classList.contains('audience-measurement-frame'))) return frame;
+  }
+  return null;
+}
+/** The counting calls the measurement service's script recorded, in its frame. */
+const countingCalls = async (webView: Frame) => {
+  const frame = await measurementFrame(webView);
+  return frame ? await frame.evaluate(() => ((window as any).__iomCalls ?? []).map((c: any) => c.record.co) as string[]) : [];
+};
 // The views of the reader's pages; the home screen's own view, which the kiosk reports at start
 // once the service is ready, is e2e/kiosk-screen-reports.spec.ts's.
 const analyticsViews = (page: Page) =>
@@ -152,7 +164,12 @@ test('on a phone: the download is reported at once, articles read offline are qu
   await expect.poll(() => queued(webView)).toEqual([]);
   // The same resend loads the counting script from its configured address; a view of each kind waited for it.
   await expect.poll(() => countingCalls(webView)).toEqual(['Section', 'Article']);
-  expect(await webView.evaluate(() => Array.from(document.scripts, (s) => s.src).filter((s) => s.includes('/measurement/')))).toEqual([`${serverUrl}measurement/iam.js`]);
+  // It runs in its sandboxed frame, never in the app's document.
+  expect(await webView.evaluate(() => Array.from(document.scripts, (s) => s.src).filter((s) => s.includes('/measurement/')))).toEqual([]);
+  const measuring = (await measurementFrame(webView))!;
+  expect(await (await measuring.frameElement()).getAttribute('sandbox')).toBe('allow-scripts');
+  expect(await measuring.evaluate(() => Array.from(document.scripts, (s) => s.src).filter((s) => s.includes('/measurement/')))).toEqual([`${serverUrl}measurement/iam.js`]);
+  expect(await measuring.evaluate(() => origin)).toBe('null');
   expect(await counters(webView)).toEqual({ sectionsHit: 1, articlesHit: 2, sectionsSent: 1, articlesSent: 1 });
   const measured = await (await page.request.get(`${serverUrl}__control/measurements`)).json();
   expect(measured.counts).toEqual(expect.arrayContaining([expect.objectContaining({ st: 'tessary-ios', cp: 'sample-daily', co: 'Article', mode: '1' })]));

@@ -172,6 +172,7 @@ export function createControl(state: ServerState, log: RequestLog): SampleServer
       if (mode.enabled !== undefined) next.enabled = !!mode.enabled;
       if (mode.title !== undefined) next.title = String(mode.title);
       if (mode.message !== undefined) next.message = String(mode.message);
+      if (mode.hostile !== undefined) next.hostile = !!mode.hostile;
       state.startupAlert = next;
       return { ...next };
     },

@@ -106,6 +106,8 @@ export interface StartupAlertMode {
   enabled: boolean;
   title: string;
   message: string;
+  /** The page also tries to take the app away to an outside page (links and script). */
+  hostile?: boolean;
 }
 
 /**

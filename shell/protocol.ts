@@ -41,6 +41,18 @@ export function isDeviceId(value: unknown): value is string {
   return typeof value === 'string' && DEVICE_ID_PATTERN.test(value);
 }
 
+/**
+ * Names whose values are secrets: the password, and the app key, which some builds take from the
+ * password (its text before ":"). The shell cannot tell those builds apart, so it masks both always.
+ */
+export const SECRET_NAMES = ['password', 'appkey', 'app_key'] as const;
+const SECRET_QUERY = new RegExp(`([?&;](?:${SECRET_NAMES.join('|')})=)[^&#;]*`, 'gi');
+
+/** The text with the values of every `password`, `appkey` and `app_key` query parameter in it masked. */
+export function maskSecretParameters(text: string): string {
+  return text.replace(SECRET_QUERY, '$1***');
+}
+
 /** Connection types the network information reports; only wifi and the cellular ones are online. */
 export const CONNECTION_TYPES = ['wifi', 'cellular', '2g', '3g', '4g', 'ethernet', 'unknown', 'none'] as const;
 export type ConnectionType = (typeof CONNECTION_TYPES)[number];

@@ -14,7 +14,9 @@ import {
   CONNECTION_TYPES,
   MAX_CHANNEL_MESSAGE_BYTES,
   TRANSFER_TIMEOUT_RANGE_MS,
+  SECRET_NAMES,
   isDeviceId,
+  maskSecretParameters,
   type CallMessage,
   type CallRecord,
   type ChannelRole,
@@ -98,13 +100,7 @@ const MAX_RECORDED_TEXT = 1000;
 /** How long a channel that failed waits for its peer to answer the close before the socket ends. */
 const CLOSE_GRACE_MS = 1000;
 
-/**
- * Names whose values are secrets: the password, and the app key, which some builds take from the
- * password (its text before ":"). The shell cannot tell those builds apart, so it masks both always.
- */
-const SECRET_NAMES = 'password|appkey|app_key';
-const SECRET_QUERY = new RegExp(`([?&;](?:${SECRET_NAMES})=)[^&#;]*`, 'gi');
-const SECRET_FIELD = new RegExp(`^(?:${SECRET_NAMES})$`, 'i');
+const SECRET_FIELD = new RegExp(`^(?:${SECRET_NAMES.join('|')})$`, 'i');
 
 /**
  * What a call record keeps of a value: the values of `password`, `appkey` and `app_key` query
@@ -112,7 +108,7 @@ const SECRET_FIELD = new RegExp(`^(?:${SECRET_NAMES})$`, 'i');
  */
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') {
-    const masked = value.replace(SECRET_QUERY, '$1***');
+    const masked = maskSecretParameters(value);
     return masked.length > MAX_RECORDED_TEXT ? `${masked.slice(0, 200)}… [${masked.length} characters]` : masked;
   }
   if (depth > 8 || value === null || typeof value !== 'object') return value;

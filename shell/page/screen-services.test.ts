@@ -89,6 +89,17 @@ describe('pages and sheets', () => {
     expect(services.openOverlays()).toEqual([]);
   });
 
+  it.each([
+    ['the app key', 'https://content.example/ui/archive_search/?device_uid=7&app_key=pub5&term=harbour', 'https://content.example/ui/archive_search/?device_uid=7&app_key=***&term=harbour'],
+    ['a password and an app key', 'https://content.example/p?password=hunter2;appkey=k1&x=1', 'https://content.example/p?password=***;appkey=***&x=1'],
+    ['nothing secret', 'https://outside.example/story?page=2', 'https://outside.example/story?page=2'],
+  ])('its bar shows a page address with %s masked, and the page gets the whole address', (_name, url, shown) => {
+    makeCall('VantrelPlugin', 'openInternalBrowser', [url, '{}']);
+    expect(layer.querySelector('.shell-browser .shell-overlay-title')!.textContent).toBe(shown);
+    expect(layer.textContent).not.toContain('hunter2');
+    expect(layer.querySelector<HTMLIFrameElement>('.shell-browser iframe')!.getAttribute('src')).toBe(url);
+  });
+
   it('offers the share targets the app filled and answers the one picked', () => {
     const targets = { email: '{"url":"u"}', twitter: '', facebook: '{"url":"u"}', defaults: '' };
     const { answers } = makeCall('VantrelPlugin', 'openShare', [JSON.stringify({ onlineUrl: 'https://x.example/a' }), JSON.stringify(targets)]);

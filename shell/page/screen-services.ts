@@ -2,7 +2,7 @@
 // screen, in-app browser, share sheet and social posts, video player, e-paper viewer, toasts and
 // native ad placeholders. Texts from the app are always set as text, and a page is opened only
 // with an http or https URL.
-import type { DeviceState } from '../protocol';
+import { maskSecretParameters, type DeviceState } from '../protocol';
 import type { NativeCallName } from '../../src/core/native-calls';
 
 export interface ScreenCall {
@@ -336,7 +336,8 @@ export class ScreenServices {
     const frame = el('iframe');
     frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     const overlay = this.open('browser', element, call, () => call.success(reportsEvents ? { type: 'exit' } : undefined));
-    element.append(this.bar(url.href, () => overlay.close()), frame);
+    // The bar shows the address as the call record does: never a password or app key in it.
+    element.append(this.bar(maskSecretParameters(url.href), () => overlay.close()), frame);
     if (reportsEvents) {
       frame.addEventListener('load', () => call.success({ type: 'loadstop', url: url.href }, true));
       call.success({ type: 'loadstart', url: url.href }, true);

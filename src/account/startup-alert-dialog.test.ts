@@ -24,14 +24,14 @@ afterEach(() => {
 const ALERT_URL = 'https://alerts.example/startup/?app=1';
 const ALERT_ORIGIN = 'https://alerts.example';
 
-function open(): {
+function open(url = ALERT_URL): {
   dialog: StartupAlertDialog;
   events: string[];
   frame: HTMLIFrameElement;
   post(message: unknown, source?: unknown, origin?: string): void;
 } {
   // A detached parent: the test plays the frame's events itself.
-  const dialog = new StartupAlertDialog(ALERT_URL);
+  const dialog = new StartupAlertDialog(url);
   const events: string[] = [];
   dialog.addEventListener('finished', () => events.push('finished'));
   dialog.addEventListener('DialogClosed', () => events.push('closed'));
@@ -159,5 +159,25 @@ describe('StartupAlertDialog', () => {
     await vi.advanceTimersByTimeAsync(10);
     d.post(load);
     expect(d.events).toEqual(['finished']);
+  });
+
+  it('the page of another origin keeps its origin in a sandbox with scripts and windows, which never lets it navigate the app', () => {
+    const d = open();
+    expect(d.frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups allow-same-origin');
+    expect(d.frame.getAttribute('sandbox')).not.toMatch(/top-navigation|escape-sandbox/);
+  });
+
+  it("a page of the app's own origin runs without that origin and is heard from its opaque origin only", () => {
+    const d = open(`${location.origin}/alerts/startup.html`);
+    expect(d.frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups');
+    d.post(load, undefined, location.origin);
+    expect(d.events).toEqual([]);
+    d.post(load, window, 'null');
+    expect(d.events).toEqual([]);
+    d.post(load, undefined, 'null');
+    expect(d.events).toEqual(['finished']);
+    expect(d.dialog.view!.style.visibility).toBe('');
+    d.post(close, undefined, 'null');
+    expect(d.events).toEqual(['finished', 'closed']);
   });
 });

@@ -51,6 +51,21 @@ function originOf(url: string): string | null {
   }
 }
 
+/** True for an address of this app's own origin (or one without an origin of its own). */
+function isOwnOrigin(url: string): boolean {
+  const origin = originOf(url);
+  return origin === null || origin === location.origin;
+}
+
+/**
+ * The sandbox of the alert page's frame: scripts and windows of its own, never a navigation of the
+ * app's page. A page of another origin keeps its origin; a page of the app's own origin does not
+ * get it (it could reach into the app's document) and speaks from an opaque origin ("null").
+ */
+export function startupAlertFrameSandbox(url: string): string {
+  return isOwnOrigin(url) ? 'allow-scripts allow-popups' : 'allow-scripts allow-popups allow-same-origin';
+}
+
 export class StartupAlertDialog extends DialogController {
   static readonly ALERT_CHECK_FINISHED_EVENT = ALERT_CHECK_FINISHED_EVENT;
   readonly log = new Logger({ level: LogLevel.INFO, prefix: 'StartupAlertDialog: ' });
@@ -58,12 +73,14 @@ export class StartupAlertDialog extends DialogController {
   private readonly frameLoaded = new OneShot();
   private readonly alertStatus = new OneShot();
   private readonly closing = new OneShot();
+  /** The origin the page's messages come from: its address's, or "null" for a page of the app's own origin. */
   private readonly origin: string | null;
 
   constructor(readonly url: string) {
     super();
     this.disposeOnClose = true;
-    this.origin = originOf(url);
+    const origin = originOf(url);
+    this.origin = origin === null ? null : origin === location.origin ? 'null' : origin;
   }
 
   override createView(): HTMLElement | null {
@@ -80,6 +97,8 @@ export class StartupAlertDialog extends DialogController {
       this.log.debug('The alert dialog has no frame.');
       return;
     }
+    // The page reaches the app through its messages only.
+    this.frame.setAttribute('sandbox', startupAlertFrameSandbox(this.url));
     this.runHandshake(view, this.frame);
   }
 
@@ -151,7 +170,7 @@ export class StartupAlertDialog extends DialogController {
       }, LOAD_MESSAGE_TIMEOUT_MS);
     });
 
-    // 4. Messages of the page in this dialog's own frame, from the alert address's origin.
+    // 4. Messages of the page in this dialog's own frame, from the alert page's origin.
     const messageListener = owned.listen(window, 'message', (event: MessageEvent) => {
       if (!this.frame || event.source !== this.frame.contentWindow) return;
       if (this.origin === null || event.origin !== this.origin) return;

@@ -10,7 +10,7 @@ import { Logger, LogLevel } from '../core/logger';
 import { sanitizeHtml } from '../core/sanitize';
 import { Templating } from '../core/templates/templating';
 import { Utils } from '../core/utils';
-import { UI } from '../ui/reader-ui';
+import { markEditionMarkupView, UI } from '../ui/reader-ui';
 import { isRecord, type ContentObject } from './content-objects';
 import { editionFileUrl } from './edition-paths';
 import type { GalleryOptions } from './reader-services';
@@ -299,6 +299,8 @@ export class GalleryController2 {
       log.error('The gallery could not be rendered.');
       return;
     }
+    // The captions and credits are the edition's markup: their links follow the edition's link rule.
+    markEditionMarkupView(this.view);
     this.view.querySelectorAll<HTMLElement>('.gallery-item').forEach((item, index) => {
       const url = galleryImageUrl(content, this.images[index]?.gallery_image);
       if (url) item.style.backgroundImage = `url(${JSON.stringify(url)})`;

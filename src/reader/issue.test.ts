@@ -3,6 +3,7 @@ import { stringTemplates, screenTemplates, Templating } from '../core/templates'
 import { EventTypes } from '../core/events';
 import { editionTaskManager } from '../content/edition-task-manager';
 import { TouchScript } from '../ui/gestures/touch-script';
+import { markEditionMarkupView } from '../ui/reader-ui';
 import { Issue, type IssueEdition } from './issue';
 import { readerRegistry, type ReaderServices } from './reader-services';
 import { FOLDER, editionDescription, pageSkeleton, serveEdition, styleSheetsLoad, templatesJson, type Served } from './reader-test-support';
@@ -698,6 +699,44 @@ describe('links of edition pages', () => {
     else expect(o.services.showWebPage).not.toHaveBeenCalled();
     expect(click(document.querySelector('.t')!, 'auxclick')).toBe(false);
     expect(o.services.showWebPage).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it.each([
+    ['an SVG link (xlink:href) to a page of the edition', '<svg><a class="t" xlink:href="objects/map.html"><text class="inner">map</text></a></svg>', null],
+    ['an SVG link (xlink:href) to the web', '<svg><a class="t" xlink:href="https://outside.example/map"><rect class="inner"></rect></a></svg>', 'https://outside.example/map'],
+    ['an SVG link (href)', '<svg><a class="t" href="https://outside.example/svg"><text class="inner">x</text></a></svg>', 'https://outside.example/svg'],
+    ['an SVG link around an "a" without an address', '<svg><a class="t" xlink:href="objects/map.html"><g class="bare-link"></g></a></svg>', null],
+    ['an HTML link around an "a" without an address', '<a class="t" href="https://outside.example/outer"><span><svg><a><text class="inner">x</text></a></svg></span></a>', 'https://outside.example/outer'],
+  ])('%s never navigates the web view and goes the way of every link', async (_name, markup, opened) => {
+    const o = await withLink(markup);
+    // (Made by hand: a parser does not nest one link in another.)
+    const holder = document.querySelector('.bare-link');
+    if (holder) {
+      const bare = document.createElementNS('http://www.w3.org/2000/svg', 'a');
+      const text = document.createElementNS('http://www.w3.org/2000/svg', 'text');
+      text.setAttribute('class', 'inner');
+      bare.appendChild(text);
+      holder.appendChild(bare);
+    }
+    expect(click(document.querySelector('.inner')!)).toBe(false);
+    if (opened) expect(o.services.showWebPage).toHaveBeenCalledWith(opened);
+    else expect(o.services.showWebPage).not.toHaveBeenCalled();
+    expect(click(document.querySelector('.t')!, 'auxclick')).toBe(false);
+  });
+
+  it('a link of a view marked as holding edition markup (the gallery, in the popover layer) follows the same rule; other links outside the issue are left alone', async () => {
+    const o = await withLink('');
+    const layer = document.createElement('div');
+    layer.innerHTML =
+      '<div class="gallery"><p class="caption">At dawn. <a class="web" href="https://outside.example/caption">More</a> <a class="page" href="objects/map.html">Map</a></p></div><a class="own" href="#menu">menu</a>';
+    document.body.appendChild(layer);
+    markEditionMarkupView(layer.querySelector('.gallery')!);
+    expect(click(layer.querySelector('.web')!)).toBe(false);
+    expect(o.services.showWebPage).toHaveBeenCalledWith('https://outside.example/caption');
+    expect(click(layer.querySelector('.page')!)).toBe(false);
+    expect(o.services.showWebPage).toHaveBeenCalledTimes(1);
+    expect(click(layer.querySelector('.own')!)).toBe(true);
+    layer.remove();
   });
 
   it('a "tessary://" link shows the article it names; offline, a web link shows the offline notice', async () => {

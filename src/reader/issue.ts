@@ -13,7 +13,7 @@ import type { AbstractEditionModel, EditionPageLink as ContentEditionPageLink } 
 import { editionTaskManager } from '../content/edition-task-manager';
 import { TAP_EVENT, TapGestureRecognizer, type TapGestureEvent } from '../ui/gestures/tap';
 import { transitionFallbackDelay } from '../ui/animations';
-import { isInReaderDialog } from '../ui/reader-ui';
+import { isInEditionMarkupView } from '../ui/reader-ui';
 import { AdPositionObject, SectionObject, isRecord, type ContentObject, type IssueObject, type RootObject } from './content-objects';
 import {
   addPlainTexts,
@@ -72,6 +72,22 @@ const HTML_PAGE_CONTROLS =
   '.article-link, .section-link, .back-button, .next-article, .related-link, .related-article-link, .article-image, .image-is-html-fallback, .parallax-image-container, .article-sharing-container, .kelvo-footer .icons.signet, #bookmark, .bookmark, #like, .like';
 
 type State = 'constructed' | 'loading' | 'loaded' | 'failed' | 'unloaded';
+
+/** The address of a link element: its "href", else (an SVG link) its "xlink:href"; null without either. */
+function linkAddress(element: Element): string | null {
+  return element.getAttribute('href') ?? element.getAttribute('xlink:href');
+}
+
+/**
+ * The link that a click on the target activates: the nearest "a" (HTML or SVG) or "area" element
+ * around it that has an address, or null.
+ */
+function enclosingLink(target: Element): Element | null {
+  for (let element: Element | null = target; element; element = element.parentElement) {
+    if ((element.localName === 'a' || element.localName === 'area') && linkAddress(element) !== null) return element;
+  }
+  return null;
+}
 
 function errorText(err: unknown): string {
   const e = err as { name?: unknown; message?: unknown };
@@ -908,18 +924,18 @@ export class Issue {
   handleLinkActivation(event: Event): void {
     const target = event.target;
     if (!this.isOpen || !(target instanceof Element)) return;
-    const inEdition = (element: Element) => this.view.contains(element) || isInReaderDialog(element);
+    const inEdition = (element: Element) => this.view.contains(element) || isInEditionMarkupView(element);
     if (event.type === 'submit') {
       if (inEdition(target)) event.preventDefault();
       return;
     }
-    const link = target.closest('a[href], area[href]');
+    const link = enclosingLink(target);
     if (!link || !inEdition(link)) return;
     event.preventDefault();
     if (event.type !== 'click' || link.closest('[data-tap-action], [data-onTap], [data-onSwipeLeft], [data-onSwipeRight]')) return;
     // The links of HTML pages (and the controls around them) are served by their page.
     if (this.responsiveEdition && link.closest(HTML_PAGE_CONTROLS)) return;
-    const href = (link.getAttribute('href') ?? '').trim();
+    const href = (linkAddress(link) ?? '').trim();
     if (href.toLowerCase().startsWith(DEEP_LINK_PREFIX)) {
       const articleId = parseDeepLink(href)?.articleId;
       if (articleId) this.showArticleByInputId(articleId);

@@ -167,13 +167,48 @@ describe('home signets and videos', () => {
 
   it.each([
     ['a video-site page plays in a frame', 'https://www.youtube.com/embed/abc', true],
+    ['a video-site page of its other host plays in a frame', 'https://www.youtube-nocookie.com/embed/abc', true],
     ['a video-site file ending in mp4 stays a video', 'https://www.youtube.com/clip.mp4', false],
     ['a plain file stays a video', 'https://video.test/a.mp4', false],
+    ['a page of the edition named after the video site stays a video', `${location.origin}/device-storage/dev1/editions/7/objects/youtube-player.html`, false],
+    ['a relative page named after the video site stays a video', 'objects/youtube.html', false],
+    ['a video-site page over plain HTTP stays a video', 'http://www.youtube.com/embed/abc', false],
+    ['another host that names the video site stays a video', 'https://youtube.com.evil.test/embed/abc', false],
+    ['another host with the video site in its path stays a video', 'https://evil.test/youtube/embed', false],
+    ['a video-site address with credentials stays a video', 'https://user:pw@www.youtube.com/embed/abc', false],
   ])('%s', (_name, src, framed) => {
     const container = element(`<div class="video-container"><video poster="p.png"><source src="${src}"></video></div>`);
     const video = new VideoPosterController(container);
     expect(video.isUsingYouTubeVideoiFrame).toBe(framed);
     expect(!!container.querySelector('iframe#ytplayer')).toBe(framed);
+    expect(!!container.querySelector('video')).toBe(!framed);
+  });
+
+  it("plays a video site's page in a sandboxed frame of its own origin that cannot navigate the app", () => {
+    readerRegistry.use({ isConnected: () => true, isNativeShell: () => false });
+    const container = element('<div class="video-container"><video poster="p.png"><source src="https://www.youtube.com/embed/abc"></video></div>');
+    const video = new VideoPosterController(container);
+    video.deactivate();
+    const frame = video.player as HTMLIFrameElement;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation allow-popups');
+    expect(frame.getAttribute('src')).toBe('');
+    video.showVideo();
+    expect(container.isConnected).toBe(true);
+    expect(frame.getAttribute('src')).toBe('https://www.youtube.com/embed/abc?autoplay=1');
+  });
+
+  it("shows a page of the edition's own files as a video element, never in a frame", () => {
+    readerRegistry.use({ isConnected: () => true, isNativeShell: () => false });
+    const src = `${location.origin}/device-storage/dev1/editions/7/objects/youtube-player.html`;
+    const container = element(`<div class="video-container"><video poster="p.png"><source src="${src}"></video></div>`);
+    const video = new VideoPosterController(container);
+    video.deactivate();
+    const played = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    video.showVideo();
+    expect(played).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    expect(container.querySelector('video source')!.getAttribute('src')).toBe(src);
   });
 
   it('shows its poster while inactive, and the offline notice for a local source', () => {

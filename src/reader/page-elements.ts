@@ -14,6 +14,7 @@ import { UI } from '../ui/reader-ui';
 import { isRecord, type ArticleObject, type ContentObject, type SectionObject } from './content-objects';
 import { ExternalLink } from './external-link';
 import { readerServices, type GalleryLike, type LiveFrameLike } from './reader-services';
+import { videoFrameSandbox, videoHostAddress } from './video-source';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'PageElements: ' });
 
@@ -70,6 +71,8 @@ export class VideoPosterController {
   readonly posterSrc: string | null;
   readonly videoSrc: string | null;
   isUsingYouTubeVideoiFrame = false;
+  /** The video site's player address that the frame shows (parsed), or null without a frame. */
+  private playerAddress: string | null = null;
   /** The video element, or the frame that replaces it for a video-site source. */
   readonly player: HTMLVideoElement | HTMLIFrameElement | null;
   readonly poster: HTMLElement;
@@ -82,7 +85,10 @@ export class VideoPosterController {
     this.videoSrc = video?.querySelector('source')?.getAttribute('src') ?? null;
     let player: HTMLVideoElement | HTMLIFrameElement | null = video;
     const src = this.videoSrc ?? '';
-    if (video && /youtube/i.test(src) && !endsWith(src, 'mp4') && !endsWith(src, 'mp3')) {
+    // Only a video site's own player becomes a frame: any other source (a page of the edition
+    // among them) stays a video element, which runs no markup.
+    const playerAddress = /youtube/i.test(src) && !endsWith(src, 'mp4') && !endsWith(src, 'mp3') ? videoHostAddress(src) : null;
+    if (video && playerAddress) {
       const frame = document.createElement('iframe');
       frame.id = 'ytplayer';
       frame.setAttribute('type', 'text/html');
@@ -90,8 +96,10 @@ export class VideoPosterController {
       frame.setAttribute('frameborder', '0');
       frame.setAttribute('modestbranding', '1');
       frame.setAttribute('allowfullscreen', '');
+      frame.setAttribute('sandbox', videoFrameSandbox(playerAddress));
       video.replaceWith(frame);
       player = frame;
+      this.playerAddress = playerAddress;
       this.isUsingYouTubeVideoiFrame = true;
     }
     this.player = player;
@@ -137,8 +145,9 @@ export class VideoPosterController {
       return;
     }
     this.poster.replaceWith(this.container);
-    if (this.player instanceof HTMLIFrameElement) this.player.setAttribute('src', `${src}?autoplay=1`);
-    else if (this.player instanceof HTMLVideoElement) {
+    if (this.player instanceof HTMLIFrameElement) {
+      if (this.playerAddress) this.player.setAttribute('src', `${this.playerAddress}?autoplay=1`);
+    } else if (this.player instanceof HTMLVideoElement) {
       this.player.load();
       void this.player.play()?.catch?.(() => {});
     }

@@ -14,7 +14,7 @@ import { NetworkStatus } from '../core/network-status';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import { PopoverController } from '../ui/popover-controller';
 import { readerServices } from './reader-services';
-import { isOnlineVideoSource as isOnlineSource } from './video-source';
+import { isOnlineVideoSource as isOnlineSource, videoFrameSandbox } from './video-source';
 
 const log = new Logger({ level: LogLevel.INFO, prefix: 'VideoManager: ' });
 
@@ -192,8 +192,7 @@ export class VideoManagerImpl {
       frame.setAttribute('allowfullscreen', '');
       frame.setAttribute('allow', 'fullscreen; autoplay; encrypted-media');
       // An outside player keeps its own origin; a page of the app's origin does not get it.
-      const ownOrigin = new URL(url).origin === location.origin;
-      frame.setAttribute('sandbox', ownOrigin ? 'allow-scripts allow-presentation' : 'allow-scripts allow-same-origin allow-presentation allow-popups');
+      frame.setAttribute('sandbox', videoFrameSandbox(url));
       frame.style.position = 'absolute';
       hide(frame);
       return frame;

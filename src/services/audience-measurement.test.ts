@@ -5,48 +5,51 @@ import { Logger } from '../core/logger';
 import { ReaderStatistics } from './reader-statistics';
 import {
   AudienceMeasurement,
+  COUNTING_FRAME_SANDBOX,
   IVW_STORAGE_KEY,
+  MEASUREMENT_MESSAGE_TYPE,
+  openCountingFrame,
   MAX_PENDING_HITS,
   measurementScriptUrl,
   SCRIPT_LOAD_TIMEOUT,
   ViewKind,
+  type CountingFrameEvents,
+  type CountingFrameFactory,
   type IvwCountRecord,
 } from './audience-measurement';
 
 const SCRIPT = 'https://measure.example/iam.js';
 
-/** A document that only keeps the script elements the measurement adds; tests fire their load. */
-function scriptDocument() {
-  const scripts: Array<{ src: string; async: boolean; onload: (() => void) | null; onerror: (() => void) | null; removed: boolean; remove(): void }> = [];
-  const doc = {
-    head: {
-      appendChild: (script: (typeof scripts)[number]) => {
-        scripts.push(script);
-        return script;
+/**
+ * The frames the measurement opens for its script, as a fake that the tests drive: a frame's
+ * script calls the counting function it defined with each record handed over, and reports a
+ * failing call back a turn later (as the frame's message would come).
+ */
+function countingFrames() {
+  const frames: Array<{ url: string; removed: boolean; events: CountingFrameEvents }> = [];
+  const script: { c?: (record: IvwCountRecord, mode: number) => unknown } = {};
+  const open: CountingFrameFactory = (_doc, url, events) => {
+    const frame = { url, removed: false, events };
+    frames.push(frame);
+    return {
+      count(id, record) {
+        try {
+          script.c!(record, 1);
+        } catch (err) {
+          queueMicrotask(() => events.countFailed(id, String(err)));
+        }
       },
-    },
-    createElement: () => {
-      const script = {
-        src: '',
-        async: false,
-        onload: null,
-        onerror: null,
-        removed: false,
-        remove() {
-          script.removed = true;
-        },
-      };
-      return script;
-    },
-    querySelectorAll: () => scripts.filter((s) => !s.removed),
+      remove() {
+        frame.removed = true;
+      },
+    };
   };
-  return { doc: doc as unknown as Document, scripts, live: () => scripts.filter((s) => !s.removed) };
+  return { open, frames, script, live: () => frames.filter((f) => !f.removed) };
 }
 
 function harness(options: { configured?: boolean; android?: boolean; url?: string } = {}) {
-  const { doc, scripts, live } = scriptDocument();
+  const { open, frames, script, live } = countingFrames();
   const calls: Array<{ record: IvwCountRecord; mode: number; counters: string }> = [];
-  const win: { iom?: { c?: (record: IvwCountRecord, mode: number) => unknown } } = {};
   const network = { connected: true };
   const logs: string[] = [];
   const logger = new Logger({ prefix: 'Measurement: ' });
@@ -58,20 +61,17 @@ function harness(options: { configured?: boolean; android?: boolean; url?: strin
       isAndroid: () => options.android === true,
     },
     isConnected: () => network.connected,
-    document: doc,
-    window: win,
+    openFrame: open,
     logger,
   });
   /** What the measurement service's script does when it has loaded: define the counting function. */
   const scriptLoads = () => {
-    win.iom = {
-      c: (record, mode) => {
-        calls.push({ record, mode, counters: JSON.stringify(m.counters) });
-      },
+    script.c = (record, mode) => {
+      calls.push({ record, mode, counters: JSON.stringify(m.counters) });
     };
-    live().at(-1)!.onload!();
+    live().at(-1)!.events.loaded(true);
   };
-  return { m, scripts, live, calls, win, network, logs, scriptLoads };
+  return { m, scripts: frames, live, calls, script, network, logs, scriptLoads };
 }
 
 const stored = () => JSON.parse(localStorage.getItem(IVW_STORAGE_KEY) ?? 'null');
@@ -113,7 +113,7 @@ describe('the counting script', () => {
     h.m.countView(ViewKind.ARTICLE);
     h.m.sendPendingCounts(20);
     expect(h.scripts).toHaveLength(1);
-    expect(h.scripts[0]).toMatchObject({ src: SCRIPT, async: true });
+    expect(h.scripts[0]).toMatchObject({ url: SCRIPT });
     h.scriptLoads();
     await flush();
     expect(h.m.loaded).toBe(true);
@@ -138,7 +138,7 @@ describe('the counting script', () => {
   it('a script that fails to load is removed; offline, a loaded script counts as gone and its element goes', async () => {
     const h = harness();
     h.m.start();
-    h.live()[0].onerror!();
+    h.live()[0].events.failed('the script could not be loaded');
     await flush();
     expect(h.live()).toHaveLength(0);
     h.m.countView(ViewKind.ARTICLE);
@@ -279,11 +279,13 @@ describe('counting', () => {
     h.m.start();
     h.scriptLoads();
     await flush();
-    h.win.iom!.c = () => {
+    h.script.c = () => {
       throw new Error('blocked');
     };
     h.m.countView(ViewKind.ARTICLE);
+    await flush();
     expect(h.m.counters.articlesSent).toBe(0);
+    expect(stored()).toMatchObject({ articlesHit: 1, articlesSent: 0 });
     expect(h.logs).toContain('IVW Error Sending stat: Error: blocked');
   });
 
@@ -298,3 +300,57 @@ describe('counting', () => {
     expect(h.scripts).toHaveLength(0);
   });
 });
+
+describe("the counting script's frame", () => {
+  function opened() {
+    const events = { loaded: vi.fn(), failed: vi.fn(), countFailed: vi.fn() };
+    const handle = openCountingFrame(document, SCRIPT, events);
+    const frame = document.querySelector<HTMLIFrameElement>('iframe.audience-measurement-frame')!;
+    const posted = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => {});
+    /** A message as the frame's page (or another window) would send it. */
+    const report = (data: unknown, source: unknown = frame.contentWindow, origin = 'null') =>
+      window.dispatchEvent(new MessageEvent('message', { data, source: source as Window, origin }));
+    return { events, handle, frame, posted, report };
+  }
+  afterEach(() => document.body.replaceChildren());
+
+  it('is a hidden frame of its own opaque origin that runs scripts and nothing else; the app\'s document gets no script', () => {
+    const f = opened();
+    expect(COUNTING_FRAME_SANDBOX).toBe('allow-scripts');
+    expect(f.frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(f.frame.style.display).toBe('none');
+    expect(f.frame.getAttribute('src')).toBeNull();
+    expect(f.frame.srcdoc).toContain(MEASUREMENT_MESSAGE_TYPE);
+    expect(f.frame.srcdoc).not.toContain(SCRIPT);
+    expect(document.querySelectorAll('script')).toHaveLength(0);
+  });
+
+  it('tells its page the address once that has loaded, and hands records over as plain data', () => {
+    const f = opened();
+    expect(f.posted).not.toHaveBeenCalled();
+    f.frame.dispatchEvent(new Event('load'));
+    expect(f.posted).toHaveBeenLastCalledWith({ type: MEASUREMENT_MESSAGE_TYPE, action: 'load', url: SCRIPT }, '*');
+    f.handle.count(7, { st: 'ios-site', cp: 'code-7', co: 'Section', extra: () => 1 } as unknown as IvwCountRecord);
+    expect(f.posted).toHaveBeenLastCalledWith({ type: MEASUREMENT_MESSAGE_TYPE, action: 'count', id: 7, record: { st: 'ios-site', cp: 'code-7', co: 'Section' } }, '*');
+  });
+
+  it("hears only its page, from its opaque origin, in the measurement's messages", () => {
+    const f = opened();
+    f.report({ type: MEASUREMENT_MESSAGE_TYPE, action: 'loaded', counting: true }, window);
+    f.report({ type: MEASUREMENT_MESSAGE_TYPE, action: 'loaded', counting: true }, undefined, location.origin);
+    f.report({ type: 'other', action: 'loaded', counting: true });
+    f.report('loaded');
+    expect(f.events.loaded).not.toHaveBeenCalled();
+    f.report({ type: MEASUREMENT_MESSAGE_TYPE, action: 'count-failed', id: 3, error: 'TypeError: blocked' });
+    expect(f.events.countFailed).toHaveBeenCalledWith(3, 'TypeError: blocked');
+    f.report({ type: MEASUREMENT_MESSAGE_TYPE, action: 'failed' });
+    expect(f.events.failed).toHaveBeenCalledWith('the script could not be loaded');
+    f.report({ type: MEASUREMENT_MESSAGE_TYPE, action: 'loaded', counting: 'yes' });
+    expect(f.events.loaded).toHaveBeenCalledWith(false);
+    f.handle.remove();
+    expect(f.frame.isConnected).toBe(false);
+    f.report({ type: MEASUREMENT_MESSAGE_TYPE, action: 'loaded', counting: true });
+    expect(f.events.loaded).toHaveBeenCalledTimes(1);
+  });
+});
+

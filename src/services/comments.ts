@@ -9,7 +9,7 @@ import { vantrelPlugin } from '../core/vantrel-plugin';
 const log = new Logger({ level: LogLevel.INFO, prefix: 'Disqus: ' });
 
 /** The comment service's embed object, present only when some content loaded it into the page. */
-interface DisqusEmbed {
+export interface DisqusEmbed {
   reset(options: { reload: boolean; config: (this: { page: { identifier?: string; url?: string } }) => void }): void;
 }
 
@@ -22,8 +22,11 @@ export interface DisqusPageConfig {
 }
 
 declare global {
-  interface Window extends DisqusPageConfig {
-    DISQUS?: DisqusEmbed;
+  interface Window {
+    disqus_shortname?: string;
+    disqus_identifier?: string;
+    disqus_title?: string;
+    disqus_url?: string;
   }
 }
 
@@ -35,6 +38,13 @@ export function commentsPageUrl(passthrough: string, shortName: string, identifi
 }
 
 export class DisqusImpl {
+  /**
+   * The comment service's embed object, once some content handed it over; null until then. It is
+   * kept here, never read from the page's globals: an element of the edition's markup with the id
+   * "DISQUS" would be found there under that name.
+   */
+  embed: DisqusEmbed | null = null;
+
   /** The forum's short name of the open edition; comments are enabled while it is set. */
   get enabled(): boolean {
     return typeof window.disqus_shortname === 'string' && window.disqus_shortname !== '';
@@ -46,7 +56,7 @@ export class DisqusImpl {
   }
 
   reset(shortName: unknown): void {
-    delete window.DISQUS;
+    this.embed = null;
     if (typeof shortName !== 'string' || shortName.trim() === '') {
       delete window.disqus_shortname;
       log.info('DISQUS short name is not valid. DISQUS disabled.');
@@ -63,9 +73,10 @@ export class DisqusImpl {
       window.disqus_title = title;
       const url = commentsPageUrl(text(configuration.commentsPassthroughUrl), window.disqus_shortname!, id, title);
       window.disqus_url = url;
-      if (window.DISQUS) {
+      const embed = this.embed;
+      if (embed && typeof embed.reset === 'function') {
         log.info('Refreshing DISQUS.');
-        window.DISQUS.reset({
+        embed.reset({
           reload: true,
           config() {
             this.page.identifier = identifier;

@@ -46,9 +46,26 @@ const openDialogs: OpenDialog[] = [];
 /** The elements of every dialog opened and not yet removed (listed at once, unlike `openDialogs`). */
 const dialogElements = new WeakSet<Element>();
 
+/** Views outside the issue's own that show markup of the edition (the gallery's captions and credits). */
+const editionMarkupViews = new WeakSet<Element>();
+
 /** True for a node inside a dialog that the reader's dialog service opened (the edition's markup). */
 export function isInReaderDialog(node: Node): boolean {
   for (let n: Node | null = node; n; n = n.parentNode) if (n instanceof Element && dialogElements.has(n)) return true;
+  return false;
+}
+
+/**
+ * Marks a view shown outside the issue's own (in the popover layer) as one that holds markup of
+ * the edition: its links follow the edition's link rule as the issue's pages do.
+ */
+export function markEditionMarkupView(view: Element): void {
+  editionMarkupViews.add(view);
+}
+
+/** True for a node inside a reader dialog or a view marked as holding edition markup. */
+export function isInEditionMarkupView(node: Node): boolean {
+  for (let n: Node | null = node; n; n = n.parentNode) if (n instanceof Element && (dialogElements.has(n) || editionMarkupViews.has(n))) return true;
   return false;
 }
 

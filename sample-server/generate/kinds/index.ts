@@ -1,6 +1,7 @@
 // The kinds of edition the generator can make, by name. A new kind is a module beside these,
 // registered here.
 import { interactiveEdition, interactiveOwnScrollElementEdition } from './interactive';
+import { interactiveHostileEdition } from './interactive-hostile';
 import { largeEdition } from './large';
 import { pdfEdition } from './pdf';
 import { templateEditionKinds } from './template';
@@ -13,6 +14,8 @@ export const editionKinds: Record<string, EditionKind> = {
   interactive: interactiveEdition,
   // Another publisher's responsive edition: its article pages scroll in an element of their own.
   'interactive-own-scroller': interactiveOwnScrollElementEdition,
+  // The responsive edition with pages that try to leave the app (interactive-hostile.ts).
+  'interactive-hostile': interactiveHostileEdition,
   large: largeEdition,
   pdf: pdfEdition,
   ...templateEditionKinds,
