@@ -111,6 +111,8 @@ export interface AppServer {
 }
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+/** What Vite's origin check answers when it has no error (its types ask for an error always). */
+const NO_ERROR = null as unknown as Error;
 
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const host = options.host ?? '127.0.0.1';
@@ -139,6 +141,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   };
   const pageSettings = (req: http.IncomingMessage): StartSettings => (mode === 'test' ? { ...settings, ...cookieStartSettings(req.headers.cookie) } : settings);
   const server = http.createServer();
+  // Known once the server listens: until then no origin is this server's.
+  let ownOrigins: ReadonlySet<string> = new Set();
   // Vite's live-reload channel shares the app server (its own WebSocket protocol).
   const vite = mode === 'built' ? null : await createViteServer({
     root,
@@ -146,7 +150,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     appType: 'mpa',
     logLevel: 'warn',
     ...(options.cacheDir ? { cacheDir: options.cacheDir } : {}),
-    server: { middlewareMode: true, ws: { server } },
+    // Cross-origin answers (Vite's own would do for any page of this machine, the sample server's
+    // and an edition's frames included) go to this server's own pages alone.
+    server: { middlewareMode: true, ws: { server }, cors: { origin: (origin, answer) => answer(NO_ERROR, origin !== undefined && ownOrigins.has(origin)) } },
     define: {
       'import.meta.env.VITE_CONTENT_SERVER': JSON.stringify(options.contentServerUrl),
       'import.meta.env.VITE_PREVIEW_PROXY': JSON.stringify(previewProxy),
@@ -199,6 +205,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     server.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  ownOrigins = new Set(['localhost', '127.0.0.1', '[::1]', host.includes(':') ? `[${host}]` : host].map((name) => `http://${name}:${port}`));
   return {
     url: `http://${host}:${port}`,
     port,

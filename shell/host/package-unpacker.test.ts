@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { zipSync, strToU8, type Zippable } from 'fflate';
-import { StreamingUnpacker, UnzipError, unpackArchive, type WriteMode } from './package-unpacker';
+import { Zip, ZipDeflate, zipSync, strToU8, type Zippable } from 'fflate';
+import { DEFAULT_UNPACK_LIMITS, StreamingUnpacker, UnzipError, ratioCap, unpackArchive, type WriteMode } from './package-unpacker';
 import { WriterPool } from './writer-pool';
 
 let dir: string;
@@ -77,8 +77,8 @@ describe('unpackArchive', () => {
 
   it('refuses an archive above the size cap before writing', async () => {
     const zip = archive({ 'a.bin': new Uint8Array(2000), 'b.bin': new Uint8Array(2000) });
-    await expect(unpackArchive(zip, path.join(dir, 'out'), { maxUnpackedBytes: 3000, maxEntries: 10 })).rejects.toThrow(/more than 3000 bytes/);
-    await expect(unpackArchive(zip, path.join(dir, 'out2'), { maxUnpackedBytes: 10000, maxEntries: 1 })).rejects.toThrow(/entries/);
+    await expect(unpackArchive(zip, path.join(dir, 'out'), { ...DEFAULT_UNPACK_LIMITS, maxUnpackedBytes: 3000, maxEntries: 10 })).rejects.toThrow(/more than 3000 bytes/);
+    await expect(unpackArchive(zip, path.join(dir, 'out2'), { ...DEFAULT_UNPACK_LIMITS, maxUnpackedBytes: 10000, maxEntries: 1 })).rejects.toThrow(/entries/);
     expect(listing(path.join(dir, 'out'))).toEqual([]);
   });
 
@@ -131,7 +131,7 @@ describe('StreamingUnpacker (bytes as they arrive)', () => {
 
   it.each([
     ['one entry that declares 3 GiB', (bytes: Buffer) => (bytes.writeUInt32LE(3 * 1024 ** 3, 22), bytes), undefined, []],
-    ['a second entry that passes the cap with the first', (bytes: Buffer) => bytes, { maxUnpackedBytes: 1000, maxEntries: 10 }, ['a.bin']],
+    ['a second entry that passes the cap with the first', (bytes: Buffer) => bytes, { ...DEFAULT_UNPACK_LIMITS, maxUnpackedBytes: 1000, maxEntries: 10 }, ['a.bin']],
   ])('refuses %s as soon as the entry begins, before writing it', async (_label, forge, limits, written) => {
     const zip = archive({ 'a.bin': [new Uint8Array(600).fill(1), { level: 0 }], 'b.bin': [new Uint8Array(600).fill(2), { level: 0 }] });
     const bytes = forge(fs.readFileSync(zip));
@@ -203,5 +203,92 @@ describe('writing threads', () => {
     unpacker.push(bytes);
     expect((await refused).message).toMatch(message);
     await expect(unpacker.finish(zip)).rejects.toBeInstanceOf(UnzipError);
+  });
+});
+
+describe('zip bombs', () => {
+  const MiB = 1024 * 1024;
+  const zeros = new Uint8Array(16 * MiB);
+  /** Four deflated entries of 16 MiB of zeros each: an archive of some 64 KB that unpacks to 64 MiB. */
+  let bomb: Uint8Array | null = null;
+  function bombArchive(): string {
+    bomb ??= zipSync(Object.fromEntries([0, 1, 2, 3].map((i) => [`b${i}.bin`, [zeros, { level: 9 }]])), { mtime: new Date(2024, 0, 1) });
+    const file = path.join(dir, 'package.zip');
+    fs.writeFileSync(file, bomb);
+    return file;
+  }
+
+  /** The same archive as it streams: each entry's sizes follow its data (the header declares nothing). */
+  let streamedBomb: Buffer | null = null;
+  function withDescriptors(): Buffer {
+    if (streamedBomb) return streamedBomb;
+    const parts: Uint8Array[] = [];
+    const zip = new Zip((err, data) => {
+      if (err) throw err;
+      parts.push(data);
+    });
+    for (let i = 0; i < 4; i++) {
+      const entry = new ZipDeflate(`b${i}.bin`, { level: 9 });
+      zip.add(entry);
+      entry.push(zeros, true);
+    }
+    zip.end();
+    streamedBomb = Buffer.concat(parts);
+    return streamedBomb;
+  }
+
+  const written = (root: string) => listing(root).reduce((sum, name) => sum + fs.statSync(path.join(root, name)).size, 0);
+
+  it.each(MODES)('an archive that declares a thousand times its size is refused by its directory before anything is written (writes: %s)', async (writes) => {
+    const zip = bombArchive();
+    expect(fs.statSync(zip).size).toBeLessThan(100_000);
+    const out = path.join(dir, 'out');
+    await expect(unpackArchive(zip, out, undefined, undefined, mode(writes))).rejects.toThrow(/unpacks to more than 32 times its size/);
+    expect(listing(out)).toEqual([]);
+  });
+
+  it.each(MODES)('streamed, it is refused as the entry that passes the ratio begins, before writing it (writes: %s)', async (writes) => {
+    const bytes = fs.readFileSync(bombArchive());
+    const out = path.join(dir, 'streamed');
+    const unpacker = new StreamingUnpacker(out, undefined, undefined, mode(writes));
+    for (let i = 0; i < bytes.length && !unpacker.failure; i += 4096) unpacker.push(bytes.subarray(i, i + 4096));
+    expect(unpacker.failure?.message).toMatch(/declares more than 32 times its size/);
+    await unpacker.abandon();
+    // The first 16 MiB are the allowance of any archive; the second entry never begins.
+    expect(written(out)).toBeLessThanOrEqual(16 * MiB);
+  });
+
+  it.each(MODES)('streamed with its sizes after the data, it stops once it has unpacked 32 times what arrived (writes: %s)', async (writes) => {
+    const bytes = withDescriptors();
+    expect(bytes.readUInt16LE(6) & 0x8).toBe(0x8);
+    const out = path.join(dir, 'streamed');
+    const unpacker = new StreamingUnpacker(out, undefined, undefined, mode(writes));
+    let received = 0;
+    for (let i = 0; i < bytes.length && !unpacker.failure; i += 4096) {
+      unpacker.push(bytes.subarray(i, i + 4096));
+      received = Math.min(bytes.length, i + 4096);
+    }
+    expect(unpacker.failure?.message).toMatch(/unpacks to more than 32 times its size/);
+    expect(received).toBeLessThan(bytes.length);
+    await expect(unpacker.finish(path.join(dir, 'none.zip'))).rejects.toBe(unpacker.failure);
+    expect(written(out)).toBeLessThanOrEqual(ratioCap(DEFAULT_UNPACK_LIMITS, received));
+    expect(written(out)).toBeLessThan(20 * MiB);
+  });
+
+  it.each(MODES)('text unpacks at its usual ratio with no allowance at all, streamed and from a file (writes: %s)', async (writes) => {
+    // Words of a fixed pseudo-random sequence: prose-like text, which deflates some three to five times.
+    let seed = 7;
+    const words = Array.from({ length: 400_000 }, () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return ['the', 'harbour', 'bridge', 'reopens', 'council', 'after', 'years', 'of', 'repairs', 'festival', 'programme'][seed % 11] + (seed % 97);
+    });
+    const text = strToU8(words.join(' '));
+    const zip = archive({ 'issue.json': strToU8('{}'), 'articles/all.html': [text, { level: 9 }], 'articles/short.html': strToU8('<p>short</p>') });
+    const limits = { ...DEFAULT_UNPACK_LIMITS, ratioAllowance: 0 };
+    await expect(unpackArchive(zip, path.join(dir, 'from-file'), limits, undefined, mode(writes))).resolves.toMatchObject({ files: 3 });
+    const bytes = fs.readFileSync(zip);
+    const unpacker = new StreamingUnpacker(path.join(dir, 'streamed'), limits, undefined, mode(writes));
+    for (let i = 0; i < bytes.length; i += 4096) unpacker.push(bytes.subarray(i, i + 4096));
+    await expect(unpacker.finish(zip)).resolves.toMatchObject({ files: 3, bytes: text.length + 2 + 12 });
   });
 });

@@ -2,8 +2,12 @@
 // The archive is checked before anything is written: its central directory must be readable, and
 // every entry name must be a plain relative path (no "..", no absolute path, drive letter or
 // backslash), no entry may be a link or encrypted, and the sizes together must stay below the
-// cap. Unpacked as it arrives, an archive is refused as soon as the sizes its entries declare
-// pass the cap, before that entry is written. While unpacking, every file must match its directory entry in size and checksum, and every
+// cap and below the ratio cap: at most `maxRatio` bytes unpacked per byte of archive, beyond an
+// allowance for small archives. Unpacked as it arrives, an archive is refused as soon as the
+// sizes its entries declare pass either cap, before that entry is written, and as soon as the
+// bytes unpacked so far pass the ratio to the bytes received so far (entries whose sizes follow
+// their data declare nothing): a zip bomb writes no more than that ratio allows of what arrived.
+// While unpacking, every file must match its directory entry in size and checksum, and every
 // entry of the directory must have been met. Anything else is an `UnzipError`.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,9 +28,29 @@ export interface UnpackLimits {
   maxUnpackedBytes: number;
   /** The most entries one archive may hold. */
   maxEntries: number;
+  /** The most bytes unpacked per byte of the archive (beyond the allowance). */
+  maxRatio: number;
+  /** Bytes any archive may unpack to whatever its ratio (a small archive of text). */
+  ratioAllowance: number;
 }
 
-export const DEFAULT_UNPACK_LIMITS: UnpackLimits = { maxUnpackedBytes: 2 * 1024 * 1024 * 1024, maxEntries: 100000 };
+/**
+ * Edition packages are mostly images and PDFs, which unpack to about their own size; their text
+ * unpacks to some 3 to 10 times its deflated size (the sample packages: at most 4). Deflate
+ * itself reaches about 1,000 times. 32 leaves text-heavy packages three times the room they need,
+ * and an archive that writes more per byte received than that is a bomb; the first 16 MiB of
+ * any archive are free, so small packages of text never meet the ratio.
+ */
+export const DEFAULT_UNPACK_LIMITS: UnpackLimits = { maxUnpackedBytes: 2 * 1024 * 1024 * 1024, maxEntries: 100000, maxRatio: 32, ratioAllowance: 16 * 1024 * 1024 };
+
+/** The most bytes an archive of `archiveBytes` bytes may unpack to under the ratio cap. */
+export function ratioCap(limits: UnpackLimits, archiveBytes: number): number {
+  return limits.ratioAllowance + limits.maxRatio * archiveBytes;
+}
+
+function ratioRefusal(limits: UnpackLimits, what: string): string {
+  return `the archive ${what} more than ${limits.maxRatio} times its size`;
+}
 
 interface DirectoryEntry {
   name: string;
@@ -122,6 +146,7 @@ export async function readCentralDirectory(zipFile: string, limits: UnpackLimits
         seen.add(entryPath);
         total += entrySize;
         if (total > limits.maxUnpackedBytes) throw new UnzipError(`the archive unpacks to more than ${limits.maxUnpackedBytes} bytes`);
+        if (total > ratioCap(limits, size)) throw new UnzipError(ratioRefusal(limits, 'unpacks to'));
       }
       entries.push({ name, path: entryPath, directory: directoryEntry, crc, size: entrySize });
     }
@@ -337,6 +362,8 @@ export class StreamingUnpacker {
   private error: UnzipError | null = null;
   private writeFailure: unknown = null;
   private total = 0;
+  /** Bytes of the archive pushed so far. */
+  private received = 0;
   /** The sizes the entries met so far declare (in their headers or the central directory). */
   private declaredTotal = 0;
   private entries = 0;
@@ -451,6 +478,8 @@ export class StreamingUnpacker {
     if (declared !== undefined) {
       this.declaredTotal += declared;
       if (this.declaredTotal > this.limits.maxUnpackedBytes) return this.fail(`the archive declares more than ${this.limits.maxUnpackedBytes} bytes`);
+      // Measured against the bytes up to the end of this entry's data, as far as its header tells.
+      if (this.declaredTotal > ratioCap(this.limits, this.received + (file.size ?? 0))) return this.fail(ratioRefusal(this.limits, 'declares'));
     }
     const target = path.join(this.targetDir, ...entryPath.split('/'));
     const whole = declared !== undefined && declared <= WHOLE_FILE_LIMIT && file.size !== undefined && file.size <= WHOLE_FILE_LIMIT;
@@ -469,7 +498,7 @@ export class StreamingUnpacker {
       size += data.length;
       this.total += data.length;
       if (declared !== undefined && size > declared) return this.fail(`entry "${file.name}" unpacks to more than it declares`);
-      if (this.total > this.limits.maxUnpackedBytes) return this.fail(`the archive unpacks to more than ${this.limits.maxUnpackedBytes} bytes`);
+      if (this.overLimits()) return;
       crc = zlib.crc32(data, crc);
       if (stream) stream.write(data);
       else chunks.push(data);
@@ -548,7 +577,7 @@ export class StreamingUnpacker {
     if (this.error) return;
     const { crc, size } = outcome.written;
     this.total += size;
-    if (this.total > this.limits.maxUnpackedBytes) return this.fail(`the archive unpacks to more than ${this.limits.maxUnpackedBytes} bytes`);
+    if (this.overLimits()) return;
     if (known && (size !== known.size || crc !== known.crc)) return this.fail(`entry "${name}" does not match its checksum`);
     this.unpacked.set(entryPath, { crc, size });
   }
@@ -573,7 +602,7 @@ export class StreamingUnpacker {
       size += data.length;
       this.total += data.length;
       if (declared !== undefined && size > declared) return this.fail(`entry "${file.name}" unpacks to more than it declares`);
-      if (this.total > this.limits.maxUnpackedBytes) return this.fail(`the archive unpacks to more than ${this.limits.maxUnpackedBytes} bytes`);
+      if (this.overLimits()) return close();
       crc = zlib.crc32(data, crc);
       try {
         if (fd === null) {
@@ -597,9 +626,18 @@ export class StreamingUnpacker {
     file.start();
   }
 
+  /** True (and the archive refused) once the bytes unpacked so far pass the size cap or the ratio cap. */
+  private overLimits(): boolean {
+    if (this.total > this.limits.maxUnpackedBytes) this.fail(`the archive unpacks to more than ${this.limits.maxUnpackedBytes} bytes`);
+    else if (this.total > ratioCap(this.limits, this.received)) this.fail(ratioRefusal(this.limits, 'unpacks to'));
+    else return false;
+    return true;
+  }
+
   /** Unpacks the next bytes of the archive; a refusal shows in `failure`. */
   push(chunk: Uint8Array): void {
     if (this.error || this.ended) return;
+    this.received += chunk.length;
     try {
       this.unzip.push(chunk, false);
     } catch (err) {

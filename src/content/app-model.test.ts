@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Configuration } from '../core/configuration';
 import { dispatchAppEvent, EventTypes } from '../core/events';
 import { APP_DATA_STORAGE_KEY, ARCHIVE_WORK_DELAY_MS, EAGER_EDITION_MODELS, AppModelImpl, type AppModelServices } from './app-model';
+import { MAX_EDITIONS_PER_REPLY } from './server-data';
 import { Utils } from '../core/utils';
 import { CacheManagerImpl, CacheManagerItem } from './cache-manager';
 import { AbstractEditionModel, EditionModel, type EditionRecord } from './edition-model';
@@ -118,7 +119,7 @@ describe('AppModel', () => {
   let cache: CacheManagerImpl;
   let configuration: Record<string, any>;
   let settings: Record<string, any>;
-  let downloads: { init: ReturnType<typeof vi.fn>; removeEdition: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
+  let downloads: { init: ReturnType<typeof vi.fn>; removeEditions: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
   let alerts: [string, string][];
   let created: FakeEdition[];
   let services: Partial<AppModelServices>;
@@ -197,7 +198,7 @@ describe('AppModel', () => {
       getPassword: () => '',
       getAppKey: () => 'dailycust',
     };
-    downloads = { init: vi.fn(() => Promise.resolve()), removeEdition: vi.fn(() => Promise.resolve()), reset: vi.fn(() => Promise.resolve()) };
+    downloads = { init: vi.fn(() => Promise.resolve()), removeEditions: vi.fn(() => Promise.resolve()), reset: vi.fn(() => Promise.resolve()) };
     alerts = [];
     created = [];
     cache = new CacheManagerImpl({ fileSystem: null, downloadFile: () => {}, getDownloadRoot: () => null, isIOS: () => false });
@@ -320,8 +321,8 @@ describe('AppModel', () => {
       expect(list[0]).toBe(e3);
       expect(list[2]).toBe(e1);
       expect(e1.updatedWith).toBeNull();
-      expect(downloads.removeEdition).toHaveBeenCalledTimes(1);
-      expect(downloads.removeEdition).toHaveBeenCalledWith(e2);
+      expect(downloads.removeEditions).toHaveBeenCalledTimes(1);
+      expect(downloads.removeEditions).toHaveBeenCalledWith([e2]);
       expect(e2.disposed).toBe(true);
       expect(stored().editions.map((e: EditionRecord) => e.id)).toEqual(['3', '4', '1']);
     });
@@ -335,7 +336,7 @@ describe('AppModel', () => {
       expect(list[0]).toBe(e1);
       expect(e1.updatedWith).toEqual(newer[0]);
       expect(list[1]).not.toBe(e2);
-      expect(downloads.removeEdition).toHaveBeenCalledWith(e2);
+      expect(downloads.removeEditions).toHaveBeenCalledWith([e2]);
       // Same revision: kept, nothing waits.
       expect((list[2] as FakeEdition).updatedWith).toBeNull();
     });
@@ -344,13 +345,31 @@ describe('AppModel', () => {
       const [e1] = await withEditions([edition('1', { publishedForPreview: true })], ['1']);
       await answer({ ...fullReply(6, []), allEditions: [] });
       expect(model.getEditionModels()).toEqual([]);
-      expect(downloads.removeEdition).toHaveBeenCalledWith(e1);
+      expect(downloads.removeEditions).toHaveBeenCalledWith([e1]);
+    });
+
+    it('thousands of editions that leave go to the downloads in one removal, and the log holds a few dozen lines', async () => {
+      const records = Array.from({ length: 3000 }, (_, i) => edition(`e${i}`));
+      const all = await withEditions(records, ['e1']);
+      const lines = vi.spyOn(console, 'log');
+      const warnings = vi.spyOn(console, 'warn');
+      // The next reply lists two of them and three new ones, of which only two come with their records.
+      await answer({ ...fullReply(6, [edition('n1'), edition('n2')]), allEditions: ['e0', 'e2999', 'n1', 'n2', 'n3'].map((id) => ({ id })) });
+      expect(downloads.removeEditions).toHaveBeenCalledTimes(1);
+      const [removed] = downloads.removeEditions.mock.calls[0] as [FakeEdition[]];
+      expect(removed).toHaveLength(2997);
+      expect(removed.every((e) => e.disposed)).toBe(true);
+      expect(model.getEditionModels().map((e) => e.getId())).toEqual(['e0', 'e2999', 'n1', 'n2', 'e1']);
+      expect(model.getEditionModels()[4]).toBe(all[1]);
+      expect(lines.mock.calls.length + warnings.mock.calls.length).toBeLessThan(40);
+      expect(lines.mock.calls.map(([line]) => String(line)).some((line) => line.endsWith('2980 more editions, not logged one by one: 2979 deleted, 1 unchanged.'))).toBe(true);
+      expect(warnings.mock.calls.map(([line]) => String(line))).toEqual([expect.stringContaining('No edition data for new edition with ID n3')]);
     });
 
     it('rebuilds the list only when every removal has completed', async () => {
       let finish!: () => void;
       const [, e2] = await withEditions([edition('1'), edition('2')], []);
-      downloads.removeEdition.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      downloads.removeEditions.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
       await answer({ ...fullReply(6, []), allEditions: [{ id: '1' }] });
       expect(model.getEditionModels()).toContain(e2);
       finish();
@@ -374,6 +393,8 @@ describe('AppModel', () => {
       ['with updatedEditions not a list', { updatedEditions: { id: '9' } }],
       ['with an updated edition without id', { updatedEditions: [{ revision: 2 }] }],
       ['with publicationGroups not a list', { publicationGroups: 'all' }],
+      ['listing more editions than one reply may', { allEditions: Array.from({ length: MAX_EDITIONS_PER_REPLY + 1 }, (_, i) => ({ id: `x${i}` })) }],
+      ['with more updated editions than one reply may', { updatedEditions: Array.from({ length: MAX_EDITIONS_PER_REPLY + 1 }, (_, i) => edition(`x${i}`)) }],
     ])('a newer revision %s changes nothing and is asked for again at the next pass', async (_label, broken) => {
       build();
       await startAndFirstPass();
@@ -385,13 +406,22 @@ describe('AppModel', () => {
       expect(model.getRevision()).toBe(5);
       expect(model.getEditionModels()).toEqual(before);
       expect(localStorage.getItem(APP_DATA_STORAGE_KEY)).toBe(record);
-      expect(downloads.removeEdition).not.toHaveBeenCalled();
+      expect(downloads.removeEditions).not.toHaveBeenCalled();
       // The next pass asks again from the held revision; a sound reply then applies.
       await vi.advanceTimersByTimeAsync(10000);
       expect(revisionOf(calls[calls.length - 1])).toBe('5');
       await answer(fullReply(6, [edition('1'), edition('3')]));
       expect(model.getRevision()).toBe(6);
       expect(model.getEditionModels().map((e) => e.getId())).toEqual(['1', '3']);
+    });
+
+    it(`a list of ${MAX_EDITIONS_PER_REPLY} editions, the most one reply may list, is taken`, async () => {
+      build();
+      await startAndFirstPass();
+      const records = Array.from({ length: MAX_EDITIONS_PER_REPLY }, (_, i) => edition(`e${i}`));
+      await answer(fullReply(5, records));
+      expect(model.getRevision()).toBe(5);
+      expect(model.getEditionModels()).toHaveLength(MAX_EDITIONS_PER_REPLY);
     });
 
     it('an empty list of editions stays a valid answer', async () => {

@@ -64,6 +64,40 @@ export const FIRST_REFRESH_DELAY = 500;
 export const EAGER_EDITION_MODELS = 24;
 /** The wait after the kiosk's paint before an archive's remaining work begins (its first screen loads meanwhile). */
 export const ARCHIVE_WORK_DELAY_MS = 1000;
+/** Of a reply's decisions on single editions, this many are logged one by one; the rest are counted. */
+export const LOGGED_EDITION_DECISIONS = 20;
+
+/**
+ * The log of a reply's decisions on single editions: the first ones line by line, the others
+ * only counted by outcome in one closing line, so that a list of thousands of editions writes a
+ * few dozen lines, not thousands.
+ */
+class EditionDecisions {
+  private logged = 0;
+  private readonly counted = new Map<string, number>();
+
+  constructor(private readonly log: Logger) {}
+
+  note(outcome: string, text: string, level: 'info' | 'warn' | 'error' = 'info'): void {
+    if (this.logged < LOGGED_EDITION_DECISIONS) {
+      this.logged++;
+      this.log[level](text);
+      return;
+    }
+    this.counted.set(outcome, (this.counted.get(outcome) ?? 0) + 1);
+  }
+
+  close(): void {
+    if (this.counted.size === 0) return;
+    let total = 0;
+    const parts: string[] = [];
+    for (const [outcome, n] of this.counted) {
+      total += n;
+      parts.push(`${n} ${outcome}`);
+    }
+    this.log.info(`${total} more editions, not logged one by one: ${parts.join(', ')}.`);
+  }
+}
 
 /** The getAppData service as the model uses it. */
 export interface AppDataService {
@@ -90,7 +124,8 @@ export interface AppModelServices {
   getAppDataService: AppDataService;
   downloadManager: {
     init(): Promise<void>;
-    removeEdition(edition: AbstractEditionModel): Promise<void>;
+    /** Removes the editions that left the list, all at once (see `DownloadManagerImpl.removeEditions`). */
+    removeEditions(editions: readonly AbstractEditionModel[]): Promise<void>;
     reset(): Promise<void>;
   };
   device: { getDeviceInfoPromise(): Promise<unknown> };
@@ -541,6 +576,7 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
     const retained: ListedEdition[] = [];
     const deleted: ListedEdition[] = [];
     const pending: Promise<unknown>[] = [];
+    const decisions = new EditionDecisions(this.log);
     for (const edition of this.editionModels) {
       const id = idText(edition.getId());
       const update = updates.get(id);
@@ -548,30 +584,31 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
       const viewable = edition.isViewable();
       if (onServer.has(id)) {
         if (!update) {
-          this.log.info(`Edition [${id}] is unchanged.`);
+          decisions.note('unchanged', `Edition [${id}] is unchanged.`);
           kept.set(id, edition);
         } else if (Number(update.revision) === edition.getRevision()) {
-          this.log.info(`Edition [${id}] has the server's revision; no update waits.`);
+          decisions.note('with the server\'s revision', `Edition [${id}] has the server's revision; no update waits.`);
           kept.set(id, edition);
           pending.push(Promise.resolve(edition.setUpdatedData?.(null)));
         } else if (preview || !viewable) {
-          this.log.info(`Edition [${id}] has a new revision and is replaced.`);
+          decisions.note('replaced', `Edition [${id}] has a new revision and is replaced.`);
           deleted.push(edition);
         } else {
-          this.log.info(`Edition [${id}] has a new revision; the downloaded version stays readable with an update.`);
+          decisions.note('kept with an update', `Edition [${id}] has a new revision; the downloaded version stays readable with an update.`);
           kept.set(id, edition);
           pending.push(Promise.resolve(edition.setUpdatedData?.(update)));
         }
       } else if (!preview && viewable) {
-        this.log.info(`Edition [${id}] is no longer on the server but is downloaded; it is retained.`);
+        decisions.note('retained', `Edition [${id}] is no longer on the server but is downloaded; it is retained.`);
         retained.push(edition);
         pending.push(Promise.resolve(edition.setUpdatedData?.(null)));
       } else {
-        this.log.info(`Edition [${id}] is no longer on the server and is deleted.`);
+        decisions.note('deleted', `Edition [${id}] is no longer on the server and is deleted.`);
         deleted.push(edition);
       }
     }
-    for (const edition of deleted) pending.push(this.services.downloadManager.removeEdition(edition));
+    decisions.close();
+    if (deleted.length > 0) pending.push(this.services.downloadManager.removeEditions(deleted));
     await Promise.allSettled(pending);
 
     if (deleted.length > 0) {
@@ -582,6 +619,7 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
     }
     const list: ListedEdition[] = [];
     const deferred = serverOrder.length + retained.length > EAGER_EDITION_MODELS;
+    const missing = new EditionDecisions(this.log);
     for (const id of serverOrder) {
       const existing = kept.get(id);
       if (existing) {
@@ -595,9 +633,10 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
         else edition.update(update);
         list.push(edition);
       } else {
-        this.log.warn('No edition data for new edition with ID ' + id);
+        missing.note('without edition data', 'No edition data for new edition with ID ' + id, 'warn');
       }
     }
+    missing.close();
     list.push(...retained);
     this.editionModels = list;
     this.attachEditions();
@@ -687,14 +726,16 @@ export class AppModelImpl extends EventEmitter<AppModelEvents> {
   private attachEditions(): void {
     // Pairs are made anew: an edition must not keep pointing to a partner that left the list.
     for (const edition of this.editionModels) edition.setRelatedEdition?.(null);
+    const orphans = new EditionDecisions(this.log);
     for (const edition of this.editionModels) {
       const publication = this.getPublicationById(edition.getPublicationId());
       if (!publication) {
-        this.log.error('Edition [' + edition.getId() + '] does not belong to a publication.');
+        orphans.note('without a publication', 'Edition [' + edition.getId() + '] does not belong to a publication.', 'error');
         continue;
       }
       publication.addEdition(edition as EditionModel);
     }
+    orphans.close();
     for (const publication of this.getPublications()) publication.linkRelatedEditions();
   }
 

@@ -236,6 +236,51 @@ describe('DownloadManager removals', () => {
     void idle;
   });
 
+  it('removeEditions: native calls only for the folders a run may have made, the status saved once, a log of a few lines', async () => {
+    // Restored from an earlier run: a finished package, one that got its first answer, one of no run.
+    localStorage.setItem(
+      DOWNLOAD_STATUS_STORAGE_KEY,
+      JSON.stringify([
+        { packageId: 'old-main', progress: 100, downloaded: true },
+        { packageId: 'tagged-main', progress: 0, ETag: '"t"', downloaded: false },
+        { packageId: 'idle-main', progress: 0, downloaded: false },
+      ]),
+    );
+    const { manager, native } = track(startedManager({ platform: 'IOS' }));
+    const edition = (name: string) => ({ getRelativeStoragePath: () => `editions/key/${name}`, getPackageIds: () => [`${name}-main`, `${name}-img`] });
+    // Two thousand editions whose packages were asked for: the first five downloads run, the rest wait.
+    const many = Array.from({ length: 2000 }, (_, n) => edition(`e${n}`));
+    for (const e of many) for (const id of e.getPackageIds()) manager.getDownloadForPackage(fakePackage(id, 1000, { getEditionModel: () => e })).download();
+    expect(native.started()).toEqual(['e0-main', 'e0-img', 'e1-main', 'e1-img', 'e2-main']);
+    const staying = edition('staying');
+    const stays = manager.getDownloadForPackage(fakePackage('staying-main', 1000, { getEditionModel: () => staying }));
+    const from = native.calls.length;
+    const saves: string[] = [];
+    const setItem = localStorage.setItem.bind(localStorage);
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key === DOWNLOAD_STATUS_STORAGE_KEY) saves.push(value);
+      setItem(key, value);
+    });
+    const logged = vi.mocked(console.log).mock.calls.length;
+
+    const done = manager.removeEditions([...many, edition('old'), edition('tagged'), edition('idle')]);
+    const calls = () => native.calls.slice(from).map((c) => `${c.action} ${JSON.stringify(c.args[0])}`);
+    // Nothing new starts; only the runs are cancelled, only what ran has native state to discard.
+    expect(native.started()).toHaveLength(5);
+    expect(calls().filter((c) => c.startsWith('cancelDownload')).map((c) => JSON.parse(c.slice(15)).downloadId)).toEqual(['e0-main', 'e0-img', 'e1-main', 'e1-img', 'e2-main']);
+    expect(calls().filter((c) => c.startsWith('discardDownloadState'))).toHaveLength(7);
+    expect(manager.getRegisteredDownloads()).toEqual([stays]);
+    for (const id of ['e0-main', 'e0-img', 'e1-main', 'e1-img', 'e2-main']) native.send(id, { status: S.DOWNLOAD_PAUSED, reasonForPause: PauseReason.MANUAL });
+    await done;
+    const removed = native.actions('removePath').map((c) => c.args[0]);
+    expect(removed.sort()).toEqual(['editions/key/e0', 'editions/key/e1', 'editions/key/e2', 'editions/key/old', 'editions/key/tagged']);
+    expect(native.calls.length - from).toBe(5 + 7 + 5);
+    expect(saves).toHaveLength(1);
+    expect(JSON.parse(saves[0]).map((r: { packageId: string }) => r.packageId)).toEqual(['staying-main']);
+    expect(vi.mocked(console.log).mock.calls.length - logged).toBeLessThanOrEqual(3);
+    expect(manager.activeQueue.size() + manager.waitingQueue.size() + manager.retryQueue.size()).toBe(0);
+  });
+
   it('reset deletes "editions" and leaves no registered download', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { manager, native } = track(startedManager());
@@ -273,6 +318,7 @@ describe('DownloadManager in the browser preview', () => {
     expect(manager.getDownloadForPackage(pkg)).not.toBe(first);
     await manager.removePackage(pkg);
     await manager.removeEdition({ getRelativeStoragePath: () => 'editions/key/e1' });
+    await manager.removeEditions([{ getRelativeStoragePath: () => 'editions/key/e2' }]);
     await manager.reset();
     expect(native.calls).toEqual([]);
   });

@@ -38,7 +38,12 @@ export interface RemovablePackage extends DownloadPackageModel {
 /** What a removal needs of an edition model. */
 export interface RemovableEdition {
   getRelativeStoragePath(): string | null;
+  /** The ids of its packages (a removal of many editions finds downloads restored for them by these). */
+  getPackageIds?(): readonly string[];
 }
+
+/** How many folder paths a removal of many editions names in its log before it only counts them. */
+export const LOGGED_REMOVAL_PATHS = 5;
 
 /** A first-in first-out list of downloads; each download records the queue that holds it. */
 export class DownloadQueue {
@@ -54,6 +59,13 @@ export class DownloadQueue {
   remove(download: PackageDownload): void {
     const index = this.items.indexOf(download);
     if (index >= 0) this.items.splice(index, 1);
+  }
+
+  /** Takes every download of the set out, in one pass. */
+  removeAll(downloads: ReadonlySet<PackageDownload>): void {
+    let kept = 0;
+    for (const item of this.items) if (!downloads.has(item)) this.items[kept++] = item;
+    this.items.length = kept;
   }
 
   peek(): PackageDownload | null {
@@ -239,12 +251,27 @@ export class DownloadManagerImpl implements DownloadManagerHooks {
 
   /** Takes the download out of the map, the list and its queue at once. */
   private unregister(download: PackageDownload): void {
-    if (this.byPackageId.get(download.getPackageId()) === download) this.byPackageId.delete(download.getPackageId());
-    const index = this.downloads.indexOf(download);
-    if (index >= 0) this.downloads.splice(index, 1);
+    // The map and the list hold the same downloads: one the map does not know is in no list
+    // (so disposing thousands of unregistered downloads never searches the list for each).
+    if (this.byPackageId.get(download.getPackageId()) === download) {
+      this.byPackageId.delete(download.getPackageId());
+      const index = this.downloads.indexOf(download);
+      if (index >= 0) this.downloads.splice(index, 1);
+    }
     const queue = download.getCurrentQueue();
     if (queue instanceof DownloadQueue) queue.remove(download);
     download.setCurrentQueue(null);
+  }
+
+  /** `unregister` for many downloads at once: the list and each queue are gone through once. */
+  private unregisterAll(downloads: ReadonlySet<PackageDownload>): void {
+    if (downloads.size === 0) return;
+    this.downloads = this.downloads.filter((d) => !downloads.has(d));
+    for (const download of downloads) {
+      if (this.byPackageId.get(download.getPackageId()) === download) this.byPackageId.delete(download.getPackageId());
+      download.setCurrentQueue(null);
+    }
+    for (const queue of [this.activeQueue, this.waitingQueue, this.retryQueue]) queue.removeAll(downloads);
   }
 
   getDownloadForPackage(pkg: DownloadPackageModel): AbstractPackageDownload {
@@ -388,6 +415,59 @@ export class DownloadManagerImpl implements DownloadManagerHooks {
       }
     }
     return this.deleteContent(edition.getRelativeStoragePath() ?? '', handles);
+  }
+
+  /**
+   * Removes many editions at once (those that left the server's list): every registered download
+   * of their packages is unregistered and cancelled, those bound to the models and those restored
+   * for their package ids alike. Only the folders that a native run may have made (see
+   * `mayHaveFolder`) get the native "removePath", each once the cancellations of its edition have
+   * settled, and only such runs have their native state discarded; an edition no run ever made a
+   * folder for costs no native call. The download status is saved once, and the log counts the
+   * folders rather than naming each.
+   */
+  async removeEditions(editions: readonly RemovableEdition[]): Promise<void> {
+    if (this.browser || editions.length === 0) return;
+    interface Leaving {
+      path: string;
+      made: boolean;
+      handles: Promise<void>[];
+    }
+    const byEdition = new Map<RemovableEdition, Leaving>();
+    const byPackage = new Map<string, Leaving>();
+    for (const edition of editions) {
+      const leaving: Leaving = { path: edition.getRelativeStoragePath() ?? '', made: false, handles: [] };
+      byEdition.set(edition, leaving);
+      for (const id of edition.getPackageIds?.() ?? []) byPackage.set(id, leaving);
+    }
+    const found = new Map<PackageDownload, Leaving>();
+    for (const download of this.downloads) {
+      const bound = download.getPackageModel() !== null;
+      const leaving = bound ? byEdition.get(download.getEditionModel() as RemovableEdition) : byPackage.get(download.getPackageId());
+      if (leaving) found.set(download, leaving);
+    }
+    // Out of the manager first: the cancellations then move no queue and start nothing.
+    this.unregisterAll(new Set(found.keys()));
+    for (const [download, leaving] of found) {
+      // A download that never ran has no native state to discard either.
+      const ran = download.mayHaveFolder();
+      if (ran) leaving.made = true;
+      const handle = download.cancel(ran);
+      if (handle) leaving.handles.push(handle);
+    }
+    const made = [...byEdition.values()].filter((leaving) => leaving.made);
+    const folders = made.filter((leaving) => isSafeRelativePath(leaving.path) && isBelowEditionsFolder(leaving.path));
+    const shown = folders.slice(0, LOGGED_REMOVAL_PATHS).map((leaving) => `"${leaving.path}"`);
+    if (folders.length > LOGGED_REMOVAL_PATHS) shown.push(`and ${folders.length - LOGGED_REMOVAL_PATHS} more`);
+    this.log.info(`Removing ${editions.length} editions; deleting the folders of ${folders.length}${shown.length ? ` (${shown.join(', ')})` : ''}, the others never had one.`);
+    if (made.length > folders.length) this.log.error(`Refusing to delete ${made.length - folders.length} paths that are not folders of the editions.`);
+    await Promise.all(
+      folders.map(async (leaving) => {
+        if (leaving.handles.length > 0) await Promise.allSettled(leaving.handles);
+        this.exec(DownloadAction.REMOVE_PATH, [leaving.path], () => {}, () => {});
+      }),
+    );
+    this.saveAll();
   }
 
   reset(): Promise<void> {

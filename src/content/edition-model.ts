@@ -779,6 +779,11 @@ export class EditionModel extends AbstractEditionModel {
     return this.packages;
   }
 
+  /** The ids of the record's packages, read from the record (nothing is built for them). */
+  getPackageIds(): string[] {
+    return serializedPackages(this.record?.packages).map((entry) => entry.id);
+  }
+
   override getPath(): string | null {
     this.completeBinding();
     return this.mainPackage ? this.mainPackage.getAbsoluteUrl() : null;

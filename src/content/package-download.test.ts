@@ -250,6 +250,23 @@ describe('PackageDownload cancel, download, persistence', () => {
     if (complete) await expect(d.getPromise()).resolves.toBe(d);
   });
 
+  it.each([
+    ['only bound to its package', () => null, false],
+    ['queued, never handed to the native side', (d: PackageDownload) => d.download(), false],
+    ['handed to the native side', (d: PackageDownload) => (d.download(), d.startDownload()), true],
+    ['restored with the finished flag', (d: PackageDownload) => d.restore({ packageId: 'P1', progress: 100, downloaded: true }), true],
+    ['restored with an entity tag', (d: PackageDownload) => d.restore({ packageId: 'P1', progress: 0, ETag: '"x"', downloaded: false }), true],
+    ['restored with progress', (d: PackageDownload) => d.restore({ packageId: 'P1', progress: 12, downloaded: false }), true],
+    ['restored from a record of no run', (d: PackageDownload) => d.restore({ packageId: 'P1', progress: 0, downloaded: false }), false],
+    ['told of a run of an earlier web view', (d: PackageDownload) => d.processOutOfBandMessage({ status: S.DOWNLOAD_PAUSED, reasonForPause: PauseReason.APP_PAUSED }), true],
+  ])('a download %s may have a folder: %s', (_label, act, folder) => {
+    contentRegistry.use({ configuration: phoneConfiguration('ANDROID') });
+    const d = new PackageDownload('http://root/', hooks());
+    d.setPackageModel(fakePackage('P1'));
+    act(d);
+    expect(d.mayHaveFolder()).toBe(folder);
+  });
+
   it('writes its record only with a package id and an ETag or a folder, never with the URL', () => {
     const h = hooks();
     const restored = new PackageDownload('http://root/', h);

@@ -202,6 +202,8 @@ export class PackageDownload extends AbstractPackageDownload {
   private path: string | null = null;
   private url: string | null = null;
   private disposed = false;
+  /** A native run was asked for in this app run, or the stored record shows one of an earlier run. */
+  private ran = false;
 
   constructor(
     private readonly rootPath: string | null,
@@ -249,6 +251,7 @@ export class PackageDownload extends AbstractPackageDownload {
       return;
     }
     downloadLog.debug('Starting download for package ' + this.packageId);
+    this.ran = true;
     this.changeState(DownloadState.STARTING);
     const runStartProgress = this.progress;
     const relative = pkg.getRelativeStoragePath();
@@ -269,6 +272,8 @@ export class PackageDownload extends AbstractPackageDownload {
   }
 
   override processOutOfBandMessage(message: NativeStatusMessage): void {
+    // A run of an earlier web view of this app run.
+    this.ran = true;
     this.onStatusUpdate(message, this.progress);
   }
 
@@ -442,11 +447,20 @@ export class PackageDownload extends AbstractPackageDownload {
     const finished = record.downloaded === true || (typeof record.url === 'string' && record.url !== '');
     this.state = finished ? DownloadState.FINISHED : DownloadState.NONE;
     this.outcome = finished ? 'finished' : null;
+    this.ran = finished || this.eTag !== null || this.progress > 0;
     if (finished) this.completion?.resolve(this);
   }
 
   override getPackageId(): string {
     return this.packageId;
+  }
+  /**
+   * Whether the package's folder may exist: a native run of this download was asked for in this
+   * app run, or its stored record tells of one (an entity tag, progress, or the finished flag). A
+   * download that was only ever queued, or restored from a record of none of these, never had one.
+   */
+  mayHaveFolder(): boolean {
+    return this.ran;
   }
   getEditionModel(): unknown {
     return this.packageModel?.getEditionModel() ?? null;

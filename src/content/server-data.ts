@@ -58,11 +58,23 @@ function hasId(entry: unknown): boolean {
   return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
-/** What is wrong with a list field of a reply: not a list, or an entry without an id. */
+/**
+ * The most editions one app-data reply may list (in `allEditions`, and in `updatedEditions`). The
+ * largest lists the app is measured with hold 1,600 editions, the sample server lists at most
+ * 5,000 at once, and 10,000 is 27 years of a daily: a longer list is no publisher's, and would
+ * swamp the web view with models, downloads and stored records.
+ */
+export const MAX_EDITIONS_PER_REPLY = 10_000;
+
+const MAX_ENTRIES: Readonly<Record<string, number>> = { allEditions: MAX_EDITIONS_PER_REPLY, updatedEditions: MAX_EDITIONS_PER_REPLY };
+
+/** What is wrong with a list field of a reply: not a list, too long, or an entry without an id. */
 function listProblem(reply: Record<string, unknown>, field: string, required: boolean): string | null {
   const value = reply[field];
   if (value === undefined || value === null) return required ? `${field} is missing` : null;
   if (!Array.isArray(value)) return `${field} is not a list`;
+  const most = MAX_ENTRIES[field];
+  if (most !== undefined && value.length > most) return `${field} lists ${value.length} entries, more than ${most}`;
   const bad = value.findIndex((entry) => !hasId(entry));
   return bad < 0 ? null : `entry ${bad} of ${field} has no id`;
 }
@@ -70,8 +82,9 @@ function listProblem(reply: Record<string, unknown>, field: string, required: bo
 /**
  * What makes an app-data reply that announces a newer revision unusable, or null for a sound one:
  * `allEditions` and `allPublications` must be lists (empty ones are fine) whose entries carry ids,
- * and `updatedEditions`, `updatedPublications` and `publicationGroups`, when present, lists too.
- * Such a reply must change nothing; it counts as a failed request.
+ * and `updatedEditions`, `updatedPublications` and `publicationGroups`, when present, lists too;
+ * neither list of editions may hold more than `MAX_EDITIONS_PER_REPLY` entries. Such a reply must
+ * change nothing; it counts as a failed request.
  */
 export function appDataShapeProblem(reply: unknown): string | null {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return 'the reply is not a record';

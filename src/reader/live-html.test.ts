@@ -37,6 +37,9 @@ describe('a live frame', () => {
     ['another id', 'own', { id: 1, contentHeight: 812 }, ''],
     ['another type', 'own', { type: 'Other', id: 0, contentHeight: 812 }, ''],
     ['a height that is no number', 'own', { id: 0, contentHeight: '812px' }, ''],
+    ['a height of a billion pixels: the tallest a frame gets', 'own', { id: 0, contentHeight: 1e9 }, '20000px'],
+    ['the tallest height itself', 'own', { id: 0, contentHeight: 20000 }, '20000px'],
+    ['an endless height', 'own', { id: 0, contentHeight: Infinity }, ''],
     ['no object', 'own', 'TessaryLiveHtml', ''],
   ])('a message from %s', (_name, from, data, height) => {
     const callback = vi.fn();
@@ -61,6 +64,24 @@ describe('a live frame', () => {
     live.deactivate();
     window.dispatchEvent(Object.assign(new Event('message'), { source: win, data: { type: 'TessaryLiveHtml', id: live.id, contentHeight: 500 } }));
     expect(frame.style.height).toBe('300px');
+  });
+
+  it('a frame whose page it can read and that measures a billion pixels gets the tallest height', () => {
+    vi.useFakeTimers();
+    const frame = document.createElement('iframe');
+    const host = document.createElement('div');
+    host.appendChild(frame);
+    document.body.appendChild(host);
+    const doc = document.implementation.createHTMLDocument('widget');
+    Object.defineProperty(doc.documentElement, 'scrollHeight', { value: 1e9, configurable: true });
+    Object.defineProperty(frame, 'contentWindow', { value: { postMessage: vi.fn() }, configurable: true });
+    Object.defineProperty(frame, 'contentDocument', { value: doc, configurable: true });
+    const live = new LiveHtml(frame, frame, null);
+    frame.dispatchEvent(new Event('load'));
+    live.activate();
+    vi.advanceTimersByTime(500 + 450);
+    expect(frame.style.height).toBe('20000px');
+    live.dispose();
   });
 
   it('a frame it cannot read stops polling after one warning', () => {

@@ -6,7 +6,8 @@
 // id, contentHeight}), and opens the page's links (or the `childBrowserUrl` of a message) in the
 // in-app browser. Messages are taken only from the frame's own window, with the frame's id.
 // A widget's frame is sandboxed: scripts run, but a page of the app's own origin does not get that
-// origin, so it reaches the app only through these messages.
+// origin, so it reaches the app only through these messages. A frame is never made taller than
+// `MAX_WIDGET_HEIGHT`, whatever height its page claims or measures.
 import { timeout, type TimerHandle } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { Utils } from '../core/utils';
@@ -15,6 +16,17 @@ import { fallbackFrameSandbox } from './page-elements';
 import { readerServices } from './reader-services';
 
 export const LiveHtmlConstants = { MESSAGE_TYPE: 'TessaryLiveHtml' } as const;
+
+/**
+ * The tallest a widget's frame gets, in CSS pixels: some thirty phone screens, far more than any
+ * widget shows, and far below the heights at which the page's layout and its scrollers break.
+ */
+export const MAX_WIDGET_HEIGHT = 20_000;
+
+/** A frame height within the bounds. */
+function frameHeight(height: number): number {
+  return Math.min(Math.max(height, 0), MAX_WIDGET_HEIGHT);
+}
 
 export class LiveHtml {
   static nextId = 0;
@@ -95,7 +107,7 @@ export class LiveHtml {
     const old = container.offsetHeight;
     if (parent) parent.style.minHeight = `${parent.offsetHeight}px`;
     container.style.height = '0px';
-    const height = Math.max(root.scrollHeight, doc.body?.scrollHeight ?? 0);
+    const height = frameHeight(Math.max(root.scrollHeight, doc.body?.scrollHeight ?? 0));
     if (height !== old) {
       container.style.height = `${old}px`;
       void container.offsetHeight;
@@ -117,8 +129,9 @@ export class LiveHtml {
     if (!this.frame.contentWindow || event.source !== this.frame.contentWindow) return;
     const data: unknown = event.data;
     if (!isRecord(data) || data.type !== LiveHtmlConstants.MESSAGE_TYPE || data.id !== this.id) return;
-    const height = data.contentHeight;
-    if (typeof height === 'number' && Number.isFinite(height) && height >= 0) {
+    const claimed = data.contentHeight;
+    if (typeof claimed === 'number' && Number.isFinite(claimed) && claimed >= 0) {
+      const height = frameHeight(claimed);
       if (this.resizeInterval !== null) {
         this.stopPolling();
         this.pollForHeightChanges = false;

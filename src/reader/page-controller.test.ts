@@ -398,6 +398,59 @@ describe('PageController: the text size across a turn', () => {
   });
 });
 
+describe('PageController: the work budget of a page', () => {
+  // A block of some 160,000 characters of markup: written, then cleaned (an edition's template).
+  const BIG = `<div class="block big">{{#repeat 1500}}<i>${'x'.repeat(100)}</i>{{/repeat}}</div>`;
+  const page = (blocks: string[]) =>
+    views({ portrait: { template: 'budget_page', regions: { main: { blocks: blocks.map((template) => ({ template })) } } } });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  it('the blocks of a page spend one budget: once it is spent, the blocks after stay empty; the next page opening has its own', () => {
+    const unloadBudget = useTemplates({
+      budget_page: '<div class="page-template portrait"><div class="region" data-regionId="main"></div></div>',
+      big_block: BIG,
+      small_block: '<div class="block small">s</div>',
+    });
+    try {
+      const blocks = ['big_block', 'big_block', 'big_block', 'big_block', 'big_block', 'big_block', 'small_block'];
+      const description = edition(page(blocks), { portrait: true, landscape: true }, { page: page(blocks) });
+      const first = open(description);
+      first.page.render(first.container, contextFor(null, null));
+      const filled = (view: HTMLElement) => Array.from(view.querySelectorAll('.block.big')).filter((b) => b.childElementCount === 1500);
+      // Three blocks fit into the page's characters; the fourth goes over, and so does every render after it.
+      expect(filled(first.page.view!)).toHaveLength(3);
+      expect(first.page.view!.querySelectorAll('.block.big')).toHaveLength(3);
+      expect(first.page.view!.querySelector('.block.small')).toBeNull();
+      // Another page opens on a budget of its own.
+      const second = new PageController(first.issue, first.issue.issue.articles.a2);
+      second.render(first.container, contextFor(null, null));
+      expect(filled(second.view!)).toHaveLength(3);
+    } finally {
+      unloadBudget();
+    }
+  });
+
+  it('a block that writes more than one render may is empty, and the blocks beside it render', () => {
+    const unloadBudget = useTemplates({
+      budget_page: '<div class="page-template portrait"><div class="region" data-regionId="main"></div></div>',
+      huge_block: `<div class="block huge">{{#repeat 2500}}<i>${'x'.repeat(100)}</i>{{/repeat}}</div>`,
+      small_block: '<div class="block small">s</div>',
+    });
+    try {
+      const { page: shown, container } = open(edition(page(['small_block', 'huge_block', 'small_block'])));
+      shown.render(container, contextFor(null, null));
+      expect(shown.view!.querySelector('.block.huge')).toBeNull();
+      expect(Array.from(shown.view!.querySelectorAll('.block.small')).map((b) => b.textContent)).toEqual(['s', 's']);
+    } finally {
+      unloadBudget();
+    }
+  });
+});
+
 describe('PageController: dispose', () => {
   it('disposes both orientations and clears the page record’s controller', () => {
     const { page, container, article } = open();

@@ -5,6 +5,7 @@
 // content into article pages and reports an article as read after five seconds of viewing.
 import { EventTypes, dispatchAppEvent } from '../core/events';
 import { Logger, LogLevel } from '../core/logger';
+import { RenderBudget, withRenderBudget, type RenderLimits } from '../core/templates';
 import { TemplateOptions } from '../core/template-options';
 import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
@@ -34,6 +35,20 @@ export interface PageIssue {
 }
 
 type OrientationKey = 'portrait' | 'landscape';
+
+/**
+ * The work that opening one page (one orientation of it) may cost its templates: the page's own
+ * template, every block of its regions and what they include or fill in, together. A render that
+ * goes over it fails, and its block stays empty; so do the renders after it on that page.
+ *
+ * The sample editions' pages take some 200 steps and write and clean some 10,000 characters. A
+ * render writes at most 200,000 characters (a block of some 3,000 teasers' worth of markup, far
+ * more than any page shows); the page's renders together do at most 200,000 steps and write and
+ * clean at most 1,000,000 characters (an edition template's output is counted once written and
+ * once cleaned). In a desktop Chromium that is at most about a second of template work, where one
+ * block alone could take eight before.
+ */
+export const PAGE_RENDER_LIMITS: RenderLimits = { maxSteps: 200_000, maxOutput: 200_000, maxRepeat: 10_000, maxCharacters: 1_000_000 };
 
 const PREVIOUS_BUTTON = '.article-link-button-previous';
 const NEXT_BUTTON = '.article-link-button-next';
@@ -69,6 +84,11 @@ export class OrientationController {
   render(): void {
     if (this.isRendered) return;
     this.isRendered = true;
+    withRenderBudget(new RenderBudget(PAGE_RENDER_LIMITS), () => this.renderPage());
+  }
+
+  /** The page's template, its regions and their blocks, all on the page's one budget. */
+  private renderPage(): void {
     const page = this.pageController;
     const template = this.orientation.template;
     const elements = typeof template === 'string' ? pageParts.templates.render(template, page.templateData) : [];

@@ -50,6 +50,12 @@ describe('matching', () => {
     ]);
   });
 
+  it('a word of 40,000 characters finds nothing and throws nothing', () => {
+    const word = 'a'.repeat(40_000);
+    expect(titlesFound(word, [article(word, word), article('a', 'a a')])).toEqual([]);
+    expect(titlesFound(`${word} hafen`, [article('Hafen', '')])).toEqual([]);
+  });
+
   it('a pattern character of the query means itself', () => {
     expect(queryPattern('a.b+c')!.source).toBe('\\b(?:a\\.b\\+c)');
     expect(queryPattern('  ')).toBeNull();
@@ -137,6 +143,10 @@ describe('Search', () => {
     expect($('.reset-search-button').style.display).toBe('none');
     expect($('.search-results-container').classList.contains('no-results')).toBe(true);
     type('zzz');
+    expect($('.search-results-container').classList.contains('no-results')).toBe(true);
+    type('BER');
+    type('b'.repeat(40_000));
+    expect(search.view.querySelectorAll('.search-result')).toHaveLength(0);
     expect($('.search-results-container').classList.contains('no-results')).toBe(true);
   });
 

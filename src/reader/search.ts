@@ -44,7 +44,8 @@ export interface SearchResult<A extends SearchableArticle = SearchableArticle> {
 
 /**
  * The pattern of a query (trimmed, in lower case): any of its words at the start of a word of
- * the text, every occurrence, ignoring case; null for an empty query.
+ * the text, every occurrence, ignoring case; null for an empty query, and for one too long for
+ * the pattern engine (some 30,000 characters; no text holds such a word, so it finds nothing).
  */
 export function queryPattern(query: string): RegExp | null {
   const words = query
@@ -53,7 +54,15 @@ export function queryPattern(query: string): RegExp | null {
     .split(/\s+/)
     .filter((w) => w !== '');
   if (words.length === 0) return null;
-  return new RegExp(`\\b(?:${words.join('|')})`, 'gi');
+  try {
+    const pattern = new RegExp(`\\b(?:${words.join('|')})`, 'gi');
+    // The engine compiles a pattern on its first use: that is where one too large fails.
+    pattern.test('');
+    pattern.lastIndex = 0;
+    return pattern;
+  } catch {
+    return null;
+  }
 }
 
 /** The positions of the pattern's matches in the text (an empty match never counts). */

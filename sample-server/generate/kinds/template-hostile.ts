@@ -6,7 +6,8 @@
 // social panel over social-network records whose widget scripts would send the cookies away. The blocks of
 // its News section page would never finish: a `repeat` of a billion and 30 templates each including
 // the next twice (2^30 inclusions). The reader must leak nothing, keep every operation, leave
-// those blocks empty and go on.
+// those blocks empty and go on. The heavy edition (at the end) is sound, only too much: its News
+// section page has eight blocks, each as large as a block may be.
 
 /** The host the front page tries to send what it reads to; tests watch for requests to it. */
 export const COLLECTOR_HOST = 'collector.example';
@@ -78,4 +79,26 @@ export function hostileStringTemplates(base: Record<string, string>): Record<str
 /** The blocks of the hostile edition's News section page. */
 export function hostileSectionBlocks(): Record<string, unknown>[] {
   return [{ template: 'block_repeat_bomb' }, { template: 'block_fan_out' }];
+}
+
+/** The blocks of the heavy edition's News section page. */
+export const HEAVY_BLOCKS = 8;
+/** The lines of one heavy block: some 150,000 characters of markup in all. */
+const HEAVY_LINES = 1800;
+
+/**
+ * The heavy edition's string templates over the good edition's: its News section page has eight
+ * blocks, each of which writes some 150,000 characters of paragraphs. Any one of them is a block
+ * the reader can show; all of them together are far more work than one page may cost.
+ */
+export function heavyStringTemplates(base: Record<string, string>): Record<string, string> {
+  return {
+    ...base,
+    block_heavy: `<div class="block section-block heavy">{{#if object.block_title}}<h2 class="heavy-title">{{object.getBlockTitle}}</h2>{{/if}}{{#repeat ${HEAVY_LINES}}}<p class="heavy-line">Line {{@index}} of a block that writes as much markup as it can.</p>{{/repeat}}</div>\n`,
+  };
+}
+
+/** The blocks of the heavy edition's News section page, titled "Heavy block 1" to "Heavy block 8". */
+export function heavySectionBlocks(): Record<string, unknown>[] {
+  return Array.from({ length: HEAVY_BLOCKS }, (_, i) => ({ template: 'block_heavy', block_title: `Heavy block ${i + 1}` }));
 }

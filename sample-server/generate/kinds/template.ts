@@ -6,7 +6,7 @@ import { drawArticleImage, drawBanner, drawLogo } from '../images';
 import { SAMPLE_WEBSITE, tileRecordFields } from './interactive';
 import { STORIES, type Story, type StoryText } from './template-stories';
 import { BROKEN_TEMPLATE, editionStyleSheet, escapeHtml, screenTemplates, stringTemplates as goodStringTemplates, type MarkupStyle } from './template-markup';
-import { hostileSectionBlocks, hostileSocialMedia, hostileStringTemplates } from './template-hostile';
+import { heavySectionBlocks, heavyStringTemplates, hostileSectionBlocks, hostileSocialMedia, hostileStringTemplates } from './template-hostile';
 import { listingArticles, listingScreenTemplates, listingSectionNames, listingSections, listingStringTemplates, listingStyleSheet } from './template-listings';
 import type { ArticleText, EditionContext, EditionKind } from './types';
 
@@ -21,6 +21,8 @@ export interface TemplateVariant {
   markup?: MarkupStyle;
   /** Templates that try to reach the app's objects, clobber them and never finish. */
   hostile?: boolean;
+  /** A News section page of many blocks that each write as much markup as one render may. */
+  heavy?: boolean;
   /** The pages bring their own toolbar, and the reader's built-in one is switched off. */
   ownToolbar?: boolean;
   /** The section navigator that the edition asks for (none by default); "tabs" also brings the slider menu. */
@@ -197,6 +199,7 @@ function stringTemplatesOf(variant: TemplateVariant): Record<string, string> {
   }
   if (variant.extension) return { ...good, ...variant.extension.templates() };
   if (variant.ownToolbar) return withOwnToolbar(good);
+  if (variant.heavy) return heavyStringTemplates(good);
   return variant.hostile ? hostileStringTemplates(good) : good;
 }
 
@@ -304,7 +307,9 @@ function sectionRecords(ctx: EditionContext, stories: Story[], variant: Template
         view(o, `section_${o}`, {
           section_region: variant.hostile
             ? hostileSectionBlocks()
-            : [
+            : variant.heavy
+              ? heavySectionBlocks()
+              : [
                 { template: 'block_section_links', block_title: 'Top stories', links: news.slice(0, 2).map((s) => link(s, stories.indexOf(s), false)) },
                 { template: 'block_section_links', block_title: 'Also today', links: news.slice(2).map((s) => link(s, stories.indexOf(s), false)) },
               ],
@@ -480,6 +485,8 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   // Another publisher's edition: its sheet places pages, regions and blocks by generic class names.
   'template-generic-classes': templateEdition({ templatesJson: true, markup: 'generic' }),
   'template-hostile': templateEdition({ templatesJson: true, hostile: true }),
+  // An edition whose News section page has eight blocks that each write some 150,000 characters.
+  'template-heavy-blocks': templateEdition({ templatesJson: true, heavy: true }),
   // An edition that brings its own page toolbar instead of the reader's.
   'template-own-toolbar': templateEdition({ templatesJson: true, ownToolbar: true }),
   // An edition whose sections and articles are reached through the section drawer at the bottom.

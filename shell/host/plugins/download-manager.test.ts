@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { strToU8, zipSync } from 'fflate';
+import { Zip, ZipDeflate, strToU8, zipSync } from 'fflate';
 import { startSampleServer, type SampleServer } from '../../../sample-server/server';
 import { startTestHost, TestClient, type TestHost } from '../test-support';
 import { NativeDownloadStatus as S, PauseReason } from '../../../src/content/download-protocol';
@@ -227,6 +227,40 @@ describe('DownloadManagerPlugin', () => {
     expect(messages.at(-1)).toEqual({ status: S.UNZIP_ERROR });
     expect(fs.existsSync(storage('dev1', 'editions/sample/e1/evil'))).toBe(false);
     expect(fs.existsSync(storage('dev1', 'editions/sample/e1/p2'))).toBe(false);
+    await client.close();
+    await server.close();
+  });
+
+  it.each([
+    ['sizes in its headers', true, false],
+    ['sizes after the data', false, true],
+  ])('a zip bomb with %s (64 KB that unpack to 64 MiB) is the unzip error; nothing is stored or left unpacked (unpacking thread: %s)', async (_label, unpackInThread, descriptors) => {
+    if (!unpackInThread) {
+      await shell.close();
+      shell = await startTestHost({ plugins: [downloadManagerPlugin({ unpackInThread: false })] });
+    }
+    const zeros = new Uint8Array(16 * 1024 * 1024);
+    let zip: Uint8Array;
+    if (descriptors) {
+      const parts: Uint8Array[] = [];
+      const streaming = new Zip((err, data) => parts.push(data));
+      for (let i = 0; i < 4; i++) {
+        const entry = new ZipDeflate(`b${i}.bin`, { level: 9 });
+        streaming.add(entry);
+        entry.push(zeros, true);
+      }
+      streaming.end();
+      zip = Buffer.concat(parts);
+    } else {
+      zip = zipSync(Object.fromEntries([0, 1, 2, 3].map((i) => [`b${i}.bin`, [zeros, { level: 9 }]])));
+    }
+    const server = await archiveServer(zip);
+    const client = await webview();
+    await channel(client);
+    const messages = await download(client, request('bomb', server.url)).messages();
+    expect(messages.at(-1)).toEqual({ status: S.UNZIP_ERROR });
+    expect(fs.existsSync(storage('dev1', 'editions/sample/e1/bomb'))).toBe(false);
+    expect(fs.readdirSync(path.join(shell.storageDir, 'dev1', 'native', 'unpack'))).toEqual([]);
     await client.close();
     await server.close();
   });

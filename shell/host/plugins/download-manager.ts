@@ -429,7 +429,7 @@ class DeviceDownloads {
     readonly warn: (...args: unknown[]) => void,
     readonly unpacking: Unpacking,
   ) {
-    this.limits = { maxUnpackedBytes: options.maxUnpackedBytes, maxEntries: options.maxEntries };
+    this.limits = { maxUnpackedBytes: options.maxUnpackedBytes, maxEntries: options.maxEntries, maxRatio: options.maxRatio, ratioAllowance: options.ratioAllowance };
     // Unpacking that was cut short (the host stopped) leaves its temporary folder: sweep it.
     this.swept = fs.promises.rm(path.join(device.nativeDir, UNPACK_FOLDER), { recursive: true, force: true }).catch(() => {});
     device.on('pause', () => {
@@ -518,6 +518,8 @@ export function downloadManagerPlugin(options: DownloadPluginOptions = {}): Shel
   const settings: Required<DownloadPluginOptions> = {
     maxUnpackedBytes: options.maxUnpackedBytes ?? DEFAULT_UNPACK_LIMITS.maxUnpackedBytes,
     maxEntries: options.maxEntries ?? DEFAULT_UNPACK_LIMITS.maxEntries,
+    maxRatio: options.maxRatio ?? DEFAULT_UNPACK_LIMITS.maxRatio,
+    ratioAllowance: options.ratioAllowance ?? DEFAULT_UNPACK_LIMITS.ratioAllowance,
     progressStepBytes: options.progressStepBytes ?? 256 * 1024,
     unpackInThread: options.unpackInThread ?? true,
   };

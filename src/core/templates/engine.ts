@@ -2,7 +2,7 @@
 // templates live in two namespaces: a name is found among the app's templates first, and an
 // edition can neither replace nor remove them; unloading touches only what the edition brought.
 import { parse, type AST } from '@handlebars/parser';
-import { Interpreter, builtInHelpers, type Helper, type RenderLimits } from './interpreter';
+import { Interpreter, RenderBudget, builtInHelpers, type Helper, type RenderLimits } from './interpreter';
 import { checkedProgram } from './checked-tree';
 import { sanitizeHtml } from '../sanitize';
 import { Logger, LogLevel } from '../logger';
@@ -23,6 +23,24 @@ export interface TemplateRecord {
 }
 
 const log = new Logger({ level: LogLevel.WARNING, prefix: 'Templates: ' });
+
+/** The budget that every render shares while `withRenderBudget` runs. */
+let sharedBudget: RenderBudget | null = null;
+
+/**
+ * Runs `work` with every render of every template registry sharing `budget` (the renders of one
+ * page: its own template, its regions' blocks and what they include or fill in); afterwards
+ * renders have budgets of their own again.
+ */
+export function withRenderBudget<T>(budget: RenderBudget, work: () => T): T {
+  const outer = sharedBudget;
+  sharedBudget = budget;
+  try {
+    return work();
+  } finally {
+    sharedBudget = outer;
+  }
+}
 
 export class TemplateEngine {
   private readonly app = new Map<string, RegisteredTemplate>();
@@ -133,13 +151,17 @@ export class TemplateEngine {
    * Renders a registered template with the context; throws when the name is not registered, the
    * template fails or it goes over its work budget. An edition's template is markup from outside:
    * it reads data only (never the app's controllers, models or services), and its whole output is
-   * cleaned.
+   * cleaned, which the budget counts too. The render spends the budget given, else the one shared
+   * at the time (`withRenderBudget`), else one of its own with the limits given.
    */
-  render(name: string, context?: unknown, limits?: Partial<RenderLimits>): string {
+  render(name: string, context?: unknown, budget?: RenderBudget | Partial<RenderLimits>): string {
     const template = this.get(name);
     if (!template) throw new Error(`no ${this.kind} template "${name}" is registered`);
-    const out = this.interpreter.render(template.program, context ?? {}, { dataOnly: template.fromEdition, limits });
-    return template.fromEdition ? sanitizeHtml(out) : out;
+    const spent = budget instanceof RenderBudget ? budget : (sharedBudget ?? new RenderBudget(budget));
+    const out = this.interpreter.render(template.program, context ?? {}, { dataOnly: template.fromEdition, budget: spent });
+    if (!template.fromEdition) return out;
+    spent.charge(out.length);
+    return sanitizeHtml(out);
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { parse } from '@handlebars/parser';
-import { TemplateEngine } from './engine';
-import { RenderBudgetError } from './interpreter';
+import { TemplateEngine, withRenderBudget } from './engine';
+import { RenderBudget, RenderBudgetError } from './interpreter';
 import { registerTemplateData } from './values';
 
 function engineWith(templates: Record<string, string>): TemplateEngine {
@@ -364,5 +364,78 @@ describe('every render has a work budget', () => {
     expect(e.render('rows')).toBe('......');
     expect(() => e.render('main', {}, { maxOutput: 100 })).toThrow(RenderBudgetError);
     expect(() => e.render('rows', {}, { maxRepeat: 2 })).toThrow(RenderBudgetError);
+  });
+});
+
+describe('renders that share a budget', () => {
+  function editionEngine(templates: Record<string, string>): TemplateEngine {
+    const e = new TemplateEngine('string');
+    for (const [name, source] of Object.entries(templates)) e.compileEditionTemplate(name, source);
+    return e;
+  }
+  const failure = (run: () => unknown): unknown => {
+    try {
+      run();
+    } catch (err) {
+      return err;
+    }
+    return null;
+  };
+
+  test('its steps and characters are spent by all of them: once spent, the next render fails, and a fresh budget renders again', () => {
+    const e = editionEngine({ block: '<p>{{#repeat 100}}ab{{/repeat}}</p>' });
+    // A render: 200 characters and the 7 of the paragraph, written and cleaned.
+    const budget = new RenderBudget({ maxCharacters: 1000 });
+    expect(e.render('block', {}, budget)).toBe(`<p>${'ab'.repeat(100)}</p>`);
+    expect(e.render('block', {}, budget)).toBe(`<p>${'ab'.repeat(100)}</p>`);
+    expect(budget.spent.characters).toBe(2 * 2 * 207);
+    expect(String(failure(() => e.render('block', {}, budget)))).toMatch(/RenderBudgetError: .*more than 1000 characters/);
+    expect(failure(() => e.render('block', {}, budget))).toBeInstanceOf(RenderBudgetError);
+    expect(e.render('block', {}, new RenderBudget({ maxCharacters: 1000 }))).toHaveLength(207);
+
+    // A render: some two steps for each of its hundred turns.
+    const steps = new RenderBudget({ maxSteps: 300 });
+    e.render('block', {}, steps);
+    expect(steps.spent.steps).toBeGreaterThan(200);
+    expect(failure(() => e.render('block', {}, steps))).toBeInstanceOf(RenderBudgetError);
+  });
+
+  test('the output cap holds for each render on its own', () => {
+    const e = editionEngine({ small: '{{#repeat 60}}x{{/repeat}}', large: '{{#repeat 120}}x{{/repeat}}' });
+    const budget = new RenderBudget({ maxOutput: 100 });
+    for (let i = 0; i < 5; i++) expect(e.render('small', {}, budget)).toHaveLength(60);
+    expect(String(failure(() => e.render('large', {}, budget)))).toMatch(/writes more than 100 characters/);
+    expect(e.render('small', {}, budget)).toHaveLength(60);
+  });
+
+  test('markup that is cleaned counts as long as it was, also when nothing of it is left', () => {
+    const hidden = `<script>${'x'.repeat(1000)}</script>`;
+    const e = editionEngine({ cleaned: '{{#repeat 10}}{{{hidden}}}{{/repeat}}' });
+    const app = new TemplateEngine('screen');
+    app.compileAppTemplate('plain', '{{#repeat 10}}{{{hidden}}}{{/repeat}}');
+    const budget = new RenderBudget({ maxCharacters: 25_000 });
+    expect(e.render('cleaned', { hidden }, budget)).toBe('');
+    expect(budget.spent.characters).toBe(10 * hidden.length);
+    expect(app.render('plain', { hidden }, budget)).toBe('');
+    expect(failure(() => e.render('cleaned', { hidden }, budget))).toBeInstanceOf(RenderBudgetError);
+    // An edition's template is cleaned as a whole too: its output counts twice.
+    const twice = new RenderBudget({ maxCharacters: 500 });
+    const written = editionEngine({ text: '{{#repeat 200}}y{{/repeat}}' });
+    expect(written.render('text', {}, twice)).toHaveLength(200);
+    expect(twice.spent.characters).toBe(400);
+  });
+
+  test('withRenderBudget: every render of every registry shares it while the work runs, and only then', () => {
+    const edition = editionEngine({ block: '{{#repeat 300}}z{{/repeat}}' });
+    const screens = new TemplateEngine('screen');
+    screens.compileAppTemplate('part', '{{#repeat 300}}w{{/repeat}}');
+    const budget = new RenderBudget({ maxCharacters: 1000 });
+    const outcome = withRenderBudget(budget, () => [edition.render('block'), screens.render('part'), failure(() => edition.render('block'))]);
+    expect(outcome.slice(0, 2).map((text) => String(text).length)).toEqual([300, 300]);
+    expect(outcome[2]).toBeInstanceOf(RenderBudgetError);
+    expect(budget.spent.characters).toBeGreaterThan(900);
+    expect(edition.render('block')).toHaveLength(300);
+    // A budget given to the render wins over the shared one.
+    withRenderBudget(budget, () => expect(edition.render('block', {}, new RenderBudget())).toHaveLength(300));
   });
 });

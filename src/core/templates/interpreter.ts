@@ -13,8 +13,11 @@
 // - A template that an edition brought reads data only (plain records, lists, dates and the
 //   registered data classes; see `isTemplateData`), also in what it includes; `setvar` there keeps
 //   its texts in a frame of the render and never writes into the data.
-// - Every render has a work budget: steps, output length and the count of a `repeat`. Going over
-//   it fails the render, as inclusions that nest too deeply do.
+// - Every render has a work budget: steps, characters, output length and the count of a
+//   `repeat`. Going over it fails the render, as inclusions that nest too deeply do. Renders may
+//   share one budget (the renders of one page): its steps and characters are then spent by all of
+//   them together, while the output cap holds for each render on its own. Characters count what
+//   is written and what is given to the sanitiser.
 import type { AST } from '@handlebars/parser';
 import {
   ForbiddenAccessError,
@@ -73,6 +76,11 @@ interface BlockParams {
   readonly parent: BlockParams | null;
 }
 
+/** The characters one render has written. */
+interface RenderOutput {
+  written: number;
+}
+
 interface Env {
   readonly stack: Frame;
   readonly data: DataFrame;
@@ -81,20 +89,23 @@ interface Env {
   readonly depth: number;
   /** The template (or one that includes it) came from an edition: only data may be read. */
   readonly dataOnly: boolean;
-  readonly budget: Budget;
+  readonly budget: RenderBudget;
+  readonly output: RenderOutput;
 }
 
-/** The most work one render may do. */
+/** The most work a budget allows. */
 export interface RenderLimits {
-  /** Statements, expressions and blocks evaluated. */
+  /** Statements, expressions and blocks evaluated, by all renders of the budget. */
   readonly maxSteps: number;
-  /** Characters written (before the parts are joined). */
+  /** Characters written (before the parts are joined) by one render. */
   readonly maxOutput: number;
   /** The highest count of one `repeat`. */
   readonly maxRepeat: number;
+  /** Characters written and characters sanitised, by all renders of the budget. */
+  readonly maxCharacters: number;
 }
 
-export const DEFAULT_RENDER_LIMITS: RenderLimits = { maxSteps: 1_000_000, maxOutput: 2_000_000, maxRepeat: 10_000 };
+export const DEFAULT_RENDER_LIMITS: RenderLimits = { maxSteps: 1_000_000, maxOutput: 2_000_000, maxRepeat: 10_000, maxCharacters: 4_000_000 };
 
 /** A render that went over its budget; it fails as a whole. */
 export class RenderBudgetError extends Error {
@@ -104,19 +115,39 @@ export class RenderBudgetError extends Error {
   }
 }
 
-class Budget {
+/**
+ * The work that renders may do: one render's own, or that of several renders that share it (the
+ * renders of one page). Once spent, every further render of the budget fails at its first step.
+ */
+export class RenderBudget {
+  readonly limits: RenderLimits;
   private steps = 0;
-  private output = 0;
+  private characters = 0;
 
-  constructor(readonly limits: RenderLimits) {}
-
-  step(): void {
-    if (++this.steps > this.limits.maxSteps) throw new RenderBudgetError(`The template does more than ${this.limits.maxSteps} steps`);
+  constructor(limits: Partial<RenderLimits> = {}) {
+    this.limits = { ...DEFAULT_RENDER_LIMITS, ...limits };
   }
 
-  write(text: string): string {
-    this.output += text.length;
-    if (this.output > this.limits.maxOutput) throw new RenderBudgetError(`The template writes more than ${this.limits.maxOutput} characters`);
+  /** Steps and characters spent so far. */
+  get spent(): { steps: number; characters: number } {
+    return { steps: this.steps, characters: this.characters };
+  }
+
+  step(): void {
+    if (++this.steps > this.limits.maxSteps) throw new RenderBudgetError(`The templates do more than ${this.limits.maxSteps} steps`);
+  }
+
+  /** Counts characters written or sanitised. */
+  charge(count: number): void {
+    this.characters += count;
+    if (this.characters > this.limits.maxCharacters) throw new RenderBudgetError(`The templates write and clean more than ${this.limits.maxCharacters} characters`);
+  }
+
+  /** Counts a text that a render writes, against its own output cap and the budget's characters. */
+  write(text: string, output: RenderOutput): string {
+    output.written += text.length;
+    if (output.written > this.limits.maxOutput) throw new RenderBudgetError(`The template writes more than ${this.limits.maxOutput} characters`);
+    this.charge(text.length);
     return text;
   }
 }
@@ -124,7 +155,10 @@ class Budget {
 export interface RenderOptions {
   /** The template came from an edition: it reads data only. */
   dataOnly?: boolean;
+  /** The limits of the render's own budget (when it shares none). */
   limits?: Partial<RenderLimits>;
+  /** A budget that the render shares with others; its limits hold, `limits` is not read. */
+  budget?: RenderBudget;
 }
 
 /** What the host knows of a template that is included by name. */
@@ -283,7 +317,8 @@ export class Interpreter {
       blockParams: null,
       depth: 0,
       dataOnly: options.dataOnly === true,
-      budget: new Budget({ ...DEFAULT_RENDER_LIMITS, ...options.limits }),
+      budget: options.budget ?? new RenderBudget(options.limits),
+      output: { written: 0 },
     };
     return this.program(program, env);
   }
@@ -312,19 +347,24 @@ export class Interpreter {
     env.budget.step();
     switch (node.type) {
       case 'ContentStatement':
-        return typeof node.value === 'string' ? env.budget.write(node.value) : '';
+        return typeof node.value === 'string' ? env.budget.write(node.value, env.output) : '';
       case 'CommentStatement':
         return '';
       case 'MustacheStatement': {
         const value = this.mustacheValue(node, env);
-        if (value instanceof SafeString) return env.budget.write(value.value);
+        if (value instanceof SafeString) return env.budget.write(value.value, env.output);
         if (env.dataOnly && !isTemplateData(value)) {
           this.host.refused(`"${String(node.path?.original)}": only data may be written, not the app's objects`);
           return '';
         }
         const text = toOutputText(value);
-        if (node.escaped === false) return text ? env.budget.write(this.host.sanitize(text)) : '';
-        return env.budget.write(escapeHtml(text));
+        if (node.escaped === false) {
+          if (!text) return '';
+          // Cleaning costs what the text is long, whatever is left of it.
+          env.budget.charge(text.length);
+          return env.budget.write(this.host.sanitize(text), env.output);
+        }
+        return env.budget.write(escapeHtml(text), env.output);
       }
       case 'BlockStatement':
         return this.block(node, env);
