@@ -85,7 +85,10 @@ test('a reply that lists more editions than one reply may is refused: the kiosk 
   await page.evaluate(() => window.shellControl!.pause());
   await page.evaluate(() => window.shellControl!.resume());
   await expect.poll(async () => (await appState(webView)).revision, { timeout: 30_000 }).toBeGreaterThan(before.revision);
-  expect((await appState(webView)).ids).toEqual(before.ids);
+  // The server's own list applies (its order may differ with the new revision), never the flood.
+  const after = (await appState(webView)).ids;
+  expect([...after].sort()).toEqual([...before.ids].sort());
+  expect(await stored()).not.toContain('flood-');
   expect(errors).toEqual([]);
 });
 
