@@ -8,7 +8,7 @@ import { BookmarkFileManagerImpl } from './bookmark-file-manager';
 import { bookmarkFileServices } from './testing/bookmark-file-services';
 import type { BookmarksDocument } from './bookmark-records';
 import { BOOKMARKS_STORAGE_KEY } from './bookmarks-storage';
-import { BookmarkConfirmDialog, BookmarksController, deleteBookmark, thumbnailUrl, type BookmarksEdition } from './bookmarks-controller';
+import { BookmarkConfirmDialog, BookmarksController, deleteBookmark, entryMatches, thumbnailUrl, type BookmarksEdition } from './bookmarks-controller';
 
 interface Edition extends BookmarksEdition {
   viewable: boolean;
@@ -266,6 +266,42 @@ describe('the rules of the list', () => {
     ['a file name without folder is none', null, 'p.png', ''],
   ])('%s', (_name, base, thumbnail, url) => {
     expect(thumbnailUrl(base, thumbnail)).toBe(url);
+  });
+
+  it.each([
+    ['by its input id', { id: '9108', inputId: '4008' }, edition('4008', '2024-05-06'), true],
+    ['by its own id when its input id is none of the edition\'s ids', { id: '4008', inputId: '9108' }, edition('4008', '2024-05-06'), true],
+    ['by its own id as a number', { id: 4008, inputId: 9108 }, edition('4008', '2024-05-06'), true],
+    ['by its own id against the output id', { id: 'out-4008', inputId: '9108' }, edition('4008', '2024-05-06'), true],
+    ['without input id, by its id', { id: '4008' }, edition('4008', '2024-05-06'), true],
+    ['another edition', { id: '4009', inputId: '9108' }, edition('4008', '2024-05-06'), false],
+    ['an empty id matches nothing', { id: '', inputId: '' }, edition('', '2024-05-06'), false],
+    ['an e-paper edition by the place of its file only', { id: 'P', inputId: 'x/edition.pdf' }, edition('P', '2024-05-06', { pdfPath: 'y/edition.pdf' } as Partial<Edition>), false],
+    ['an e-paper edition by the place of its file', { id: 'x/edition.pdf' }, edition('P', '2024-05-06', { pdfPath: 'x/edition.pdf' } as Partial<Edition>), true],
+  ])('an entry belongs to an edition %s', (_name, entry, model, matches) => {
+    expect(entryMatches(entry, model)).toBe(matches);
+    expect(entryMatches(entry, model, [model, edition('7777', '2024-05-06')])).toBe(matches);
+  });
+
+  it('an entry belongs to the edition its input id names, and by its own id only when the app lists no such edition', () => {
+    const entry = { id: '4008', inputId: '9108' };
+    const own = edition('4008', '2024-05-06');
+    const named = edition('9108', '2024-05-07');
+    expect(entryMatches(entry, own, [own, named])).toBe(false);
+    expect(entryMatches(entry, named, [own, named])).toBe(true);
+    expect(entryMatches(entry, own, [own])).toBe(true);
+  });
+
+  it('the bookmark of an edition whose input id differs from its ids is listed, opens and deletes', async () => {
+    const other = edition('4008', '2024-05-06');
+    store({ editions: [{ id: '4008', inputId: '9108', version: 1, pages: [record(501, 'Weather')] }] });
+    await open([other, edition('E2', '2024-05-01')]);
+    expect(titles()).toEqual(['Weather']);
+    tap(document.querySelector('.bookmark-item .text-column .title')!);
+    expect(root.events[0]).toMatchObject({ type: 'tessary.ViewEdition', editionModel: other, editionPageDisplay: 501 });
+    tap(document.querySelector('.bookmark-item .delete-button')!);
+    await flush();
+    expect(stored().editions).toEqual([]);
   });
 
   it('deleting removes the first record of the page id or the page index, and an entry left empty', () => {
