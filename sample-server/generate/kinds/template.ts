@@ -7,7 +7,7 @@ import { SAMPLE_WEBSITE, tileRecordFields } from './interactive';
 import { STORIES, type Story, type StoryText } from './template-stories';
 import { BROKEN_TEMPLATE, editionStyleSheet, escapeHtml, screenTemplates, stringTemplates as goodStringTemplates, type MarkupStyle } from './template-markup';
 import { hostileSectionBlocks, hostileSocialMedia, hostileStringTemplates } from './template-hostile';
-import { listingArticles, listingScreenTemplates, listingSectionNames, listingSections, listingStringTemplates, listingStyleSheet } from './template-listings';
+import { listingArticles, listingNavigationArticles, listingScreenTemplates, listingSectionNames, listingSections, listingStringTemplates, listingStyleSheet } from './template-listings';
 import type { ArticleText, EditionContext, EditionKind } from './types';
 
 /** How a template edition differs from the good one. */
@@ -376,7 +376,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
           // The front page's card shows the first stories of the edition.
           ...(variant.navigator === 'cards' ? sectionCard(name === 'front' ? stories : stories.filter((s) => s.section === name)) : {}),
         }))
-        .concat(listingSectionNames(listings).map((name) => ({ name, is_in_navigation: true, articles: [] }))),
+        .concat(listingSectionNames(listings).map((name) => ({ name, is_in_navigation: true, articles: listingNavigationArticles(name).map((id) => ({ id })) }))),
       use_builtin_toolbar: !variant.ownToolbar && variant.navigator !== 'tabs',
       horizontal_article_scrolling: false,
     },
