@@ -67,6 +67,32 @@ describe('the gallery view', () => {
     expect(dispose).toHaveBeenCalled();
     expect(controller.gallery).toBeNull();
   });
+
+  it('the device\'s back key closes the open gallery and goes no further; once it is closed, the key reaches the page again', () => {
+    const page = vi.fn();
+    document.addEventListener('backbutton', page);
+    try {
+      const { controller } = openGallery(2);
+      const closing = vi.fn();
+      controller.view!.addEventListener(UI.VIEW_CLOSING_EVENT_TYPE, closing);
+      document.dispatchEvent(new Event('backbutton'));
+      expect(closing).toHaveBeenCalledTimes(1);
+      expect(page).not.toHaveBeenCalled();
+      expect(controller.gallery).toBeNull();
+      // The popover takes the closed view away; the key goes to the page.
+      controller.view!.remove();
+      document.dispatchEvent(new Event('backbutton'));
+      expect(closing).toHaveBeenCalledTimes(1);
+      expect(page).toHaveBeenCalledTimes(1);
+      // A gallery disposed without closing (its popover dismissed) lets the key through too.
+      const other = openGallery(1).controller;
+      other.dispose();
+      document.dispatchEvent(new Event('backbutton'));
+      expect(page).toHaveBeenCalledTimes(2);
+    } finally {
+      document.removeEventListener('backbutton', page);
+    }
+  });
 });
 
 describe('paging', () => {
