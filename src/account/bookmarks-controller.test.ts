@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dispatchAppEvent, EventTypes } from '../core/events';
 import { TemplateOptions } from '../core/template-options';
 import { DownloadState } from '../content/download-state';
 import { TouchScript } from '../ui/gestures/touch-script';
@@ -8,7 +9,7 @@ import { BookmarkFileManagerImpl } from './bookmark-file-manager';
 import { bookmarkFileServices } from './testing/bookmark-file-services';
 import type { BookmarksDocument } from './bookmark-records';
 import { BOOKMARKS_STORAGE_KEY } from './bookmarks-storage';
-import { BookmarkConfirmDialog, BookmarksController, deleteBookmark, entryMatches, thumbnailUrl, type BookmarksEdition } from './bookmarks-controller';
+import { BookmarkConfirmDialog, BookmarksController, deleteBookmark, entryMatches, showBookmarkConfirmDialog, thumbnailUrl, type BookmarksEdition } from './bookmarks-controller';
 
 interface Edition extends BookmarksEdition {
   viewable: boolean;
@@ -332,6 +333,30 @@ describe('the question after a new bookmark', () => {
     new BookmarkConfirmDialog(data, undo).show();
     tap(document.querySelector('.bookmark-confirm-dlg .cancel-btn')!);
     expect(undo).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens once the touch that added the bookmark has been handled, so that the toolbar\'s closing of dialogs after its button leaves it open', () => {
+    vi.useFakeTimers();
+    try {
+      // The toolbar: its button adds the bookmark (written at once), then every touch on the toolbar closes the dialogs.
+      const toolbar = document.createElement('div');
+      const button = document.createElement('div');
+      toolbar.appendChild(button);
+      document.body.appendChild(toolbar);
+      button.addEventListener('touchstart', () => void showBookmarkConfirmDialog(data, vi.fn()));
+      toolbar.addEventListener('touchstart', () => dispatchAppEvent(EventTypes.DISMISS_POPUPS));
+      button.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      vi.advanceTimersByTime(0);
+      expect(document.querySelector('.bookmark-confirm-dlg .bookmark-dialog .title')!.textContent).toBe('Story');
+      // The next touch on the toolbar closes it; taken back before it showed, it never shows.
+      toolbar.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      expect(document.querySelector('.bookmark-confirm-dlg')).toBeNull();
+      showBookmarkConfirmDialog(data, vi.fn()).dispose();
+      vi.advanceTimersByTime(0);
+      expect(document.querySelector('.bookmark-confirm-dlg')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('(kelvo style) "don\'t show again" stores the switch; the bookmarks button leaves the edition for the list; the frame\'s close undoes', () => {

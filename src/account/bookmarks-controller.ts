@@ -10,7 +10,7 @@ import { configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import { EventEmitter, type EmittedEvent } from '../core/emitter';
 import { EventTypes, dispatchAppEvent } from '../core/events';
-import { DisposableStore, type Disposable } from '../core/lifecycle';
+import { DisposableStore, timeout, toDisposable, type Disposable } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { nativeExec } from '../core/native-bridge';
 import { OrientationControl } from '../core/orientation-control';
@@ -635,9 +635,17 @@ export class BookmarkConfirmDialog extends DialogController {
   }
 }
 
-/** Shows the question for a new bookmark (the bookmarks file calls it after an add). */
+/**
+ * Shows the question for a new bookmark (the bookmarks file calls it after an add), once the
+ * event that added the bookmark has been handled: a touch on the reader's toolbar closes the open
+ * dialogs after its button has acted, and where the add is written at once (the browser
+ * preview's local storage) the question would otherwise open before that and be closed with them.
+ */
 export function showBookmarkConfirmDialog(data: BookmarkConfirmData, undo: () => void): Disposable {
   const dialog = new BookmarkConfirmDialog(data, undo);
-  dialog.show();
-  return dialog;
+  const showing = timeout(() => dialog.show(), 0);
+  return toDisposable(() => {
+    showing.dispose();
+    dialog.dispose();
+  });
 }
