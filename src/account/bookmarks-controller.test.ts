@@ -143,6 +143,16 @@ describe('the bookmarks list', () => {
     expect(titles()).toEqual(['First']);
   });
 
+  it('a rebuild while the list still loads (new app data as it opens) shows each bookmark once', async () => {
+    const daily = edition('E1', '2024-05-06');
+    store({ editions: [{ id: 'E1', version: 1, pages: [record(1, 'Story')] }] });
+    list.show([daily]);
+    document.dispatchEvent(Object.assign(new Event('tessary.FilteredPubChanged'), { pubIds: ['1'] }));
+    document.dispatchEvent(new Event('tessary.BookmarksReload'));
+    await flush();
+    expect(titles()).toEqual(['Story']);
+  });
+
   it('delete all, after the question, writes the empty document and clears the mark', async () => {
     const daily = edition('E1', '2024-05-06');
     store({ editions: [{ id: 'E1', version: 1, pages: [record('a1', 'First')] }], other: 'kept?' } as BookmarksDocument);

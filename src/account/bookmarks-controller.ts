@@ -297,6 +297,8 @@ export class BookmarksController extends EventEmitter {
   filteredPubIds: unknown = null;
   private view: HTMLElement | null = null;
   private rows: BookmarkItemController[] = [];
+  /** Counts the fillings of the list: only the latest one builds its rows. */
+  private fills = 0;
   private editMode = false;
   private trimmer: OrientationAwareTextTrimmer | null = null;
   /** What one showing holds: buttons, scrollers, listeners and the cover of the kiosk. */
@@ -497,8 +499,11 @@ export class BookmarksController extends EventEmitter {
 
   /** Once the list document is loaded: the rows, their texts, the trimming and the counter (while that view shows). */
   private fillWhenLoaded(view: HTMLElement, load: Promise<void>): void {
+    // A rebuild while the list is still loading (new app data filter the publications as the
+    // list opens) fills it again: the earlier filling must not add its rows as well.
+    const fill = ++this.fills;
     void load.then(() => {
-      if (this.view !== view) return;
+      if (this.view !== view || fill !== this.fills) return;
       this.buildRows();
       void accountServices.localizeView(view);
       this.trim();
