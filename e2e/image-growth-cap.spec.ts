@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 
 // An image box that grows upward in a hand-made 600 x 800 px block in Chromium, laid out as the
 // region lays out a block: with a block ad above it and nothing below it, it grows upward and
