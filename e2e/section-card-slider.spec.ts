@@ -3,7 +3,7 @@ import { cleanUpAfterEach, openEditionOfKind } from './phone-support';
 
 // The section-card slider in the running app on a tablet and on a phone in the device shell: the
 // bar of section tabs, a tab that opens its section's page, the open button that shows a card
-// per section (picture, first stories, the footer "All of <title>"), a story of a card that opens
+// per section (picture, first stories, the footer "Alles aus <title>"), a story of a card that opens
 // the article and closes the panel.
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
@@ -45,7 +45,7 @@ for (const form of ['tablet', 'phone'] as const) {
     await expect(panel).toHaveClass(/open-section/);
     const cards = panel.locator('.section-slide');
     await expect(cards).toHaveCount(3);
-    await expect(cards.nth(1).locator('.footer-text')).toHaveText('All of News');
+    await expect(cards.nth(1).locator('.footer-text')).toHaveText('Alles aus News');
     await expect(cards.nth(1).locator('.article')).toHaveCount(3);
     await expect(cards.nth(1)).toBeVisible();
     const panelBox = (await panel.boundingBox())!;

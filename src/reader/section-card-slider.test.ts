@@ -103,8 +103,9 @@ describe('section-card slider rules', () => {
     expect(cardSummary(article)).toBe(summary);
   });
 
-  it('the footer leads to the whole section with the translated prefix', () => {
-    expect(cardFooter('Sport')).toBe(`${FOOTER_PREFIX}Sport`);
+  it('the footer reads "Alles aus " and the section title, whatever the language', () => {
+    expect(FOOTER_PREFIX).toBe('Alles aus ');
+    expect(cardFooter('Sport')).toBe('Alles aus Sport');
   });
 
   it.each([
@@ -147,7 +148,7 @@ describe('KelvoSectionSliderController', () => {
     expect(slider.panel!.nextElementSibling!.id).toBe('pageContentArea');
     const cards = Array.from(slider.panel!.querySelectorAll<HTMLElement>('.swiper-wrapper > .section-slide'));
     expect(cards.map((c) => c.querySelector('.slide-header')!.textContent)).toEqual(['Front', 'News', 'Sport']);
-    expect(cards.map((c) => c.querySelector('.footer-text')!.textContent)).toEqual(['All of Front', 'All of News', 'All of Sport']);
+    expect(cards.map((c) => c.querySelector('.footer-text')!.textContent)).toEqual(['Alles aus Front', 'Alles aus News', 'Alles aus Sport']);
     expect(cards[0].querySelector<HTMLElement>('.slide-image')!.style.backgroundImage).toContain('media-files/a.png');
     const articles = (card: HTMLElement) => Array.from(card.querySelectorAll('.article')).map((a) => [a.querySelector('.title')!.textContent, a.querySelector('.summary')!.innerHTML]);
     expect(articles(cards[0])).toEqual([['Bridge reopens', 'The <i>old</i> bridge']]);

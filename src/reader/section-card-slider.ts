@@ -10,7 +10,6 @@ import 'swiper/css/free-mode';
 import 'swiper/css/scrollbar';
 import { EventEmitter } from '../core/emitter';
 import { EventTypes } from '../core/events';
-import { I18N } from '../core/i18n';
 import { DisposableStore, type TimerHandle } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { Templating } from '../core/templates/templating';
@@ -40,9 +39,8 @@ export const PANEL_CLOSE_DELAY_MS = 250;
 export const REALIGN_MS = 1000;
 /** The extra room kept left of the current tab per card index while the panel is open. */
 export const OPEN_TAB_OFFSET_PX = 100;
-/** The footer's text before the section title when the translations have none. */
-export const FOOTER_PREFIX = 'All of ';
-const FOOTER_PREFIX_KEY = 'section-slider.footer-prefix';
+/** The footer's text before the section title, in every language. */
+export const FOOTER_PREFIX = 'Alles aus ';
 
 /** The carousel options of the card panel: card by card on phones, free scrolling on tablets. */
 export function carouselOptions(phone: boolean, scrollbar: HTMLElement | null): Record<string, unknown> {
@@ -69,11 +67,9 @@ export function cardSummary(article: { article_summary?: unknown; subtitle?: unk
   return '';
 }
 
-/** The footer of a section's card. */
+/** The footer of a section's card: "Alles aus " and the section's title, whatever the language. */
 export function cardFooter(title: string): string {
-  const translated = I18N.t(FOOTER_PREFIX_KEY);
-  const prefix = translated && translated !== FOOTER_PREFIX_KEY ? translated : FOOTER_PREFIX;
-  return prefix + title;
+  return FOOTER_PREFIX + title;
 }
 
 /** The row geometry that realigning reads, in page pixels. */
