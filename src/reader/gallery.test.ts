@@ -48,6 +48,16 @@ describe('the gallery view', () => {
     expect(view.querySelector('.vantrel-gallery-dialog.gallery-item-toolbar-panel > .gallery-item-toolbar-close-button')).not.toBeNull();
   });
 
+  it('every element of the view but the panes container and the images carries "vantrel-gallery-dialog", the panes too', () => {
+    const { controller } = openGallery(2);
+    const view = controller.view!;
+    // The view's own elements: not the markup of the captions and credits.
+    const own = [view, ...Array.from(view.querySelectorAll('*'))].filter((e) => !e.parentElement?.closest('.gallery-item-caption, .gallery-item-credit'));
+    const without = own.filter((e) => !e.classList.contains('vantrel-gallery-dialog')).map((e) => e.className);
+    expect(without).toEqual(['panes wrapper', 'gallery-item', 'gallery-item']);
+    expect(Array.from(view.querySelectorAll('.panes.wrapper > .pane')).every((pane) => pane.classList.contains('vantrel-gallery-dialog'))).toBe(true);
+  });
+
   it.each([
     ['a resource key', 'keyed.png', 'http://storage.test/editions/e1/media-files/keyed-file.png'],
     ['a file of the media files', 'plain.png', 'http://storage.test/editions/e1/media-files/plain.png'],
