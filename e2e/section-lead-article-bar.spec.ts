@@ -69,14 +69,20 @@ test('the first article of a section keeps its article bar within reach after it
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       return r.height > 0 && !!hit && (hit === el || el.contains(hit));
     });
+  // Dragged down until the bar is reachable where the page comes to rest (not only while it
+  // bounces back from beyond its top).
+  let lastTop = NaN;
   await expect
     .poll(
       async () => {
-        if (await reachable()) return true;
-        await move(cdp, articles, 0, 400);
-        return reachable();
+        const top = await bookmark.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+        const still = top === lastTop;
+        lastTop = top;
+        if (still && (await reachable())) return true;
+        if (still) await move(cdp, articles, 0, 400);
+        return false;
       },
-      { timeout: 20_000 },
+      { timeout: 20_000, intervals: [250] },
     )
     .toBe(true);
   await frame.screenshot({ path: test.info().outputPath('2-article-bar-in-reach.png') });
