@@ -715,4 +715,17 @@ describe('an archive of many editions in one call', () => {
     expect(cleared.body).toMatchObject({ ok: true, removed: 25 });
     expect(ids(await appDataOf('4711'))).not.toContain(body.oldest);
   });
+
+  it('lists a single added edition for one device alone; its input issue id may be none of its ids', async () => {
+    const answer = await request('/__control/editions/add', { method: 'POST', body: JSON.stringify({ kind: 'template-foreign-input-id', device: '4713' }) });
+    const added = JSON.parse(answer.body.toString('utf8'));
+    expect(added.ok).toBe(true);
+    const ids = (reply: any) => (reply.allEditions as Array<{ id: string }>).map((e) => e.id);
+    expect(ids(await appDataOf('4713'))).toContain(added.id);
+    expect(ids(await appDataOf('4712'))).not.toContain(added.id);
+    const record = added.record as { id: string; outputEditionID: string; packages: Array<{ path: string }> };
+    const issue = (await json(`/${record.packages[0].path}/issue.json`)).issues[0];
+    expect([issue.id, issue.input_issue_id, record.outputEditionID]).toEqual([added.id, `9${added.id}`, `5${added.id}`]);
+    expect((await post({ device: '4713', clear: true })).body).toMatchObject({ ok: true, removed: 1 });
+  });
 });

@@ -175,6 +175,8 @@ export interface AddEditionRequest {
   size?: number;
   /** The edition is served but not listed (no app data names it; the revision stays). */
   unlisted?: boolean;
+  /** The edition is listed for the device of this UID alone (as an archive can be). */
+  device?: string;
 }
 
 export interface ServerStateOptions {
@@ -332,7 +334,10 @@ export class ServerState {
     if (size !== undefined) spec.size = size;
     const built = buildSampleEdition(this.content, spec);
     if (built.packages.some((p) => this.packageOwner(p.id))) throw new RangeError(`A package id of edition ${id} is taken`);
+    const device = request.device === undefined || request.device === null ? undefined : String(request.device);
+    if (device !== undefined && !ID_PATTERN.test(device)) throw new RangeError('device is a device UID');
     const entry: EditionEntry = request.unlisted ? { built: this.build(spec), changedAt: this.revision, unlisted: true } : { built: this.build(spec), changedAt: ++this.revision };
+    if (device !== undefined && !request.unlisted) entry.device = device;
     this.editions.push(entry);
     this.sortEditions();
     return entry;

@@ -50,4 +50,16 @@ describe('screen templates at build time', () => {
       fs.rmSync(root, { recursive: true, force: true });
     }
   });
+
+  it('the bundle carries the run-time files under their web paths: the built-in templates and the drawer\'s icons', () => {
+    const root = path.resolve(__dirname, '..');
+    const emitted = new Map<string, Uint8Array>();
+    const generateBundle = runtimeFilesPlugin(root).generateBundle as unknown as (this: { emitFile(file: { fileName: string; source: Uint8Array }): void }) => void;
+    generateBundle.call({ emitFile: (file) => emitted.set(file.fileName, file.source) });
+    expect(emitted.has('built-in-templates/popover.htm')).toBe(true);
+    for (const icon of ['built-in-templates/icon-obits.png', 'built-in-templates/icon-classifieds.png']) {
+      // A PNG file: its signature.
+      expect(Array.from(emitted.get(icon)!.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    }
+  });
 });

@@ -55,6 +55,8 @@ function stripLocations(node: unknown): unknown {
 /** Folders of files that the app fetches by URL at run time, below the app's web root. */
 export const RUNTIME_FOLDERS: ReadonlyArray<{ url: string; dir: string; file: RegExp }> = [
   { url: 'built-in-templates', dir: 'src/built-in-templates', file: /^[a-z0-9-]+\.htm$/ },
+  // The icons that the section drawer's links of death notices and classified ads show.
+  { url: 'built-in-templates', dir: 'src/built-in-templates', file: /^icon-[a-z0-9-]+\.png$/ },
   { url: 'locales', dir: 'src/locales', file: /^[A-Za-z]{2}(-[A-Za-z]{2})?\/translation\.json$/ },
   { url: 'theme/images', dir: 'src/theme/images', file: /^[A-Za-z0-9_-]+\.(png|svg)$/ },
   // Images that markup made at run time names by a relative URL (the pager's dots).
@@ -111,7 +113,7 @@ export function runtimeFilesPlugin(root: string): Plugin {
           if (!pathname.startsWith(prefix)) continue;
           const rel = pathname.slice(prefix.length);
           const file = path.join(root, folder.dir, rel);
-          if (!folder.file.test(rel) || !fs.existsSync(file)) break;
+          if (!folder.file.test(rel) || !fs.existsSync(file)) continue;
           res.setHeader('Content-Type', CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream');
           res.setHeader('Cache-Control', 'no-cache');
           res.end(fs.readFileSync(file));

@@ -304,6 +304,32 @@ describe('migration', () => {
     expect(stored().editions![0].pages!.map((p) => p.page)).toEqual([11, 12, 12, 13, 14, 'z']);
   });
 
+  it('bookmark migration without subtitle and summary: a missing or empty value never matches an article', async () => {
+    const iss = issue(1001, '51000');
+    // The first article has neither subtitle nor summary (nor a title); the second has an empty subtitle.
+    article(iss, 'n1', 11, { title: undefined, subtitle: undefined, article_summary: undefined });
+    article(iss, 'n2', 12, { subtitle: '', article_summary: null, title: 'Harbour news' });
+    localStorage.setItem(
+      BOOKMARKS_STORAGE_KEY,
+      JSON.stringify({
+        editions: [
+          {
+            id: '51000',
+            pages: [
+              { page: 'gone-1' },
+              { page: 'gone-2', kioskTitle: '', subtitle: '', summary: '' },
+              { page: 'gone-3', kioskTitle: null, subtitle: null, summary: null },
+              { page: 'gone-4', kioskTitle: 'Harbour news', subtitle: '', summary: '' },
+            ],
+          },
+        ],
+      }),
+    );
+    const manager = new BookmarkFileManagerImpl(services());
+    expect(await manager.migrateBookmarks(iss)).toBe(true);
+    expect(stored().editions![0].pages!.map((p) => p.page)).toEqual(['gone-1', 'gone-2', 'gone-3', 12]);
+  });
+
   it('leaves an entry at version 1 alone and writes nothing; finds entries by strict id only', async () => {
     const text = JSON.stringify({ editions: [{ id: 1000, version: 1, pages: [{ page: 'n1' }] }, { id: '1001', pages: [{ page: 'n1' }] }] });
     localStorage.setItem(BOOKMARKS_STORAGE_KEY, text);

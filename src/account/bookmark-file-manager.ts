@@ -41,7 +41,11 @@ export function sameId(a: unknown, b: unknown): boolean {
   return isId(a) && isId(b) && String(a) === String(b);
 }
 
-/** Same type and value, and present (the rule for finding the entry to migrate). */
+/**
+ * Same type and value, and present: the rule for finding the entry to migrate, and a record's
+ * article by its title, subtitle or summary. A missing or empty value matches nothing, so a record
+ * without a subtitle is never given the first article that has none either.
+ */
 function strictlySame(a: unknown, b: unknown): boolean {
   return isId(a) && a === b;
 }
@@ -467,9 +471,9 @@ export class BookmarkFileManagerImpl {
         const found =
           articles.find((a) => sameId(a.id, record.page)) ??
           articles.find((a) => sameId(a.input_article_id, record.page)) ??
-          articles.find((a) => a.title === record.kioskTitle) ??
-          articles.find((a) => a.subtitle === record.subtitle) ??
-          articles.find((a) => a.article_summary === record.summary);
+          articles.find((a) => strictlySame(a.title, record.kioskTitle)) ??
+          articles.find((a) => strictlySame(a.subtitle, record.subtitle)) ??
+          articles.find((a) => strictlySame(a.article_summary, record.summary));
         if (found) record.page = found.input_article_id;
       }
       entry.version = 1;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dispatchAppEvent, EventTypes } from '../core/events';
 import { TemplateOptions } from '../core/template-options';
 import { DownloadState } from '../content/download-state';
 import { TouchScript } from '../ui/gestures/touch-script';
@@ -8,7 +9,7 @@ import { BookmarkFileManagerImpl } from './bookmark-file-manager';
 import { bookmarkFileServices } from './testing/bookmark-file-services';
 import type { BookmarksDocument } from './bookmark-records';
 import { BOOKMARKS_STORAGE_KEY } from './bookmarks-storage';
-import { BookmarkConfirmDialog, BookmarksController, deleteBookmark, thumbnailUrl, type BookmarksEdition } from './bookmarks-controller';
+import { BookmarkConfirmDialog, BookmarksController, deleteBookmark, entryMatches, showBookmarkConfirmDialog, thumbnailUrl, type BookmarksEdition } from './bookmarks-controller';
 
 interface Edition extends BookmarksEdition {
   viewable: boolean;
@@ -143,6 +144,16 @@ describe('the bookmarks list', () => {
     expect(titles()).toEqual(['First']);
   });
 
+  it('a rebuild while the list still loads (new app data as it opens) shows each bookmark once', async () => {
+    const daily = edition('E1', '2024-05-06');
+    store({ editions: [{ id: 'E1', version: 1, pages: [record(1, 'Story')] }] });
+    list.show([daily]);
+    document.dispatchEvent(Object.assign(new Event('tessary.FilteredPubChanged'), { pubIds: ['1'] }));
+    document.dispatchEvent(new Event('tessary.BookmarksReload'));
+    await flush();
+    expect(titles()).toEqual(['Story']);
+  });
+
   it('delete all, after the question, writes the empty document and clears the mark', async () => {
     const daily = edition('E1', '2024-05-06');
     store({ editions: [{ id: 'E1', version: 1, pages: [record('a1', 'First')] }], other: 'kept?' } as BookmarksDocument);
@@ -269,6 +280,42 @@ describe('the rules of the list', () => {
     expect(thumbnailUrl(base, thumbnail)).toBe(url);
   });
 
+  it.each([
+    ['by its input id', { id: '9108', inputId: '4008' }, edition('4008', '2024-05-06'), true],
+    ['by its own id when its input id is none of the edition\'s ids', { id: '4008', inputId: '9108' }, edition('4008', '2024-05-06'), true],
+    ['by its own id as a number', { id: 4008, inputId: 9108 }, edition('4008', '2024-05-06'), true],
+    ['by its own id against the output id', { id: 'out-4008', inputId: '9108' }, edition('4008', '2024-05-06'), true],
+    ['without input id, by its id', { id: '4008' }, edition('4008', '2024-05-06'), true],
+    ['another edition', { id: '4009', inputId: '9108' }, edition('4008', '2024-05-06'), false],
+    ['an empty id matches nothing', { id: '', inputId: '' }, edition('', '2024-05-06'), false],
+    ['an e-paper edition by the place of its file only', { id: 'P', inputId: 'x/edition.pdf' }, edition('P', '2024-05-06', { pdfPath: 'y/edition.pdf' } as Partial<Edition>), false],
+    ['an e-paper edition by the place of its file', { id: 'x/edition.pdf' }, edition('P', '2024-05-06', { pdfPath: 'x/edition.pdf' } as Partial<Edition>), true],
+  ])('an entry belongs to an edition %s', (_name, entry, model, matches) => {
+    expect(entryMatches(entry, model)).toBe(matches);
+    expect(entryMatches(entry, model, [model, edition('7777', '2024-05-06')])).toBe(matches);
+  });
+
+  it('an entry belongs to the edition its input id names, and by its own id only when the app lists no such edition', () => {
+    const entry = { id: '4008', inputId: '9108' };
+    const own = edition('4008', '2024-05-06');
+    const named = edition('9108', '2024-05-07');
+    expect(entryMatches(entry, own, [own, named])).toBe(false);
+    expect(entryMatches(entry, named, [own, named])).toBe(true);
+    expect(entryMatches(entry, own, [own])).toBe(true);
+  });
+
+  it('the bookmark of an edition whose input id differs from its ids is listed, opens and deletes', async () => {
+    const other = edition('4008', '2024-05-06');
+    store({ editions: [{ id: '4008', inputId: '9108', version: 1, pages: [record(501, 'Weather')] }] });
+    await open([other, edition('E2', '2024-05-01')]);
+    expect(titles()).toEqual(['Weather']);
+    tap(document.querySelector('.bookmark-item .text-column .title')!);
+    expect(root.events[0]).toMatchObject({ type: 'tessary.ViewEdition', editionModel: other, editionPageDisplay: 501 });
+    tap(document.querySelector('.bookmark-item .delete-button')!);
+    await flush();
+    expect(stored().editions).toEqual([]);
+  });
+
   it('deleting removes the first record of the page id or the page index, and an entry left empty', () => {
     const pdf = edition('P', '2024-05-06', { pdfPath: 'x/edition.pdf' } as Partial<Edition>);
     const doc: BookmarksDocument = { editions: [{ id: 'x/edition.pdf', pages: [{ page: '3', pageIndex: 2 }, { page: '3', pageIndex: 5 }] }, { id: 'E1', pages: [record(7, 'x')] }] };
@@ -297,6 +344,30 @@ describe('the question after a new bookmark', () => {
     new BookmarkConfirmDialog(data, undo).show();
     tap(document.querySelector('.bookmark-confirm-dlg .cancel-btn')!);
     expect(undo).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens once the touch that added the bookmark has been handled, so that the toolbar\'s closing of dialogs after its button leaves it open', () => {
+    vi.useFakeTimers();
+    try {
+      // The toolbar: its button adds the bookmark (written at once), then every touch on the toolbar closes the dialogs.
+      const toolbar = document.createElement('div');
+      const button = document.createElement('div');
+      toolbar.appendChild(button);
+      document.body.appendChild(toolbar);
+      button.addEventListener('touchstart', () => void showBookmarkConfirmDialog(data, vi.fn()));
+      toolbar.addEventListener('touchstart', () => dispatchAppEvent(EventTypes.DISMISS_POPUPS));
+      button.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      vi.advanceTimersByTime(0);
+      expect(document.querySelector('.bookmark-confirm-dlg .bookmark-dialog .title')!.textContent).toBe('Story');
+      // The next touch on the toolbar closes it; taken back before it showed, it never shows.
+      toolbar.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      expect(document.querySelector('.bookmark-confirm-dlg')).toBeNull();
+      showBookmarkConfirmDialog(data, vi.fn()).dispose();
+      vi.advanceTimersByTime(0);
+      expect(document.querySelector('.bookmark-confirm-dlg')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('(kelvo style) "don\'t show again" stores the switch; the bookmarks button leaves the edition for the list; the frame\'s close undoes', () => {

@@ -10,7 +10,7 @@ import { configuration } from '../core/configuration';
 import { Device } from '../core/device';
 import { EventEmitter, type EmittedEvent } from '../core/emitter';
 import { EventTypes, dispatchAppEvent } from '../core/events';
-import { DisposableStore, type Disposable } from '../core/lifecycle';
+import { DisposableStore, timeout, toDisposable, type Disposable } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { nativeExec } from '../core/native-bridge';
 import { OrientationControl } from '../core/orientation-control';
@@ -89,11 +89,24 @@ function modelKey(model: BookmarksEdition): unknown {
   return id === undefined || id === null || id === '' ? model.getOutputEditionId?.() : id;
 }
 
-/** Whether an entry belongs to an edition model. */
-export function entryMatches(entry: BookmarkEditionEntry, model: BookmarksEdition): boolean {
+/** The Part's rule of the key: the entry's key names the model (its PDF file, its id or output id). */
+function namedByKey(entry: BookmarkEditionEntry, model: BookmarksEdition): boolean {
   const key = entryKey(entry);
   if (sameId(key, modelKey(model))) return true;
   return !model.isPdf?.() && (sameId(key, model.getId()) || sameId(key, model.getOutputEditionId?.()));
+}
+
+/**
+ * Whether an entry belongs to an edition model. The entry's key (its input id) names the model;
+ * failing that, for an interactive edition, the entry's own id (the issue's id) does, since an
+ * edition's input id need not be any id that the app lists the edition by. The own id counts
+ * only when no other of the app's models (`models`) is named by the key, so that an entry is
+ * never shown under two editions.
+ */
+export function entryMatches(entry: BookmarkEditionEntry, model: BookmarksEdition, models: readonly BookmarksEdition[] = []): boolean {
+  if (namedByKey(entry, model)) return true;
+  if (model.isPdf?.() || !(sameId(entry.id, model.getId()) || sameId(entry.id, model.getOutputEditionId?.()))) return false;
+  return !models.some((other) => other !== model && namedByKey(entry, other));
 }
 
 function hasPageIndex(value: unknown): value is number {
@@ -103,12 +116,18 @@ function hasPageIndex(value: unknown): value is number {
 /**
  * Removes one bookmark: in the entries of the edition, the first record with the page id, or
  * (where both carry an index other than -1) the page index; an entry left empty goes. True when
- * something was removed.
+ * something was removed. `models` are the app's edition models, as for `entryMatches`.
  */
-export function deleteBookmark(document: BookmarksDocument, model: BookmarksEdition, pageId: unknown, pageIndex: unknown): boolean {
+export function deleteBookmark(
+  document: BookmarksDocument,
+  model: BookmarksEdition,
+  pageId: unknown,
+  pageIndex: unknown,
+  models: readonly BookmarksEdition[] = [],
+): boolean {
   const editions = Array.isArray(document.editions) ? document.editions : [];
   for (const entry of editions) {
-    if (!isRecord(entry) || !entryMatches(entry, model) || !Array.isArray(entry.pages)) continue;
+    if (!isRecord(entry) || !entryMatches(entry, model, models) || !Array.isArray(entry.pages)) continue;
     const index = entry.pages.findIndex((record) => isRecord(record) && (sameId(record.page, pageId) || (hasPageIndex(record.pageIndex) && hasPageIndex(pageIndex) && record.pageIndex === pageIndex)));
     if (index < 0) continue;
     entry.pages.splice(index, 1);
@@ -121,7 +140,7 @@ export function deleteBookmark(document: BookmarksDocument, model: BookmarksEdit
 /** Newest edition first by the dates of the models; a pair without a known date compares equal. */
 function sortEntries(editions: BookmarkEditionEntry[], models: readonly BookmarksEdition[]): void {
   const dateOf = (entry: BookmarkEditionEntry): number | null => {
-    const model = models.find((m) => entryMatches(entry, m));
+    const model = models.find((m) => entryMatches(entry, m, models));
     const date = model?.getParsedEditionDate?.();
     return date instanceof Date && !Number.isNaN(date.getTime()) ? date.getTime() : null;
   };
@@ -278,6 +297,8 @@ export class BookmarksController extends EventEmitter {
   filteredPubIds: unknown = null;
   private view: HTMLElement | null = null;
   private rows: BookmarkItemController[] = [];
+  /** Counts the fillings of the list: only the latest one builds its rows. */
+  private fills = 0;
   private editMode = false;
   private trimmer: OrientationAwareTextTrimmer | null = null;
   /** What one showing holds: buttons, scrollers, listeners and the cover of the kiosk. */
@@ -412,7 +433,7 @@ export class BookmarksController extends EventEmitter {
     for (const entry of editions) {
       const pages = Array.isArray(entry.pages) ? entry.pages.filter(isRecord) : [];
       for (const record of sortedPages(pages)) {
-        for (const model of this.editionModels.filter((m) => entryMatches(entry, m))) {
+        for (const model of this.editionModels.filter((m) => entryMatches(entry, m, this.editionModels))) {
           const pdf = model.isPdf?.() === true;
           record.editionId = entryKey(entry);
           let path: string | null = 'file://';
@@ -446,10 +467,11 @@ export class BookmarksController extends EventEmitter {
       }
     }
     if (gone.length > 0) {
-      for (const g of gone) deleteBookmark(doc, g.model, g.page, g.pageIndex);
+      for (const g of gone) deleteBookmark(doc, g.model, g.page, g.pageIndex, this.editionModels);
+      const models = this.editionModels;
       void this.files.update((stored) => {
         let removed = false;
-        for (const g of gone) removed = deleteBookmark(stored, g.model, g.page, g.pageIndex) || removed;
+        for (const g of gone) removed = deleteBookmark(stored, g.model, g.page, g.pageIndex, models) || removed;
         return removed;
       });
     }
@@ -477,8 +499,11 @@ export class BookmarksController extends EventEmitter {
 
   /** Once the list document is loaded: the rows, their texts, the trimming and the counter (while that view shows). */
   private fillWhenLoaded(view: HTMLElement, load: Promise<void>): void {
+    // A rebuild while the list is still loading (new app data filter the publications as the
+    // list opens) fills it again: the earlier filling must not add its rows as well.
+    const fill = ++this.fills;
     void load.then(() => {
-      if (this.view !== view) return;
+      if (this.view !== view || fill !== this.fills) return;
       this.buildRows();
       void accountServices.localizeView(view);
       this.trim();
@@ -491,10 +516,11 @@ export class BookmarksController extends EventEmitter {
     if (!model) return;
     const pageId = event.editionPageDisplay;
     const pageIndex = event.editionPageIndex;
-    if (this.listDocument) deleteBookmark(this.listDocument, model, pageId, pageIndex);
+    const models = this.editionModels;
+    if (this.listDocument) deleteBookmark(this.listDocument, model, pageId, pageIndex, models);
     const index = this.rows.findIndex((row) => row.editionModel === model && row.pageId === pageId);
     if (index >= 0) this.rows.splice(index, 1)[0].dispose();
-    void this.files.update((stored) => deleteBookmark(stored, model, pageId, pageIndex));
+    void this.files.update((stored) => deleteBookmark(stored, model, pageId, pageIndex, models));
     this.updateCounter();
   }
 
@@ -544,15 +570,16 @@ export class BookmarksController extends EventEmitter {
     this.button(remove, () => {
       const marked = this.rows.filter((row) => row.isMarked());
       for (const row of marked) {
-        if (row.editionModel && this.listDocument) deleteBookmark(this.listDocument, row.editionModel, row.pageId, row.pageIndex);
+        if (row.editionModel && this.listDocument) deleteBookmark(this.listDocument, row.editionModel, row.pageId, row.pageIndex, this.editionModels);
         row.getView()?.remove();
         row.dispose();
       }
       this.rows = this.rows.filter((row) => !marked.includes(row));
       const removed = marked.map((row) => ({ model: row.editionModel!, page: row.pageId, pageIndex: row.pageIndex }));
+      const models = this.editionModels;
       void this.files.update((stored) => {
         let any = false;
-        for (const r of removed) any = deleteBookmark(stored, r.model, r.page, r.pageIndex) || any;
+        for (const r of removed) any = deleteBookmark(stored, r.model, r.page, r.pageIndex, models) || any;
         return any;
       });
       this.editMode = false;
@@ -613,9 +640,17 @@ export class BookmarkConfirmDialog extends DialogController {
   }
 }
 
-/** Shows the question for a new bookmark (the bookmarks file calls it after an add). */
+/**
+ * Shows the question for a new bookmark (the bookmarks file calls it after an add), once the
+ * event that added the bookmark has been handled: a touch on the reader's toolbar closes the open
+ * dialogs after its button has acted, and where the add is written at once (the browser
+ * preview's local storage) the question would otherwise open before that and be closed with them.
+ */
 export function showBookmarkConfirmDialog(data: BookmarkConfirmData, undo: () => void): Disposable {
   const dialog = new BookmarkConfirmDialog(data, undo);
-  dialog.show();
-  return dialog;
+  const showing = timeout(() => dialog.show(), 0);
+  return toDisposable(() => {
+    showing.dispose();
+    dialog.dispose();
+  });
 }

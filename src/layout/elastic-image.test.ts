@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateElementGroupHeight, calculateMaxImageHeight, findElementsThatSpanMultipleColumns, reorderTextElementsForElasticLayoutImage } from './elastic-image';
+import { calculateElementGroupHeight, calculateMaxImageHeight, findElementsThatSpanMultipleColumns, reorderTextElementsForElasticLayoutImage, resolveElasticLayoutImage } from './elastic-image';
 import { LayoutGeometry, type GeometryReader } from './layout-geometry';
 
 // Scripted geometry: insets from the inline style, sizes from data-w and data-h.
@@ -10,10 +10,16 @@ const reader: GeometryReader = {
   display: (el) => (el as HTMLElement).style.display || 'block',
 };
 
-/** A 600 x 800 container of boxes given as [id, class, left, top, width, height]. */
-function container(boxes: [string, string, number, number, number, number][]) {
+/**
+ * A 600 x 800 container of boxes given as [id, class, left, top, width, height], with extra
+ * attributes or styles for a box as a seventh member (a top of "auto" leaves its top unset).
+ */
+function container(boxes: Array<[string, string, number, number | 'auto', number, number, string?]>) {
   document.body.innerHTML = `<div id="p" data-w="600" data-h="800">${boxes
-    .map(([id, cls, l, t, w, h]) => `<div id="${id}" class="${cls}" style="left: ${l}px; top: ${t}px" data-w="${w}" data-h="${h}"></div>`)
+    .map(([id, cls, l, t, w, h, extra = '']) => {
+      const style = `left: ${l}px;${t === 'auto' ? '' : ` top: ${t}px;`}${extra.startsWith('style:') ? ` ${extra.slice(6)}` : ''}`;
+      return `<div id="${id}" class="${cls}" style="${style}" data-w="${w}" data-h="${h}" ${extra.startsWith('style:') ? '' : extra}></div>`;
+    })
     .join('')}</div>`;
   const p = document.getElementById('p')!;
   const el = (id: string) => document.getElementById(id)!;
@@ -82,5 +88,44 @@ describe("order of an image's neighbours", () => {
       const again = new LayoutGeometry(p, reader);
       expect(ids(reorderTextElementsForElasticLayoutImage(el('image'), p, again)).at(-1)).toBe('hidden');
     }
+  });
+});
+
+describe('an image that grows upward', () => {
+  const image = (top: number, bottom: number, naturalHeight: number): [string, string, number, number, number, number, string] => [
+    'image',
+    'article-image',
+    0,
+    top,
+    600,
+    800 - top - bottom,
+    `data-imageWidth="600" data-imageHeight="${naturalHeight}"`,
+  ];
+  it.each([
+    // The ad: [top or "auto" with its bottom], height; the image: top, bottom, the real image's height; then the ad's and the image's tops after the pass.
+    ['a block ad at the top of the block', [20, 0], 88, [120, 480, 1000], [0, 92]],
+    ['a block ad placed by its bottom', ['auto', 692], 88, [120, 480, 1000], [0, 92]],
+    ['a block ad further down', [300, 0], 88, [400, 200, 1000], [0, 92]],
+    ['room enough: a block ad that moves up by the growth', [300, 0], 88, [392, 208, 260], [240, 332]],
+  ] as const)('with %s above it, it goes no higher than the block\'s top, the ad pushed up against it', (_name, [adTop, adBottom], adHeight, [top, bottom, natural], [adAfter, imageAfter]) => {
+    const ad: [string, string, number, number | 'auto', number, number, string] = ['ad', 'block-ad', 0, adTop, 600, adHeight, adTop === 'auto' ? `style:bottom: ${adBottom}px;` : ''];
+    const { p, el, geometry } = container([ad, image(top, bottom, natural)]);
+    el('image').style.bottom = `${bottom}px`;
+    resolveElasticLayoutImage({ view: p, geometry, regionController: null, blockController: null });
+    geometry.flush();
+    const topOf = (id: string) => parseFloat(el(id).style.top);
+    expect([topOf('ad'), topOf('image')]).toEqual([adAfter, imageAfter]);
+    // Neither leaves the block; the image keeps its bottom edge and stays below the ad.
+    expect(el('image').style.bottom).toBe(`${bottom}px`);
+    expect(topOf('image')).toBeGreaterThanOrEqual(topOf('ad') + adHeight);
+  });
+
+  it('with a text box above it that keeps too little, takes the text\'s place from the block\'s top, never above it', () => {
+    const { p, el, geometry } = container([['text', 'article-text', 0, 0, 600, 100], image(110, 90, 2000)]);
+    el('image').style.bottom = '90px';
+    resolveElasticLayoutImage({ view: p, geometry, regionController: null, blockController: null });
+    geometry.flush();
+    expect(el('text').style.display).toBe('none');
+    expect(el('image').style.top).toBe('0px');
   });
 });

@@ -267,10 +267,25 @@ function fitImage(geometry: LayoutGeometry, container: HTMLElement, image: HTMLE
         delta -= topSoFar - newTop;
         newTop = topSoFar;
       }
+      // Growing upward the image stops at its block's top, as growing downward it stops at the
+      // view's bottom.
+      if (newTop < 0) {
+        delta += newTop;
+        newTop = 0;
+      }
       if (!text) {
         let amount = 0;
         if (delta < 0 || box.top === 'auto') amount = delta;
         else if (eTop + box.height > newTop) amount = Math.min(eTop + box.height - newTop + 4, delta);
+        // The box it pushes up stops at the block's top too, and the image 4 px below that box.
+        if (amount > 0 && eTop - amount < 0) {
+          amount = Math.max(0, eTop);
+          const limit = Math.min(startTop, eTop - amount + box.height + 4);
+          if (newTop < limit) {
+            delta -= limit - newTop;
+            newTop = limit;
+          }
+        }
         if (amount !== 0) {
           pushUpElementsAbove(e, amount, container, geometry, W, H);
           geometry.write(e, { top: px(eTop - amount), bottom: 'auto', height: px(box.height) });

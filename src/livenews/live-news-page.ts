@@ -136,6 +136,7 @@ export class LiveNewsFeedSelectionController {
     this.scroller = this.scrollContainer ? new Scroller(this.scrollContainer, false, this.dropDown ? ScrollDirection.VERTICAL : ScrollDirection.HORIZONTAL) : null;
     this.store.add(listen(document, EventTypes.ORIENTATION_CHANGED, () => requestAnimationFrame(() => this.resetScroller())));
     this.store.add(listen(document, EventTypes.LIVE_NEWS_FEED_CONTENT_CHANGED, this.onContent));
+    this.store.add(listen(document, EventTypes.LIVE_NEWS_FEED_CURRENT_SELECTION_CHANGED, this.onSelection));
   }
 
   isDropDownOpen(): boolean {
@@ -207,12 +208,29 @@ export class LiveNewsFeedSelectionController {
     if (this.isOpen) this.scroller?.reset();
   }
 
+  /** Closes an open drop-down and rebuilds its rows once it has closed (the same feeds). */
+  private closeAndRebuild(): void {
+    if (this.isOpen) this.toggle();
+    const feeds = this.feeds;
+    this.pending.add(timeout(() => this.updateController(feeds), ANIMATION_MS));
+  }
+
+  /**
+   * Another of the drop-down's feeds became current (one of its rows was chosen): the drop-down
+   * closes and names it. The notice that the feed chosen before is no longer current comes only
+   * from active feeds (those of the publications on screen), which the feeds shown in an edition
+   * need not be, so the choice itself is the drop-down's cue.
+   */
+  private readonly onSelection = (event: AppEventOf<typeof EventTypes.LIVE_NEWS_FEED_CURRENT_SELECTION_CHANGED>): void => {
+    if (!this.dropDown) return;
+    const chosen = this.feeds.find((feed) => feed.getId() === event.feedId);
+    if (!chosen || chosen === this.current) return;
+    this.current = chosen;
+    this.closeAndRebuild();
+  };
+
   private readonly onContent = (event: AppEventOf<typeof EventTypes.LIVE_NEWS_FEED_CONTENT_CHANGED>): void => {
-    if (this.dropDown && this.current && event.feedId === this.current.getId() && event.isCurrent === false) {
-      if (this.isOpen) this.toggle();
-      const feeds = this.feeds;
-      this.pending.add(timeout(() => this.updateController(feeds), ANIMATION_MS));
-    }
+    if (this.dropDown && this.current && event.feedId === this.current.getId() && event.isCurrent === false) this.closeAndRebuild();
     if (event.hasNewContent === true) {
       dispatchAppEvent(EventTypes.LIVE_NEWS_DISPLAY_BUTTON_STATUS, { hasNewContent: true });
       return;
@@ -601,6 +619,10 @@ export class LiveNewsPageController extends EventEmitter {
     if (this.currentFeed && event.feedId === this.currentFeed.getId()) return;
     const feed = this.shownFeeds.find((f) => f.getId() === event.feedId);
     if (!feed) return;
+    // One shown feed is current. An inactive feed sends no content notice, so when one is chosen
+    // the feed chosen before may not hear of it: the page tells the others itself (quietly: the
+    // choice has been announced).
+    for (const other of this.shownFeeds) if (other !== feed && other.getIsCurrent()) other.setCurrent(false);
     this.currentFeed = feed;
     this.showTimeStamp(feed.getLastUpdateTime());
     this.showErrorMark(feed.getInErrorState());

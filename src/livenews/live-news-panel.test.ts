@@ -296,6 +296,39 @@ describe('live-news page', () => {
     expect(layer.classList.contains('close')).toBe(true);
   });
 
+  it.each([
+    ['active feeds', false],
+    ['feeds set aside (inactive) before the edition opened', true],
+  ])('on a phone in an edition with %s, a feed chosen in the drop-down closes it and is named on it', (_case, setAside) => {
+    panel('phone', { feeds: [feed(1, 0), feed(3, 2)] });
+    dispatchAppEvent(EventTypes.CURRENT_PUB_CHANGED, { pubId: '1' });
+    vi.advanceTimersByTime(2000);
+    answer(0, 1, 2);
+    answer(1, 3, 1);
+    if (setAside) controller!.showNoPubs();
+    dispatchAppEvent(EventTypes.VIEW_EDITION_EVENT, { editionModel: { isPdf: () => false, getPublicationId: () => '1' } });
+    dispatchAppEvent(EventTypes.LIVE_NEWS_DISPLAY_PAGE, {});
+    vi.advanceTimersByTime(600);
+    const selection = document.querySelector('.live-news-feed-selection')!;
+    const label = () => selection.querySelector('.live-news-select-feed .title')!.textContent;
+    const rows = () => Array.from(selection.querySelectorAll('.live-news-feed-phone .title')).map((e) => e.textContent);
+    expect(label()).toBe('Feed 1');
+    expect(rows()).toEqual(['Feed 3']);
+
+    for (const [chosen, other, items] of [['Feed 3', 'Feed 1', ['Item 3.1']], ['Feed 1', 'Feed 3', ['Item 1.2', 'Item 1.1']]] as const) {
+      tapOn('.live-news-feed-selection .current-section');
+      expect(selection.classList.contains('open')).toBe(true);
+      tapOn('.live-news-feed-phone');
+      expect(rowTitles()).toEqual(items);
+      expect(selection.classList.contains('open')).toBe(false);
+      expect(selection.querySelector<HTMLElement>('.scroll-container')!.style.height).toBe('0px');
+      vi.advanceTimersByTime(300);
+      expect(label()).toBe(chosen);
+      expect(rows()).toEqual([other]);
+      expect(controller!.getPage()!.getShownFeeds().filter((f) => f.getIsCurrent()).map((f) => f.getName())).toEqual([chosen]);
+    }
+  });
+
   it('links of the detail open in the in-app browser only as web, mail or telephone links', () => {
     const opened = vi.spyOn(vantrelPlugin, 'showWebPage').mockImplementation(() => {});
     panel('tablet', { feeds: [feed(1, 0)] });

@@ -36,6 +36,31 @@ describe('WeightedRandomSelector', () => {
     expect(selector.getItemCount()).toBe(weights.length);
   });
 
+  it.each([
+    // weights, draws (evenly spread over [0, 1)), counts of the items chosen
+    [[3, 1], 400, [300, 100]],
+    [[1, 1, 2], 400, [100, 100, 200]],
+    [[0.3, 0.7], 1000, [300, 700]],
+    [[1.5, 1.5], 400, [200, 200]],
+    [[2, 0.5, 0.5], 12, [8, 2, 2]],
+    [[0.25, 0, 0.75], 400, [100, 0, 300]],
+    [[2.5, 1], 700, [500, 200]],
+  ])('weights %j over %d draws are chosen %j times: the odds are weight over sum', (weights, draws, counts) => {
+    const selector = new WeightedRandomSelector<number>(spread(draws));
+    weights.forEach((w, i) => selector.addItem(i, w));
+    const seen = weights.map(() => 0);
+    for (let i = 0; i < draws; i++) seen[selector.getNextItem()!]++;
+    expect(seen).toEqual(counts);
+  });
+
+  it('a draw that rounding carries to the end of the span chooses the last item with a weight', () => {
+    // 0.3 and 0.6 (as 0.1 × 6 is stored) sum to 0.9000000000000001; the largest draw, times the
+    // sum, less 0.3 is still not below 0.6000000000000001.
+    const selector = new WeightedRandomSelector<string>(() => 1 - Number.EPSILON / 2);
+    for (const [name, weight] of [['a', 0.3], ['b', 0.1 * 6], ['c', 0]] as const) selector.addItem(name, weight);
+    expect(selector.getNextItem()).toBe('b');
+  });
+
   it('chooses weight 3 three times as often as weight 1 over many draws', () => {
     const selector = new WeightedRandomSelector<string>(spread(400));
     selector.addItem('a', 3);

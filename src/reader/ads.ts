@@ -32,15 +32,24 @@ export class WeightedRandomSelector<T> {
     this.sum += usable;
   }
 
-  /** The chosen item; null for an empty list or when every weight is 0. */
+  /**
+   * The chosen item; null for an empty list or when every weight is 0. The draw is a point of
+   * [0, sum) and the items share that span by their weights, so that any positive weights, also
+   * fractional ones, give the odds they state. (Taking the whole part of the point, which gives
+   * the same choices for whole-number weights, would never choose the second of 0.3 and 0.7.)
+   */
   getNextItem(): T | null {
     if (this.items.length === 0 || this.sum <= 0) return null;
-    let r = Math.floor(this.random() * this.sum);
+    let r = this.random() * this.sum;
+    let last: T | null = null;
     for (const item of this.items) {
+      if (item.weight <= 0) continue;
       if (r < item.weight) return item.object;
       r -= item.weight;
+      last = item.object;
     }
-    return null;
+    // A point that rounding carried past the end of the span belongs to the last item.
+    return last;
   }
 
   getItemCount(): number {

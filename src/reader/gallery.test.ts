@@ -48,6 +48,16 @@ describe('the gallery view', () => {
     expect(view.querySelector('.vantrel-gallery-dialog.gallery-item-toolbar-panel > .gallery-item-toolbar-close-button')).not.toBeNull();
   });
 
+  it('every element of the view but the panes container and the images carries "vantrel-gallery-dialog", the panes too', () => {
+    const { controller } = openGallery(2);
+    const view = controller.view!;
+    // The view's own elements: not the markup of the captions and credits.
+    const own = [view, ...Array.from(view.querySelectorAll('*'))].filter((e) => !e.parentElement?.closest('.gallery-item-caption, .gallery-item-credit'));
+    const without = own.filter((e) => !e.classList.contains('vantrel-gallery-dialog')).map((e) => e.className);
+    expect(without).toEqual(['panes wrapper', 'gallery-item', 'gallery-item']);
+    expect(Array.from(view.querySelectorAll('.panes.wrapper > .pane')).every((pane) => pane.classList.contains('vantrel-gallery-dialog'))).toBe(true);
+  });
+
   it.each([
     ['a resource key', 'keyed.png', 'http://storage.test/editions/e1/media-files/keyed-file.png'],
     ['a file of the media files', 'plain.png', 'http://storage.test/editions/e1/media-files/plain.png'],
@@ -66,6 +76,32 @@ describe('the gallery view', () => {
     expect(closing.mock.calls[0][0].bubbles).toBe(false);
     expect(dispose).toHaveBeenCalled();
     expect(controller.gallery).toBeNull();
+  });
+
+  it('the device\'s back key closes the open gallery and goes no further; once it is closed, the key reaches the page again', () => {
+    const page = vi.fn();
+    document.addEventListener('backbutton', page);
+    try {
+      const { controller } = openGallery(2);
+      const closing = vi.fn();
+      controller.view!.addEventListener(UI.VIEW_CLOSING_EVENT_TYPE, closing);
+      document.dispatchEvent(new Event('backbutton'));
+      expect(closing).toHaveBeenCalledTimes(1);
+      expect(page).not.toHaveBeenCalled();
+      expect(controller.gallery).toBeNull();
+      // The popover takes the closed view away; the key goes to the page.
+      controller.view!.remove();
+      document.dispatchEvent(new Event('backbutton'));
+      expect(closing).toHaveBeenCalledTimes(1);
+      expect(page).toHaveBeenCalledTimes(1);
+      // A gallery disposed without closing (its popover dismissed) lets the key through too.
+      const other = openGallery(1).controller;
+      other.dispose();
+      document.dispatchEvent(new Event('backbutton'));
+      expect(page).toHaveBeenCalledTimes(2);
+    } finally {
+      document.removeEventListener('backbutton', page);
+    }
   });
 });
 

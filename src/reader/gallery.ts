@@ -6,6 +6,7 @@
 // the toolbar. The gestures are the touch-gesture library's (hammerjs).
 import Hammer from 'hammerjs';
 import { EventTypes } from '../core/events';
+import { listen, type Disposable } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { sanitizeHtml } from '../core/sanitize';
 import { Templating } from '../core/templates/templating';
@@ -276,6 +277,7 @@ export class GalleryController2 {
   gallery: GalleryPager | null = null;
   readonly imagePath: string;
   private closeRecognizer: HammerManager | null = null;
+  private backKey: Disposable | null = null;
   private readonly images: Rec[];
 
   constructor(
@@ -328,6 +330,10 @@ export class GalleryController2 {
 
   /** Starts the pager once the view is in its popover; the gallery opens at the opener's image. */
   showView(): void {
+    // The device's back key closes the open gallery, before anything else hears it (the
+    // toolbar's back action would move the page beneath).
+    this.backKey?.dispose();
+    this.backKey = listen(window, 'backbutton', this.onBackKey, true);
     const panes = this.view?.querySelector<HTMLElement>('.panes.wrapper');
     if (!panes) return;
     try {
@@ -337,7 +343,15 @@ export class GalleryController2 {
     }
   }
 
+  private readonly onBackKey = (event: Event): void => {
+    if (!this.view?.isConnected) return;
+    event.stopImmediatePropagation();
+    this.close();
+  };
+
   close(): void {
+    this.backKey?.dispose();
+    this.backKey = null;
     this.closeRecognizer?.destroy();
     this.closeRecognizer = null;
     this.view?.dispatchEvent(new Event(UI.VIEW_CLOSING_EVENT_TYPE, { bubbles: false }));
@@ -346,6 +360,8 @@ export class GalleryController2 {
   }
 
   dispose(): void {
+    this.backKey?.dispose();
+    this.backKey = null;
     this.closeRecognizer?.destroy();
     this.closeRecognizer = null;
     this.gallery?.dispose();

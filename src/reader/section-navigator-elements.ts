@@ -22,8 +22,9 @@ export const SECTION_TABS_PANEL = 'SectionTabsPanel';
 /** How many characters of an article's text a link without summary shows. */
 export const INTRO_TEXT_LENGTH = 500;
 
-export const OBITS_ICON = 'built-in-templates/images/icon-obits.png';
-export const CLASSIFIEDS_ICON = 'built-in-templates/images/icon-classifieds.png';
+/** The icons of the drawer's links of death notices and classified ads, below the app's web root. */
+export const OBITS_ICON = 'built-in-templates/icon-obits.png';
+export const CLASSIFIEDS_ICON = 'built-in-templates/icon-classifieds.png';
 
 /** One article of a navigation entry: its key and the resource key of its thumbnail. */
 export interface NavigationArticleEntry {

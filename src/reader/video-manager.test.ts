@@ -154,6 +154,27 @@ describe('the players', () => {
     expect(manager.saved.size).toBe(0);
   });
 
+  it('on an iPad a kept player stays in the document while the old view is gone and the new one not yet active, and moves into its new box', () => {
+    const manager = new VideoManagerImpl(device({ isIPad: () => true }));
+    const portrait = container('media-files/a.wav');
+    manager.processVideoContainers([portrait]);
+    manager.activateVideos([portrait]);
+    const player = portrait.querySelector('.article-video-block > video')!;
+    // The page saves the players, then takes the old orientation's view out of the document.
+    manager.saveVideos();
+    portrait.remove();
+    expect(player.isConnected).toBe(true);
+    expect(player.closest('.article-video')).toBeNull();
+    // 100 ms later the new orientation is active: the same player in its new box, the holder gone.
+    const landscape = container('media-files/a.wav');
+    manager.processVideoContainers([landscape]);
+    manager.activateVideos([landscape]);
+    expect(landscape.querySelector('.article-video-block > video')).toBe(player);
+    manager.discardSavedVideos();
+    expect(player.isConnected).toBe(true);
+    expect(document.querySelector('.saved-video-players')).toBeNull();
+  });
+
   it('two containers of one source: the later player is the one held and removed', () => {
     const manager = new VideoManagerImpl(device());
     const first = container('media-files/a.wav');

@@ -63,6 +63,8 @@ export class VideoManagerImpl {
   /** iPad: players kept across an orientation change, by source. */
   readonly saved = new Map<string, HTMLElement>();
   private started = false;
+  /** iPad: the element in the document where kept players wait during an orientation change. */
+  private holder: HTMLElement | null = null;
   private onlineTimer: TimerHandle | null = null;
   private offlineTimer: TimerHandle | null = null;
 
@@ -212,11 +214,16 @@ export class VideoManagerImpl {
     this.active.clear();
   }
 
-  /** iPad, before the page switches orientation: the players are kept (hidden) for the new views. */
+  /**
+   * iPad, before the page switches orientation: the players are kept (hidden) for the new views.
+   * Until the new views are active they wait in a holder of their own in the document: the old
+   * view leaves the document at once, and a video out of the document is paused by the browser.
+   */
   saveVideos(): void {
     if (!this.device.isIPad()) return;
     for (const [src, player] of this.active) {
       hide(player);
+      this.savedHolder().appendChild(player);
       this.saved.set(src, player);
     }
     this.active.clear();
@@ -227,6 +234,19 @@ export class VideoManagerImpl {
     if (!this.device.isIPad()) return;
     for (const player of this.saved.values()) player.remove();
     this.saved.clear();
+    this.holder?.remove();
+    this.holder = null;
+  }
+
+  /** Where kept players wait: an element of no size at the end of the body. */
+  private savedHolder(): HTMLElement {
+    if (this.holder?.isConnected) return this.holder;
+    const holder = document.createElement('div');
+    holder.className = 'saved-video-players';
+    holder.style.cssText = 'position: fixed; left: 0; top: 0; width: 0; height: 0; overflow: hidden;';
+    document.body.appendChild(holder);
+    this.holder = holder;
+    return holder;
   }
 
   private onlinePlayers(): HTMLElement[] {

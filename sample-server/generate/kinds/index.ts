@@ -7,7 +7,7 @@ import { pdfEdition } from './pdf';
 import { templateEditionKinds } from './template';
 import { templateLayoutEdition } from './template-layout';
 import { templateLiveContentEdition } from './template-live-content';
-import { templateMediaEdition } from './template-media';
+import { templateMediaEdition, templateMediaFlowEdition } from './template-media';
 import type { EditionKind } from './types';
 
 export const editionKinds: Record<string, EditionKind> = {
@@ -21,6 +21,7 @@ export const editionKinds: Record<string, EditionKind> = {
   ...templateEditionKinds,
   'template-layout': templateLayoutEdition,
   'template-media': templateMediaEdition,
+  'template-media-flow': templateMediaFlowEdition,
   'template-live-content': templateLiveContentEdition,
 };
 

@@ -109,14 +109,18 @@ function articlePage(ctx: EditionContext, a: ArticleText, leadsSection: boolean)
         '  </div>',
       ]
     : [`  <h1 class="article-title">${title}</h1>`];
-  return [
-    `<article class="sample-article" data-article="${a.key}">`,
+  const bar = [
     '  <div class="article-bar">',
     '    <div class="back-button">&#8249; Back</div>',
     '    <div class="bookmark" title="Bookmark"></div>',
     '    <div class="like" title="Like"></div>',
     '  </div>',
-    ...head,
+  ];
+  // The title picture that scrolls itself into place hides the top of the page's scroll range
+  // (its extra height): it opens the page, and the article bar follows it.
+  return [
+    `<article class="sample-article" data-article="${a.key}">`,
+    ...(leadsSection ? [...head, ...bar] : [...bar, ...head]),
     sharingBar('header'),
     `  <p class="topic">${escapeHtml(SECTION_TITLES[a.section] ?? a.section)}</p>`,
     `  <p class="summary">${escapeHtml(a.summary)}</p>`,

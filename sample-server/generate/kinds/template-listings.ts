@@ -122,7 +122,8 @@ export function listingSections(
     out.obituaries = {
       id: 5,
       name: 'obituaries',
-      title: 'Death notices',
+      // Its title names it as a listing section (the reader tells its articles by their section's title).
+      title: 'Obituaries',
       color: colour,
       level: 0,
       articles: NOTICES.map((n) => n.key),
@@ -148,6 +149,16 @@ export function listingSections(
     };
   }
   return out;
+}
+
+/**
+ * The article keys of a listing section, as its navigation entry lists them (the section drawer
+ * makes one link of them, with the section's icon).
+ */
+export function listingNavigationArticles(name: string): string[] {
+  if (name === 'obituaries') return NOTICES.map((n) => n.key);
+  if (name === 'classifieds') return allAds().map((a) => a.key);
+  return [];
 }
 
 /** The names of the listing sections, in navigation order. */

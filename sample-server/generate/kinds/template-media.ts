@@ -199,3 +199,74 @@ export const mediaExtension: TemplateExtension = {
 
 /** The template edition with the edition's own ads and media. */
 export const templateMediaEdition = templateEdition({ templatesJson: true, extension: mediaExtension });
+
+/**
+ * The first news article as another publisher lays out its media: in the flow of its first block,
+ * below the title, the HTML widget and under it the edition's video, whose box has no height of
+ * its own (the video's player gives it one).
+ */
+function mediaFlowBlock(orientation: Orientation): string {
+  return `<div class="block article-block media-flow-block ${orientation}">
+  <h1 class="article-title">{{content.title}}</h1>
+  <div class="media-flow">
+    <div class="html-widget" data-src="tide-clock" style="visibility: hidden"></div>
+    {{#if (object.hasVideo 0)}}<div class="article-video" data-src="{{object.getVideo 0}}" data-poster="{{object.getPoster 0}}"></div>{{/if}}
+  </div>
+  <div class="article-text"></div>
+</div>
+`;
+}
+
+function mediaFlowStyleRules(): string {
+  return `
+.media-flow-block .article-title { position: absolute; left: 0; right: 0; top: 0; height: 62px; margin: 0; font-size: 24px; }
+.media-flow-block .media-flow { position: absolute; left: 0; right: 0; top: 70px; }
+.media-flow-block .html-widget iframe { display: block; width: 100%; border: 0; }
+.media-flow-block .article-video { margin-top: 8px; }
+.media-flow-block .article-text { top: 85%; }
+.landscape.media-flow-block .media-flow { right: 50%; }
+.landscape.media-flow-block .article-text { left: 52%; top: 70px; }
+`;
+}
+
+export const mediaFlowExtension: TemplateExtension = {
+  templates() {
+    const out: Record<string, string> = {};
+    for (const o of ['portrait', 'landscape'] as const) out[`block_media_flow_${o}`] = mediaFlowBlock(o);
+    return out;
+  },
+  describe(issue, root) {
+    const articles = issue.articles as Record<string, Rec>;
+    const make = (orientation: Orientation): Rec => ({
+      orientation,
+      template: `article_${orientation}`,
+      regions: {
+        articles_region: {
+          blocks: [
+            { template: `block_media_flow_${orientation}`, videos: [VIDEO_FILE], posters: ['harbour-poster.png'] },
+            { template: `block_article_text_${orientation}` },
+          ],
+        },
+      },
+    });
+    articles[MEDIA_ARTICLE].page = { portrait: make('portrait'), landscape: make('landscape') };
+    root.html_widgets = { 'tide-clock': 'widgets/tide-clock.html' };
+    const resources = (root.resources ?? {}) as Rec;
+    resources['harbour-poster.png'] = 'media-files/harbour-poster.png';
+    resources[VIDEO_FILE] = `media-files/${VIDEO_FILE}`;
+    root.resources = resources;
+    root.stylesheets = [...((root.stylesheets as string[]) ?? []), 'styles/media-flow.css'];
+  },
+  files(ctx: EditionContext) {
+    return {
+      'styles/media-flow.css': mediaFlowStyleRules(),
+      'widgets/tide-clock.html': widgetPage(),
+      'widgets/tide-clock.js': widgetScript(),
+      'media-files/harbour-poster.png': drawArticleImage(ctx.publication, 'Video', `${ctx.spec.id}/poster`, { w: 320, h: 180 }),
+      [`media-files/${VIDEO_FILE}`]: videoClip(),
+    };
+  },
+};
+
+/** The template edition whose first news article has its widget and video in the flow of its block. */
+export const templateMediaFlowEdition = templateEdition({ templatesJson: true, extension: mediaFlowExtension });

@@ -7,7 +7,7 @@ import { SAMPLE_WEBSITE, tileRecordFields } from './interactive';
 import { STORIES, type Story, type StoryText } from './template-stories';
 import { BROKEN_TEMPLATE, editionStyleSheet, escapeHtml, screenTemplates, stringTemplates as goodStringTemplates, type MarkupStyle } from './template-markup';
 import { heavySectionBlocks, heavyStringTemplates, hostileSectionBlocks, hostileSocialMedia, hostileStringTemplates } from './template-hostile';
-import { listingArticles, listingScreenTemplates, listingSectionNames, listingSections, listingStringTemplates, listingStyleSheet } from './template-listings';
+import { listingArticles, listingNavigationArticles, listingScreenTemplates, listingSectionNames, listingSections, listingStringTemplates, listingStyleSheet } from './template-listings';
 import type { ArticleText, EditionContext, EditionKind } from './types';
 
 /** How a template edition differs from the good one. */
@@ -381,7 +381,7 @@ function issueDescription(ctx: EditionContext, variant: TemplateVariant): Rec {
           // The front page's card shows the first stories of the edition.
           ...(variant.navigator === 'cards' ? sectionCard(name === 'front' ? stories : stories.filter((s) => s.section === name)) : {}),
         }))
-        .concat(listingSectionNames(listings).map((name) => ({ name, is_in_navigation: true, articles: [] }))),
+        .concat(listingSectionNames(listings).map((name) => ({ name, is_in_navigation: true, articles: listingNavigationArticles(name).map((id) => ({ id })) }))),
       use_builtin_toolbar: !variant.ownToolbar && variant.navigator !== 'tabs',
       horizontal_article_scrolling: false,
     },
@@ -473,6 +473,19 @@ export function templateEdition(variant: TemplateVariant): EditionKind {
   };
 }
 
+/**
+ * An edition as another publisher's server makes it: its input issue id (which stays when the
+ * edition is published again, and under which bookmarks are kept) is none of the ids that the app
+ * data lists the edition by (its id and its output id).
+ */
+const foreignInputId: TemplateExtension = {
+  templates: () => ({}),
+  describe: (issue, _root, ctx) => {
+    issue.input_issue_id = `9${ctx.spec.id}`;
+  },
+  files: () => ({}),
+};
+
 /** The template edition kinds by name: the good edition, its variant without templates.json, one in generic markup, and the broken ones. */
 export const templateEditionKinds: Record<string, EditionKind> = {
   template: templateEdition({ templatesJson: true }),
@@ -501,6 +514,8 @@ export const templateEditionKinds: Record<string, EditionKind> = {
   'template-card-slider': templateEdition({ templatesJson: true, navigator: 'cards' }),
   // An edition with death notices and classified ads in listing blocks of its own templates.
   'template-listings': templateEdition({ templatesJson: true, navigator: 'drawer', listings: 'blocks' }),
+  // An edition whose input issue id is none of its listed ids.
+  'template-foreign-input-id': templateEdition({ templatesJson: true, extension: foreignInputId }),
   // An edition without screen templates: its death notices show on the reader's built-in page.
   'template-obituaries-page': templateEdition({ templatesJson: false, navigator: 'drawer', listings: 'built-in' }),
 };
