@@ -86,7 +86,7 @@ test('the bookmark row shows its delete icon, and the tapped bookmarks button ke
 
   // The control still does its work: it asks before the bookmark goes.
   await control.tap();
-  await expect.poll(() => page.evaluate(() => window.shellControl!.dialogs().map((d) => d.title))).toEqual(['Delete bookmark']);
+  await expect.poll(() => page.evaluate(() => window.shellControl!.dialogs().map((d) => d.title))).toEqual(['Delete bookmark?']);
   await page.evaluate(() => window.shellControl!.answerDialog(1));
   await expect(row).toHaveCount(0);
 });
