@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { startupAlertPage } from '../sample-server/services/startup-alert';
-import { cleanUpAfterEach, startPhone, touchTap as tap } from './phone-support';
+import { addAndViewEdition, cleanUpAfterEach, startPhone, touchTap as tap } from './phone-support';
 
 // What a hostile responsive edition (the sample server's kind "interactive-hostile", added
 // unlisted), a hostile start-up alert page and the in-app browser's address bar could do to the
@@ -107,21 +107,7 @@ async function scrollIntoView(cdp: CDPSession, area: Locator, target: Locator): 
 
 /** Adds the hostile responsive edition, downloads it, opens it and its first article from the front page's first teaser. */
 async function openHostileArticle(webView: Frame, request: APIRequestContext, serverUrl: string, cdp: CDPSession): Promise<{ article: Locator; articles: Locator }> {
-  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind: 'interactive-hostile', unlisted: true } })).json();
-  expect(added.ok).toBe(true);
-  cleanUp.cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
-  await webView.evaluate(async (record) => {
-    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
-    const model = new EditionModel();
-    model.update(record);
-    (window as any).e2eHostilePages = model;
-    model.download();
-  }, added.record);
-  await expect.poll(() => webView.evaluate(() => (window as any).e2eHostilePages.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
-  await webView.evaluate(async () => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eHostilePages });
-  });
+  await addAndViewEdition(webView, request, cleanUp, serverUrl, 'interactive-hostile');
   const issueView = webView.locator('#pagesContainer > .issue-view.responsive');
   await expect(issueView).toHaveClass(/\bsections\b/);
   await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);

@@ -148,11 +148,10 @@ export async function openEditionOfKind(
 }
 
 /**
- * `openEditionOfKind` on a device already started (its web view and content server): adds the
- * unlisted edition of the kind, removed after the test, downloads it and opens it; returns once its
- * front page shows and takes touches.
+ * Adds an unlisted edition of the kind to the device's content server (removed after the test),
+ * downloads it and asks the kiosk to open it; returns at once after the ask.
  */
-export async function addAndOpenEdition(webView: Frame, request: APIRequestContext, cleanUp: AfterEachCleanUp, serverUrl: string, kind: string): Promise<void> {
+export async function addAndViewEdition(webView: Frame, request: APIRequestContext, cleanUp: AfterEachCleanUp, serverUrl: string, kind: string): Promise<void> {
   const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
   expect(added.ok).toBe(true);
   cleanUp.cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
@@ -168,6 +167,15 @@ export async function addAndOpenEdition(webView: Frame, request: APIRequestConte
     const { VantrelApp } = await import('/src/main.ts' as string);
     VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eEditionOfKind });
   });
+}
+
+/**
+ * `openEditionOfKind` on a device already started (its web view and content server): adds the
+ * unlisted edition of the kind, removed after the test, downloads it and opens it; returns once its
+ * front page shows and takes touches.
+ */
+export async function addAndOpenEdition(webView: Frame, request: APIRequestContext, cleanUp: AfterEachCleanUp, serverUrl: string, kind: string): Promise<void> {
+  await addAndViewEdition(webView, request, cleanUp, serverUrl, kind);
   await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
   await expect(webView.locator('#touchBlocker')).toBeHidden();
 }
@@ -194,4 +202,21 @@ export async function openFirstResponsiveArticle(webView: Frame, editionId: stri
     .toBe('a1');
   await expect(webView.locator('#toolbar')).toHaveClass(/\barticle\b/);
   return article;
+}
+
+/** Where the element stands once it has stopped moving (page pixels). */
+export async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await target.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return JSON.parse(last);
 }

@@ -1,5 +1,5 @@
 import { test, expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
-import { cleanUpAfterEach, downloadAndOpenEdition, openEditionOfKind, startDevice, touchTap } from './phone-support';
+import { cleanUpAfterEach, downloadAndOpenEdition, openEditionOfKind, settledBox, startDevice, touchTap } from './phone-support';
 
 // Taps on the toolbars of the reader, in the running app on the device page, through the
 // browser's touch input as a finger gives them: the back button of an edition published for
@@ -40,23 +40,6 @@ async function drag(cdp: CDPSession, target: Locator, dy: number): Promise<void>
   await target.page().waitForTimeout(150);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy, id: 1 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Where the element stands once it has stopped moving (page pixels). */
-async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await target.boundingBox());
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [150] },
-    )
-    .toBe(true);
-  return JSON.parse(last);
 }
 
 const focusedClass = (webView: Frame) => webView.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '');

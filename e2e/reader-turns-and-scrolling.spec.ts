@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
-import { cleanUpAfterEach, downloadAndOpenEdition, openEditionOfKind, startDevice, touchTap, type AfterEachCleanUp } from './phone-support';
+import { test, expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
+import { addAndViewEdition, cleanUpAfterEach, downloadAndOpenEdition, openEditionOfKind, settledBox, startDevice, touchTap } from './phone-support';
 
 // The reader's pages as a reader holds, turns and scrolls them, in the running app: on an iPad the
 // text size chosen upright stays when the device is turned; the section tabs panel shows its "more"
@@ -14,7 +14,6 @@ const cleanUp = cleanUpAfterEach();
 
 const shot = (page: Page, name: string) => page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-type Box = { x: number; y: number; width: number; height: number };
 
 /** A one-finger swipe through the browser's touch input, inside the element all the way. */
 async function swipe(cdp: CDPSession, target: Locator, dx: number, dy: number, rest = false): Promise<void> {
@@ -30,23 +29,6 @@ async function swipe(cdp: CDPSession, target: Locator, dx: number, dy: number, r
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y: y + dy, id: 1 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Where the element stands once it has stopped moving (page pixels). */
-async function settledBox(target: Locator): Promise<Box> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await target.boundingBox());
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [150] },
-    )
-    .toBe(true);
-  return JSON.parse(last);
 }
 
 const fontSize = (target: Locator) => target.evaluate((e) => getComputedStyle(e).fontSize);
@@ -202,24 +184,6 @@ test('in the browser preview an all-in-one article scrolls under a finger, down 
   expect(errors).toEqual([]);
 });
 
-/** Adds an unlisted edition of the kind to the content server (removed after the test), downloads and opens it. */
-async function openResponsiveOfKind(webView: Frame, request: APIRequestContext, clean: AfterEachCleanUp, serverUrl: string, kind: string): Promise<void> {
-  const added = await (await request.post(`${serverUrl}__control/editions/add`, { data: { kind, unlisted: true } })).json();
-  expect(added.ok).toBe(true);
-  clean.cleanups.push(() => request.post(`${serverUrl}__control/editions/remove`, { data: { id: added.id } }));
-  await webView.evaluate(async (record) => {
-    const { EditionModel } = await import('/src/content/edition-model.ts' as string);
-    const model = new EditionModel();
-    model.update(record);
-    (window as any).e2eResponsiveOfKind = model;
-    model.download();
-  }, added.record);
-  await expect.poll(() => webView.evaluate(() => (window as any).e2eResponsiveOfKind.isViewable() as boolean), { timeout: 30_000 }).toBe(true);
-  await webView.evaluate(async () => {
-    const { VantrelApp } = await import('/src/main.ts' as string);
-    VantrelApp.getKioskRoot().dispatchEvent({ type: 'tessary.ViewEdition', editionModel: (window as any).e2eResponsiveOfKind });
-  });
-}
 
 for (const { form, os } of [
   { form: 'phone', os: 'android' },
@@ -233,7 +197,7 @@ for (const { form, os } of [
     cleanUp.created.push(device.id);
     const { webView, serverUrl } = device;
     const cdp = await page.context().newCDPSession(page);
-    await openResponsiveOfKind(webView, request, cleanUp, serverUrl, 'interactive-own-scroller');
+    await addAndViewEdition(webView, request, cleanUp, serverUrl, 'interactive-own-scroller');
     const issueView = webView.locator('#pagesContainer > .issue-view.responsive');
     const sections = issueView.locator('> .section-page-scroller');
     await expect(sections.locator('.page-container.current .teaser-text.trimmed').first()).toBeVisible({ timeout: 20_000 });
