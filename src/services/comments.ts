@@ -13,14 +13,6 @@ export interface DisqusEmbed {
   reset(options: { reload: boolean; config: (this: { page: { identifier?: string; url?: string } }) => void }): void;
 }
 
-/** The page configuration an embedded thread would read. */
-export interface DisqusPageConfig {
-  disqus_shortname?: string;
-  disqus_identifier?: string;
-  disqus_title?: string;
-  disqus_url?: string;
-}
-
 declare global {
   interface Window {
     disqus_shortname?: string;

@@ -49,12 +49,6 @@ const dialogElements = new WeakSet<Element>();
 /** Views outside the issue's own that show markup of the edition (the gallery's captions and credits). */
 const editionMarkupViews = new WeakSet<Element>();
 
-/** True for a node inside a dialog that the reader's dialog service opened (the edition's markup). */
-export function isInReaderDialog(node: Node): boolean {
-  for (let n: Node | null = node; n; n = n.parentNode) if (n instanceof Element && dialogElements.has(n)) return true;
-  return false;
-}
-
 /**
  * Marks a view shown outside the issue's own (in the popover layer) as one that holds markup of
  * the edition: its links follow the edition's link rule as the issue's pages do.
