@@ -29,7 +29,9 @@ import {
   isPlainRecord,
   isPresent,
   isTemplateData,
+  readAllowedMember,
   readMember,
+  FORBIDDEN_NAMES,
   toOutputText,
 } from './values';
 
@@ -542,12 +544,12 @@ function storeValue(frame: Frame, name: string, value: unknown, dataOnly: boolea
 }
 
 /** A name in one frame: a text that `setvar` kept there, else the frame value's member. */
-function frameMember(frame: Frame, name: string, dataOnly: boolean, scoped: boolean): unknown {
+function frameMember(frame: Frame, name: string, dataOnly: boolean, scoped: boolean, allowed: boolean): unknown {
   const locals = (frame.owner ?? frame).locals;
   if (locals && hasOwn.call(locals, name)) return locals[name];
   const value = frame.value;
   if (!scoped && !isRecordLike(value)) return undefined;
-  return readMember(value, name, dataOnly);
+  return allowed ? readAllowedMember(value, name, dataOnly) : readMember(value, name, dataOnly);
 }
 
 function findInline(name: string, scope: PartialScope | null): PartialScope | undefined {
@@ -961,11 +963,13 @@ export class Interpreter {
       };
     }
     const head = parts[0];
+    const allowed = !FORBIDDEN_NAMES.has(head);
     const rest = parts.slice(1);
+    const restAllowed = rest.map((name) => !FORBIDDEN_NAMES.has(name));
     const readRest = (value: unknown, env: Env): unknown => {
       for (let i = 0; i < rest.length; i++) {
         env.budget.step();
-        value = readMember(value, rest[i], env.dataOnly);
+        value = restAllowed[i] ? readAllowedMember(value, rest[i], env.dataOnly) : readMember(value, rest[i], env.dataOnly);
       }
       return value;
     };
@@ -973,7 +977,7 @@ export class Interpreter {
       return (env) => {
         const frame = depth ? start(env) : env.stack;
         if (!frame) return undefined;
-        const value = frameMember(frame, head, env.dataOnly, true);
+        const value = frameMember(frame, head, env.dataOnly, true, allowed);
         return rest.length ? readRest(value, env) : value;
       };
     }
@@ -990,7 +994,7 @@ export class Interpreter {
       }
       if (!found) {
         for (let f: Frame | null = env.stack; f; f = f.parent) {
-          value = frameMember(f, head, env.dataOnly, false);
+          value = frameMember(f, head, env.dataOnly, false, allowed);
           if (value !== undefined) break;
         }
       }

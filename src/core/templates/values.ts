@@ -147,6 +147,11 @@ function checkName(name: string): void {
  */
 export function readMember(value: unknown, name: string, dataOnly = false): unknown {
   checkName(name);
+  return readAllowedMember(value, name, dataOnly);
+}
+
+/** `readMember` of a name known not to be one of `FORBIDDEN_NAMES` (checked where a template names it). */
+export function readAllowedMember(value: unknown, name: string, dataOnly: boolean): unknown {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'object' && isPlainContainer(value)) {
     // Data, and what `findMember` finds here is an own property: read as it reads one.
