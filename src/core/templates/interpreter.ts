@@ -175,7 +175,7 @@ export interface HelperCall {
   readonly hash: Record<string, unknown>;
   /** The current context value (the head of the lookup chain). */
   readonly context: unknown;
-  /** Present for block calls: renders the block (optionally in a new context / loop frame). */
+  /** Present for block calls: renders the block (optionally in a new context / loop frame); called as `c.fn(…)`, as `inverse`. */
   readonly fn?: (context?: { value: unknown } | null, data?: Partial<DataFrame>, blockValues?: unknown[]) => string;
   readonly inverse?: () => string;
   /** Looks a name up as `{{name}}` would at the call site. */
@@ -325,7 +325,7 @@ interface CompiledPair {
 }
 
 /** A program compiled into closures: its statements, the inline partials it defines, or why it cannot run. */
-interface CompiledProgram {
+export interface CompiledProgram {
   statements: Run[];
   inlines: InlineDefinition[] | null;
   /** Names of the block parameters (`as |item i|`). */
@@ -399,7 +399,7 @@ function isInlineDecorator(st: Node): boolean {
   return st?.type === 'DecoratorBlock' && st.path?.original === 'inline';
 }
 
-/** What a block helper is given: its arguments, the block and its inverse, and reads at the call site. */
+/** What a helper is given: its arguments and reads at the call site. */
 class PlainCall implements HelperCall {
   constructor(
     protected readonly interpreter: Interpreter,
@@ -770,18 +770,18 @@ export class Interpreter {
       const values = params.length ? evaluateAll(params, env) : [];
       if (name === undefined) return accessor(env, values);
       const helper = this.helpers[name];
-      const hash = pairs.length || !(block && (helper === builtInHelpers.if || helper === builtInHelpers.unless || helper === builtInHelpers.each))
-        ? evaluateHash(pairs, env)
-        : (null as unknown as Record<string, unknown>);
+      // The common block helpers render straight from the compiled block (their parameters are
+      // still evaluated, as every call's are).
+      const direct = block !== null && (helper === builtInHelpers.if || helper === builtInHelpers.unless || helper === builtInHelpers.each);
+      const hash = direct && pairs.length === 0 ? null : evaluateHash(pairs, env);
       try {
-        if (block) {
-          // The common block helpers render straight from the compiled block.
+        if (direct) {
           if (helper === builtInHelpers.if) return isPresent(values[0]) ? runProgram(program, env) : runProgram(inverse, env);
           if (helper === builtInHelpers.unless) return isPresent(values[0]) ? runProgram(inverse, env) : runProgram(program, env);
-          if (helper === builtInHelpers.each) return renderEach(this, values[0], program, inverse, env);
-          return helper(new BlockCall(this, values, hash, env, program, inverse));
+          return renderEach(this, values[0], program, inverse, env);
         }
-        return helper(new PlainCall(this, values, hash, env));
+        if (block) return helper(new BlockCall(this, values, hash!, env, program, inverse));
+        return helper(new PlainCall(this, values, hash!, env));
       } catch (err) {
         if (err instanceof ForbiddenAccessError) return this.refuse(err, path);
         throw err;
