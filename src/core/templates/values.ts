@@ -118,7 +118,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
  */
 function isPlainContainer(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null || proto === Array.prototype;
+  return proto === Object.prototype || proto === null || (proto === Array.prototype && Array.isArray(value));
 }
 
 /** The member descriptor found on the value itself or on a prototype of an app class. */
