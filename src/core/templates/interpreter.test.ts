@@ -551,3 +551,28 @@ describe('compiled templates', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('refused'));
   });
 });
+
+describe('members of plain records and lists', () => {
+  const bare = Object.assign(Object.create(null) as Record<string, unknown>, { name: 'bare' });
+  const rec = {
+    name: 'r',
+    getLabel: () => 'label',
+    run: () => 'ran',
+    get computed() {
+      return 'c';
+    },
+    get maker() {
+      return () => 'made';
+    },
+  };
+  test.each([
+    ['own fields and getters', '{{rec.name}}|{{rec.computed}}', 'r|c'],
+    ['an own function runs only under an accessor name', '{{rec.getLabel}}|{{rec.run}}', 'label|'],
+    ["a getter's function is what it gives, not called", '{{#if rec.maker}}fn{{/if}}', 'fn'],
+    ["the prototype's members are no data", '{{rec.isPrototypeOf}}{{rec.hasOwnProperty}}{{rec.toString}}|{{list.map}}', '|'],
+    ['a record without prototype', '{{bare.name}}{{bare.toString}}', 'bare'],
+    ['list length and items', '{{list.length}}{{list.[0]}}{{list.[5]}}', '2x'],
+  ])('%s', (_label, source, expected) => {
+    expect(render(source, { rec, bare, list: ['x', 'y'] })).toBe(expected);
+  });
+});
