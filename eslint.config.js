@@ -19,7 +19,7 @@ export default tseslint.config(
       'no-new-func': 'error',
       'no-script-url': 'error',
       // Templates are interpreted by the app's own evaluator; the full Handlebars package compiles
-      // them to functions and is never used.
+      // them to functions and is never used (only the template benchmark measures against it).
       'no-restricted-imports': [
         'error',
         {
@@ -33,6 +33,11 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
       'prefer-const': 'warn',
     },
+  },
+  {
+    // The template benchmark compares the app's renderer with Handlebars' compiled templates.
+    files: ['bench/templates.bench.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.test.ts', 'e2e/**'],

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { parse } from '@handlebars/parser';
+import { parse, type AST } from '@handlebars/parser';
 import { TemplateEngine, withRenderBudget } from './engine';
-import { RenderBudget, RenderBudgetError } from './interpreter';
+import { Interpreter, RenderBudget, RenderBudgetError, builtInHelpers, type Helper } from './interpreter';
 import { registerTemplateData } from './values';
 
 function engineWith(templates: Record<string, string>): TemplateEngine {
@@ -437,5 +437,142 @@ describe('renders that share a budget', () => {
     expect(edition.render('block')).toHaveLength(300);
     // A budget given to the render wins over the shared one.
     withRenderBudget(budget, () => expect(edition.render('block', {}, new RenderBudget())).toHaveLength(300));
+  });
+});
+
+describe('compiled templates', () => {
+  /** A parsed template whose tree counts the reads of its statements (a compile reads them once). */
+  function counted(source: string): { program: ReturnType<typeof parse>; reads: () => number } {
+    const program = parse(source);
+    const body = program.body;
+    let reads = 0;
+    Object.defineProperty(program, 'body', {
+      get: () => {
+        reads++;
+        return body;
+      },
+    });
+    return { program, reads: () => reads };
+  }
+
+  function interpreterWith(templates: Record<string, AST.Program>, helpers: Record<string, Helper> = { ...builtInHelpers }): Interpreter {
+    return new Interpreter({ findTemplate: (name) => (templates[name] ? { program: templates[name] } : undefined), sanitize: (markup) => markup, refused: () => {} }, helpers);
+  }
+
+  test('a program is compiled on its first render only, and so is a template it includes', () => {
+    const main = counted('{{#each list}}<i>{{> item}}</i>{{/each}}');
+    const item = counted('{{name}}');
+    const interpreter = interpreterWith({ item: item.program });
+    const context = { list: [{ name: 'a' }, { name: 'b' }] };
+    for (let i = 0; i < 3; i++) expect(interpreter.render(main.program, context)).toBe('<i>a</i><i>b</i>');
+    expect([main.reads(), item.reads()]).toEqual([1, 1]);
+    expect(interpreter.compile(main.program)).toBe(interpreter.compile(main.program));
+  });
+
+  test('a registry compiles each template once, also for renders with other data and budgets', () => {
+    const e = new TemplateEngine('screen');
+    const row = counted('<li>{{label}}</li>');
+    e.registerAppTemplate('row', row.program);
+    for (const label of ['a', 'b', 'c']) expect(e.render('row', { label }, new RenderBudget())).toBe(`<li>${label}</li>`);
+    expect(row.reads()).toBe(1);
+  });
+
+  test('a helper registered after the first render is called from then on', () => {
+    const e = engineWith({ main: '[{{#shout}}hi {{who}}{{/shout}}]' });
+    expect(e.render('main', { who: 'you' })).toBe('[]');
+    e.registerHelper('shout', (c) => `${c.fn?.().toUpperCase()}!${c.hash.mark ?? ''}`);
+    expect(e.render('main', { who: 'you' })).toBe('[HI YOU!]');
+  });
+
+  test("block helpers get their block, inverse, hash and the call site's lookups", () => {
+    const e = engineWith({ main: '{{#twice n sep=", "}}{{@index}}:{{this}}{{else}}none{{/twice}}|{{#twice missing}}x{{else}}none{{/twice}}' });
+    e.registerHelper('twice', (c) => {
+      if (c.params[0] === undefined) return c.inverse?.();
+      const items = [0, 1].map((i) => c.fn!({ value: `${c.params[0]}${c.lookup('suffix')}` }, { loop: { index: i, length: 2, key: i } }));
+      return items.join(String(c.hash.sep)) + `(${String((c.context as { suffix: string }).suffix)})`;
+    });
+    expect(e.render('main', { n: 7, suffix: 'x' })).toBe('0:7x, 1:7x(x)|none');
+  });
+
+  // Templates and what they give, beyond the cases above: the forms a compiled template resolves
+  // ahead of the render.
+  test.each([
+    ['this and ./ address the current context only', '{{#with rec}}{{this.name}}|{{./name}}|{{name}}|{{title}}|{{./title}}{{this.title}}{{/with}}', 'r|r|r|T|'],
+    ['@root and @../index', '{{#each list}}{{#each ../list}}{{@../index}}{{@index}}{{@root.title}} {{/each}}{{/each}}', '00T 01T 10T 11T '],
+    ['block parameters shadow context fields', '{{#each list as |item i|}}{{i}}{{item.name}}{{name}},{{/each}}', '0aa,1bb,'],
+    ['with and its block parameter', '{{#with rec as |r|}}{{r.name}}{{/with}}{{#with nothing}}x{{else}}y{{/with}}', 'ry'],
+    ['a section over a record, over true, and its inverse', '{{#rec}}{{name}}{{/rec}}{{#yes}}Y{{/yes}}{{^none}}N{{/none}}', 'rYN'],
+    ['list members by index and length', '{{list.length}}{{list.[1].name}}{{title.length}}', '2b1'],
+    ['an inclusion with a context and parameters', '{{> card rec extra="e"}}|{{> card extra="f"}}', '<r e>|< f>'],
+    ['an inclusion named by an expression', '{{> (lookup this "which")}}', '< >'],
+    ['whitespace control', '  {{~title~}}  !', 'T!'],
+    ['escaping of all markup characters', '{{chars}}', '&amp;&lt;&gt;&quot;&#x27;&#x60;&#x3D;'],
+    ['a nested inverse chain', '{{#if none}}a{{else if yes}}b{{else}}c{{/if}}', 'b'],
+  ])('%s', (_label, source, expected) => {
+    const context = { title: 'T', rec: { name: 'r' }, list: [{ name: 'a' }, { name: 'b' }], yes: true, which: 'card', chars: `&<>"'\`=` };
+    expect(render(source, context, { card: '<{{name}} {{extra}}>' })).toBe(expected);
+  });
+
+  test('a statement the interpreter does not know fails the render only where it is reached', () => {
+    const program = parse('{{#if show}}[{{x}}]{{/if}}');
+    const block = program.body[0] as unknown as { program: { body: unknown[] } };
+    block.program.body.push({ type: 'ScriptStatement', value: 'alert(1)' });
+    const interpreter = interpreterWith({});
+    expect(interpreter.render(program, { show: false, x: 1 })).toBe('');
+    expect(() => interpreter.render(program, { show: true, x: 1 })).toThrow(/Unknown template statement "ScriptStatement"/);
+  });
+
+  // The steps that templates spend, as the budget's limits are meant.
+  test.each([
+    ['{{#each list}}<i>{{name}}</i>{{/each}}', 15],
+    ['{{#list}}{{name}}{{/list}}{{^none}}-{{/none}}', 11],
+    ['{{a.b.c}}{{@root.a.b}}{{../x}}{{this}}', 7],
+    ['{{#if (eq n 2)}}{{format "{0}" n}}{{/if}}{{lookup a "b"}}', 12],
+    ['{{> part x=1 y=(eq n 2)}}{{#> part}}{{#*inline "slot"}}s{{/inline}}{{/part}}', 25],
+  ])('%s spends %i steps', (source, steps) => {
+    const e = engineWith({ part: '[{{x}}{{#> slot}}d{{/slot}}]', main: source });
+    const budget = new RenderBudget();
+    e.render('main', { list: [{ name: 'a' }, { name: 'b' }, { name: 'c' }], a: { b: { c: 'C' } }, n: 2 }, budget);
+    expect(budget.spent.steps).toBe(steps);
+  });
+
+  test("an edition's template stays data-only when compiled, in its blocks and what it includes", () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Service {
+      get secret(): string {
+        return 'secret';
+      }
+    }
+    const e = engineWith({ app_part: '{{service.secret}}' });
+    e.compileEditionTemplate('page', '[{{#each list}}{{service.secret}}{{/each}}{{#if yes}}{{> app_part}}{{/if}}]');
+    const context = { service: new Service(), list: [1, 2], yes: true };
+    for (let i = 0; i < 2; i++) expect(e.render('page', context)).toBe('[]');
+    expect(e.render('app_part', context)).toBe('secret');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('refused'));
+  });
+});
+
+describe('members of plain records and lists', () => {
+  const bare = Object.assign(Object.create(null) as Record<string, unknown>, { name: 'bare' });
+  const rec = {
+    name: 'r',
+    getLabel: () => 'label',
+    run: () => 'ran',
+    get computed() {
+      return 'c';
+    },
+    get maker() {
+      return () => 'made';
+    },
+  };
+  test.each([
+    ['own fields and getters', '{{rec.name}}|{{rec.computed}}', 'r|c'],
+    ['an own function runs only under an accessor name', '{{rec.getLabel}}|{{rec.run}}', 'label|'],
+    ["a getter's function is what it gives, not called", '{{#if rec.maker}}fn{{/if}}', 'fn'],
+    ["the prototype's members are no data", '{{rec.isPrototypeOf}}{{rec.hasOwnProperty}}{{rec.toString}}|{{list.map}}', '|'],
+    ['a record without prototype', '{{bare.name}}{{bare.toString}}', 'bare'],
+    ['list length and items', '{{list.length}}{{list.[0]}}{{list.[5]}}', '2x'],
+  ])('%s', (_label, source, expected) => {
+    expect(render(source, { rec, bare, list: ['x', 'y'] })).toBe(expected);
   });
 });

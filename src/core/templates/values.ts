@@ -30,8 +30,12 @@ const ESCAPES: Record<string, string> = {
   '=': '&#x3D;',
 };
 
+const ESCAPED = /[&<>"'`=]/;
+const ESCAPED_ALL = /[&<>"'`=]/g;
+const escapeOne = (c: string) => ESCAPES[c];
+
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"'`=]/g, (c) => ESCAPES[c]);
+  return ESCAPED.test(text) ? text.replace(ESCAPED_ALL, escapeOne) : text;
 }
 
 /** The text a value writes: nothing for missing values and functions. */
@@ -106,6 +110,17 @@ export function isHostObject(value: object): boolean {
   return false;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * A plain record or a plain list: data whose members are its own properties only (no prototype of
+ * theirs has members that templates read), and never an object of the host.
+ */
+function isPlainContainer(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null || (proto === Array.prototype && Array.isArray(value));
+}
+
 /** The member descriptor found on the value itself or on a prototype of an app class. */
 function findMember(value: object, name: string): PropertyDescriptor | undefined {
   const own = Object.getOwnPropertyDescriptor(value, name);
@@ -132,7 +147,20 @@ function checkName(name: string): void {
  */
 export function readMember(value: unknown, name: string, dataOnly = false): unknown {
   checkName(name);
+  return readAllowedMember(value, name, dataOnly);
+}
+
+/** `readMember` of a name known not to be one of `FORBIDDEN_NAMES` (checked where a template names it). */
+export function readAllowedMember(value: unknown, name: string, dataOnly: boolean): unknown {
   if (value === undefined || value === null) return undefined;
+  if (typeof value === 'object' && isPlainContainer(value)) {
+    // Data, and what `findMember` finds here is an own property: read as it reads one.
+    if (!hasOwn.call(value, name)) return undefined;
+    const member = (value as Record<string, unknown>)[name];
+    if (typeof member !== 'function') return member;
+    if (Object.getOwnPropertyDescriptor(value, name)?.get) return member;
+    return isCallableName(name) ? member.call(value) : undefined;
+  }
   checkData(value, name, dataOnly);
   if (typeof value === 'string') {
     if (name === 'length') return value.length;
