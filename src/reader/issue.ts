@@ -326,11 +326,11 @@ export class Issue {
     }
     const check = checkDescription(root);
     if (check.ok) {
-      // What waits longest goes first: the style sheets load (and "templates.json" is read)
-      // while the rest of the description is taken in.
+      // What waits longest goes first: "templates.json" is read and the style sheets load while
+      // the rest of the description is taken in.
       resolveDescriptionPaths(root, this.editionFolder, this.log);
-      this.loadStyleSheets(root);
       if (!this.responsiveEdition) this.loadTemplates(root);
+      this.loadStyleSheets(root);
     }
     // The rest changes the page (fonts, toolbars): it follows in a task of its own, so that the
     // frame that shows the opening's start (the progress dialog) does not wait for it. The
