@@ -73,6 +73,8 @@ test('on an iPhone the back button of an edition published for preview leads bac
   await downloadAndOpenEdition(webView, '1008');
   await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
   await expect(webView.locator('#touchBlocker')).toBeHidden();
+  // The progress dialog goes 500 ms after the opening: until then it takes the taps.
+  await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);
 
   // The toolbar shows the badge in its row, beside the back button and off it.
   const badge = webView.locator('#toolbar > .preview-indicator');
@@ -157,6 +159,8 @@ test("the build's web link in an edition's own toolbar is a button, and a tap op
   const toolbar = front.locator('.dynamic-toolbar');
   const link = toolbar.locator('> .weblink-button');
   await expect(link).toBeVisible();
+  // The progress dialog goes 500 ms after the opening: until then it takes the taps.
+  await expect(webView.locator('.vantrel-progress-dialog')).toHaveCount(0);
   // The reader toolbar's button: its glyph, its size, in the toolbar's row.
   const box = (await link.boundingBox())!;
   const bar = (await toolbar.boundingBox())!;
