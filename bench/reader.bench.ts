@@ -2,7 +2,8 @@
 // article page (the page template, its region's blocks, the elastic layout and the text flow),
 // for the sample edition's first article and for the same article four times as long; and the
 // time from the tap on the downloaded edition's kiosk tile to its first page on screen, on a phone
-// of the device page running the phone build.
+// of the device page running the phone build, whole and without the style-sheet wait (the work
+// before the wait and after it).
 import type { Browser, Page } from '@playwright/test';
 import { startBenchServers } from './fixtures/bench-servers';
 
@@ -12,6 +13,12 @@ const TILE = '.news-rack-root .edition-icon-wrapper';
 const PHONE = { width: 390, height: 844 };
 /** The goal: a downloaded edition's first page on screen within 100 ms of the tap on its view action (median). */
 const GOAL_VIEW_TO_FIRST_PAGE_MS = 100;
+/**
+ * The goal of the opening's own work: the tap to the style-sheet links plus the check that finds
+ * the sheets to the first page on screen, at most 25 ms (median); the wait between them (the
+ * first check comes 100 ms after the links) is not the opening's work.
+ */
+const GOAL_OUTSIDE_THE_WAIT_MS = 25;
 
 interface PageTimes {
   median: number;
@@ -98,10 +105,17 @@ async function firstPage(browser: Browser, appUrl: string) {
   const round = (n: number) => Math.round(n * 10) / 10;
   const median = (values: number[]) => round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]);
   const times = runs.map((r) => r.total).sort((a, b) => a - b);
+  const beforeTheWait = median(runs.map((r) => r.linksIn));
+  const afterTheWait = median(runs.map((r) => r.total - r.found));
+  const outside = median(runs.map((r) => r.linksIn + (r.total - r.found)));
   return {
     median: round(times[Math.floor(times.length / 2)]),
     min: round(times[0]),
     max: round(times[times.length - 1]),
+    // The opening's own work, without the style-sheet wait: before it (tap to the links) and
+    // after it (the check that found the sheets to the page on screen); `median` is the median of
+    // each opening's sum.
+    outsideTheWait: { median: outside, beforeTheWait, afterTheWait },
     // Medians of the parts: tap to the style-sheet links (the edition's description read), the
     // links to the check that found the sheets loaded (the wait: the first check runs 100 ms
     // after the links), and that check to the page on screen (the first-page step: its layout,
@@ -141,6 +155,13 @@ export async function run(): Promise<Record<string, unknown>> {
       goals: [
         { figure: 'pageLayout.sampleArticle.median (ms)', value: sampleArticle.median, goal: '<= 50', holds: sampleArticle.median <= 50 },
         { figure: 'viewToFirstPage.median (ms)', value: opening.median, goal: `< ${GOAL_VIEW_TO_FIRST_PAGE_MS}`, holds: opening.median < GOAL_VIEW_TO_FIRST_PAGE_MS },
+        {
+          figure: 'viewToFirstPage.outsideTheWait.median (ms)',
+          value: opening.outsideTheWait.median,
+          parts: { beforeTheWait: opening.outsideTheWait.beforeTheWait, afterTheWait: opening.outsideTheWait.afterTheWait },
+          goal: `<= ${GOAL_OUTSIDE_THE_WAIT_MS} ms outside the wait`,
+          holds: opening.outsideTheWait.median <= GOAL_OUTSIDE_THE_WAIT_MS,
+        },
       ],
       viewToFirstPage: {
         note: `an Android phone of the device page running the phone build, a fresh device each time: from the end of the tap on the downloaded edition tile's view action to its first page on screen (the next frame), median of ${OPENINGS}`,

@@ -1,7 +1,8 @@
 // npm run bench: runs the benchmark modules and prints their figures as one JSON record keyed by
 // module name. A module is a file bench/<name>.bench.ts exporting `run()`, which resolves to its
-// figures; the figures that have a goal are also listed in `goals` ({figure, value, goal, holds}),
-// which the record repeats at its end for all modules ("goals", keyed "<module>.<figure>").
+// figures; the figures that have a goal are also listed in `goals` ({figure, value, goal, holds},
+// and `parts` when the figure is a sum of parts worth seeing beside it), which the record repeats
+// at its end for all modules ("goals", keyed "<module>.<figure>").
 // `npm run bench -- <name> …` runs only the named modules.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,8 +36,8 @@ const goals: Record<string, unknown> = {};
 for (const [name, result] of Object.entries(figures)) {
   const listed = (result as { goals?: unknown }).goals;
   if (!Array.isArray(listed)) continue;
-  for (const g of listed as { figure: string; value: unknown; goal: string; holds: boolean }[]) {
-    goals[`${name}.${g.figure}`] = { value: g.value, goal: g.goal, holds: g.holds };
+  for (const g of listed as { figure: string; value: unknown; goal: string; holds: boolean; parts?: Record<string, unknown> }[]) {
+    goals[`${name}.${g.figure}`] = { value: g.value, ...(g.parts ? { parts: g.parts } : {}), goal: g.goal, holds: g.holds };
   }
 }
 console.log(JSON.stringify({ ...figures, goals }, null, 2));

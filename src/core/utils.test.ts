@@ -309,6 +309,43 @@ describe('style sheets', () => {
     expect(timedOut).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['both sheets report themselves loaded', ['a.css', 'b.css'], 1],
+    ['one of the two never does', ['a.css'], 0],
+    ['the sheets report only after the check found them', [], 0],
+  ])('arrived is called once, ahead of the check, when every sheet reported its load: %s', (name, reporting, calls) => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    Utils.loadStyleSheets(['a.css', 'b.css'], 'g', () => order.push('loaded'), () => order.push('timed out'), () => order.push('arrived'));
+    const report = (hrefs: string[]) => {
+      for (const link of links()) if (hrefs.includes(link.getAttribute('href')!)) link.dispatchEvent(new Event('load'));
+    };
+    report(reporting);
+    // a repeated load event counts once
+    report(reporting);
+    vi.advanceTimersByTime(50);
+    expect(order).toEqual(calls ? ['arrived'] : []);
+    for (const link of links()) markLoaded(link);
+    vi.advanceTimersByTime(50);
+    if (name.includes('after the check')) report(['a.css', 'b.css']);
+    expect(order).toEqual(calls ? ['arrived', 'loaded'] : ['loaded']);
+  });
+
+  it('arrived is not called once the wait is stopped or has timed out', () => {
+    vi.useFakeTimers();
+    const arrived = vi.fn();
+    const stop = Utils.loadStyleSheets(['a.css'], 'g', () => {}, () => {}, arrived);
+    stop();
+    for (const link of links()) link.dispatchEvent(new Event('load'));
+    for (const link of links()) link.remove();
+    const timedOut = vi.fn();
+    Utils.loadStyleSheets(['never.css'], 'g', () => {}, timedOut, arrived);
+    vi.advanceTimersByTime(31_000);
+    expect(timedOut).toHaveBeenCalledTimes(1);
+    for (const link of links()) link.dispatchEvent(new Event('load'));
+    expect(arrived).not.toHaveBeenCalled();
+  });
+
   it('removeStyleSheets removes only the links and style elements of the group', () => {
     document.head.insertAdjacentHTML(
       'beforeend',

@@ -307,23 +307,44 @@ export class UtilsImpl {
    * `loaded` when all have loaded, or `timedOut` when 300 + 10 per sheet checks, one every
    * 100 ms, have not seen them all. Exactly one callback is called, unless the wait is stopped
    * first with the function this returns (the links stay).
+   *
+   * `arrived`, when given, is called once as soon as every link has reported its sheet loaded
+   * (its load event), which is mostly well before the check that finds them: work that needs the
+   * sheets but shows nothing (a hidden page's layout) can start there. It is never called after
+   * `loaded` or `timedOut`, nor once the wait is stopped, and it does not replace `loaded`.
    */
-  loadStyleSheets(urls: unknown, groupId: string, loaded?: () => void, timedOut?: () => void): () => void {
+  loadStyleSheets(urls: unknown, groupId: string, loaded?: () => void, timedOut?: () => void, arrived?: () => void): () => void {
     if (!Array.isArray(urls) || urls.length === 0) {
       loaded?.();
       return () => {};
     }
     const head = document.head;
     const anchor = styleSheetInsertionPoint(head);
+    let waiting = true;
+    let unarrived = urls.length;
+    const arrivals: Array<() => void> = [];
     let pending: HTMLLinkElement[] = urls.map((url) => {
       const link = document.createElement('link');
       link.rel = 'stylesheet';
       link.type = 'text/css';
+      if (arrived) {
+        const onLoad = (): void => {
+          link.removeEventListener('load', onLoad);
+          unarrived--;
+          if (unarrived === 0 && waiting) arrived();
+        };
+        link.addEventListener('load', onLoad);
+        arrivals.push(() => link.removeEventListener('load', onLoad));
+      }
       link.href = String(url);
       link.setAttribute('data-stylesheet-group-id', groupId);
       head.insertBefore(link, anchor);
       return link;
     });
+    const endArrivals = (): void => {
+      waiting = false;
+      for (const remove of arrivals.splice(0)) remove();
+    };
     const maxChecks = 300 + 10 * urls.length;
     let checks = 0;
     const isLoaded = (link: HTMLLinkElement): boolean => {
@@ -342,12 +363,19 @@ export class UtilsImpl {
       checks++;
       pending = pending.filter((link) => !isLoaded(link));
       console.log(`Stylesheet load check #${checks}, ${pending.length} remaining`);
-      if (pending.length === 0) loaded?.();
-      else if (checks < maxChecks) timer = setTimeout(check, 100);
-      else timedOut?.();
+      if (pending.length === 0) {
+        endArrivals();
+        loaded?.();
+      } else if (checks < maxChecks) {
+        timer = setTimeout(check, 100);
+      } else {
+        endArrivals();
+        timedOut?.();
+      }
     };
     timer = setTimeout(check, 100);
     return () => {
+      endArrivals();
       if (timer !== null) clearTimeout(timer);
       timer = null;
     };

@@ -12,6 +12,8 @@ import { EventEmitter } from '../core/emitter';
 import { VantrelAppImpl } from '../core/app';
 import type { AppServices } from '../core/app-services';
 import { buildConfiguration } from '../core/configuration';
+import { Utils } from '../core/utils';
+import { vantrelPlugin } from '../core/vantrel-plugin';
 
 type Rec = Record<string, any>;
 
@@ -514,6 +516,87 @@ describe('style sheets loading while the templates are read', () => {
     expect(document.querySelector('.page-template')).toBeNull();
   });
 
+  /** The edition's style sheets report themselves loaded (their load events), ahead of the check. */
+  const sheetsArrive = (count = Infinity) =>
+    Array.from(document.head.querySelectorAll('link[data-stylesheet-group-id="issue-stylesheets"]'))
+      .slice(0, count)
+      .forEach((link) => link.dispatchEvent(new Event('load')));
+  const issueView = () => document.querySelector<HTMLElement>('#pagesContainer .issue-view');
+
+  it.each([
+    ['before the templates are ready', true],
+    ['after the templates are ready', false],
+  ])('sheets that arrive %s: the first page is laid out hidden before the check and shown as it is right at it', async (_name, sheetsFirst) => {
+    const held = holdTemplates();
+    const o = start();
+    await vi.advanceTimersByTimeAsync(0);
+    if (sheetsFirst) sheetsArrive();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(document.querySelector('.page-template')).toBeNull();
+    held.release();
+    await vi.advanceTimersByTimeAsync(10);
+    if (!sheetsFirst) {
+      expect(document.querySelector('.page-template')).toBeNull();
+      sheetsArrive();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    // Rendered into the hidden issue view with its region's block, before any check, unseen.
+    const [page] = pages() as HTMLElement[];
+    expect(page.className).toBe('page-template front');
+    expect(page.querySelector('.block.links .link-0')!.textContent).toBe('Go first');
+    expect(page.style.visibility).toBe('hidden');
+    expect(issueView()!.style.visibility).toBe('hidden');
+    expect(checks()).toBe(0);
+    expect(o.progress).toEqual([15, 40]);
+    expect(blocker().style.display).toBe('none');
+    // The check finds the sheets: the same page shows, with the opening's steps in their order.
+    await vi.advanceTimersByTimeAsync(sheetsFirst ? 70 : 60);
+    expect(checks()).toBe(1);
+    expect(o.progress).toEqual([15, 40, 50, 60, 70]);
+    expect(pages()).toEqual([page]);
+    expect(page.style.visibility).toBe('');
+    expect(issueView()!.style.visibility).toBe('');
+    expect(document.querySelectorAll('.link-0')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+    expect(o.failed).not.toHaveBeenCalled();
+  });
+
+  it('a page laid out ahead that the device turned away from gives way to the other orientation at the check', async () => {
+    let portrait = true;
+    vi.spyOn(vantrelPlugin, 'isPortrait').mockImplementation(() => portrait);
+    const description = editionDescription();
+    const front = description.issues[0].sections.front;
+    front.page = { portrait: front.page.any_orientation, landscape: { template: 'front_landscape', regions: {} } };
+    const json = templatesJson();
+    json.templates.front_landscape = '<div class="page-template front-landscape">wide</div>';
+    const held = holdTemplates({ 'issue.json': description, 'templates.json': json });
+    const o = start();
+    await vi.advanceTimersByTimeAsync(0);
+    sheetsArrive();
+    held.release();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(pages().map((p) => p.className)).toEqual(['page-template front']);
+    portrait = false;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pages().map((p) => p.className)).toEqual(['page-template front-landscape']);
+    expect((pages()[0] as HTMLElement).style.visibility).toBe('');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(o.loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('sheets of which only some arrived: the page waits for the check, hidden nowhere in the document', async () => {
+    const held = holdTemplates();
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    sheetsArrive(1);
+    held.release();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(issueView()).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pages().map((p) => p.className)).toEqual(['page-template front']);
+  });
+
   it('the issue does not move before its first page goes on screen', async () => {
     const held = holdTemplates();
     const o = start();
@@ -526,6 +609,50 @@ describe('style sheets loading while the templates are read', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(pages().map((p) => p.className)).toEqual(['page-template front']);
     expect(o.issue.getCurrentNavigationItem()!.content).toBeInstanceOf(SectionObject);
+  });
+});
+
+describe('under the native shell', () => {
+  const sheetLinks = () => document.head.querySelectorAll('link[data-stylesheet-group-id="issue-stylesheets"]').length;
+  const nativeServices = () => ({ isNativeShell: () => true, nativeExec: vi.fn() });
+
+  it('reads issue.json from app storage at once: the sheets go in before any task runs, the rest of that step a task later', async () => {
+    const served = serveEdition({ 'templates.json': templatesJson() });
+    const read = vi.spyOn(Utils, 'getFileData').mockImplementation((url) => (url === `${FOLDER}/issue.json` ? JSON.stringify(editionDescription()) : null));
+    const loaded = vi.fn();
+    const services: Rec = { ...fakeServices(), ...nativeServices() };
+    const issue = new Issue(edition(), loaded, vi.fn(), null, services);
+    opened = issue;
+    issue.load();
+    expect(sheetLinks()).toBe(0);
+    await Promise.resolve();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(sheetLinks()).toBe(2);
+    expect(services.loadFonts).not.toHaveBeenCalled();
+    expect(services.readerToolbar.show).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(served.requests.map((u) => u.slice(FOLDER.length + 1).split('?')[0])).toEqual(['templates.json']);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    // Fonts and toolbars come before the description is processed, also when the templates' reply came first.
+    const order = (fn: unknown) => vi.mocked(fn as () => void).mock.invocationCallOrder[0];
+    expect(order(services.loadFonts)).toBeLessThan(order(services.setSupportedOrientations));
+    expect(order(services.readerToolbar.show)).toBeLessThan(order(services.setSupportedOrientations));
+  });
+
+  it.each([
+    ['a description that cannot be read', null],
+    ['a description that is not JSON', '{"issues": ['],
+  ])('%s fails the load once, after load returned', async (_name, text) => {
+    vi.spyOn(Utils, 'getFileData').mockReturnValue(text);
+    const failed = vi.fn();
+    const issue = new Issue(edition(), vi.fn(), failed, null, { ...fakeServices(), ...nativeServices() });
+    opened = issue;
+    issue.load();
+    expect(failed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(errorLines().some((line) => line.startsWith(`Issue: Could not load ${FOLDER}/issue.json`))).toBe(true);
+    expect(sheetLinks()).toBe(0);
   });
 });
 

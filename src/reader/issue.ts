@@ -145,6 +145,13 @@ export class Issue {
   private stopStyleSheetWait: (() => void) | null = null;
   /** The edition's style sheets are loaded (the first page may be laid out). */
   private styleSheetsLoaded = false;
+  /** Every style sheet of the edition reported itself loaded, ahead of the check that finds them. */
+  private styleSheetsArrived = false;
+  /** The first page's transition, made when the page was laid out ahead of the check. */
+  private firstPageTask: ShowPageTask | null = null;
+  /** The part of taking in the description that follows the style sheets' links, and its timer. */
+  private restOfDescription: (() => void) | null = null;
+  private restOfDescriptionTimer: ReturnType<typeof setTimeout> | null = null;
   /** The description is processed and the first page is ready to go on screen. */
   private firstPageReady = false;
   /** The first page is going on screen: from here on the issue moves. */
@@ -236,6 +243,10 @@ export class Issue {
     this.editionFolder = folder.replace(/[/\\]+$/, '');
     const url = `${this.editionFolder}/issue.json`;
     this.log.info(`Issue: Loading edition data from ${url}`);
+    if (this.services.isNativeShell()) {
+      this.readDescriptionNow(url);
+      return;
+    }
     Utils.getJSON(
       url,
       (data) => {
@@ -250,10 +261,35 @@ export class Issue {
     );
   }
 
+  /**
+   * Under the native shell the edition lies in app storage: its description is a local file, read
+   * at once, so that the style sheets go in while the tap that opens the edition is handled and
+   * their wait starts before the next frame (a request's reply would come only after it, and after
+   * whatever else is queued). The description is taken in at the end of the current task, as a
+   * reply would be, so `load` returns before either callback.
+   */
+  private readDescriptionNow(url: string): void {
+    const text = Utils.getFileData(url);
+    queueMicrotask(() => {
+      if (this.state !== 'loading') return;
+      let data: unknown;
+      try {
+        if (text === null) throw new Error('the file cannot be read');
+        data = JSON.parse(text);
+      } catch (err) {
+        this.log.error(`Issue: Could not load ${url} (${errorText(err)}).`);
+        this.fail();
+        return;
+      }
+      this.guardedStep(() => this.onDescription(data));
+    });
+  }
+
   /** Ends the load with the failure callback (once). */
   private fail(): void {
     if (this.state !== 'loading') return;
     this.state = 'failed';
+    this.dropDescriptionStep();
     this.stopStyleSheetWait?.();
     this.stopStyleSheetWait = null;
     this.onError();
@@ -288,6 +324,23 @@ export class Issue {
       this.fail();
       return;
     }
+    const check = checkDescription(root);
+    if (check.ok) {
+      // What waits longest goes first: "templates.json" is read and the style sheets load while
+      // the rest of the description is taken in.
+      resolveDescriptionPaths(root, this.editionFolder, this.log);
+      if (!this.responsiveEdition) this.loadTemplates(root);
+      this.loadStyleSheets(root);
+    }
+    // The rest changes the page (fonts, toolbars): it follows in a task of its own, so that the
+    // frame that shows the opening's start (the progress dialog) does not wait for it. The
+    // templates' reply, should it come first, runs it first.
+    this.restOfDescription = () => this.takeInDescription(root, first, check);
+    this.restOfDescriptionTimer = setTimeout(() => this.finishDescriptionStep(), 0);
+  }
+
+  /** The description's step after the style sheets went in: fonts, toolbars, the check's outcome. */
+  private takeInDescription(root: Record<string, any>, first: Record<string, any>, check: ReturnType<typeof checkDescription>): void {
     this.services.loadFonts(root.fonts_used);
     this.services.pageToolbar.enable?.(this);
     if (isRecord(first.navigation) && first.navigation.use_builtin_toolbar === false) {
@@ -297,7 +350,6 @@ export class Issue {
       this.services.readerToolbar.show?.();
     }
 
-    const check = checkDescription(root);
     if (!check.ok) {
       this.log.error(check.message);
       this.data = null;
@@ -306,17 +358,27 @@ export class Issue {
     }
 
     this.liveContentReader = this.services.createLiveContentReader(this);
-    resolveDescriptionPaths(root, this.editionFolder, this.log);
     // The style sheets load while the templates are read and compiled and the description is
     // processed; the first page goes on screen once both are done.
-    if (this.responsiveEdition) {
-      this.loadStyleSheets(root);
-      this.processDescription();
-    } else {
-      this.loadTemplates(root);
-      this.loadStyleSheets(root);
-    }
+    if (this.responsiveEdition) this.processDescription();
     this.services.comments.reset?.(first.disqus_short_name);
+  }
+
+  /** Runs the rest of the description's step unless it ran already; false when the load has ended. */
+  private finishDescriptionStep(): boolean {
+    if (this.restOfDescriptionTimer !== null) clearTimeout(this.restOfDescriptionTimer);
+    this.restOfDescriptionTimer = null;
+    const step = this.restOfDescription;
+    this.restOfDescription = null;
+    if (step && this.state === 'loading') this.guardedStep(step);
+    return this.state === 'loading';
+  }
+
+  /** Drops the rest of the description's step (the load ended). */
+  private dropDescriptionStep(): void {
+    if (this.restOfDescriptionTimer !== null) clearTimeout(this.restOfDescriptionTimer);
+    this.restOfDescriptionTimer = null;
+    this.restOfDescription = null;
   }
 
   private loadStyleSheets(root: Record<string, any>): void {
@@ -334,7 +396,37 @@ export class Issue {
         this.log.error('Issue: Error loading stylesheets.');
         this.fail();
       },
+      () => {
+        this.styleSheetsArrived = true;
+        this.layOutFirstPageAhead();
+      },
     );
+  }
+
+  /**
+   * Once the style sheets are there, the first page of a template edition is laid out in the
+   * (hidden) issue view while the check that finds them is still to come: the check then only
+   * has to show it. Nothing of this is seen before the check.
+   */
+  private layOutFirstPageAhead(): void {
+    if (this.state !== 'loading' || this.responsiveEdition || !this.firstPageReady || !this.styleSheetsArrived || this.showingFirstPage || this.firstPageTask) return;
+    const context = this.navigationModel?.navigationContext;
+    if (!context || !(context.getViewController() instanceof PageController)) return;
+    const task = new ShowPageTask(context, this.view);
+    this.firstPageTask = task;
+    this.openingStep(() => {
+      this.attachView();
+      task.prepare();
+    });
+  }
+
+  /** The issue view goes into the page area (hidden until the first page shows). */
+  private attachView(): void {
+    const pages = document.getElementById('pagesContainer');
+    const parent = pages ?? document.body;
+    if (this.view.parentNode === parent) return;
+    if (!pages) this.log.warn('Issue: The page has no "#pagesContainer"; the issue view goes to the body.');
+    parent.appendChild(this.view);
   }
 
   /** The first page goes on screen once the style sheets are loaded and the page is prepared. */
@@ -419,6 +511,7 @@ export class Issue {
 
   /** Orientations, native ads and decoration; then the first page is prepared. */
   private processDescription(): void {
+    if (!this.finishDescriptionStep()) return;
     const root = this.data as unknown as Record<string, any>;
     this.progress(40);
     try {
@@ -461,6 +554,7 @@ export class Issue {
       if (page instanceof PageController && !this.openingStep(() => page.prepareView())) return;
     }
     this.firstPageReady = true;
+    if (!this.styleSheetsLoaded) this.layOutFirstPageAhead();
     this.openFirstPageWhenReady();
   }
 
@@ -503,9 +597,7 @@ export class Issue {
     const issue = this.issueRecord!;
     if (issue.navigation.menu_panel.id === 'slider') this.sliderController = this.services.createSliderMenu(this);
     this.progress(60);
-    const pages = document.getElementById('pagesContainer');
-    if (!pages) this.log.warn('Issue: The page has no "#pagesContainer"; the issue view goes to the body.');
-    (pages ?? document.body).appendChild(this.view);
+    this.attachView();
     this.openingStep(() => {
       if (this.responsiveEdition) this.showFirstResponsivePage();
       else this.showFirstTemplatePage();
@@ -537,7 +629,8 @@ export class Issue {
 
   private showFirstTemplatePage(): void {
     const context = this.navigationModel!.navigationContext!;
-    const task = new ShowPageTask(context, this.view);
+    const task = this.firstPageTask ?? new ShowPageTask(context, this.view);
+    this.firstPageTask = null;
     if (this.sectionTabsNavigation) {
       this.navigationController = this.services.createNavigator('SectionTabsPanel', this, this.navigatorOptions());
       task.activationDelay = 0;
@@ -966,6 +1059,7 @@ export class Issue {
     if (this.state === 'unloaded') return;
     this.state = 'unloaded';
     const s = this.services;
+    this.dropDescriptionStep();
     this.stopStyleSheetWait?.();
     this.stopStyleSheetWait = null;
     for (const task of this.tasks) task.stop();

@@ -241,6 +241,8 @@ export class PageController extends AbstractPage {
   private listingPage: PagePart | null = null;
   /** The orientation whose markup `prepareView` rendered and that is not on the page yet. */
   private preparedOrientation: OrientationController | null = null;
+  /** The orientation that `renderAhead` put into a container, laid out and still hidden, with that container. */
+  private renderedAhead: { orientation: OrientationController; container: HTMLElement } | null = null;
 
   constructor(issue: PageIssue, content: ContentObject) {
     super();
@@ -338,11 +340,36 @@ export class PageController extends AbstractPage {
     return view;
   }
 
+  /**
+   * Renders the page into the container and lays it out ahead of its transition, hidden (the
+   * first page of an edition, while the edition's style sheets are checked). The transition's
+   * `render` into the same container then keeps it as it is; when the orientation changed in
+   * between, that `render` takes the early view out and renders the new orientation.
+   */
+  renderAhead(container: HTMLElement, navigationContext: NavigationContext | null): void {
+    this.render(container, navigationContext);
+    const current = this.currentOrientation;
+    if (current?.view && current.view.parentNode === container) this.renderedAhead = { orientation: current, container };
+  }
+
   override render(container: HTMLElement, navigationContext: NavigationContext | null): void {
     // A content met at two places of the navigation (an article after its section page and in
     // the section's chain) has a page controller for each; its page record names the one on
     // screen, whose orientation is the one shown (the text size reads it).
     if (this.page) this.page.pageController = this;
+    const ahead = this.renderedAhead;
+    this.renderedAhead = null;
+    if (ahead) {
+      if (ahead.orientation === this.currentOrientation && ahead.container === container && ahead.orientation.view?.parentNode === container) {
+        this.syncView();
+        this.setNavigationContext(navigationContext);
+        return;
+      }
+      if (ahead.orientation.view?.parentNode) {
+        ahead.orientation.view.remove();
+        ahead.orientation.onViewRemoved();
+      }
+    }
     const current = this.currentOrientation;
     const prepared = !!current && current === this.preparedOrientation;
     if (prepared || this.rendersOwnMarkup(current)) {
@@ -523,6 +550,7 @@ export class PageController extends AbstractPage {
     this.portraitOrientation?.dispose();
     this.landscapeOrientation?.dispose();
     this.preparedOrientation = null;
+    this.renderedAhead = null;
     this.disposeRelatedLinks();
     callPart('dispose', () => this.listingPage?.dispose?.());
     this.listingPage = null;

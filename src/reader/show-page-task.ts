@@ -12,6 +12,8 @@ export interface TransitionPage {
   view: HTMLElement | null;
   updateOrientation(): void;
   render(container: HTMLElement, navigationContext: NavigationContext): void;
+  /** Renders the page into the container ahead of the transition, hidden; a later `render` there keeps it. */
+  renderAhead?(container: HTMLElement, navigationContext: NavigationContext): void;
   activate(): void;
   deactivate(): void;
   onViewRemoved(): void;
@@ -59,6 +61,21 @@ export class ShowPageTask {
     private readonly dialogs: DialogCloser = readerCore.ui,
   ) {
     this.viewController = (navigationContext.getViewController() as TransitionPage | null) ?? null;
+  }
+
+  /**
+   * Renders the page into the container and lays it out before the transition runs, still
+   * hidden (an edition's first page while its style sheets are checked), so that `run` only
+   * has to show it. Nothing changes on screen, no touch is blocked and no dialog closes here.
+   * A page that cannot render ahead is left to `run`; a context without a page throws before
+   * anything changes.
+   */
+  prepare(): void {
+    const page = this.viewController;
+    if (!page) throw new Error(`${String(this.navigationContext.content)} has no page to show.`);
+    if (!page.renderAhead) return;
+    page.updateOrientation();
+    page.renderAhead(this.container, this.navigationContext);
   }
 
   /** Runs the transition; a context without a page throws before anything changes. */
