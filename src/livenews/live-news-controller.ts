@@ -17,6 +17,7 @@ import { LiveNewsConfigModel, type LiveNewsAppModel } from './live-news-config-m
 import { LIVE_NEWS_TAB_LOCATION, LIVE_NEWS_TAB_POSITION, SIDE_CLASSES } from './live-news-enums';
 import { ANIMATION_MS, LiveNewsPageController } from './live-news-page';
 import { ButtonController } from '../ui/button-controller';
+import { LIVE_NEWS_INPUT_EVENTS } from './live-news-inputs';
 
 export const BUSY_MS = 2 * ANIMATION_MS;
 export const WRAPPER_CLOSE_MS = ANIMATION_MS / 2;
@@ -204,15 +205,32 @@ export class LiveNewsController implements LiveNewsControllerContract {
       () => (this.phone = Device.isPhone()),
       () => {},
     );
-    this.store.add(listen(document, EventTypes.CURRENT_PUB_CHANGED, (event) => {
-      const ids = Array.isArray(event.pubIds) && event.pubIds.length > 0 ? [...event.pubIds] : [event.pubId];
-      this.currentPubId = ids[0];
-      this.applyFilter(ids);
-    }));
-    for (const type of [EventTypes.VISIBLE_EDITION_CHANGED, EventTypes.FILTERED_PUB_CHANGED, EventTypes.TAMSEL_OTHER_PUB_SELECTED] as const) {
-      this.store.add(listen(document, type, (event: Event) => this.applyFilter(idsOf(event as never))));
+    for (const type of LIVE_NEWS_INPUT_EVENTS) this.store.add(listen(document, type, (event: Event) => this.takeInput(event)));
+  }
+
+  /**
+   * One of the document's notices that the panel follows (`LIVE_NEWS_INPUT_EVENTS`): the filter
+   * inputs and the header's publication. The app hands over those sent before the panel's script
+   * had loaded, in the order they were sent.
+   */
+  takeInput(event: Event): void {
+    const notice = event as Event & { pubIds?: unknown; pubId?: unknown; filteredPubId?: unknown };
+    switch (event.type) {
+      case EventTypes.CURRENT_PUB_CHANGED: {
+        const ids = Array.isArray(notice.pubIds) && notice.pubIds.length > 0 ? [...notice.pubIds] : [notice.pubId];
+        this.currentPubId = ids[0];
+        this.applyFilter(ids);
+        break;
+      }
+      case EventTypes.VISIBLE_EDITION_CHANGED:
+      case EventTypes.FILTERED_PUB_CHANGED:
+      case EventTypes.TAMSEL_OTHER_PUB_SELECTED:
+        this.applyFilter(idsOf(event as never));
+        break;
+      case EventTypes.LIVE_NEWS_FEED_FILTER_CHANGED:
+        this.setHeaderTitle(notice.filteredPubId);
+        break;
     }
-    this.store.add(listen(document, EventTypes.LIVE_NEWS_FEED_FILTER_CHANGED, (event) => this.setHeaderTitle(event.filteredPubId)));
   }
 
   getView(): HTMLElement | null {
