@@ -8,6 +8,7 @@ import { configuration } from './core/configuration';
 import { coreRegistry, type DeviceUidServices } from './core/core-services';
 import { Device } from './core/device';
 import { EventEmitter, type EventEmitterLike } from './core/emitter';
+import { KioskViewType } from './core/enums';
 import { EventTypes } from './core/events';
 import { DeviceUid } from './core/device-uid';
 import { I18N } from './core/i18n';
@@ -55,6 +56,7 @@ import { FontController } from './reader/font-controller';
 import { DeferredIssue, type ReaderScript } from './reader/deferred-issue';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
 import { kioskRegistry, type SettingsListScreen, type CoveredKioskRoot } from './kiosk/kiosk-services';
+import { kioskBlock } from './kiosk/kiosk-definitions';
 
 /** The app's translation of a key; the empty text when there is none. */
 const t = (key: string): string => I18N.t(key) ?? '';
@@ -137,8 +139,26 @@ export const loadLiveNews = scriptLoader(() => import('./livenews/live-news'), s
 /** The reader statistics (and the audience measurement they start): loaded when the start-up sequence starts them. */
 export const loadStatistics = scriptLoader(() => import('./services/statistics-senders'));
 
+/** The kiosk's list, swipe-list, grid and cover-flow kinds: the kiosk root gets them from here on. */
+export function wireKioskKinds({ createOtherKind }: typeof import('./kiosk/other-kiosk-kinds')): void {
+  kioskRegistry.use({ createOtherKind });
+}
+
+/** The kiosk kinds besides the tamsel kind and the library, loaded before the kiosk root is made when its block lists one. */
+export const loadKioskKinds = scriptLoader(() => import('./kiosk/other-kiosk-kinds'), wireKioskKinds);
+
+/** The kinds that the main script holds: the build's own home screen and the library. */
+const MAIN_SCRIPT_KINDS: readonly string[] = [KioskViewType.TAMSEL, KioskViewType.LIBRARY];
+
+/** The kinds' script when the kiosk block lists a kind the main script does not hold, else null. */
+export function kioskRootScripts(): Promise<unknown> | null {
+  const views: unknown = kioskBlock().views;
+  const others = Array.isArray(views) && views.some((type) => typeof type === 'string' && !MAIN_SCRIPT_KINDS.includes(type));
+  return others ? loadKioskKinds() : null;
+}
+
 /** Every loading function of the app's scripts besides the main one, by name. */
-export const SCRIPT_LOADERS = { loadReader, loadSharing, loadAccountScreens, loadLiveNews, loadStatistics } as const;
+export const SCRIPT_LOADERS = { loadReader, loadSharing, loadAccountScreens, loadLiveNews, loadStatistics, loadKioskKinds } as const;
 
 /** The settings dialog's events (`DIALOG_CLOSED_EVENT`), for the kiosk before and after its script is there. */
 const settingsDialogEvents: EventEmitterLike = new EventEmitter();
@@ -387,6 +407,7 @@ export function wireApp(): void {
     appModel: AppModel,
     createIssue: (edition, onLoaded, onFailed, progress) => new DeferredIssue(loadReader, edition, onLoaded, onFailed, progress),
     createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot() : new NewsrackController()),
+    kioskRootScripts,
     toolbar: ToolbarController,
     videoManager: VideoManager,
     push: PushNotificationManger,

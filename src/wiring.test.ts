@@ -5,8 +5,9 @@ import { serviceRegistries } from './core/registry';
 import { isStandIn } from './core/stand-in';
 import { coreServices } from './core/core-services';
 import { startTouchEventSimulation } from './ui/touch-simulation';
-import { SCRIPT_LOADERS, followLiveNewsInputs, loadAccountScreens, loadLiveNews, loadReader, loadSharing, preloadAfterFirstScreen, preloadReader, wireAccountScreens, wireApp, wireSharing } from './main';
+import { SCRIPT_LOADERS, followLiveNewsInputs, kioskRootScripts, wireKioskKinds, loadAccountScreens, loadLiveNews, loadReader, loadSharing, preloadAfterFirstScreen, preloadReader, wireAccountScreens, wireApp, wireSharing } from './main';
 import * as sharing from './services/sharing';
+import * as otherKioskKinds from './kiosk/other-kiosk-kinds';
 import * as accountScreens from './account/account-screens';
 import { kioskServices } from './kiosk/kiosk-services';
 import { DIALOG_CLOSED_EVENT } from './ui/dialog-controller';
@@ -14,6 +15,8 @@ import { LiveNewsController } from './livenews/live-news-controller';
 import { EventTypes, dispatchAppEvent } from './core/events';
 import { wireReader } from './reader/reader-wiring';
 import { NOT_BUILT_YET } from './not-built-yet';
+import { TemplateOptions } from './core/template-options';
+import { KioskViewType } from './core/enums';
 
 /** The entries of every services record that hold a stand-in once the app is wired. */
 function standInsOfTheRunningApp(): string[] {
@@ -67,6 +70,7 @@ beforeEach(() => {
   // The reader's own script and the sharing script wire their parts as they load.
   wireReader();
   wireSharing(sharing);
+  wireKioskKinds(otherKioskKinds);
 });
 
 /** The loading functions of the scripts besides the main one: `export const load… = scriptLoader(…)` or `export function load…` in main.ts. */
@@ -103,6 +107,7 @@ describe('the wiring of the running app', () => {
   it("the reader's script wires its parts once it has loaded", async () => {
     for (const registry of serviceRegistries()) registry.reset();
     wireApp();
+    wireKioskKinds(otherKioskKinds);
     const before = standInsOfTheRunningApp();
     expect(before).toEqual(expect.arrayContaining(['reader.createHtmlPage', 'reader.createGallery']));
     const reader = await loadReader();
@@ -141,7 +146,7 @@ describe('the wiring of the running app', () => {
   });
 
   it('knows every loading function of main.ts, and each script is imported only inside one', () => {
-    expect(Object.keys(SCRIPT_LOADERS).sort()).toEqual(['loadAccountScreens', 'loadLiveNews', 'loadReader', 'loadSharing', 'loadStatistics']);
+    expect(Object.keys(SCRIPT_LOADERS).sort()).toEqual(['loadAccountScreens', 'loadKioskKinds', 'loadLiveNews', 'loadReader', 'loadSharing', 'loadStatistics']);
     expect(loadingFunctionsOfMain()).toEqual(Object.keys(SCRIPT_LOADERS).sort());
     // One dynamic import per script, each inside its loader's own call.
     const source = fs.readFileSync(path.join(__dirname, 'main.ts'), 'utf8');
@@ -155,7 +160,7 @@ describe('the wiring of the running app', () => {
       expect(declaration, target).toMatch(/^\nexport const load[A-Z]\w*\b[^\n]*= scriptLoader\(/);
     }
     // Nothing of those scripts is imported statically by main.ts.
-    for (const target of ['./services/share', './services/comments', './services/reader-statistics', './account/settings-dialog', './account/settings-list', './livenews/live-news', './livenews/live-news-controller']) {
+    for (const target of ['./kiosk/other-kiosk-kinds', './services/share', './services/comments', './services/reader-statistics', './account/settings-dialog', './account/settings-list', './livenews/live-news', './livenews/live-news-controller']) {
       expect(source).not.toContain(`from '${target}'`);
     }
   });
@@ -190,6 +195,25 @@ describe('the wiring of the running app', () => {
     expect(closed).toHaveBeenCalled();
     kioskServices.settingsController.removeEventListener(DIALOG_CLOSED_EVENT, closed);
     expect(accountScreens.settingsController()).toBe(screens.settingsController());
+  });
+
+  it("the kinds' script is loaded before the kiosk root only when its block lists a kind outside the main script", async () => {
+    const saved = TemplateOptions.news_rack_root;
+    try {
+      for (const [views, loads] of [
+        [[KioskViewType.TAMSEL, KioskViewType.LIBRARY], false],
+        [[KioskViewType.LIBRARY], false],
+        [[KioskViewType.TAMSEL, KioskViewType.GRID], true],
+        [[KioskViewType.COVER_FLOW], true],
+      ] as const) {
+        TemplateOptions.news_rack_root = { ...saved, KIOSK: { ...saved?.KIOSK, views } };
+        const scripts = kioskRootScripts();
+        expect(scripts !== null, views.join()).toBe(loads);
+        if (scripts) expect(await scripts).toBe(await SCRIPT_LOADERS.loadKioskKinds());
+      }
+    } finally {
+      TemplateOptions.news_rack_root = saved;
+    }
   });
 
   it('the live news and the settings screens are fetched in idle time after the first screen, not before', () => {
