@@ -46,7 +46,7 @@ import { deleteController } from './shelves/my-downloads';
 import { shelfRegistry } from './shelves/shelf-services';
 import { intersectionNearness } from './shelves/tile-view-gate';
 import { pagePartsRegistry } from './reader/page-parts';
-import { LIVE_NEWS_INPUT_EVENTS } from './livenews/live-news-inputs';
+import { LIVE_NEWS_INPUT_EVENTS, LIVE_NEWS_VIEW_EVENTS } from './livenews/live-news-inputs';
 import { readerRegistry, type NativeAdsLike } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
 import { PageToolbarController } from './reader/page-toolbar-controller';
@@ -230,17 +230,22 @@ function showStaticLiveNews(): void {
 /** The live-news panel's notices sent before its script arrived, in order, and their listener. */
 let earlierLiveNewsInputs: Event[] | null = null;
 const keepLiveNewsInput = (event: Event) => earlierLiveNewsInputs?.push(event);
+/** The filter inputs, then the notices of the panel's view (which pass by while it is not built). */
+const LIVE_NEWS_NOTICES = [...LIVE_NEWS_INPUT_EVENTS, ...LIVE_NEWS_VIEW_EVENTS];
 
-/** From the app's load the live-news panel follows the publications on screen: the notices are kept until its script is there. */
+/**
+ * From the app's load the live-news panel follows the publications on screen, and the editions
+ * opened: the notices are kept until its script is there.
+ */
 export function followLiveNewsInputs(): void {
   if (earlierLiveNewsInputs) return;
   earlierLiveNewsInputs = [];
-  for (const type of LIVE_NEWS_INPUT_EVENTS) document.addEventListener(type, keepLiveNewsInput);
+  for (const type of LIVE_NEWS_NOTICES) document.addEventListener(type, keepLiveNewsInput);
 }
 
 /** The live-news panel is made as its script arrives and takes over the notices kept until then. */
 function startLiveNews({ liveNewsController }: typeof import('./livenews/live-news')): void {
-  for (const type of LIVE_NEWS_INPUT_EVENTS) document.removeEventListener(type, keepLiveNewsInput);
+  for (const type of LIVE_NEWS_NOTICES) document.removeEventListener(type, keepLiveNewsInput);
   const earlier = earlierLiveNewsInputs ?? [];
   earlierLiveNewsInputs = null;
   liveNewsController(earlier);

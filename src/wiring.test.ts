@@ -137,12 +137,15 @@ describe('the wiring of the running app', () => {
     followLiveNewsInputs();
     const first = dispatchAppEvent(EventTypes.CURRENT_PUB_CHANGED, { pubId: 'first' });
     const second = dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: ['second'], onlySampleEdition: false });
+    // The edition opened and the kiosk shown again before the script arrived: its view hears of them too.
+    const opened = dispatchAppEvent(EventTypes.VIEW_EDITION_EVENT, { editionModel: { isPdf: () => false } });
+    const back = dispatchAppEvent(EventTypes.SHOW_NEWS_RACK_EVENT, {});
     expect(taken).not.toHaveBeenCalled();
     await loadLiveNews();
-    expect(taken.mock.calls.map(([event]) => event)).toEqual([first, second]);
+    expect(taken.mock.calls.map(([event]) => event)).toEqual([first, second, opened, back]);
     // From now on the panel listens itself, and the notices are no longer kept.
     const third = dispatchAppEvent(EventTypes.TAMSEL_OTHER_PUB_SELECTED, { pubIds: ['third'], onlySampleEdition: false });
-    expect(taken.mock.calls.map(([event]) => event)).toEqual([first, second, third]);
+    expect(taken.mock.calls.map(([event]) => event)).toEqual([first, second, opened, back, third]);
   });
 
   it('knows every loading function of main.ts, and each script is imported only inside one', () => {

@@ -11,7 +11,7 @@ let staticPage: StaticLiveNewsController | null = null;
 export function liveNewsController(earlier: readonly Event[] = []): LiveNewsController {
   if (!panel) {
     panel = new LiveNewsController(AppModel);
-    for (const event of earlier) panel.takeInput(event);
+    for (const event of earlier) panel.replay(event);
   }
   return panel;
 }
