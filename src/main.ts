@@ -447,8 +447,10 @@ void VantrelApp.getTranslationsPromise().then(() => ArticleToolbarController.ren
 export function earlyPageScript(): void {
   // Viewport-relative lengths work in every web view this app supports; nothing to fix.
   FontLoader.start();
-  FontLoader.loadFonts(TemplateOptions.fonts_used);
-  FontLoader.loadFonts(configuration.fonts_used);
+  // The build's own fonts: a family the app's style sheets offer no face for stays out of the first
+  // layout (the device has it or lacks it; there is nothing to load either way).
+  FontLoader.loadFonts(TemplateOptions.fonts_used, { onlyLoadable: true });
+  FontLoader.loadFonts(configuration.fonts_used, { onlyLoadable: true });
 }
 
 /** Runs after the skeleton. */
