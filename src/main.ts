@@ -440,8 +440,9 @@ void BookmarkFileManager.start();
 FontController.start();
 
 export const VantrelApp = new VantrelAppImpl();
-// The article bar's share links are rendered again in the user's language once it is loaded.
-void VantrelApp.getTranslationsPromise().then(() => ArticleToolbarController.renderShareList());
+// The article bar's share links are rendered again in the user's language once it is loaded
+// (when a bar has rendered them before; the first bar renders them in the language of its time).
+void VantrelApp.getTranslationsPromise().then(() => ArticleToolbarController.refreshShareList());
 
 /** Runs at the top of the body: viewport-unit fix and font preloading. */
 export function earlyPageScript(): void {
