@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { ensureBuilt } from '../scripts/app-build';
+import { mainEntrySize } from './fixtures/entry-size';
 
 interface Sizes {
   minified: number;
@@ -59,8 +60,11 @@ export async function run(): Promise<Record<string, unknown>> {
     };
   }
   const later = sizesOf(phone, assets.filter((f) => !loadedFirst.has(f)));
+  const main = mainEntrySize(phone);
   return {
     unit: 'bytes of the phone build (dist/phone/), minified as built and gzip -9',
+    // The main page's own script (without the modules it preloads or loads later).
+    mainEntry: { file: main.file, bytes: main.bytes, gzipBytes: main.gzipBytes, kb: kb(main.bytes), kbGzip: kb(main.gzipBytes) },
     entries,
     loadedLaterOrNever: { minified: later.minified, gzip: later.gzip, kbMinified: kb(later.minified), kbGzip: kb(later.gzip), files: later.files },
   };

@@ -8,6 +8,7 @@
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { BLANK_PAGE, startBenchServers } from './fixtures/bench-servers';
 import { median, round, ratio } from './fixtures/stats';
+import { mainEntrySize } from './fixtures/entry-size';
 
 const RUNS = 5;
 /** The goals: the second start within 1.5 times its floor, the first within 3 times. */
@@ -172,6 +173,8 @@ export async function run(): Promise<Record<string, unknown>> {
       await fetch(`${app.url}/__shell/devices/${id}floor`, { method: 'DELETE' });
     }
     const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)])) as Record<keyof typeof figures, number>;
+    // The script that the start evaluates before anything shows: beside the figures, so that a change of the figures can be read against it.
+    const entry = mainEntrySize(servers.builds.phone);
     const second = ratio(m.secondStart, m.floorWarm);
     const first = ratio(m.firstStart, m.floorCold);
     return {
@@ -180,6 +183,7 @@ export async function run(): Promise<Record<string, unknown>> {
       secondStartMs: round(m.secondStart),
       floorBlankPageColdMs: round(m.floorCold),
       floorBlankPageWarmMs: round(m.floorWarm),
+      mainEntry: { file: entry.file, bytes: entry.bytes, gzipBytes: entry.gzipBytes },
       ratioSecondStartToWarmFloor: { ratio: second, goal: GOAL_SECOND_START_RATIO, holds: second <= GOAL_SECOND_START_RATIO },
       ratioFirstStartToColdFloor: { ratio: first, goal: GOAL_FIRST_START_RATIO, holds: first <= GOAL_FIRST_START_RATIO },
       goals: [

@@ -2,7 +2,8 @@
 // module name. A module is a file bench/<name>.bench.ts exporting `run()`, which resolves to its
 // figures; the figures that have a goal are also listed in `goals` ({figure, value, goal, holds},
 // and `parts` when the figure is a sum of parts worth seeing beside it), which the record repeats
-// at its end for all modules ("goals", keyed "<module>.<figure>").
+// at its end for all modules ("goals", keyed "<module>.<figure>"), followed by the size of the main
+// page's own script where a module measured it ("mainEntry").
 // `npm run bench -- <name> …` runs only the named modules.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -40,5 +41,9 @@ for (const [name, result] of Object.entries(figures)) {
     goals[`${name}.${g.figure}`] = { value: g.value, ...(g.parts ? { parts: g.parts } : {}), goal: g.goal, holds: g.holds };
   }
 }
-console.log(JSON.stringify({ ...figures, goals }, null, 2));
+// The main page's own script, as a module measured it (the kiosk and bundle modules do), beside the goals.
+const mainEntry = Object.values(figures)
+  .map((result) => (result as { mainEntry?: unknown }).mainEntry)
+  .find((entry) => entry !== undefined);
+console.log(JSON.stringify({ ...figures, goals, ...(mainEntry ? { mainEntry } : {}) }, null, 2));
 process.exit(failed ? 1 : 0);

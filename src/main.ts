@@ -7,6 +7,8 @@ import { appRegistry } from './core/app-services';
 import { configuration } from './core/configuration';
 import { coreRegistry, type DeviceUidServices } from './core/core-services';
 import { Device } from './core/device';
+import { EventEmitter, type EventEmitterLike } from './core/emitter';
+import { KioskViewType } from './core/enums';
 import { EventTypes } from './core/events';
 import { DeviceUid } from './core/device-uid';
 import { I18N } from './core/i18n';
@@ -18,6 +20,7 @@ import { vantrelPlugin } from './core/vantrel-plugin';
 import { OfflineIndicatorDialog } from './ui/offline-indicator-dialog';
 import { startTouchEventSimulation } from './ui/touch-simulation';
 import { uiRegistry } from './ui/ui-services';
+import { DIALOG_CLOSED_EVENT } from './ui/dialog-controller';
 import { AppDataServices } from './content/app-data-services';
 import { AppModel, type ReportedEdition } from './content/app-model';
 import type { EditionModel } from './content/edition-model';
@@ -28,26 +31,22 @@ import { RetriableRequest } from './content/retriable-request';
 import { Service } from './content/service';
 import { SettingsModel } from './content/settings-model';
 import { FontLoader } from './layout/font-loader';
-import { liveNewsController, staticLiveNews } from './livenews/live-news';
 import { PushNotificationManger, sendPushIdWithRetries } from './services/push-notification-manager';
 import { analyticsRegistry } from './services/analytics-services';
-import { atInternetPlugin } from './services/analytics-plugin';
-import { readerStatistics } from './services/reader-statistics';
-import { Facebook, Share } from './services/share';
-import { Disqus } from './services/comments';
+import { facebookEnabled } from './services/facebook-enabled';
 import { NativeAdModel, nativeAdsPlugin, type NativeAdData } from './services/native-ads';
+import { atInternetPlugin } from './services/analytics-plugin';
 import { bookmarksController, showBookmarkConfirmDialog } from './account/bookmarks-controller';
 import { accountRegistry } from './account/account-services';
 import { BookmarkFileManager } from './account/bookmark-file-manager';
 import { StartupAlertDialog } from './account/startup-alert-dialog';
 import { SubscriberLoginDialog, createLoginDialog } from './account/subscriber-login-dialog';
-import { settingsController } from './account/settings-dialog';
-import { settingsListController } from './account/settings-list';
 import { EditionInfoDialog } from './shelves/edition-info-dialog';
 import { deleteController } from './shelves/my-downloads';
 import { shelfRegistry } from './shelves/shelf-services';
 import { intersectionNearness } from './shelves/tile-view-gate';
 import { pagePartsRegistry } from './reader/page-parts';
+import { LIVE_NEWS_INPUT_EVENTS, LIVE_NEWS_VIEW_EVENTS } from './livenews/live-news-inputs';
 import { readerRegistry, type NativeAdsLike } from './reader/reader-services';
 import { ToolbarController } from './reader/toolbar-controller';
 import { PageToolbarController } from './reader/page-toolbar-controller';
@@ -56,7 +55,8 @@ import { VideoManager } from './reader/video-manager';
 import { FontController } from './reader/font-controller';
 import { DeferredIssue, type ReaderScript } from './reader/deferred-issue';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
-import { kioskRegistry } from './kiosk/kiosk-services';
+import { kioskRegistry, type SettingsListScreen, type CoveredKioskRoot } from './kiosk/kiosk-services';
+import { kioskBlock } from './kiosk/kiosk-definitions';
 
 /** The app's translation of a key; the empty text when there is none. */
 const t = (key: string): string => I18N.t(key) ?? '';
@@ -81,25 +81,186 @@ const deviceUidServer: DeviceUidServices = {
   push: PushNotificationManger,
 };
 
-let readerScript: Promise<ReaderScript> | null = null;
+/**
+ * A script of its own, loaded once as the returned function is first called; a load that failed
+ * is tried again on the next call. `wire` registers its parts as it arrives.
+ */
+function scriptLoader<T>(load: () => Promise<T>, wire: (script: T) => void = () => {}): () => Promise<T> {
+  let script: Promise<T> | null = null;
+  return () =>
+    (script ??= load().then(
+      (loaded) => {
+        wire(loaded);
+        return loaded;
+      },
+      (err) => {
+        script = null;
+        throw err;
+      },
+    ));
+}
+
+/** The sharing of articles and the comment service: the reader's share bars, toolbars and open issue use them. */
+export function wireSharing({ Share, Disqus }: typeof import('./services/sharing')): void {
+  readerRegistry.use({ share: Share, comments: { reset: (shortName) => Disqus.reset(shortName), enabled: () => Disqus.enabled } });
+}
 
 /**
- * The reader's own script, loaded once and wired as it arrives: when an edition opens, or
- * earlier, once the app's first screen is up and the page is idle (`preloadReader`). A load that
- * failed is tried again on the next request.
+ * The sharing script (sharing and comments), loaded with the reader's own script (an edition
+ * needs it open) or on the first share elsewhere: the app-installed question, the feedback mail.
  */
-export function loadReader(): Promise<ReaderScript> {
-  readerScript ??= import('./reader/reader-wiring').then(
-    (reader) => {
-      reader.wireReader();
-      return reader;
-    },
-    (err) => {
-      readerScript = null;
-      throw err;
-    },
+export const loadSharing = scriptLoader(
+  () => import('./services/sharing'),
+  (sharing) => {
+    wireSharing(sharing);
+    // The comments box's close link of the page.
+    sharing.Disqus.wireCommentBox();
+  },
+);
+
+/**
+ * The reader's own script, loaded once and wired as it arrives, with the sharing script: when an
+ * edition opens, or earlier, once the app's first screen is up and the page is idle
+ * (`preloadReader`). A load that failed is tried again on the next request.
+ */
+export const loadReader: () => Promise<ReaderScript> = scriptLoader(() =>
+  Promise.all([import('./reader/reader-wiring'), loadSharing()]).then(([reader]) => {
+    reader.wireReader();
+    return reader;
+  }),
+);
+
+/** The settings dialog and the settings list: opened from the kiosk's and the reader's settings buttons. */
+export const loadAccountScreens = scriptLoader(() => import('./account/account-screens'), wireAccountScreens);
+
+/** The live-news panel and the static live-news page. */
+export const loadLiveNews = scriptLoader(() => import('./livenews/live-news'), startLiveNews);
+
+/** The reader statistics (and the audience measurement they start): loaded when the start-up sequence starts them. */
+export const loadStatistics = scriptLoader(() => import('./services/statistics-senders'));
+
+/** The kiosk's list, swipe-list, grid and cover-flow kinds: the kiosk root gets them from here on. */
+export function wireKioskKinds({ createOtherKind }: typeof import('./kiosk/other-kiosk-kinds')): void {
+  kioskRegistry.use({ createOtherKind });
+}
+
+/** The kiosk kinds besides the tamsel kind and the library, loaded before the kiosk root is made when its block lists one. */
+export const loadKioskKinds = scriptLoader(() => import('./kiosk/other-kiosk-kinds'), wireKioskKinds);
+
+/** The kinds that the main script holds: the build's own home screen and the library. */
+const MAIN_SCRIPT_KINDS: readonly string[] = [KioskViewType.TAMSEL, KioskViewType.LIBRARY];
+
+/** The kinds' script when the kiosk block lists a kind the main script does not hold, else null. */
+export function kioskRootScripts(): Promise<unknown> | null {
+  const views: unknown = kioskBlock().views;
+  const others = Array.isArray(views) && views.some((type) => typeof type === 'string' && !MAIN_SCRIPT_KINDS.includes(type));
+  return others ? loadKioskKinds() : null;
+}
+
+/** Every loading function of the app's scripts besides the main one, by name. */
+export const SCRIPT_LOADERS = { loadReader, loadSharing, loadAccountScreens, loadLiveNews, loadStatistics, loadKioskKinds } as const;
+
+/** The settings dialog's events (`DIALOG_CLOSED_EVENT`), for the kiosk before and after its script is there. */
+const settingsDialogEvents: EventEmitterLike = new EventEmitter();
+
+/** The settings list as the kiosk holds it from the start: it shows once its script is there. */
+class SettingsListScreenOnDemand implements SettingsListScreen {
+  private root: CoveredKioskRoot | null = null;
+  private loaded: SettingsListScreen | null = null;
+  /** A show asked for while the script loads; a dispose before it arrives cancels it. */
+  private pending = 0;
+
+  setKioskRoot(root: CoveredKioskRoot): void {
+    this.root = root;
+    this.loaded?.setKioskRoot(root);
+  }
+
+  /** The real list, once the script has arrived. */
+  take(list: SettingsListScreen): void {
+    this.loaded = list;
+    if (this.root) list.setKioskRoot(this.root);
+  }
+
+  show(...args: Parameters<SettingsListScreen['show']>): void {
+    if (this.loaded) return this.loaded.show(...args);
+    const asked = ++this.pending;
+    void loadAccountScreens().then(
+      () => {
+        if (asked === this.pending) this.loaded?.show(...args);
+      },
+      (err) => console.error('The settings could not be opened: ' + String(err)),
+    );
+  }
+
+  dispose(): void {
+    this.pending++;
+    this.loaded?.dispose();
+  }
+
+  isActiveView(): boolean {
+    return this.loaded?.isActiveView() ?? false;
+  }
+}
+
+const settingsList = new SettingsListScreenOnDemand();
+
+/** The settings screens: the kiosk's list shows the real one, the dialog's close reaches the kiosk. */
+export function wireAccountScreens({ settingsController, settingsListController }: typeof import('./account/account-screens')): void {
+  settingsList.take(settingsListController() as SettingsListScreen);
+  const dialog = settingsController();
+  dialog.addEventListener(DIALOG_CLOSED_EVENT, (event) => settingsDialogEvents.dispatchEvent(event));
+}
+
+/** Opens the settings dialog once its script is there. */
+function showSettingsDialog(): void {
+  void loadAccountScreens().then(
+    ({ settingsController }) => settingsController().show(),
+    (err) => console.error('The settings could not be opened: ' + String(err)),
   );
-  return readerScript;
+}
+
+/** Opens the static live-news page once its script is there. */
+function showStaticLiveNews(): void {
+  void loadLiveNews().then(
+    ({ staticLiveNews }) => staticLiveNews().show(),
+    (err) => console.error('The live news could not be opened: ' + String(err)),
+  );
+}
+
+/** The live-news panel's notices sent before its script arrived, in order, and their listener. */
+let earlierLiveNewsInputs: Event[] | null = null;
+const keepLiveNewsInput = (event: Event) => earlierLiveNewsInputs?.push(event);
+/** The filter inputs, then the notices of the panel's view (which pass by while it is not built). */
+const LIVE_NEWS_NOTICES = [...LIVE_NEWS_INPUT_EVENTS, ...LIVE_NEWS_VIEW_EVENTS];
+
+/**
+ * From the app's load the live-news panel follows the publications on screen, and the editions
+ * opened: the notices are kept until its script is there.
+ */
+export function followLiveNewsInputs(): void {
+  if (earlierLiveNewsInputs) return;
+  earlierLiveNewsInputs = [];
+  for (const type of LIVE_NEWS_NOTICES) document.addEventListener(type, keepLiveNewsInput);
+}
+
+/** The live-news panel is made as its script arrives and takes over the notices kept until then. */
+function startLiveNews({ liveNewsController }: typeof import('./livenews/live-news')): void {
+  for (const type of LIVE_NEWS_NOTICES) document.removeEventListener(type, keepLiveNewsInput);
+  const earlier = earlierLiveNewsInputs ?? [];
+  earlierLiveNewsInputs = null;
+  liveNewsController(earlier);
+}
+
+/**
+ * Runs `run` in the page's first idle time after its load and a second's wait: the scripts the
+ * first screen does not need are fetched then, ahead of use.
+ */
+function afterFirstScreen(run: () => void): void {
+  const idle = (then: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(then, { timeout: 2000 }) : window.setTimeout(then, 0);
+  const later = () => window.setTimeout(() => idle(run), READER_PRELOAD_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 /**
@@ -107,11 +268,7 @@ export function loadReader(): Promise<ReaderScript> {
  * sooner when an interactive edition starts downloading: it is the edition about to be opened.
  */
 export function preloadReader(load: () => Promise<unknown> = loadReader): void {
-  const idle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : window.setTimeout(run, 0);
-  const later = () => window.setTimeout(() => idle(() => void load().catch(() => {})), READER_PRELOAD_DELAY_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  afterFirstScreen(() => void load().catch(() => {}));
   const onDownload = (event: Event) => {
     const edition = (event as Event & { editionModel?: { isPdf?(): boolean } }).editionModel;
     if (edition?.isPdf?.() === true) return;
@@ -119,6 +276,13 @@ export function preloadReader(load: () => Promise<unknown> = loadReader): void {
     void load().catch(() => {});
   };
   document.addEventListener(EventTypes.EDITION_START_DOWNLOAD, onDownload);
+}
+
+/** The live news and the settings screens, in the page's first idle time after the first screen. */
+export function preloadAfterFirstScreen(loads: ReadonlyArray<() => Promise<unknown>> = [loadLiveNews, loadAccountScreens]): void {
+  afterFirstScreen(() => {
+    for (const load of loads) void load().catch(() => {});
+  });
 }
 
 /** How long after the page's load the reader's script is fetched ahead of use. */
@@ -138,7 +302,7 @@ export function wireApp(): void {
     isBypassUserAgentCache: () => vantrelPlugin.isBypassUserAgentCache(),
     deviceUidServer: () => deviceUidServer,
     startTouchSimulation: startTouchEventSimulation,
-    share: { isAppInstalled: (appIds, callback) => Share.isAppInstalled(appIds, callback), facebookEnabled: () => Facebook.enabled() },
+    share: { isAppInstalled: (appIds, callback) => void loadSharing().then(({ Share }) => Share.isAppInstalled(appIds, callback)), facebookEnabled },
   });
 
   // --- Content: the app model's rules and records, the download service, the login. -------------
@@ -184,6 +348,7 @@ export function wireApp(): void {
   // needs of the account screens are below them). -------------------------------------------------
   accountRegistry.use({
     showBookmarkConfirmDialog: (data, undo) => void showBookmarkConfirmDialog(data, undo),
+    sendFeedbackEmail: (mail) => void loadSharing().then(({ Share }) => Share.sendFeedbackEmail(mail)),
     onSecretGesture: () => void nativeAdsPlugin.onSecretGesture(),
     // The settings list sets the reader's own text size, from the reader's one size list.
     textSize: FontController,
@@ -197,20 +362,19 @@ export function wireApp(): void {
     watchTileNearness: intersectionNearness,
   });
 
-  // --- Reader: its toolbar, sharing and comments, the bookmarks, the login, the app model's rules,
-  // reports and translations, and the native ads between the pages of responsive editions. The
-  // issue, its pages and the rest of the reader are its own script (`loadReader` below).
+  // --- Reader: its toolbar, the bookmarks, the login, the app model's rules, reports and
+  // translations, and the native ads between the pages of responsive editions. The issue, its
+  // pages and the rest of the reader are its own script (`loadReader` above), sharing and comments
+  // the sharing script that comes with it (`wireSharing`).
   readerRegistry.use({
     readerToolbar: ToolbarController,
     pageToolbar: PageToolbarController,
-    share: Share,
-    comments: { reset: (shortName) => Disqus.reset(shortName), enabled: () => Disqus.enabled },
     isNewsRackEnabled: () => AppModel.isNewsRackEnabled(),
     isLoginEnabled: () => AppModel.isLoginEnabled(),
     settingsDisabledInEdition: () => SettingsModel.getDisableSettingsInEdition(),
     showLoginDialog: () => createLoginDialog().show(document.body),
-    showSettingsDialog: () => settingsController().show(),
-    showStaticLiveNews: () => staticLiveNews().show(),
+    showSettingsDialog,
+    showStaticLiveNews,
     commonReportsData: (edition) => AppModel.commonReportsData(edition as ReportedEdition),
     t,
     migrateBookmarks: (issue) => void BookmarkFileManager.migrateBookmarks(issue),
@@ -235,10 +399,10 @@ export function wireApp(): void {
     appModel: AppModel,
     downloads: deleteController,
     bookmarks: bookmarksController,
-    settingsList: settingsListController(),
-    showSettingsDialog: () => settingsController().show(),
-    settingsController: settingsController(),
-    showStaticLiveNews: () => staticLiveNews().show(),
+    settingsList,
+    showSettingsDialog,
+    settingsController: settingsDialogEvents,
+    showStaticLiveNews,
     createLoginDialog,
   });
 
@@ -248,10 +412,17 @@ export function wireApp(): void {
     appModel: AppModel,
     createIssue: (edition, onLoaded, onFailed, progress) => new DeferredIssue(loadReader, edition, onLoaded, onFailed, progress),
     createKioskRoot: (kind) => (kind === 'KioskRoot' ? new KioskRoot() : new NewsrackController()),
+    kioskRootScripts,
     toolbar: ToolbarController,
     videoManager: VideoManager,
     push: PushNotificationManger,
-    statistics: readerStatistics,
+    statistics: {
+      start: () =>
+        void loadStatistics().then(
+          ({ readerStatistics }) => readerStatistics.start(),
+          (err) => console.error('The reader statistics could not be started: ' + String(err)),
+        ),
+    },
     analytics: atInternetPlugin,
     bookmarks: bookmarksController,
     createStartupAlertDialog: (url) => new StartupAlertDialog(url),
@@ -259,8 +430,8 @@ export function wireApp(): void {
 }
 
 wireApp();
-// The live-news panel follows the publications on screen from the start.
-liveNewsController();
+// The live-news panel follows the publications on screen from the start (its script comes later).
+followLiveNewsInputs();
 // The platform implementation is chosen while the app loads.
 installPlatform();
 // The bookmarks document is read once the device is ready.
@@ -269,15 +440,18 @@ void BookmarkFileManager.start();
 FontController.start();
 
 export const VantrelApp = new VantrelAppImpl();
-// The article bar's share links are rendered again in the user's language once it is loaded.
-void VantrelApp.getTranslationsPromise().then(() => ArticleToolbarController.renderShareList());
+// The article bar's share links are rendered again in the user's language once it is loaded
+// (when a bar has rendered them before; the first bar renders them in the language of its time).
+void VantrelApp.getTranslationsPromise().then(() => ArticleToolbarController.refreshShareList());
 
 /** Runs at the top of the body: viewport-unit fix and font preloading. */
 export function earlyPageScript(): void {
   // Viewport-relative lengths work in every web view this app supports; nothing to fix.
   FontLoader.start();
-  FontLoader.loadFonts(TemplateOptions.fonts_used);
-  FontLoader.loadFonts(configuration.fonts_used);
+  // The build's own fonts: a family the app's style sheets offer no face for stays out of the first
+  // layout (the device has it or lacks it; there is nothing to load either way).
+  FontLoader.loadFonts(TemplateOptions.fonts_used, { onlyLoadable: true });
+  FontLoader.loadFonts(configuration.fonts_used, { onlyLoadable: true });
 }
 
 /** Runs after the skeleton. */
@@ -289,7 +463,6 @@ export function mainPageScript(): void {
     document.addEventListener('touchmove', prevent, { passive: false });
   }
   loadThemeAndFramework({ markers: true });
-  Disqus.wireCommentBox();
   if (configuration.pauseForDebugging === true) {
     if (configuration.isNativeShellPlatform()) Device.getDeviceReadyPromise().then(() => nativeExec('SplashScreen', 'hide', []));
     addDebugStartButton(document.getElementById('app-content'), () => VantrelApp.start());
@@ -297,4 +470,5 @@ export function mainPageScript(): void {
     VantrelApp.start();
   }
   preloadReader();
+  preloadAfterFirstScreen();
 }

@@ -5,10 +5,18 @@ import { serviceRegistries } from './core/registry';
 import { isStandIn } from './core/stand-in';
 import { coreServices } from './core/core-services';
 import { startTouchEventSimulation } from './ui/touch-simulation';
-import { loadReader, preloadReader, wireApp } from './main';
+import { SCRIPT_LOADERS, followLiveNewsInputs, kioskRootScripts, wireKioskKinds, loadAccountScreens, loadLiveNews, loadReader, loadSharing, preloadAfterFirstScreen, preloadReader, wireAccountScreens, wireApp, wireSharing } from './main';
+import * as sharing from './services/sharing';
+import * as otherKioskKinds from './kiosk/other-kiosk-kinds';
+import * as accountScreens from './account/account-screens';
+import { kioskServices } from './kiosk/kiosk-services';
+import { DIALOG_CLOSED_EVENT } from './ui/dialog-controller';
+import { LiveNewsController } from './livenews/live-news-controller';
 import { EventTypes, dispatchAppEvent } from './core/events';
 import { wireReader } from './reader/reader-wiring';
 import { NOT_BUILT_YET } from './not-built-yet';
+import { TemplateOptions } from './core/template-options';
+import { KioskViewType } from './core/enums';
 
 /** The entries of every services record that hold a stand-in once the app is wired. */
 function standInsOfTheRunningApp(): string[] {
@@ -59,9 +67,17 @@ function readmeHookList(): string[] {
 
 beforeEach(() => {
   wireApp();
-  // The reader's own script wires its parts as it loads.
+  // The reader's own script and the sharing script wire their parts as they load.
   wireReader();
+  wireSharing(sharing);
+  wireKioskKinds(otherKioskKinds);
 });
+
+/** The loading functions of the scripts besides the main one: `export const load… = scriptLoader(…)` or `export function load…` in main.ts. */
+function loadingFunctionsOfMain(): string[] {
+  const source = fs.readFileSync(path.join(__dirname, 'main.ts'), 'utf8');
+  return [...source.matchAll(/^export (?:const|function) (load[A-Z]\w*)/gm)].map((m) => m[1]).sort();
+}
 
 describe('the wiring of the running app', () => {
   it('leaves exactly the entries on the not-built-yet list with their stand-ins', () => {
@@ -91,6 +107,7 @@ describe('the wiring of the running app', () => {
   it("the reader's script wires its parts once it has loaded", async () => {
     for (const registry of serviceRegistries()) registry.reset();
     wireApp();
+    wireKioskKinds(otherKioskKinds);
     const before = standInsOfTheRunningApp();
     expect(before).toEqual(expect.arrayContaining(['reader.createHtmlPage', 'reader.createGallery']));
     const reader = await loadReader();
@@ -110,6 +127,107 @@ describe('the wiring of the running app', () => {
       expect(load).toHaveBeenCalledTimes(1);
       dispatchAppEvent(EventTypes.EDITION_START_DOWNLOAD, { editionModel: { isPdf: () => false } });
       expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the live-news panel takes over, in order, the notices sent before its script arrived', async () => {
+    const taken = vi.spyOn(LiveNewsController.prototype, 'takeInput');
+    followLiveNewsInputs();
+    const first = dispatchAppEvent(EventTypes.CURRENT_PUB_CHANGED, { pubId: 'first' });
+    const second = dispatchAppEvent(EventTypes.FILTERED_PUB_CHANGED, { pubIds: ['second'], onlySampleEdition: false });
+    // The edition opened and the kiosk shown again before the script arrived: its view hears of them too.
+    const opened = dispatchAppEvent(EventTypes.VIEW_EDITION_EVENT, { editionModel: { isPdf: () => false } });
+    const back = dispatchAppEvent(EventTypes.SHOW_NEWS_RACK_EVENT, {});
+    expect(taken).not.toHaveBeenCalled();
+    await loadLiveNews();
+    expect(taken.mock.calls.map(([event]) => event)).toEqual([first, second, opened, back]);
+    // From now on the panel listens itself, and the notices are no longer kept.
+    const third = dispatchAppEvent(EventTypes.TAMSEL_OTHER_PUB_SELECTED, { pubIds: ['third'], onlySampleEdition: false });
+    expect(taken.mock.calls.map(([event]) => event)).toEqual([first, second, opened, back, third]);
+  });
+
+  it('knows every loading function of main.ts, and each script is imported only inside one', () => {
+    expect(Object.keys(SCRIPT_LOADERS).sort()).toEqual(['loadAccountScreens', 'loadKioskKinds', 'loadLiveNews', 'loadReader', 'loadSharing', 'loadStatistics']);
+    expect(loadingFunctionsOfMain()).toEqual(Object.keys(SCRIPT_LOADERS).sort());
+    // One dynamic import per script, each inside its loader's own call.
+    const source = fs.readFileSync(path.join(__dirname, 'main.ts'), 'utf8');
+    const imports = [...source.matchAll(/(?<!typeof )\bimport\('(\.\/[^']+)'\)/g)];
+    const imported = imports.map((m) => m[1]);
+    expect(new Set(imported).size).toBe(imported.length);
+    for (const { 1: target, index } of imports) {
+      // The nearest declaration before the import is a loader made by `scriptLoader`.
+      const before = source.slice(0, index);
+      const declaration = before.slice(before.lastIndexOf('\nexport '));
+      expect(declaration, target).toMatch(/^\nexport const load[A-Z]\w*\b[^\n]*= scriptLoader\(/);
+    }
+    // Nothing of those scripts is imported statically by main.ts.
+    for (const target of ['./kiosk/other-kiosk-kinds', './services/share', './services/comments', './services/reader-statistics', './account/settings-dialog', './account/settings-list', './livenews/live-news', './livenews/live-news-controller']) {
+      expect(source).not.toContain(`from '${target}'`);
+    }
+  });
+
+  it('each loading function loads its script once, wires it, and answers the same script again', async () => {
+    for (const load of Object.values(SCRIPT_LOADERS)) {
+      const script = await load();
+      expect(script).toBeTruthy();
+      expect(await load()).toBe(script);
+    }
+  });
+
+  it('the sharing script wires sharing and comments of the reader', async () => {
+    for (const registry of serviceRegistries()) registry.reset();
+    wireApp();
+    expect(standInsOfTheRunningApp()).toEqual(expect.arrayContaining(['reader.share', 'reader.comments']));
+    wireSharing(await loadSharing());
+    expect(standInsOfTheRunningApp()).not.toEqual(expect.arrayContaining(['reader.share']));
+    expect(standInsOfTheRunningApp()).not.toEqual(expect.arrayContaining(['reader.comments']));
+  });
+
+  it("the kiosk's settings list and dialog are there before their script, and the real ones once it has loaded", async () => {
+    const closed = vi.fn();
+    kioskServices.settingsController.addEventListener(DIALOG_CLOSED_EVENT, closed);
+    const root = { active: true, setKioskActive: vi.fn() };
+    kioskServices.settingsList.setKioskRoot(root);
+    expect(kioskServices.settingsList.isActiveView()).toBe(false);
+    const screens = await loadAccountScreens();
+    wireAccountScreens(screens);
+    expect(screens.settingsListController().getKioskRoot()).toBe(root);
+    screens.settingsController().dispatchEvent({ type: DIALOG_CLOSED_EVENT });
+    expect(closed).toHaveBeenCalled();
+    kioskServices.settingsController.removeEventListener(DIALOG_CLOSED_EVENT, closed);
+    expect(accountScreens.settingsController()).toBe(screens.settingsController());
+  });
+
+  it("the kinds' script is loaded before the kiosk root only when its block lists a kind outside the main script", async () => {
+    const saved = TemplateOptions.news_rack_root;
+    try {
+      for (const [views, loads] of [
+        [[KioskViewType.TAMSEL, KioskViewType.LIBRARY], false],
+        [[KioskViewType.LIBRARY], false],
+        [[KioskViewType.TAMSEL, KioskViewType.GRID], true],
+        [[KioskViewType.COVER_FLOW], true],
+      ] as const) {
+        TemplateOptions.news_rack_root = { ...saved, KIOSK: { ...saved?.KIOSK, views } };
+        const scripts = kioskRootScripts();
+        expect(scripts !== null, views.join()).toBe(loads);
+        if (scripts) expect(await scripts).toBe(await SCRIPT_LOADERS.loadKioskKinds());
+      }
+    } finally {
+      TemplateOptions.news_rack_root = saved;
+    }
+  });
+
+  it('the live news and the settings screens are fetched in idle time after the first screen, not before', () => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.fn(() => Promise.resolve());
+      preloadAfterFirstScreen([load, load]);
+      expect(load).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event('load'));
+      vi.runAllTimers();
+      expect(load).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();
     }

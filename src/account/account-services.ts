@@ -20,7 +20,7 @@ import { AppDataServices } from '../content/app-data-services';
 import { AppModel, type AppModelImpl } from '../content/app-model';
 import type { RequestHandle } from '../content/service-request';
 import { SettingsModel, type SettingsModelImpl } from '../content/settings-model';
-import { Share, type FeedbackMail } from '../services/share';
+import type { FeedbackMail } from '../services/share';
 import type { BookmarkConfirmData, BookmarkEditionModel } from './bookmark-records';
 
 /** What the bookmarks file asks of the app. */
@@ -141,7 +141,8 @@ export const accountRegistry = defineServices<AccountServices>('account', () => 
   },
   t: (key, values) => I18N.t(key, values) ?? key,
   localizeView: (view) => I18N.localizeView(view as never),
-  sendFeedbackEmail: (mail) => Share.sendFeedbackEmail(mail),
+  // The sharing script is loaded on the first mail.
+  sendFeedbackEmail: (mail) => void import('../services/share').then(({ Share }) => Share.sendFeedbackEmail(mail)),
   notificationsEnabled: () => nativeCall('VantrelPlugin', 'notificationServicesEnabled', []).then((reply) => reply?.enabled === true),
   openAppDeviceSettings: () => nativeExec('VantrelPlugin', 'openAppDeviceSettings', []),
   textSize: standIn('text size of the reader', storedTextSize),

@@ -100,6 +100,11 @@ export interface AppServices {
     progress: ProgressDialogLike,
   ): IssueLike;
   createKioskRoot(kind: 'KioskRoot' | 'NewsrackController'): KioskRootLike;
+  /**
+   * What the kiosk root needs loaded before it is made (the script of a kiosk kind that is not in
+   * the main one), or null when it is all there.
+   */
+  kioskRootScripts(): Promise<unknown> | null;
   toolbar: { init(): void };
   videoManager: { start(root: Element | null): void };
   push: { start(): void };
@@ -143,6 +148,7 @@ export const appRegistry = defineServices<AppServices>('app', () => ({
   createProgressDialog: (message) => new ProgressDialog(message),
   createIssue: standIn('edition reader', () => ({ setFirstPage: () => {}, load: () => {}, unload: () => {} })),
   createKioskRoot: standIn('kiosk root', () => new AbsentKioskRoot()),
+  kioskRootScripts: () => null,
   toolbar: standIn('reader toolbar', { init: () => {} }),
   videoManager: standIn('video manager', { start: () => {} }),
   push: standIn('push notifications', { start: () => {} }),

@@ -38,7 +38,7 @@ interface Harness {
   resolveTemplates(): void;
 }
 
-function harness(opts: { platform?: 'ANDROID' | 'IOS'; newsRack?: boolean; connected?: boolean; startupAlertUrl?: string | null; deviceInfo?: Promise<any>; layers?: ConfigurationLayer[] } = {}): Harness {
+function harness(opts: { platform?: 'ANDROID' | 'IOS'; newsRack?: boolean; connected?: boolean; startupAlertUrl?: string | null; deviceInfo?: Promise<any>; layers?: ConfigurationLayer[]; kioskScripts?: Promise<unknown> } = {}): Harness {
   const configuration = buildConfiguration(opts.layers ?? [], opts.platform ? { platform: opts.platform } : null, null);
   const calls: Calls = [];
   const issues: Harness['issues'] = [];
@@ -126,6 +126,7 @@ function harness(opts: { platform?: 'ANDROID' | 'IOS'; newsRack?: boolean; conne
       calls.push(`create ${kind}`);
       return kiosk as any;
     },
+    kioskRootScripts: () => opts.kioskScripts ?? null,
     toolbar: { init: () => calls.push('toolbar.init') },
     videoManager: { start: () => calls.push('video.start') },
     push: { start: () => calls.push('push.start') },
@@ -186,6 +187,21 @@ describe('start-up sequence', () => {
     await flush();
     expect(h.calls.slice(-2)).toEqual(['toolbar.init', 'plugin.start']);
     expect(h.issues).toHaveLength(0);
+  });
+
+  it('a kiosk kind outside the main script is loaded before the kiosk root is made; a failed load leaves it out, the root still comes', async () => {
+    for (const outcome of ['loads', 'fails'] as const) {
+      let settle!: () => void;
+      const scripts = new Promise<void>((resolve, reject) => (settle = outcome === 'loads' ? resolve : () => reject(new Error('offline'))));
+      const h = harness({ kioskScripts: scripts });
+      new VantrelAppImpl(h.services).start();
+      await flush();
+      expect(h.calls).toContain('video.start');
+      expect(h.calls).not.toContain('create KioskRoot');
+      settle();
+      await flush();
+      expect(h.calls.slice(h.calls.indexOf('create KioskRoot'))).toEqual(['create KioskRoot', 'bookmarks.getCount', 'kiosk.show', 'appModel.setActive(true)']);
+    }
   });
 
   it('native promises keep the orderings the start relies on', async () => {

@@ -211,10 +211,12 @@ export class VantrelAppImpl {
     s.videoManager.start(document.getElementById('app-content'));
     // 8. The kiosk root.
     if (newsRack) {
-      s.device
-        .getDeviceInfoPromise()
-        .catch(() => ({}))
-        .then(() => this.createKioskRoot());
+      // A kiosk kind outside the main script is loaded first; one that failed to load is left out.
+      const scripts = s.kioskRootScripts();
+      const deviceInfo = s.device.getDeviceInfoPromise().catch(() => ({}));
+      (scripts ? deviceInfo.then(() => scripts.catch((err) => this.log.error('A kiosk script could not be loaded: ' + String(err?.message ?? err)))) : deviceInfo).then(() =>
+        this.createKioskRoot(),
+      );
     }
   }
 

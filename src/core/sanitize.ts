@@ -21,9 +21,18 @@ function configure(purifier: DOMPurify): DOMPurify {
 
 let purifier: DOMPurify | null = null;
 let windowFactory: () => object = () => window;
+/** The package's own instance (made for the page's window as it loads) has been taken. */
+let ownInstanceTaken = false;
 
 function instance(): DOMPurify {
-  if (!purifier) purifier = configure(createDOMPurify(windowFactory() as any));
+  if (!purifier) {
+    const target = windowFactory();
+    // For the page's own window the package's instance serves: a second one would build its
+    // tables again at the first render.
+    const own = !ownInstanceTaken && typeof window !== 'undefined' && target === window && createDOMPurify.isSupported;
+    if (own) ownInstanceTaken = true;
+    purifier = configure(own ? createDOMPurify : createDOMPurify(target as any));
+  }
   return purifier;
 }
 

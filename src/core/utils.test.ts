@@ -383,6 +383,20 @@ describe('JSON records in local storage', () => {
     expect(Utils.getObjectFromLocalStorage('tessary.AppData')).toEqual({ revision: 1 });
   });
 
+  it('the same record again is not written again; a changed one is, even when its text only differs slightly', () => {
+    Utils.saveObjectToLocalStorage('tessary.nr', { viewType: 'tamsel', pubFilters: { 1: true } });
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    expect(Utils.saveObjectToLocalStorage('tessary.nr', { viewType: 'tamsel', pubFilters: { 1: true } })).toBe(true);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(Utils.saveObjectToLocalStorage('tessary.nr', { viewType: 'tamsel', pubFilters: { 1: false } })).toBe(true);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(Utils.getObjectFromLocalStorage('tessary.nr')).toEqual({ viewType: 'tamsel', pubFilters: { 1: false } });
+    // A record removed meanwhile is written again.
+    localStorage.removeItem('tessary.nr');
+    expect(Utils.saveObjectToLocalStorage('tessary.nr', { viewType: 'tamsel', pubFilters: { 1: false } })).toBe(true);
+    expect(Utils.getObjectFromLocalStorage('tessary.nr')).toEqual({ viewType: 'tamsel', pubFilters: { 1: false } });
+  });
+
   it('a value that cannot become JSON is refused without touching the record', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     Utils.saveObjectToLocalStorage('k', 1);

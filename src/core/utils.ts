@@ -544,7 +544,8 @@ export class UtilsImpl {
     let previous: string | null = null;
     try {
       previous = localStorage.getItem(key);
-      localStorage.setItem(key, text);
+      // The same record again leaves the storage as it is (the start saves the kiosk's records several times).
+      if (previous !== text) localStorage.setItem(key, text);
       return true;
     } catch (error) {
       console.error(`Could not store "${key}" in local storage: ${(error as Error)?.name ?? ''} ${(error as Error)?.message ?? error}`);

@@ -142,12 +142,15 @@ describe('sub-kiosk settings records', () => {
     });
     root.switchSettings(SubKioskTypes.KIOSK_SUB_KIOSK);
     spy.mockRestore();
+    // The kiosk's record, read back unchanged, is stored as it was (the storage is not written again).
     expect(writes).toEqual([
       ['tessary.nr_library', 'library'],
       ['tessary.nr', 'library'],
-      ['tessary.nr_kiosk', 'kiosk'],
       ['tessary.nr', 'kiosk'],
     ]);
+    expect(JSON.parse(localStorage.getItem('tessary.nr_kiosk')!).lastGroupName).toBe('kiosk');
+    expect(JSON.parse(localStorage.getItem('tessary.nr_library')!).lastGroupName).toBe('library');
+    expect(JSON.parse(localStorage.getItem('tessary.nr')!).lastGroupName).toBe('kiosk');
     expect(root.currentSubKioskKey).toBe('tessary.nr_kiosk');
   });
 

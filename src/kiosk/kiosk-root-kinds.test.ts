@@ -12,6 +12,7 @@ import { EditionsGridKiosk, EditionsListKiosk, ScrollableEditionGridKiosk } from
 import { SwipeEditionsListKiosk } from '../shelves/swipe-editions-list-kiosk';
 import { KioskRoot } from './kiosk-root';
 import { EmptyKioskAppModel, kioskRegistry } from './kiosk-services';
+import { createOtherKind } from './other-kiosk-kinds';
 
 class AppModel extends EmptyKioskAppModel {
   // The navigation bar of the root page asks for them.
@@ -37,7 +38,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   document.body.innerHTML = '<div id="app-content"><div id="pageContentArea"></div></div>';
-  kioskRegistry.use({ appModel: new AppModel() });
+  // The other kinds' script, as the app loads it before the root when the kiosk block lists one.
+  kioskRegistry.use({ appModel: new AppModel(), createOtherKind });
   vi.spyOn(NetworkStatus, 'isConnected').mockReturnValue(true);
 });
 

@@ -22,6 +22,7 @@ import { KioskRoot } from './kiosk-root';
 import { APP_DATA_CHANGED_EVENT } from '../content/app-model-events';
 import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
 import { kioskRegistry, BOOKMARKS_BACK_EVENT, type KioskAppModel } from './kiosk-services';
+import { createOtherKind } from './other-kiosk-kinds';
 import { LANGUAGE_SELECTION_CHANGED, LANGUAGE_SELECTION_ON_INITIALIZED, PUBLICATION_SELECTION_CHANGED } from './kiosk-definitions';
 import { KioskSlideController, StaticKioskSlideController } from './kiosk-slide-controller';
 
@@ -256,7 +257,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app-content"><div id="pageContentArea"></div></div>';
   appModel = new FakeAppModel();
   appModel.editions = [new Edition('a', 101, '2024-05-07'), new Edition('b', 102, '2024-05-06', true), new Edition('c', 101, '2024-05-05')];
-  kioskRegistry.use({ appModel });
+  kioskRegistry.use({ appModel, createOtherKind });
   kindTypes = { [KioskViewType.TAMSEL]: true, [KioskViewType.LIBRARY]: true };
   vi.spyOn(NetworkStatus, 'isConnected').mockReturnValue(true);
 });

@@ -19,11 +19,8 @@ import { AbstractEditionModel } from '../content/edition-model';
 import { AbstractPackageDownload } from '../content/package-download';
 import type { AbstractKiosk, KioskEditionIcon } from '../shelves/abstract-kiosk';
 import { EditionIconController, type TileEdition } from '../shelves/edition-icon-controller';
-import { EditionsCoverFlowKiosk } from '../shelves/editions-cover-flow-kiosk';
-import { EditionsGridKiosk, EditionsListKiosk, ScrollableEditionGridKiosk } from '../shelves/editions-grid-kiosks';
 import { EditionsTamselKiosk } from '../shelves/editions-tamsel-kiosk';
 import { Library } from '../shelves/library';
-import { SwipeEditionsListKiosk } from '../shelves/swipe-editions-list-kiosk';
 import { ButtonController } from '../ui/button-controller';
 import { DIALOG_CLOSED_EVENT } from '../ui/dialog-controller';
 import { ListItemModel, Popover, PopoverModel } from '../ui/list-popover';
@@ -605,15 +602,12 @@ export class KioskRoot extends AbstractKioskRoot implements KioskNavigationHost 
         return library;
       }
       case KioskViewType.LIST:
-        return new EditionsListKiosk(container);
       case KioskViewType.SWIPE_LIST:
-        return new SwipeEditionsListKiosk(container, this.view);
       case KioskViewType.GRID:
-        return new EditionsGridKiosk(container);
       case KioskViewType.SCROLLABLE_GRID:
-        return new ScrollableEditionGridKiosk(container);
       case KioskViewType.COVER_FLOW:
-        return this.isCoverFlowUnsupported() ? null : new EditionsCoverFlowKiosk(container);
+        // The other kinds' own script, loaded before the root was made.
+        return kioskServices.createOtherKind(type, container, { rootView: this.view, coverFlowUnsupported: this.isCoverFlowUnsupported() });
       default:
         this.logger.info(`The kiosk view "${type}" is not available in this build.`);
         return null;

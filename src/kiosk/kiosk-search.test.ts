@@ -13,6 +13,7 @@ import { KelvoSearchController, countMatches, issueArticles, queryWords, rankArt
 import { KioskRoot } from './kiosk-root';
 import { KioskSearchController } from './kiosk-search';
 import { EmptyKioskAppModel, kioskRegistry } from './kiosk-services';
+import { createOtherKind } from './other-kiosk-kinds';
 
 class AppModel extends EmptyKioskAppModel {
   loginEnabled = false;
@@ -37,7 +38,7 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<div id="app-content"><div id="pageContentArea"></div></div>';
   appModel = new AppModel();
-  kioskRegistry.use({ appModel });
+  kioskRegistry.use({ appModel, createOtherKind });
   vi.spyOn(NetworkStatus, 'isConnected').mockReturnValue(true);
   vi.spyOn(TextTrimmer, 'trimContent').mockImplementation(() => {});
 });

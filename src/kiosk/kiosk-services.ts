@@ -7,6 +7,7 @@ import { EventEmitter } from '../core/emitter';
 import { defineServices } from '../core/registry';
 import { markStandIn, noteStandIn, standIn } from '../core/stand-in';
 import type { TabBar } from '../ui/tab-bar';
+import type { AbstractKiosk } from '../shelves/abstract-kiosk';
 import type { FilterGroup, FilterPublication } from './kiosk-filters';
 
 /** What the kiosk reads of the app model. */
@@ -55,6 +56,17 @@ export interface KioskLoginDialog extends EventEmitterLike {
 /** The bookmarks list's event from its back button (the list is an event emitter where it offers it). */
 export const BOOKMARKS_BACK_EVENT = 'Back';
 
+/** What the other kinds need of the root that makes them. */
+export interface OtherKindContext {
+  /** The root's own view (the swipe list lays its ads over it). */
+  rootView: HTMLElement | null;
+  /** The device is below the build's minimum Android version for the cover flow. */
+  coverFlowUnsupported: boolean;
+}
+
+/** Makes a kind other than the tamsel kind and the library; null when it cannot. */
+export type OtherKindFactory = (type: string, container: HTMLElement | null, context: OtherKindContext) => AbstractKiosk | null;
+
 export interface KioskServices {
   appModel: KioskAppModel;
   /** My downloads. */
@@ -70,6 +82,8 @@ export interface KioskServices {
   showStaticLiveNews(): void;
   /** A new subscriber login dialog over the settings model. */
   createLoginDialog(): KioskLoginDialog;
+  /** The list, swipe-list, grid and cover-flow kinds (their own script, loaded before the root is made when it needs them). */
+  createOtherKind: OtherKindFactory;
 }
 
 /** An app model with no editions and no login: the stand-in, and the base of tests' models. */
@@ -116,6 +130,7 @@ export const kioskRegistry = defineServices<KioskServices>('kiosk', () => ({
   settingsController: markStandIn('settings dialog', new EventEmitter()),
   showStaticLiveNews: standIn('static live-news page', () => {}),
   createLoginDialog: standIn('subscriber login dialog', () => new AbsentLoginDialog()),
+  createOtherKind: standIn('the list, grid and cover-flow kinds', () => null),
 }));
 
 export const kioskServices = kioskRegistry.services;

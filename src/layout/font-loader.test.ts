@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FontLoaderImpl } from './font-loader';
 
 function samples(): string[] {
@@ -69,5 +69,48 @@ describe('FontLoader', () => {
     const f = new FontLoaderImpl();
     f.loadFonts([{ font_family: 'Roboto', font_weight: '400', font_style: 'normal' }]);
     expect(samples()).toEqual(['Icons/normal/normal', 'Roboto/400/normal']);
+  });
+
+  describe('the build\'s fonts at start: only families the document offers a face for take part in the layout', () => {
+    let faces: { family: string }[] | undefined = [];
+    beforeEach(() => {
+      faces = [];
+      Object.defineProperty(document, 'fonts', { configurable: true, get: () => faces });
+    });
+    afterEach(() => {
+      delete (document as { fonts?: unknown }).fonts;
+    });
+    const shown = () => Array.from(document.querySelectorAll<HTMLElement>('#fontPreloader span')).filter((s) => s.style.display !== 'none').map((s) => s.textContent);
+    const count = (list: (string | null)[], family: string) => list.filter((f) => f === family).length;
+
+    it.each([
+      ['a face of the family (quoted, any case)', [{ family: '"roboto"' }], 18],
+      ['no face of it', [{ family: 'Other' }], 0],
+      ['a web view that cannot tell', undefined, 18],
+    ] as const)('with %s: every sample is there, and those of a family without a face stay out of the layout', (_case, offered, inLayout) => {
+      faces = offered ? [...offered] : undefined;
+      const f = new FontLoaderImpl();
+      f.start();
+      f.loadFonts([{ font_family: 'Roboto' }], { onlyLoadable: true });
+      expect(samples()).toHaveLength(19);
+      expect(count(shown(), 'Roboto')).toBe(inLayout);
+      expect(shown()).toContain('Icons');
+    });
+
+    it('an edition naming the family later brings its samples into the layout, as does a face there at the page load', async () => {
+      const f = new FontLoaderImpl();
+      f.start();
+      f.loadFonts([{ font_family: 'RobotoLight' }, { font_family: 'RobotoMedium', font_weight: '500', font_style: 'normal' }], { onlyLoadable: true });
+      expect(count(shown(), 'RobotoLight') + count(shown(), 'RobotoMedium')).toBe(0);
+      // The edition's own list, without the option.
+      f.loadFonts([{ font_family: 'RobotoLight' }]);
+      expect(count(shown(), 'RobotoLight')).toBe(18);
+      expect(samples()).toHaveLength(20);
+      // A style sheet that arrives before the page's load offers the other family.
+      faces!.push({ family: 'RobotoMedium' });
+      window.dispatchEvent(new Event('load'));
+      await Promise.resolve();
+      expect(count(shown(), 'RobotoMedium')).toBe(1);
+    });
   });
 });

@@ -17,6 +17,7 @@ import { LiveNewsConfigModel, type LiveNewsAppModel } from './live-news-config-m
 import { LIVE_NEWS_TAB_LOCATION, LIVE_NEWS_TAB_POSITION, SIDE_CLASSES } from './live-news-enums';
 import { ANIMATION_MS, LiveNewsPageController } from './live-news-page';
 import { ButtonController } from '../ui/button-controller';
+import { LIVE_NEWS_INPUT_EVENTS, LIVE_NEWS_VIEW_EVENTS } from './live-news-inputs';
 
 export const BUSY_MS = 2 * ANIMATION_MS;
 export const WRAPPER_CLOSE_MS = ANIMATION_MS / 2;
@@ -204,15 +205,59 @@ export class LiveNewsController implements LiveNewsControllerContract {
       () => (this.phone = Device.isPhone()),
       () => {},
     );
-    this.store.add(listen(document, EventTypes.CURRENT_PUB_CHANGED, (event) => {
-      const ids = Array.isArray(event.pubIds) && event.pubIds.length > 0 ? [...event.pubIds] : [event.pubId];
-      this.currentPubId = ids[0];
-      this.applyFilter(ids);
-    }));
-    for (const type of [EventTypes.VISIBLE_EDITION_CHANGED, EventTypes.FILTERED_PUB_CHANGED, EventTypes.TAMSEL_OTHER_PUB_SELECTED] as const) {
-      this.store.add(listen(document, type, (event: Event) => this.applyFilter(idsOf(event as never))));
+    for (const type of LIVE_NEWS_INPUT_EVENTS) this.store.add(listen(document, type, (event: Event) => this.takeInput(event)));
+  }
+
+  /**
+   * One of the document's notices that the panel follows: the filter inputs and the header's
+   * publication (`LIVE_NEWS_INPUT_EVENTS`), and, once the view is built, its notices
+   * (`LIVE_NEWS_VIEW_EVENTS`; before that they pass by). The app hands over those sent before the
+   * panel's script had loaded, in the order they were sent.
+   */
+  takeInput(event: Event): void {
+    const notice = event as Event & { pubIds?: unknown; pubId?: unknown; filteredPubId?: unknown; displayTab?: unknown };
+    switch (event.type) {
+      case EventTypes.CURRENT_PUB_CHANGED: {
+        const ids = Array.isArray(notice.pubIds) && notice.pubIds.length > 0 ? [...notice.pubIds] : [notice.pubId];
+        this.currentPubId = ids[0];
+        this.applyFilter(ids);
+        break;
+      }
+      case EventTypes.VISIBLE_EDITION_CHANGED:
+      case EventTypes.FILTERED_PUB_CHANGED:
+      case EventTypes.TAMSEL_OTHER_PUB_SELECTED:
+        this.applyFilter(idsOf(event as never));
+        break;
+      case EventTypes.LIVE_NEWS_FEED_FILTER_CHANGED:
+        this.setHeaderTitle(notice.filteredPubId);
+        break;
+      case EventTypes.VIEW_EDITION_EVENT:
+        if (this.built) this.onViewEdition(event as never);
+        break;
+      case EventTypes.SHOW_NEWS_RACK_EVENT:
+        if (this.built) this.onShowNewsRack();
+        break;
+      case EventTypes.LIVE_NEWS_DISPLAY_PAGE:
+        if (!this.built) break;
+        this.toggleShow();
+        dispatchAppEvent(EventTypes.LIVE_NEWS_FEED_CONTENT_CHANGED, { hasNewContent: false });
+        break;
+      case EventTypes.LIVE_NEWS_DISPLAY_TAB:
+        if (!this.built) break;
+        if (notice.displayTab) this.editionDisplay();
+        else this.tab?.hide();
+        break;
     }
-    this.store.add(listen(document, EventTypes.LIVE_NEWS_FEED_FILTER_CHANGED, (event) => this.setHeaderTitle(event.filteredPubId)));
+  }
+
+  /**
+   * A notice sent before the panel's script had loaded, taken as the document's listeners would
+   * have taken it: once the view is built, its page hears of an edition opened or the kiosk shown
+   * first, then the panel.
+   */
+  replay(event: Event): void {
+    if (this.built && (event.type === EventTypes.VIEW_EDITION_EVENT || event.type === EventTypes.SHOW_NEWS_RACK_EVENT)) this.page?.takeViewNotice(event);
+    this.takeInput(event);
   }
 
   getView(): HTMLElement | null {
@@ -350,14 +395,8 @@ export class LiveNewsController implements LiveNewsControllerContract {
       this.page.addEventListener(LiveNewsPageController.CAN_DISPLAY_BUTTON, () => this.timers.add(timeout(() => this.sendDisplayButton(), DISPLAY_BUTTON_DELAY_MS)));
       this.store.add(listen(document, EventTypes.LIVE_NEWS_DISPLAY_BUTTON_STATUS, (event) => this.tab?.updateHasNewContent(event.hasNewContent === true)));
     }
-    this.store.add(listen(document, EventTypes.VIEW_EDITION_EVENT, this.onViewEdition));
-    this.store.add(listen(document, EventTypes.SHOW_NEWS_RACK_EVENT, this.onShowNewsRack));
-    this.store.add(listen(document, EventTypes.LIVE_NEWS_DISPLAY_PAGE, () => {
-      this.toggleShow();
-      dispatchAppEvent(EventTypes.LIVE_NEWS_FEED_CONTENT_CHANGED, { hasNewContent: false });
-    }));
-    this.store.add(listen(document, EventTypes.LIVE_NEWS_DISPLAY_TAB, (event) => (event.displayTab ? this.editionDisplay() : this.tab?.hide())));
     this.built = true;
+    for (const type of LIVE_NEWS_VIEW_EVENTS) this.store.add(listen(document, type, (event: Event) => this.takeInput(event)));
   }
 
   activate(): void {

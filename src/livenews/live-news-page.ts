@@ -639,6 +639,12 @@ export class LiveNewsPageController extends EventEmitter {
     this.detail = new LiveNewsArticleDetailController(item, this.detailContainer, this.phone);
   };
 
+  /** An edition opened or the kiosk shown again, handed over when it came before the panel's script (as the page's listeners take it). */
+  takeViewNotice(event: Event): void {
+    if (event.type === EventTypes.VIEW_EDITION_EVENT) this.onViewEdition(event as never);
+    else if (event.type === EventTypes.SHOW_NEWS_RACK_EVENT) this.onShowNewsRack();
+  }
+
   private readonly onViewEdition = (event: AppEventOf<typeof EventTypes.VIEW_EDITION_EVENT>): void => {
     const edition = event.editionModel as { isPdf?(): boolean; getPublicationId?(): unknown } | null;
     if (edition?.isPdf?.()) return;

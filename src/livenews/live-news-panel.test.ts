@@ -225,6 +225,29 @@ describe('live-news page', () => {
     expect(controller!.getPage()!.getCurrentFeed()!.getId()).toBe(1);
   });
 
+  it.each([
+    ['in an edition', ['view'], [1, 3], true],
+    ['back in the kiosk', ['view', 'kiosk'], [1, 2], false],
+  ] as const)('notices handed over after the script arrived: %s the page and the panel are as if they had heard them', (_place, after, shown, edition) => {
+    // The notices as the document sent them before the panel existed, replayed in that order.
+    const notices = [dispatchAppEvent(EventTypes.CURRENT_PUB_CHANGED, { pubIds: ['1', '2'] })];
+    for (const step of after) {
+      notices.push(
+        step === 'view'
+          ? dispatchAppEvent(EventTypes.VIEW_EDITION_EVENT, { editionModel: { isPdf: () => false, getPublicationId: () => '1' } })
+          : dispatchAppEvent(EventTypes.SHOW_NEWS_RACK_EVENT, {}),
+      );
+    }
+    const made = panel('tablet', { feeds: [feed(1, 0, ['1', '2']), feed(2, 1), feed(3, 2)] });
+    for (const notice of notices) made.replay(notice);
+    expect(made.getPage()!.getShownFeeds().map((f) => f.getId())).toEqual(shown);
+    expect(container().classList.contains('edition')).toBe(edition);
+    // From here on the panel listens itself, and each notice reaches it once.
+    dispatchAppEvent(EventTypes.SHOW_NEWS_RACK_EVENT, {});
+    expect(made.getPage()!.getShownFeeds().map((f) => f.getId())).toEqual([1, 2]);
+    expect(container().classList.contains('edition')).toBe(false);
+  });
+
   it('lists the items newest first; on a tablet the newest is current and in the detail, a tap shows another', () => {
     panel('tablet', { feeds: [feed(1, 0)] });
     dispatchAppEvent(EventTypes.CURRENT_PUB_CHANGED, { pubId: '1' });

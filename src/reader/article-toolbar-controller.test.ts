@@ -258,6 +258,21 @@ describe('the share button and its list', () => {
     expect(part('article-interaction-bar-share-button').querySelectorAll('.share-article')).toHaveLength(1);
   });
 
+  it('the translations arriving render the list again only when a bar has rendered it before', () => {
+    services();
+    page();
+    const t = vi.fn((key: string) => (key === 'popup.Email' ? 'Courriel' : key));
+    readerRegistry.use({ t });
+    const bar = new ArticleToolbarControllerImpl();
+    bar.refreshShareList();
+    expect([t.mock.calls.length, bar.shareList]).toEqual([0, null]);
+    bar.activate(article());
+    readerRegistry.use({ t: (key: string) => (key === 'popup.Email' ? 'E-post' : key) });
+    bar.refreshShareList();
+    expect(entry('email').textContent).toBe('E-post');
+    expect(part('article-interaction-bar-share-button').querySelectorAll('.share-article')).toHaveLength(1);
+  });
+
   it('the list is rendered again in the language once the translations are there, in the open page too', () => {
     services();
     page();

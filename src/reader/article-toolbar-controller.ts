@@ -104,6 +104,11 @@ export class ArticleToolbarControllerImpl extends AutoHidingBarController {
   /** The template pages' hook after rendering; the bar needs nothing then. */
   onPageRendered(): void {}
 
+  /** Renders the share list again in the current language, when it was rendered before (a bar renders it when it first needs it). */
+  refreshShareList(): void {
+    if (this.shareList) this.renderShareList();
+  }
+
   /** (Re)renders the share list with the labels in the current language; an open page keeps its place for it. */
   renderShareList(): void {
     const links = this.shareLinks.map((link) => ({ id: link.id, name: label(link.i18n, link.fallback) }));

@@ -17,6 +17,7 @@ import { Utils } from '../core/utils';
 import { vantrelPlugin } from '../core/vantrel-plugin';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { Disqus } from './comments';
+import { facebookEnabled } from './facebook-enabled';
 
 dayjs.extend(advancedFormat);
 
@@ -557,8 +558,7 @@ const socialLog = new Logger({ level: LogLevel.INFO, prefix: 'Facebook: ' });
 export const Facebook = {
   /** Offered only inside a native shell with a configured app id. */
   enabled(): boolean {
-    const id = configuration.facebook_app_id;
-    return configuration.isNativeShellPlatform() && typeof id === 'string' && id !== '';
+    return facebookEnabled();
   },
 
   /** Logs in with the permission to post, then posts the record to the reader's wall. */

@@ -1,0 +1,56 @@
+import { test, expect } from '@playwright/test';
+import { cleanUpAfterEach, startPhone } from './phone-support';
+
+// The phone build starts with one script for its first screen; the settings screens come from a
+// script of their own, fetched in idle time after the first screen or when the reader asks for
+// them. A reader on an Android phone: the home screen with its cover, then the settings from the
+// navigation bar's menu, closed again, and the home screen is as before.
+
+const TILE = '.news-rack-root .edition-icon-wrapper';
+const { created } = cleanUpAfterEach();
+
+test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
+
+test('the first screen shows its cover from the main script; the settings open from the menu and close back to it', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.frame().name() === 'webview' && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const { id, webView } = await startPhone(page, 'e2eStartScripts');
+  created.push(id);
+
+  // The page names one module script of the app: its main script.
+  const named = await webView.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => new URL(s.src).pathname));
+  expect(named).toHaveLength(1);
+  expect(named[0]).toMatch(/\/assets\/main-[\w-]+\.js$/);
+
+  // The first screen: the current edition's cover has loaded.
+  const tile = webView.locator(TILE).first();
+  await expect(tile).toBeVisible();
+  await expect.poll(() => tile.locator('img.featured-edition-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath('first-screen.png') });
+
+  // The settings from the navigation bar's menu, as a reader taps them.
+  await webView.locator('.navbar .dropup-btn > a').tap();
+  await webView.locator('.navbar .dropdown-menu a#settings').tap();
+  const dialog = webView.locator('.settings-dlg');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.modal-title')).toHaveText(/Settings/);
+  await expect(dialog).toContainText('Use Cellular Data');
+  await page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath('settings.png') });
+  // Their script is not the main one.
+  expect(scripts.filter((p) => p.includes('/assets/') && !p.includes('/assets/main-')).length).toBeGreaterThan(0);
+
+  await dialog.locator('.tq-dlg-close-btn').tap();
+  await expect(dialog).toBeHidden();
+  await expect(tile).toBeVisible();
+  // Again: the same dialog opens at once from the script fetched before.
+  await webView.locator('.navbar .dropup-btn > a').tap();
+  await webView.locator('.navbar .dropdown-menu a#settings').tap();
+  await expect(dialog).toBeVisible();
+  await dialog.locator('.tq-dlg-close-btn').tap();
+  await expect(dialog).toBeHidden();
+  expect(errors).toEqual([]);
+});
