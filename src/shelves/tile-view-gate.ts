@@ -8,6 +8,11 @@ export interface NearnessWatcher {
   observe(element: Element): void;
   unobserve(element: Element): void;
   disconnect(): void;
+  /**
+   * Of these elements (in document order), the ones on the visible part of the root now, read
+   * from the present layout. A watcher without it leaves every tile to its reports.
+   */
+  onScreen?(elements: readonly Element[]): Element[];
 }
 
 /**
@@ -20,7 +25,12 @@ export type NearnessWatcherFactory = (root: HTMLElement | null, onNear: (element
 export const NEAR_MARGIN = '100%';
 
 /** At most this many views are built in one frame; the others that came near follow in the next frames. */
-export const BUILDS_PER_FRAME = 6;
+export const BUILDS_PER_FRAME = 24;
+/**
+ * The time a frame's builds may take, in ms: the builds of a frame stop once it is spent (one at
+ * least), so that a fast scroll through a long list never holds the main thread long.
+ */
+export const BUILD_BUDGET_MS = 10;
 
 /** Without a watcher every tile is built at once. */
 export const everyTileNear: NearnessWatcherFactory = () => null;
@@ -39,8 +49,31 @@ export const intersectionNearness: NearnessWatcherFactory = (root, onNear) => {
     observe: (element) => observer.observe(element),
     unobserve: (element) => observer.unobserve(element),
     disconnect: () => observer.disconnect(),
+    onScreen: (elements) => elementsOnScreen(root, elements),
   };
 };
+
+/**
+ * The elements (in document order, as a list's tiles are) whose boxes meet the visible part of
+ * the root (null: the viewport). All boxes are read before anything changes, so the layout is
+ * brought up to date once; the walk ends at the first element below the visible part after one
+ * on it.
+ */
+export function elementsOnScreen(root: HTMLElement | null, elements: readonly Element[]): Element[] {
+  const view = root ? root.getBoundingClientRect() : { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth };
+  if (!(view.bottom > view.top) || !(view.right > view.left)) return [];
+  const found: Element[] = [];
+  for (const element of elements) {
+    const box = element.getBoundingClientRect();
+    if (!(box.width > 0 || box.height > 0)) continue;
+    if (box.top >= view.bottom) {
+      if (found.length > 0) break;
+      continue;
+    }
+    if (box.bottom > view.top && box.right > view.left && box.left < view.right) found.push(element);
+  }
+  return found;
+}
 
 /** What the gate needs of a tile. */
 export interface DeferrableTile {
@@ -75,6 +108,9 @@ export class TileViewGate {
   private queue: DeferrableTile[] = [];
   private frame: number | null = null;
   private measured = false;
+  /** A look for the waiting tiles on screen is due at the end of the present task. */
+  private lookDue = false;
+  private disposed = false;
 
   constructor(
     private readonly root: () => HTMLElement | null,
@@ -118,6 +154,41 @@ export class TileViewGate {
       this.waiting.set(view, tile);
       watcher.observe(view);
     }
+    this.lookOnScreenSoon();
+  }
+
+  /**
+   * At the end of the present task (after every update it makes), the waiting tiles that are on
+   * screen are built at once, before the first frame shows the list: the watcher's reports come
+   * only after a frame. Those near but off screen follow with the reports.
+   */
+  private lookOnScreenSoon(): void {
+    if (this.lookDue || !this.watcher?.onScreen || this.waiting.size === 0) return;
+    this.lookDue = true;
+    queueMicrotask(() => {
+      this.lookDue = false;
+      this.buildOnScreen();
+    });
+  }
+
+  /** Builds the waiting tiles on screen now (all of them: they are in sight). */
+  buildOnScreen(): void {
+    const watcher = this.watcher;
+    if (this.disposed || !watcher?.onScreen || this.waiting.size === 0) return;
+    const onScreen = watcher.onScreen([...this.waiting.keys()]);
+    const tiles: DeferrableTile[] = [];
+    for (const element of onScreen) {
+      const tile = this.waiting.get(element);
+      if (!tile) continue;
+      this.waiting.delete(element);
+      watcher.unobserve(element);
+      tiles.push(tile);
+    }
+    if (tiles.length === 0) return;
+    this.queue = this.queue.filter((queued) => !tiles.includes(queued));
+    for (const tile of tiles) tile.setViewDeferred(false);
+    this.measure(tiles);
+    this.onBuilt(tiles);
   }
 
   /** Stops watching a tile (it left the kind). */
@@ -152,13 +223,20 @@ export class TileViewGate {
   }
 
   /**
-   * Builds the views of the tiles that came near, BUILDS_PER_FRAME in one go and the rest in the
-   * next frames, so that a fast scroll through a long list never holds the main thread long.
+   * Builds the views of the tiles that came near, as many as BUILD_BUDGET_MS allows (at most
+   * BUILDS_PER_FRAME) in one go and the rest in the next frames, so that a fast scroll through a
+   * long list never holds the main thread long.
    */
   private buildSome(): void {
     if (this.frame !== null || this.queue.length === 0) return;
-    const built = this.queue.splice(0, BUILDS_PER_FRAME);
-    for (const tile of built) tile.setViewDeferred(false);
+    const started = performance.now();
+    const built: DeferrableTile[] = [];
+    while (this.queue.length > 0 && built.length < BUILDS_PER_FRAME) {
+      const tile = this.queue.shift()!;
+      tile.setViewDeferred(false);
+      built.push(tile);
+      if (performance.now() - started >= BUILD_BUDGET_MS) break;
+    }
     this.measure(built);
     this.onBuilt(built);
     if (this.queue.length > 0) {
@@ -185,6 +263,7 @@ export class TileViewGate {
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.queue = [];
