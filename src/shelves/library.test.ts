@@ -439,8 +439,10 @@ describe('a long library whose tile views are built as they come near the screen
   let observed: Element[];
   let near: (elements: Element[]) => void;
 
-  /** `onScreen`: how many of the waiting tiles' views the watcher finds on screen (none: it cannot tell). */
-  function open(onScreen?: number): LongLibrary {
+  /** Where the screen shows the list, in places of its tiles (the watcher of `open(true)` tells it). */
+  let screen = { from: 0, count: 7 };
+  /** `onScreen`: the watcher tells the tiles on screen (`screen`). */
+  function open(onScreen = false): LongLibrary {
     observed = [];
     shelfRegistry.use({
       getPublications: () => [publication(101, 'The Sample Daily', null, { regular: archive })],
@@ -452,7 +454,7 @@ describe('a long library whose tile views are built as they come near the screen
           observe: (el) => observed.push(el),
           unobserve: (el) => (observed = observed.filter((o) => o !== el)),
           disconnect: () => (observed = []),
-          ...(onScreen === undefined ? {} : { onScreen: (elements: readonly Element[]) => elements.slice(0, onScreen) }),
+          ...(onScreen ? { onScreen: (elements: readonly Element[]) => elements.slice(screen.from, screen.from + screen.count) } : {}),
         };
       },
     });
@@ -523,7 +525,8 @@ describe('a long library whose tile views are built as they come near the screen
   });
 
   it('the tiles on screen are built before the first frame, in the task that placed them; the others wait for their reports', async () => {
-    const library = open(7);
+    screen = { from: 0, count: 7 };
+    const library = open(true);
     expect(built(library)).toEqual([]);
     await Promise.resolve();
     expect(built(library)).toEqual(['x0', 'x1', 'x2', 'x3', 'x4', 'x5', 'x6']);
@@ -533,11 +536,12 @@ describe('a long library whose tile views are built as they come near the screen
     // A later report of the built ones changes nothing; the next ones build as they come near.
     await bringNear(library.tiles.slice(0, 10));
     expect(built(library)).toHaveLength(10);
-    // Several updates in one task look once.
+    // Several updates in one task look once, at the list as the last one left it.
+    screen = { from: 20, count: 7 };
     type(library, 'harbour');
     type(library, 'harbou');
     await Promise.resolve();
-    expect(built(library)).toHaveLength(17);
+    expect(built(library)).toEqual([...['x0', 'x1', 'x2', 'x3', 'x4', 'x5', 'x6', 'x7', 'x8', 'x9'], 'x20', 'x21', 'x22', 'x23', 'x24', 'x25', 'x26']);
   });
 
   it('the search runs over every edition, built or not; a short result is built at once', async () => {

@@ -89,6 +89,30 @@ export function isDeferrableTile(tile: unknown): tile is DeferrableTile {
   return !!t && typeof t.setViewDeferred === 'function' && typeof t.isViewBuilt === 'function';
 }
 
+/**
+ * Where the watcher can tell the tiles on screen, it watches only part of a long list: the tiles
+ * within WATCH_AROUND places of those on screen or reported near, and every WATCH_EVERY-th tile
+ * of the list besides (a jump far down meets one of them, and the tiles around it are watched
+ * from then on). An observer's work in every frame grows with the elements it watches.
+ */
+export const WATCH_AROUND = 96;
+export const WATCH_EVERY = 8;
+
+/** The placeholders take a built tile's height in idle time, at the latest this long (ms) after the first builds. */
+export const MEASURE_WAIT_MS = 1000;
+
+/** The height of a built tile's wrapper from its content (the span of its children, with the wrapper's padding and border). */
+function builtHeight(wrapper: HTMLElement): number {
+  const first = wrapper.firstElementChild;
+  const last = wrapper.lastElementChild;
+  if (!first || !last) return 0;
+  const span = last.getBoundingClientRect().bottom - first.getBoundingClientRect().top;
+  if (!(span > 0)) return 0;
+  const style = getComputedStyle(wrapper);
+  const edge = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'].reduce((sum, key) => sum + (parseFloat(style[key as 'paddingTop']) || 0), 0);
+  return Math.round(span + edge);
+}
+
 /** The class of a tile's wrapper while it waits to come near; CSS gives it a tile's height. */
 export const PENDING_TILE_CLASS = 'tile-view-pending';
 /**
@@ -103,11 +127,19 @@ export const PENDING_HEIGHT_PROPERTY = '--tile-view-pending-height';
 /** Defers the views of one kind's tiles until they come near its visible part. */
 export class TileViewGate {
   private watcher: NearnessWatcher | null | undefined = undefined;
+  /** The tiles that wait for their view, by wrapper. */
   private readonly waiting = new Map<Element, DeferrableTile>();
+  /** The wrappers handed to the watcher. */
+  private readonly observed = new Set<Element>();
+  /** The present list, in its order, and each tile's place in it. */
+  private order: DeferrableTile[] = [];
+  private readonly places = new Map<DeferrableTile, number>();
   /** Tiles that came near and wait for their turn to be built. */
   private queue: DeferrableTile[] = [];
   private frame: number | null = null;
   private measured = false;
+  private measureDue = false;
+  private measureTimer: { idle: number } | { timer: ReturnType<typeof setTimeout> } | null = null;
   /** A look for the waiting tiles on screen is due at the end of the present task. */
   private lookDue = false;
   private disposed = false;
@@ -143,18 +175,49 @@ export class TileViewGate {
     tile.setViewDeferred(false);
   }
 
-  /** Watches the waiting tiles among these (once their views are placed in the document). */
+  /**
+   * Watches the waiting tiles among these, the kind's list in its order (once their views are
+   * placed in the document). A watcher that can tell the tiles on screen gets them at the end of
+   * the present task, part of them (see WATCH_AROUND); any other gets them all now.
+   */
   watch(tiles: readonly unknown[]): void {
     const watcher = this.getWatcher();
     if (!watcher) return;
+    this.order = [];
+    this.places.clear();
     for (const tile of tiles) {
-      if (!isDeferrableTile(tile) || tile.isViewBuilt()) continue;
+      if (!isDeferrableTile(tile)) continue;
+      this.places.set(tile, this.order.length);
+      this.order.push(tile);
+      if (tile.isViewBuilt()) continue;
       const view = tile.getView();
       if (this.waiting.get(view) === tile) continue;
       this.waiting.set(view, tile);
-      watcher.observe(view);
+      if (!watcher.onScreen) this.observe(view);
     }
     this.lookOnScreenSoon();
+  }
+
+  private observe(view: Element): void {
+    if (this.observed.has(view)) return;
+    this.observed.add(view);
+    this.watcher?.observe(view);
+  }
+
+  private unobserve(view: Element): void {
+    if (this.observed.delete(view)) this.watcher?.unobserve(view);
+  }
+
+  /** Watches the waiting tiles within WATCH_AROUND places of the list's places from..to, and every WATCH_EVERY-th. */
+  private observeAround(from: number, to: number): void {
+    const last = this.order.length - 1;
+    for (let i = Math.max(0, from - WATCH_AROUND); i <= Math.min(last, to + WATCH_AROUND); i++) this.observeWaiting(this.order[i]);
+    for (let i = 0; i <= last; i += WATCH_EVERY) this.observeWaiting(this.order[i]);
+  }
+
+  private observeWaiting(tile: DeferrableTile): void {
+    const view = tile.getView();
+    if (this.waiting.get(view) === tile) this.observe(view);
   }
 
   /**
@@ -171,19 +234,30 @@ export class TileViewGate {
     });
   }
 
-  /** Builds the waiting tiles on screen now (all of them: they are in sight). */
+  /** Builds the waiting tiles on screen now (all of them: they are in sight), and watches those around them. */
   buildOnScreen(): void {
     const watcher = this.watcher;
     if (this.disposed || !watcher?.onScreen || this.waiting.size === 0) return;
-    const onScreen = watcher.onScreen([...this.waiting.keys()]);
+    const views = new Map<Element, DeferrableTile>();
+    for (const tile of this.order) views.set(tile.getView(), tile);
+    const onScreen = watcher.onScreen([...views.keys()]);
+    const at: number[] = [];
     const tiles: DeferrableTile[] = [];
     for (const element of onScreen) {
-      const tile = this.waiting.get(element);
+      const tile = views.get(element);
       if (!tile) continue;
+      at.push(this.places.get(tile) ?? 0);
+      if (this.waiting.get(element) !== tile) continue;
       this.waiting.delete(element);
-      watcher.unobserve(element);
+      this.unobserve(element);
       tiles.push(tile);
     }
+    if (at.length === 0) {
+      // Nothing of the list on screen (not shown yet): every waiting tile is watched.
+      for (const view of this.waiting.keys()) this.observe(view);
+      return;
+    }
+    this.observeAround(Math.min(...at), Math.max(...at));
     if (tiles.length === 0) return;
     this.queue = this.queue.filter((queued) => !tiles.includes(queued));
     for (const tile of tiles) tile.setViewDeferred(false);
@@ -195,14 +269,18 @@ export class TileViewGate {
   forget(tile: unknown): void {
     if (!isDeferrableTile(tile)) return;
     const view = tile.getView();
-    if (this.waiting.delete(view)) this.watcher?.unobserve(view);
+    if (this.waiting.get(view) === tile) this.waiting.delete(view);
+    this.unobserve(view);
     this.queue = this.queue.filter((queued) => queued !== tile);
   }
 
   /** Stops watching every tile (the kind made new tiles). */
   reset(): void {
-    for (const view of this.waiting.keys()) this.watcher?.unobserve(view);
+    for (const view of this.observed) this.watcher?.unobserve(view);
+    this.observed.clear();
     this.waiting.clear();
+    this.order = [];
+    this.places.clear();
     this.queue = [];
   }
 
@@ -212,13 +290,22 @@ export class TileViewGate {
   }
 
   private onNear(elements: Element[]): void {
+    let from = Infinity;
+    let to = -Infinity;
     for (const element of elements) {
       const tile = this.waiting.get(element);
       if (!tile) continue;
       this.waiting.delete(element);
-      this.watcher?.unobserve(element);
+      this.unobserve(element);
       this.queue.push(tile);
+      const place = this.places.get(tile);
+      if (place !== undefined) {
+        from = Math.min(from, place);
+        to = Math.max(to, place);
+      }
     }
+    // A part of the list is watched: the tiles around those that came near are watched too.
+    if (this.watcher?.onScreen && from <= to) this.observeAround(from, to);
     this.buildSome();
   }
 
@@ -247,28 +334,47 @@ export class TileViewGate {
     }
   }
 
-  /** Gives the placeholders the height of the first built tile that has one. */
+  /**
+   * Gives the placeholders the height of a built tile, once, in idle time after the first builds:
+   * the change restyles the whole list, which the first frames of a list just opened do without.
+   * The tile's content is measured, not its wrapper: a wrapper whose rendering is skipped (far from
+   * the screen, or not yet shown) answers its placeholder size.
+   */
   private measure(built: DeferrableTile[]): void {
-    if (this.measured) return;
-    const root = this.root();
-    if (!root) return;
-    for (const tile of built) {
-      const height = tile.getView().offsetHeight;
-      if (height > 0) {
-        root.style.setProperty(PENDING_HEIGHT_PROPERTY, `${height}px`);
-        this.measured = true;
-        return;
+    if (this.measured || this.measureDue || built.length === 0) return;
+    this.measureDue = true;
+    const candidates = [...built];
+    const run = () => {
+      this.measureTimer = null;
+      this.measureDue = false;
+      if (this.disposed || this.measured) return;
+      const root = this.root();
+      if (!root) return;
+      for (const tile of candidates) {
+        const height = builtHeight(tile.getView());
+        if (height > 0) {
+          root.style.setProperty(PENDING_HEIGHT_PROPERTY, `${height}px`);
+          this.measured = true;
+          return;
+        }
       }
-    }
+    };
+    this.measureTimer = typeof requestIdleCallback === 'function' ? { idle: requestIdleCallback(run, { timeout: MEASURE_WAIT_MS }) } : { timer: setTimeout(run, 0) };
   }
 
   dispose(): void {
     this.disposed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.measureTimer && 'idle' in this.measureTimer) cancelIdleCallback(this.measureTimer.idle);
+    else if (this.measureTimer) clearTimeout(this.measureTimer.timer);
+    this.measureTimer = null;
     this.frame = null;
     this.queue = [];
     this.watcher?.disconnect();
     this.watcher = null;
     this.waiting.clear();
+    this.observed.clear();
+    this.order = [];
+    this.places.clear();
   }
 }
