@@ -115,6 +115,6 @@ describe('elementsOnScreen', () => {
     ['the walk ends at the first box below after one on screen', [[150, 250], [500, 600], [200, 300]], [0]],
   ] as Array<[string, Array<[number, number]>, number[]]>)('%s', (_what, list, expected) => {
     const elements = boxes(list);
-    expect(elementsOnScreen(root, elements).map((el) => elements.indexOf(el))).toEqual(expected);
+    expect(elementsOnScreen(root, elements).map((el) => elements.indexOf(el as HTMLDivElement))).toEqual(expected);
   });
 });
