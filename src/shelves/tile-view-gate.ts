@@ -25,12 +25,12 @@ export type NearnessWatcherFactory = (root: HTMLElement | null, onNear: (element
 export const NEAR_MARGIN = '100%';
 
 /** At most this many views are built in one frame; the others that came near follow in the next frames. */
-export const BUILDS_PER_FRAME = 24;
+export const BUILDS_PER_FRAME = 12;
 /**
  * The time a frame's builds may take, in ms: the builds of a frame stop once it is spent (one at
  * least), so that a fast scroll through a long list never holds the main thread long.
  */
-export const BUILD_BUDGET_MS = 10;
+export const BUILD_BUDGET_MS = 6;
 
 /** Without a watcher every tile is built at once. */
 export const everyTileNear: NearnessWatcherFactory = () => null;
