@@ -121,6 +121,12 @@ export const PENDING_TILE_CLASS = 'tile-view-pending';
  * again with the whole list).
  */
 export const GATED_TILE_CLASS = 'tile-view-gated';
+/**
+ * The class of the root once the first views of its list were built and shown: from then on CSS
+ * lets its tiles (GATED_TILE_CLASS) skip their rendering while far from the screen. A list just
+ * opened is shown without, since the skipping costs work for each element up front.
+ */
+export const GATING_CLASS = 'tile-view-gating';
 /** The custom property on the root that carries the height of a built tile, for the placeholders. */
 export const PENDING_HEIGHT_PROPERTY = '--tile-view-pending-height';
 
@@ -138,6 +144,7 @@ export class TileViewGate {
   private queue: DeferrableTile[] = [];
   private frame: number | null = null;
   private measured = false;
+  private gating = false;
   private measureDue = false;
   private measureTimer: { idle: number } | { timer: ReturnType<typeof setTimeout> } | null = null;
   /** A look for the waiting tiles on screen is due at the end of the present task. */
@@ -335,29 +342,33 @@ export class TileViewGate {
   }
 
   /**
-   * Gives the placeholders the height of a built tile, once, in idle time after the first builds:
-   * the change restyles the whole list, which the first frames of a list just opened do without.
-   * The tile's content is measured, not its wrapper: a wrapper whose rendering is skipped (far from
-   * the screen, or not yet shown) answers its placeholder size.
+   * Once, in idle time after the first builds: gives the placeholders the height of a built tile,
+   * and lets the list's tiles skip their rendering while far from the screen (GATING_CLASS on the
+   * root). Both restyle the whole list, which the first frames of a list just opened do without.
+   * The tile's content is measured, not its wrapper: a wrapper whose rendering is skipped answers
+   * its placeholder size.
    */
   private measure(built: DeferrableTile[]): void {
-    if (this.measured || this.measureDue || built.length === 0) return;
+    if ((this.measured && this.gating) || this.measureDue || built.length === 0) return;
     this.measureDue = true;
     const candidates = [...built];
     const run = () => {
       this.measureTimer = null;
       this.measureDue = false;
-      if (this.disposed || this.measured) return;
       const root = this.root();
-      if (!root) return;
-      for (const tile of candidates) {
-        const height = builtHeight(tile.getView());
-        if (height > 0) {
-          root.style.setProperty(PENDING_HEIGHT_PROPERTY, `${height}px`);
-          this.measured = true;
-          return;
+      if (this.disposed || !root) return;
+      if (!this.measured) {
+        for (const tile of candidates) {
+          const height = builtHeight(tile.getView());
+          if (height > 0) {
+            root.style.setProperty(PENDING_HEIGHT_PROPERTY, `${height}px`);
+            this.measured = true;
+            break;
+          }
         }
       }
+      root.classList.add(GATING_CLASS);
+      this.gating = true;
     };
     this.measureTimer = typeof requestIdleCallback === 'function' ? { idle: requestIdleCallback(run, { timeout: MEASURE_WAIT_MS }) } : { timer: setTimeout(run, 0) };
   }
