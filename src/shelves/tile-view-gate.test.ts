@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUILDS_PER_FRAME, TileViewGate, WATCH_AROUND, WATCH_EVERY, elementsOnScreen, type DeferrableTile, type NearnessWatcher } from './tile-view-gate';
+import { BUILDS_PER_FRAME, GATING_CLASS, MEASURE_WAIT_MS, TileViewGate, WATCH_AROUND, WATCH_EVERY, elementsOnScreen, type DeferrableTile, type NearnessWatcher } from './tile-view-gate';
 
 /** A tile of a long list: a wrapper, built when its deferral ends. */
 class Tile implements DeferrableTile {
@@ -25,6 +25,7 @@ describe('TileViewGate over a long list', () => {
   let report: (elements: Element[]) => void;
   let screen: { from: number; count: number };
   let gate: TileViewGate;
+  let root: HTMLElement;
   const placeOf = (element: Element) => tiles.findIndex((t) => t.view === element);
   const observedPlaces = () => [...observed].map(placeOf).sort((a, b) => a - b);
   const built = () => tiles.flatMap((t, i) => (t.built ? [i] : []));
@@ -40,7 +41,8 @@ describe('TileViewGate over a long list', () => {
       disconnect: () => observed.clear(),
       onScreen: (elements) => elements.slice(screen.from, screen.from + screen.count),
     };
-    gate = new TileViewGate(() => document.body, () => (_root, onNear) => ((report = onNear), watcher), () => {});
+    root = document.createElement('div');
+    gate = new TileViewGate(() => root, () => (_root, onNear) => ((report = onNear), watcher), () => {});
     for (const tile of tiles) gate.defer(tile);
   });
   afterEach(() => {
@@ -75,6 +77,16 @@ describe('TileViewGate over a long list', () => {
     expect(built().filter((i) => i > far)).toHaveLength(BUILDS_PER_FRAME);
     await vi.advanceTimersByTimeAsync(50);
     expect(built().filter((i) => i > far)).toHaveLength(2 * BUILDS_PER_FRAME);
+  });
+
+  it('lets the tiles skip their rendering only after the first builds, in idle time', async () => {
+    gate.watch(tiles);
+    expect(root.classList.contains(GATING_CLASS)).toBe(false);
+    await Promise.resolve();
+    expect(built()).toHaveLength(12);
+    expect(root.classList.contains(GATING_CLASS)).toBe(false);
+    await vi.advanceTimersByTimeAsync(MEASURE_WAIT_MS + 1);
+    expect(root.classList.contains(GATING_CLASS)).toBe(true);
   });
 
   it('with nothing of the list on screen (not shown yet) every waiting tile is watched', async () => {
