@@ -205,3 +205,112 @@ test.describe('in the browser preview', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a library of 1,600 editions in the browser preview', () => {
+  // Servers of this test's own, whose sample server lists an archive of five years of the daily
+  // paper to every device.
+  const LARGE = 1600;
+  test.use({ viewport: { width: 1280, height: 800 } });
+  test.describe.configure({ timeout: 240_000 });
+  let stack: Servers;
+  test.beforeAll(async () => {
+    stack = await serveAll({ appPort: 0, samplePort: 0, cacheDir: path.resolve('node_modules/.vite-archive-large') });
+    stack.sample!.control.addArchive({ publicationId: 101, count: LARGE - 11, years: 5 });
+  });
+  test.afterAll(async () => {
+    await stack?.close();
+  });
+
+  test('opens with the tiles on screen built in its first frame, swipes to its end, and a tile built there downloads and opens', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${stack.app.url}/index.html`);
+    await expect(page.locator('.navbar li.library-btn a')).toBeVisible({ timeout: 60_000 });
+    await page.waitForFunction(() => !!localStorage.getItem('tessary.AppData'), undefined, { timeout: 60_000 });
+
+    // What the first frame after the tap shows: the tiles on the visible part of the library,
+    // every one of them built (none a placeholder).
+    const firstFrame = page.evaluate(
+      () =>
+        new Promise<{ onScreen: number; built: number; titled: number }>((resolve) => {
+          const look = () => {
+            const scrollable = document.querySelector('.library-view .scrollable');
+            const wrappers = Array.from(document.querySelectorAll('.library-view .editions-container > .edition-icon-wrapper'));
+            if (!scrollable || !scrollable.isConnected || wrappers.length === 0) return requestAnimationFrame(look);
+            const view = scrollable.getBoundingClientRect();
+            const onScreen = wrappers.filter((w) => {
+              const box = w.getBoundingClientRect();
+              return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+            });
+            resolve({
+              onScreen: onScreen.length,
+              built: onScreen.filter((w) => w.querySelector(':scope > .edition-icon')).length,
+              titled: onScreen.filter((w) => (w.querySelector('.title-text')?.textContent ?? '').trim() !== '').length,
+            });
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    await page.locator('.navbar li.library-btn a').tap();
+    const shown = await firstFrame;
+    expect(shown.onScreen).toBeGreaterThan(6);
+    expect(shown.built).toBe(shown.onScreen);
+    expect(shown.titled).toBe(shown.onScreen);
+    await expect(page.locator(WRAPPERS)).toHaveCount(LARGE);
+    await page.screenshot({ path: test.info().outputPath('large-library-opened.png') });
+    // The rest of the list waits: only those near the screen are built.
+    await page.waitForTimeout(500);
+    const builtAtOpen = await page.locator(BUILT).count();
+    expect(builtAtOpen).toBeGreaterThanOrEqual(shown.onScreen);
+    expect(builtAtOpen).toBeLessThan(LARGE / 10);
+
+    // Swiped to its end: the last tile is built, titled and on screen.
+    const cdp = await page.context().newCDPSession(page);
+    const scrollable = page.locator(`${LIBRARY} .scrollable`);
+    const last = page.locator(WRAPPERS).last();
+    const lastInView = () =>
+      page.evaluate(() => {
+        const view = document.querySelector('.library-view .scrollable')!.getBoundingClientRect();
+        const wrapper = document.querySelector('.library-view .editions-container > .edition-icon-wrapper:last-child')!;
+        const box = wrapper.getBoundingClientRect();
+        return !!wrapper.querySelector(':scope > .edition-icon') && box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+      });
+    await expect
+      .poll(
+        async () => {
+          if (await lastInView()) return true;
+          await swipe(cdp, scrollable, 0, -600);
+          return false;
+        },
+        { timeout: 180_000, intervals: [60] },
+      )
+      .toBe(true);
+    await expect(last.locator('.title-text')).not.toBeEmpty();
+    // The tiles between were built on the way, and no placeholder is left on screen at the end.
+    const placeholdersOnScreen = await page.evaluate(() => {
+      const view = document.querySelector('.library-view .scrollable')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll('.library-view .editions-container > .edition-icon-wrapper.tile-view-pending')).filter((w) => {
+        const box = w.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      }).length;
+    });
+    await expect.poll(() => page.locator(BUILT).count()).toBeGreaterThan(builtAtOpen);
+    expect(placeholdersOnScreen).toBe(0);
+    await page.screenshot({ path: test.info().outputPath('large-library-end.png') });
+
+    // The last tile, built late, downloads from a tap and opens from the next one.
+    const lastTitle = ((await last.locator('.title-text').textContent()) ?? '').trim();
+    expect(lastTitle).toMatch(/\d{4}$/);
+    const trigger = last.locator('.edition-action-trigger');
+    await trigger.tap({ position: { x: 40, y: 40 } });
+    await expect(last).toHaveClass(/\bviewable\b/, { timeout: 60_000 });
+    await page.screenshot({ path: test.info().outputPath('large-library-far-downloaded.png') });
+    await trigger.tap({ position: { x: 40, y: 40 } });
+    await expect(page.locator('#pagesContainer > .issue-view')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('.vantrel-progress-dialog')).toHaveCount(0, { timeout: 30_000 });
+    // The edition of the tile: its title is the edition's date, the issue's heading has its year.
+    await expect(page.locator('#pagesContainer > .issue-view')).toContainText(lastTitle.slice(-4));
+    await page.screenshot({ path: test.info().outputPath('large-library-far-open.png') });
+    expect(errors).toEqual([]);
+  });
+});

@@ -93,6 +93,24 @@ function stringList(value: unknown, name: string): string[] {
 }
 
 export function createControl(state: ServerState, log: RequestLog): SampleServerControl {
+  const control = controlOf(state, log);
+  // Every call counts as a possible change of what the app data says (the server's reply cache
+  // starts anew), a reading one included: simpler than telling them apart, and as sound.
+  for (const key of Object.keys(control) as (keyof SampleServerControl)[]) {
+    const hook = control[key] as unknown as (...args: unknown[]) => unknown;
+    (control as unknown as Record<string, unknown>)[key] = (...args: unknown[]) => {
+      state.controlGeneration++;
+      try {
+        return hook(...args);
+      } finally {
+        state.controlGeneration++;
+      }
+    };
+  }
+  return control;
+}
+
+function controlOf(state: ServerState, log: RequestLog): SampleServerControl {
   return {
     reset() {
       state.reset();

@@ -70,7 +70,12 @@ export function send(
 }
 
 export function sendJson(req: http.IncomingMessage, res: http.ServerResponse, value: unknown, status = 200): void {
-  send(req, res, status, JSON.stringify(value), {
+  sendJsonText(req, res, JSON.stringify(value), status);
+}
+
+/** Answers with JSON serialised already. */
+export function sendJsonText(req: http.IncomingMessage, res: http.ServerResponse, json: string, status = 200): void {
+  send(req, res, status, json, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
   });

@@ -187,6 +187,8 @@ export interface ServerStateOptions {
 export class ServerState {
   readonly content: SampleContent;
   revision = INITIAL_REVISION;
+  /** Counts the calls of the control hooks: a change through them may leave the revision as it is. */
+  controlGeneration = 0;
   slidesChangedAt = INITIAL_REVISION;
   /** The revision whose app data first carried the present kiosk ads. */
   kioskAdsChangedAt = INITIAL_REVISION;

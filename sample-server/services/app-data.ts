@@ -6,7 +6,7 @@
 //   from revision 0.
 import { isSubscriber } from '../settings';
 import { publicationRecord } from '../generate/publications';
-import { sendJson } from '../http-utils';
+import { sendJsonText } from '../http-utils';
 import type { AppDataFault, ServerState } from '../state';
 import { intParam, param, type ServiceContext } from './context';
 import { liveNewsConfig } from '../feed-store';
@@ -102,9 +102,43 @@ export function appDataReply(state: ServerState, request: AppDataRequest): Recor
   return reply;
 }
 
+/**
+ * The serialised replies of the present content, as a publisher's server behind a cache keeps
+ * them: one per content revision and request (the app's revision, protocol versions, subscriber
+ * state, device, origin). A list of an archive's thousands of editions is made and serialised
+ * once, not for every app that starts. Any change through the control hooks, and any new content
+ * revision, starts an empty cache; a reply of a fault or result code is never kept.
+ */
+interface ReplyCache {
+  generation: number;
+  revision: number;
+  replies: Map<string, string>;
+}
+const replyCaches = new WeakMap<ServerState, ReplyCache>();
+/** At most this many replies are kept per server. */
+export const CACHED_REPLIES = 32;
+
+function cachedReply(state: ServerState, request: AppDataRequest): string {
+  const cacheable = state.appDataResultCode === null && !(request.deviceUid && state.appDataFaults.has(request.deviceUid));
+  if (!cacheable) return JSON.stringify(appDataReply(state, request));
+  let cache = replyCaches.get(state);
+  if (!cache || cache.generation !== state.controlGeneration || cache.revision !== state.revision) {
+    cache = { generation: state.controlGeneration, revision: state.revision, replies: new Map() };
+    replyCaches.set(state, cache);
+  }
+  const key = JSON.stringify([request.revision, request.pv, request.pvp, request.subscriberValid, request.deviceUid ?? '', request.origin ?? '']);
+  let body = cache.replies.get(key);
+  if (body === undefined) {
+    body = JSON.stringify(appDataReply(state, request));
+    if (cache.replies.size >= CACHED_REPLIES) cache.replies.clear();
+    cache.replies.set(key, body);
+  }
+  return body;
+}
+
 export function appData(ctx: ServiceContext): void {
   const pvp = intParam(ctx, 'pvp', PROTOCOL.newest);
-  const reply = appDataReply(ctx.state, {
+  const body = cachedReply(ctx.state, {
     revision: Math.max(0, intParam(ctx, 'revision', 0)),
     pv: intParam(ctx, 'pv', pvp),
     pvp,
@@ -112,5 +146,5 @@ export function appData(ctx: ServiceContext): void {
     deviceUid: param(ctx, 'device_uid') ?? '',
     origin: `http://${ctx.req.headers.host ?? 'localhost'}`,
   });
-  sendJson(ctx.req, ctx.res, reply);
+  sendJsonText(ctx.req, ctx.res, body);
 }

@@ -327,13 +327,15 @@ export class EditionIconController extends EventEmitter {
     if (deferred === this.viewDeferred || this.disposed) return;
     if (deferred && this.build) return;
     this.viewDeferred = deferred;
-    this.wrapper.classList.toggle(PENDING_TILE_CLASS, deferred);
     if (deferred) {
+      // One write of the wrapper's classes: a long list defers thousands of tiles in one go.
       this.viewGated = true;
-      this.wrapper.classList.add(GATED_TILE_CLASS);
-      this.applyWrapperClass();
+      const wrapperClass = (templateContext(this.templateName) as unknown as Record<string, any>)?.options?.wrapperClass;
+      if (typeof wrapperClass === 'string' && wrapperClass) this.wrapper.className = `${wrapperClass} ${PENDING_TILE_CLASS} ${GATED_TILE_CLASS}`;
+      else this.wrapper.classList.add(PENDING_TILE_CLASS, GATED_TILE_CLASS);
       return;
     }
+    this.wrapper.classList.remove(PENDING_TILE_CLASS);
     if (this.active && this.viewPending) this.buildView();
     if (this.active && this.trimPending) this.trim();
   }

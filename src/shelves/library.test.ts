@@ -9,7 +9,7 @@ import type { TileEdition } from './edition-icon-controller';
 import { FakeTile } from './testing/fake-tile';
 import { Library, LibraryPubFilterController, type LibraryGroup, type LibraryPublication } from './library';
 import { shelfRegistry } from './shelf-services';
-import { BUILDS_PER_FRAME } from './tile-view-gate';
+import { BUILDS_PER_FRAME, BUILD_BUDGET_MS } from './tile-view-gate';
 
 class Edition extends EventEmitter {
   deleted = 0;
@@ -439,7 +439,10 @@ describe('a long library whose tile views are built as they come near the screen
   let observed: Element[];
   let near: (elements: Element[]) => void;
 
-  function open(): LongLibrary {
+  /** Where the screen shows the list, in places of its tiles (the watcher of `open(true)` tells it). */
+  let screen = { from: 0, count: 7 };
+  /** `onScreen`: the watcher tells the tiles on screen (`screen`). */
+  function open(onScreen = false): LongLibrary {
     observed = [];
     shelfRegistry.use({
       getPublications: () => [publication(101, 'The Sample Daily', null, { regular: archive })],
@@ -447,7 +450,12 @@ describe('a long library whose tile views are built as they come near the screen
       getUngroupedPublications: () => [],
       watchTileNearness: (_root, onNear) => {
         near = onNear;
-        return { observe: (el) => observed.push(el), unobserve: (el) => (observed = observed.filter((o) => o !== el)), disconnect: () => (observed = []) };
+        return {
+          observe: (el) => observed.push(el),
+          unobserve: (el) => (observed = observed.filter((o) => o !== el)),
+          disconnect: () => (observed = []),
+          ...(onScreen ? { onScreen: (elements: readonly Element[]) => elements.slice(screen.from, screen.from + screen.count) } : {}),
+        };
       },
     });
     for (const e of archive) e.deleted = 0;
@@ -485,13 +493,55 @@ describe('a long library whose tile views are built as they come near the screen
 
   it('a fast scroll that brings many tiles near at once builds them a few a frame', async () => {
     const library = open();
-    near(library.tiles.slice(0, 15).map((t) => t.getView()));
+    near(library.tiles.slice(0, 2 * BUILDS_PER_FRAME + 5).map((t) => t.getView()));
     expect(built(library)).toHaveLength(BUILDS_PER_FRAME);
     await vi.advanceTimersByTimeAsync(20);
     expect(built(library)).toHaveLength(2 * BUILDS_PER_FRAME);
     await vi.advanceTimersByTimeAsync(20);
-    expect(built(library)).toHaveLength(15);
-    expect(observed).toHaveLength(45);
+    expect(built(library)).toHaveLength(2 * BUILDS_PER_FRAME + 5);
+    expect(observed).toHaveLength(60 - (2 * BUILDS_PER_FRAME + 5));
+  });
+
+  it('the builds of a frame stop once its time is spent, and go on in the next frame', async () => {
+    const library = open();
+    // Each build takes 4 ms of the frame's time.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    for (const tile of library.tiles) {
+      const build = tile.setViewDeferred.bind(tile);
+      tile.setViewDeferred = (deferred: boolean) => {
+        if (!deferred) clock += 4;
+        build(deferred);
+      };
+    }
+    const perFrame = Math.ceil(BUILD_BUDGET_MS / 4);
+    near(library.tiles.slice(0, 10).map((t) => t.getView()));
+    expect(built(library)).toHaveLength(perFrame);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(built(library)).toHaveLength(2 * perFrame);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(built(library)).toHaveLength(10);
+    now.mockRestore();
+  });
+
+  it('the tiles on screen are built before the first frame, in the task that placed them; the others wait for their reports', async () => {
+    screen = { from: 0, count: 7 };
+    const library = open(true);
+    expect(built(library)).toEqual([]);
+    await Promise.resolve();
+    expect(built(library)).toEqual(['x0', 'x1', 'x2', 'x3', 'x4', 'x5', 'x6']);
+    expect(observed).toHaveLength(53);
+    expect(wrappers(library).slice(0, 7).some((w) => w.classList.contains('tile-view-pending'))).toBe(false);
+    expect(wrappers(library)[7].classList.contains('tile-view-pending')).toBe(true);
+    // A later report of the built ones changes nothing; the next ones build as they come near.
+    await bringNear(library.tiles.slice(0, 10));
+    expect(built(library)).toHaveLength(10);
+    // Several updates in one task look once, at the list as the last one left it.
+    screen = { from: 20, count: 7 };
+    type(library, 'harbour');
+    type(library, 'harbou');
+    await Promise.resolve();
+    expect(built(library)).toEqual([...['x0', 'x1', 'x2', 'x3', 'x4', 'x5', 'x6', 'x7', 'x8', 'x9'], 'x20', 'x21', 'x22', 'x23', 'x24', 'x25', 'x26']);
   });
 
   it('the search runs over every edition, built or not; a short result is built at once', async () => {

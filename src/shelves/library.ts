@@ -91,6 +91,8 @@ export class LibraryPubFilterController extends EventEmitter {
   private readonly host: HTMLElement | null;
   private readonly tap: ButtonController;
   private titleFrame = 0;
+  /** The drop-down is made again from the publications before it is next wanted. */
+  private dropDownStale = false;
   private readonly onFilteredPublications = (event: Event): void => {
     const e = event as Event & { pubIds?: unknown; onlySampleEdition?: unknown };
     // An empty list from the kiosk says that its filter left no publication (a text filter without
@@ -115,7 +117,8 @@ export class LibraryPubFilterController extends EventEmitter {
     this.host = libraryView.querySelector<HTMLElement>('.library-drop-down-selector');
     this.tap = new ButtonController({ view: filterElement });
     this.tap.addEventListener(ButtonController.TAP, () => {
-      if (this.dropDown && this.host) this.dropDown.show(this.host);
+      const dropDown = this.getDropDown();
+      if (dropDown && this.host) dropDown.show(this.host);
     });
     document.addEventListener(EventTypes.FILTERED_PUB_CHANGED, this.onFilteredPublications);
     document.addEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientation);
@@ -135,10 +138,19 @@ export class LibraryPubFilterController extends EventEmitter {
     });
   }
 
-  /** Rebuilds the drop-down from the app model's publications. */
+  /**
+   * Rebuilds the drop-down from the app model's publications: the old one goes at once, the new
+   * one is made when it is first wanted (a tap on the filter), so that a relay or an activation
+   * that is followed by another one makes no drop-down in vain.
+   */
   rebuild(): void {
     this.dropDown?.dispose();
     this.dropDown = null;
+    this.dropDownStale = true;
+  }
+
+  private makeDropDown(): void {
+    this.dropDownStale = false;
     const groups = shelfServices.getPublicationGroups();
     const ungrouped = shelfServices.getUngroupedPublications();
     if (groups.length === 0 && ungrouped.length === 0) return;
@@ -181,12 +193,14 @@ export class LibraryPubFilterController extends EventEmitter {
     this.showTitle(titleOfSelection(this.selection, this.defaultTitle, this.title));
   }
 
-  /** The drop-down (tests and the browser page). */
+  /** The drop-down (made now when it is due). */
   getDropDown(): DropDownController | null {
+    if (this.dropDownStale) this.makeDropDown();
     return this.dropDown;
   }
 
   override dispose(): void {
+    this.dropDownStale = false;
     cancelAnimationFrame(this.titleFrame);
     document.removeEventListener(EventTypes.FILTERED_PUB_CHANGED, this.onFilteredPublications);
     document.removeEventListener(EventTypes.ORIENTATION_CHANGED, this.onOrientation);
