@@ -17,6 +17,8 @@ import { wireReader } from './reader/reader-wiring';
 import { NOT_BUILT_YET } from './not-built-yet';
 import { TemplateOptions } from './core/template-options';
 import { KioskViewType } from './core/enums';
+import { screenTemplates } from './core/templates/engine';
+import appTemplateNames from 'virtual:app-screen-template-names';
 
 /** The entries of every services record that hold a stand-in once the app is wired. */
 function standInsOfTheRunningApp(): string[] {
@@ -166,6 +168,14 @@ describe('the wiring of the running app', () => {
     for (const target of ['./kiosk/other-kiosk-kinds', './services/share', './services/comments', './services/reader-statistics', './account/settings-dialog', './account/settings-list', './livenews/live-news', './livenews/live-news-controller']) {
       expect(source).not.toContain(`from '${target}'`);
     }
+  });
+
+  it("once every script has loaded, every screen template of the app is there, and none of the later ones' modules is main.ts's", async () => {
+    for (const load of Object.values(SCRIPT_LOADERS)) await load();
+    expect(appTemplateNames.filter((name) => screenTemplates.isPendingAppTemplate(name))).toEqual([]);
+    expect(appTemplateNames.every((name) => screenTemplates.has(name))).toBe(true);
+    const source = fs.readFileSync(path.join(__dirname, 'main.ts'), 'utf8');
+    for (const target of ['reader/reader-templates', 'livenews/live-news-templates', 'account/settings-templates', 'shelves/other-kinds-templates']) expect(source).not.toContain(target);
   });
 
   it('each loading function loads its script once, wires it, and answers the same script again', async () => {
