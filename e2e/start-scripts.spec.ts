@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { cleanUpAfterEach, startDevice, startPhone } from './phone-support';
+import { useBuildSettings } from './fixtures/build-settings';
 
 // The phone build starts with one script for its first screen; the settings screens come from a
 // script of their own, fetched in idle time after the first screen or when the reader asks for
@@ -79,6 +80,28 @@ test('a kiosk kind from a script of its own shows its tiles from its own templat
   await expect.poll(() => tiles.locator('img.kiosk-image').evaluateAll((list) => list.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length), { timeout: 20_000 }).toBeGreaterThan(0);
   await expect(webView.locator('.editions-grid .block .cell')).toHaveCount(15);
   await page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath('grid.png') });
+  expect(errors).toEqual([]);
+  expect(failures).toEqual([]);
+});
+
+test("another kiosk style's root page and tiles come from the styles' templates, fetched before the kiosk root: kelvo", async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const failures = renderFailures(page);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.frame().name() === 'webview' && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await useBuildSettings(page, { kioskStyle: 'kelvo' });
+  const { id, webView } = await startPhone(page, 'e2eStartKelvo');
+  created.push(id);
+  await expect(webView.locator('#pageContentArea > .news-rack-root.kelvo')).toHaveCount(1);
+  // Its own tab bar, with buttons on screen.
+  await expect.poll(() => webView.locator('.news-rack-root .tq-tab-bar > .tq-tab-bar-btn').evaluateAll((buttons) => buttons.filter((b) => (b as HTMLElement).offsetWidth > 0).length)).toBeGreaterThan(0);
+  const tile = webView.locator('.news-rack-root .edition-icon-wrapper').first();
+  await expect(tile).toBeVisible();
+  await page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath('kelvo.png') });
+  expect(scripts.some((p) => /\/assets\/style-templates-[\w-]+\.js$/.test(p))).toBe(true);
   expect(errors).toEqual([]);
   expect(failures).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { serviceRegistries } from './core/registry';
 import { isStandIn } from './core/stand-in';
 import { coreServices } from './core/core-services';
 import { startTouchEventSimulation } from './ui/touch-simulation';
-import { SCRIPT_LOADERS, followLiveNewsInputs, kioskRootScripts, wireKioskKinds, loadAccountScreens, loadLiveNews, loadReader, loadSharing, preloadAfterFirstScreen, preloadReader, wireAccountScreens, wireApp, wireSharing } from './main';
+import { SCRIPT_LOADERS, followLiveNewsInputs, kioskRootScripts, loadStyleTemplates, optionsNameStyleTemplates, wireKioskKinds, loadAccountScreens, loadLiveNews, loadReader, loadSharing, preloadAfterFirstScreen, preloadReader, wireAccountScreens, wireApp, wireSharing } from './main';
 import * as sharing from './services/sharing';
 import * as otherKioskKinds from './kiosk/other-kiosk-kinds';
 import * as accountScreens from './account/account-screens';
@@ -19,6 +19,7 @@ import { TemplateOptions } from './core/template-options';
 import { KioskViewType } from './core/enums';
 import { screenTemplates } from './core/templates/engine';
 import appTemplateNames from 'virtual:app-screen-template-names';
+import { STYLE_TEMPLATE_NAMES } from './kiosk/style-template-names';
 
 /** The entries of every services record that hold a stand-in once the app is wired. */
 function standInsOfTheRunningApp(): string[] {
@@ -151,7 +152,7 @@ describe('the wiring of the running app', () => {
   });
 
   it('knows every loading function of main.ts, and each script is imported only inside one', () => {
-    expect(Object.keys(SCRIPT_LOADERS).sort()).toEqual(['loadAccountScreens', 'loadKioskKinds', 'loadLiveNews', 'loadReader', 'loadSharing', 'loadStatistics']);
+    expect(Object.keys(SCRIPT_LOADERS).sort()).toEqual(['loadAccountScreens', 'loadKioskKinds', 'loadLiveNews', 'loadReader', 'loadSharing', 'loadStatistics', 'loadStyleTemplates']);
     expect(loadingFunctionsOfMain()).toEqual(Object.keys(SCRIPT_LOADERS).sort());
     // One dynamic import per script, each inside its loader's own call.
     const source = fs.readFileSync(path.join(__dirname, 'main.ts'), 'utf8');
@@ -175,7 +176,10 @@ describe('the wiring of the running app', () => {
     expect(appTemplateNames.filter((name) => screenTemplates.isPendingAppTemplate(name))).toEqual([]);
     expect(appTemplateNames.every((name) => screenTemplates.has(name))).toBe(true);
     const source = fs.readFileSync(path.join(__dirname, 'main.ts'), 'utf8');
-    for (const target of ['reader/reader-templates', 'livenews/live-news-templates', 'account/settings-templates', 'shelves/other-kinds-templates']) expect(source).not.toContain(target);
+    for (const target of ['reader/reader-templates', 'livenews/live-news-templates', 'account/settings-templates', 'shelves/other-kinds-templates', 'kiosk/style-templates']) {
+      expect(source).not.toContain(`from './${target}'`);
+      expect(source).not.toContain(`import './${target}'`);
+    }
   });
 
   it('each loading function loads its script once, wires it, and answers the same script again', async () => {
@@ -227,6 +231,27 @@ describe('the wiring of the running app', () => {
     } finally {
       TemplateOptions.news_rack_root = saved;
     }
+  });
+
+  it("the styles' templates are loaded before the kiosk root when the template options name one, and with the reader's script", async () => {
+    const saved = TemplateOptions.templates.news_rack_root;
+    try {
+      expect(optionsNameStyleTemplates({ templates: { news_rack_root: { name: 'tamsel_news_rack_root' } }, other: ['dorv_pub'] })).toBe(false);
+      expect(optionsNameStyleTemplates({ a: { b: [{ name: 'kelvo_news_rack_root' }] } })).toBe(true);
+      const loop: Record<string, unknown> = { text: 'news_rack_root' };
+      loop.self = loop;
+      expect(optionsNameStyleTemplates(loop)).toBe(false);
+      expect(kioskRootScripts()).toBeNull();
+      TemplateOptions.templates.news_rack_root = { name: 'dorv_news_rack_root', options: { KIOSK: true } };
+      const scripts = kioskRootScripts();
+      expect(scripts).not.toBeNull();
+      expect(await scripts).toBe(await loadStyleTemplates());
+      expect(screenTemplates.has('dorv_news_rack_root')).toBe(true);
+    } finally {
+      TemplateOptions.templates.news_rack_root = saved;
+    }
+    await loadReader();
+    expect(STYLE_TEMPLATE_NAMES.every((name) => screenTemplates.has(name))).toBe(true);
   });
 
   it('the live news and the settings screens are fetched in idle time after the first screen, not before', () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import appTemplateNames from 'virtual:app-screen-template-names';
 import { screenTemplates, TemplateEngine } from './engine';
 import { Templating } from './templating';
+import { STYLE_TEMPLATE_NAMES } from '../../kiosk/style-template-names';
 
 const srcDir = path.join(__dirname, '..', '..');
 
@@ -44,6 +45,7 @@ const LATER_MODULES = {
   liveNews: () => import('../../livenews/live-news-templates'),
   settings: () => import('../../account/settings-templates'),
   otherKinds: () => import('../../shelves/other-kinds-templates'),
+  styles: () => import('../../kiosk/style-templates'),
 } as const;
 
 describe("the app's screen templates in the main script and in the later scripts", () => {
@@ -102,6 +104,7 @@ describe("the app's screen templates in the main script and in the later scripts
     expect(Object.values(registeredBy).flat().sort()).toEqual(pendingAtStart);
     expect(registeredBy.reader).toEqual(expect.arrayContaining(['gallery', 'obituaries_nav']));
     expect(registeredBy.settings).toEqual(expect.arrayContaining(['settings_dialog', 'tamsel_settings_dialog']));
+    expect(registeredBy.styles).toEqual([...STYLE_TEMPLATE_NAMES].sort());
     expect(Templating.hasTemplate('settings_list')).toBe(true);
   });
 });
