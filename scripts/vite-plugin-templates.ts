@@ -10,10 +10,38 @@ export function templateNameFromFile(file: string): string {
   return path.basename(file).replace(/\.hbs$/, '');
 }
 
+/** The module that names every screen template of the app (each .hbs file below src), loaded or not. */
+export const TEMPLATE_NAMES_MODULE = 'virtual:app-screen-template-names';
+
+/** The names of the app's screen templates below the folder, sorted. */
+export function screenTemplateNames(srcDir: string): string[] {
+  const names: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.hbs')) names.push(templateNameFromFile(entry.name));
+    }
+  };
+  walk(srcDir);
+  return names.sort();
+}
+
 export function screenTemplatesPlugin(): Plugin {
+  let srcDir = path.resolve('src');
   return {
     name: 'tessary-screen-templates',
     enforce: 'pre',
+    configResolved(config) {
+      srcDir = path.join(config.root, 'src');
+    },
+    resolveId(id) {
+      return id === TEMPLATE_NAMES_MODULE ? '\0' + TEMPLATE_NAMES_MODULE : null;
+    },
+    load(id) {
+      if (id !== '\0' + TEMPLATE_NAMES_MODULE) return null;
+      return `export default ${JSON.stringify(screenTemplateNames(srcDir))};`;
+    },
     transform(code, id) {
       const file = id.split('?')[0];
       if (!file.endsWith('.hbs')) return null;

@@ -57,6 +57,7 @@ import { DeferredIssue, type ReaderScript } from './reader/deferred-issue';
 import { KioskRoot, NewsrackController } from './kiosk/kiosk-root';
 import { kioskRegistry, type SettingsListScreen, type CoveredKioskRoot } from './kiosk/kiosk-services';
 import { kioskBlock } from './kiosk/kiosk-definitions';
+import { STYLE_TEMPLATE_NAMES } from './kiosk/style-template-names';
 
 /** The app's translation of a key; the empty text when there is none. */
 const t = (key: string): string => I18N.t(key) ?? '';
@@ -119,12 +120,13 @@ export const loadSharing = scriptLoader(
 );
 
 /**
- * The reader's own script, loaded once and wired as it arrives, with the sharing script: when an
+ * The reader's own script, loaded once and wired as it arrives, with the sharing script and the
+ * other kiosk styles' templates (an edition may include one of the app's templates): when an
  * edition opens, or earlier, once the app's first screen is up and the page is idle
  * (`preloadReader`). A load that failed is tried again on the next request.
  */
 export const loadReader: () => Promise<ReaderScript> = scriptLoader(() =>
-  Promise.all([import('./reader/reader-wiring'), loadSharing()]).then(([reader]) => {
+  Promise.all([import('./reader/reader-wiring'), loadSharing(), loadStyleTemplates()]).then(([reader]) => {
     reader.wireReader();
     return reader;
   }),
@@ -147,18 +149,42 @@ export function wireKioskKinds({ createOtherKind }: typeof import('./kiosk/other
 /** The kiosk kinds besides the tamsel kind and the library, loaded before the kiosk root is made when its block lists one. */
 export const loadKioskKinds = scriptLoader(() => import('./kiosk/other-kiosk-kinds'), wireKioskKinds);
 
+/**
+ * The screen templates of the other kiosk styles: before the kiosk root is made when the build's
+ * template options name one of them, and with the reader's script (an edition may include one).
+ */
+export const loadStyleTemplates = scriptLoader(() => import('./kiosk/style-templates'));
+
+/** Whether one of the options' texts, however deep, names a template of the styles' script. */
+export function optionsNameStyleTemplates(options: unknown = TemplateOptions): boolean {
+  const names = new Set(STYLE_TEMPLATE_NAMES);
+  const seen = new Set<unknown>();
+  const mentions = (value: unknown, depth: number): boolean => {
+    if (typeof value === 'string') return names.has(value);
+    if (!value || typeof value !== 'object' || seen.has(value) || depth > 12) return false;
+    seen.add(value);
+    return Object.values(value).some((item) => mentions(item, depth + 1));
+  };
+  return mentions(options, 0);
+}
+
 /** The kinds that the main script holds: the build's own home screen and the library. */
 const MAIN_SCRIPT_KINDS: readonly string[] = [KioskViewType.TAMSEL, KioskViewType.LIBRARY];
 
-/** The kinds' script when the kiosk block lists a kind the main script does not hold, else null. */
+/**
+ * What the kiosk root waits for, else null: the kinds' script when the kiosk block lists a kind the
+ * main script does not hold, the styles' templates when the template options name one.
+ */
 export function kioskRootScripts(): Promise<unknown> | null {
   const views: unknown = kioskBlock().views;
   const others = Array.isArray(views) && views.some((type) => typeof type === 'string' && !MAIN_SCRIPT_KINDS.includes(type));
-  return others ? loadKioskKinds() : null;
+  const styles = optionsNameStyleTemplates();
+  if (others && styles) return Promise.all([loadKioskKinds(), loadStyleTemplates()]).then(([kinds]) => kinds);
+  return others ? loadKioskKinds() : styles ? loadStyleTemplates() : null;
 }
 
 /** Every loading function of the app's scripts besides the main one, by name. */
-export const SCRIPT_LOADERS = { loadReader, loadSharing, loadAccountScreens, loadLiveNews, loadStatistics, loadKioskKinds } as const;
+export const SCRIPT_LOADERS = { loadReader, loadSharing, loadAccountScreens, loadLiveNews, loadStatistics, loadKioskKinds, loadStyleTemplates } as const;
 
 /** The settings dialog's events (`DIALOG_CLOSED_EVENT`), for the kiosk before and after its script is there. */
 const settingsDialogEvents: EventEmitterLike = new EventEmitter();

@@ -5,7 +5,7 @@ import { serviceRegistries } from './core/registry';
 import { isStandIn } from './core/stand-in';
 import { coreServices } from './core/core-services';
 import { startTouchEventSimulation } from './ui/touch-simulation';
-import { SCRIPT_LOADERS, followLiveNewsInputs, kioskRootScripts, wireKioskKinds, loadAccountScreens, loadLiveNews, loadReader, loadSharing, preloadAfterFirstScreen, preloadReader, wireAccountScreens, wireApp, wireSharing } from './main';
+import { SCRIPT_LOADERS, followLiveNewsInputs, kioskRootScripts, loadStyleTemplates, optionsNameStyleTemplates, wireKioskKinds, loadAccountScreens, loadLiveNews, loadReader, loadSharing, preloadAfterFirstScreen, preloadReader, wireAccountScreens, wireApp, wireSharing } from './main';
 import * as sharing from './services/sharing';
 import * as otherKioskKinds from './kiosk/other-kiosk-kinds';
 import * as accountScreens from './account/account-screens';
@@ -17,6 +17,9 @@ import { wireReader } from './reader/reader-wiring';
 import { NOT_BUILT_YET } from './not-built-yet';
 import { TemplateOptions } from './core/template-options';
 import { KioskViewType } from './core/enums';
+import { screenTemplates } from './core/templates/engine';
+import appTemplateNames from 'virtual:app-screen-template-names';
+import { STYLE_TEMPLATE_NAMES } from './kiosk/style-template-names';
 
 /** The entries of every services record that hold a stand-in once the app is wired. */
 function standInsOfTheRunningApp(): string[] {
@@ -149,7 +152,7 @@ describe('the wiring of the running app', () => {
   });
 
   it('knows every loading function of main.ts, and each script is imported only inside one', () => {
-    expect(Object.keys(SCRIPT_LOADERS).sort()).toEqual(['loadAccountScreens', 'loadKioskKinds', 'loadLiveNews', 'loadReader', 'loadSharing', 'loadStatistics']);
+    expect(Object.keys(SCRIPT_LOADERS).sort()).toEqual(['loadAccountScreens', 'loadKioskKinds', 'loadLiveNews', 'loadReader', 'loadSharing', 'loadStatistics', 'loadStyleTemplates']);
     expect(loadingFunctionsOfMain()).toEqual(Object.keys(SCRIPT_LOADERS).sort());
     // One dynamic import per script, each inside its loader's own call.
     const source = fs.readFileSync(path.join(__dirname, 'main.ts'), 'utf8');
@@ -165,6 +168,17 @@ describe('the wiring of the running app', () => {
     // Nothing of those scripts is imported statically by main.ts.
     for (const target of ['./kiosk/other-kiosk-kinds', './services/share', './services/comments', './services/reader-statistics', './account/settings-dialog', './account/settings-list', './livenews/live-news', './livenews/live-news-controller']) {
       expect(source).not.toContain(`from '${target}'`);
+    }
+  });
+
+  it("once every script has loaded, every screen template of the app is there, and none of the later ones' modules is main.ts's", async () => {
+    for (const load of Object.values(SCRIPT_LOADERS)) await load();
+    expect(appTemplateNames.filter((name) => screenTemplates.isPendingAppTemplate(name))).toEqual([]);
+    expect(appTemplateNames.every((name) => screenTemplates.has(name))).toBe(true);
+    const source = fs.readFileSync(path.join(__dirname, 'main.ts'), 'utf8');
+    for (const target of ['reader/reader-templates', 'livenews/live-news-templates', 'account/settings-templates', 'shelves/other-kinds-templates', 'kiosk/style-templates']) {
+      expect(source).not.toContain(`from './${target}'`);
+      expect(source).not.toContain(`import './${target}'`);
     }
   });
 
@@ -217,6 +231,27 @@ describe('the wiring of the running app', () => {
     } finally {
       TemplateOptions.news_rack_root = saved;
     }
+  });
+
+  it("the styles' templates are loaded before the kiosk root when the template options name one, and with the reader's script", async () => {
+    const saved = TemplateOptions.templates.news_rack_root;
+    try {
+      expect(optionsNameStyleTemplates({ templates: { news_rack_root: { name: 'tamsel_news_rack_root' } }, other: ['dorv_pub'] })).toBe(false);
+      expect(optionsNameStyleTemplates({ a: { b: [{ name: 'kelvo_news_rack_root' }] } })).toBe(true);
+      const loop: Record<string, unknown> = { text: 'news_rack_root' };
+      loop.self = loop;
+      expect(optionsNameStyleTemplates(loop)).toBe(false);
+      expect(kioskRootScripts()).toBeNull();
+      TemplateOptions.templates.news_rack_root = { name: 'dorv_news_rack_root', options: { KIOSK: true } };
+      const scripts = kioskRootScripts();
+      expect(scripts).not.toBeNull();
+      expect(await scripts).toBe(await loadStyleTemplates());
+      expect(screenTemplates.has('dorv_news_rack_root')).toBe(true);
+    } finally {
+      TemplateOptions.templates.news_rack_root = saved;
+    }
+    await loadReader();
+    expect(STYLE_TEMPLATE_NAMES.every((name) => screenTemplates.has(name))).toBe(true);
   });
 
   it('the live news and the settings screens are fetched in idle time after the first screen, not before', () => {

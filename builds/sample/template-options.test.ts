@@ -4,6 +4,8 @@ import { TemplatingImpl, screenTemplates } from '../../src/core/templates';
 import { TemplateOptions } from '../../src/core/template-options';
 import { Utils } from '../../src/core/utils';
 import { configuration } from '../../src/core/configuration';
+// The other kiosk styles' templates come with a script of their own.
+import '../../src/kiosk/style-templates';
 
 describe("the sample build's template options", () => {
   test.each([

@@ -10,6 +10,8 @@ import { bookmarkFileServices } from './testing/bookmark-file-services';
 import type { BookmarksDocument } from './bookmark-records';
 import { BOOKMARKS_STORAGE_KEY } from './bookmarks-storage';
 import { BookmarkConfirmDialog, BookmarksController, deleteBookmark, entryMatches, showBookmarkConfirmDialog, thumbnailUrl, type BookmarksEdition } from './bookmarks-controller';
+// The other kiosk styles' templates come with a script of their own.
+import '../kiosk/style-templates';
 
 interface Edition extends BookmarksEdition {
   viewable: boolean;

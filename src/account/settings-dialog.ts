@@ -4,6 +4,7 @@
 // five times open the advanced dialog, whose two maintenance actions (deleting the cache and the
 // downloads, signing out) take effect with the next save. Saving goes through `saveSettings` of
 // the settings model, whose settings-changed event makes the rest of the app react.
+import './settings-templates';
 import { configuration } from '../core/configuration';
 import { DisposableStore } from '../core/lifecycle';
 import { templateContext } from '../core/templates';

@@ -4,6 +4,7 @@
 // entries (sign in or out, change server, archive search, feedback mail, confirmations), the help
 // and legal pages and the app's version and build date. It covers the kiosk root while it shows
 // (the root is inactive meanwhile) and follows login, account and settings changes.
+import './settings-templates';
 import { configuration } from '../core/configuration';
 import { EventEmitter } from '../core/emitter';
 import { EventTypes } from '../core/events';

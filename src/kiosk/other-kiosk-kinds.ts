@@ -1,6 +1,7 @@
 // The kiosk kinds besides the tamsel kind and the library: the list, the swipe list, the grids and
 // the cover flow. A script of its own (`loadKioskKinds` in src/main.ts), loaded before the kiosk
 // root is made when the build's kiosk block lists one of them.
+import '../shelves/other-kinds-templates';
 import { KioskViewType } from '../core/enums';
 import type { AbstractKiosk } from '../shelves/abstract-kiosk';
 import { EditionsCoverFlowKiosk } from '../shelves/editions-cover-flow-kiosk';

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { coreRegistry } from '../core/core-services';
 import { TemplatingImpl, screenTemplates } from '../core/templates';
 import { TabBar } from '../ui/tab-bar';
+// The other kiosk styles' templates come with a script of their own.
+import './style-templates';
 
 /**
  * One line per element of the bar: "gap", "filler", or the button as

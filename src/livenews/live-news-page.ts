@@ -2,6 +2,7 @@
 // the current feed's name on phones, a tab bar on tablets), the item list of the current feed
 // (newest first) and the detail of the current item (beside the list on tablets; on phones a
 // layer of its own that a tap opens, the back button closes and a swipe moves on).
+import './live-news-templates';
 import { configuration } from '../core/configuration';
 import { dayjs } from '../core/dates';
 import { EventEmitter } from '../core/emitter';

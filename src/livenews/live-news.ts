@@ -1,6 +1,7 @@
 // The app's live news: the panel's controller, made once, and the static live-news page. This is
 // a script of its own (`loadLiveNews` in src/main.ts): the panel is made as it arrives and is handed
 // the notices that it follows which the document sent before (`LIVE_NEWS_INPUT_EVENTS`).
+import './live-news-templates';
 import { AppModel } from '../content/app-model';
 import { LiveNewsController, StaticLiveNewsController } from './live-news-controller';
 

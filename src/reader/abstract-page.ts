@@ -1,6 +1,7 @@
 // What both page kinds of the reader share: the page base that the navigation items, the page
 // transition and the page scrollers handle, the tappable link element of an HTML page with the
 // event the page raises for links it leaves to its container, and the like confirmation dialog.
+import './reader-templates';
 import { AbstractEvent } from '../core/emitter';
 import { SettingsModel } from '../content/settings-model';
 import { ButtonController, type ButtonTapEvent } from '../ui/button-controller';

@@ -3,6 +3,7 @@
 // links. A vertical pan (or the open-close button) pulls it open; while it is open a touch
 // anywhere else closes it. A tap on a section button with the drawer closed shows the section's
 // page; with the drawer open it only switches the row of links.
+import './reader-templates';
 import { DisposableStore, type TimerHandle } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { Templating } from '../core/templates/templating';

@@ -4,6 +4,7 @@
 // release past a fifth of the width moves on, a shorter one snaps back), a pinch zooms between 1x
 // and 3x, a double tap toggles 2x at the tapped point, a single tap shows or hides the captions and
 // the toolbar. The gestures are the touch-gesture library's (hammerjs).
+import './reader-templates';
 import Hammer from 'hammerjs';
 import { EventTypes } from '../core/events';
 import { listen, type Disposable } from '../core/lifecycle';

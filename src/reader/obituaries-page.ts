@@ -3,6 +3,7 @@
 // filterable list of names, a grid of notices with their first picture and snippet, and the full
 // view of one notice. Narrow screens show one panel at a time. A horizontal swipe moves to the
 // next or previous content of the edition.
+import './reader-templates';
 import { DisposableStore, listen, timeout, type Disposable } from '../core/lifecycle';
 import { Logger, LogLevel } from '../core/logger';
 import { sanitizeHtml } from '../core/sanitize';

@@ -3,6 +3,7 @@
 // kiosk starts without it, and it is loaded when the app has shown its first screen or when the
 // reader first opens an edition, whichever comes first (src/main.ts, `loadReader`). Importing it
 // registers nothing; `wireReader()` registers its parts in the reader's services records.
+import './reader-templates';
 import { createLiveContentReader } from '../livenews/rss-reader';
 import { Issue, type IssueEdition } from './issue';
 import { Page, type PageIssue } from './html-page';

@@ -3,6 +3,7 @@
 // articles (titles and summaries trimmed to the card) and a footer leading to the whole section.
 // A tab selects its card and shows its section's page; the open button opens the panel; an
 // article of a card closes the panel and opens the article, unless the carousel is still moving.
+import './reader-templates';
 import Swiper from 'swiper';
 import { FreeMode, Keyboard, Scrollbar } from 'swiper/modules';
 import 'swiper/css';

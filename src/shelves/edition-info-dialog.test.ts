@@ -17,6 +17,8 @@ import { EditionInfoDialog } from './edition-info-dialog';
 import { LOGON_SUCCESS_EVENT } from '../account/login-events';
 import { shelfRegistry } from './shelf-services';
 import { editionFactory, english, interactiveRecord, pdfRecord } from './testing/shelf-editions';
+// The other kiosk styles' templates come with a script of their own.
+import '../kiosk/style-templates';
 
 let factory: ReturnType<typeof editionFactory>;
 const savedEntry = TemplateOptions.templates.edition_info_dialog;

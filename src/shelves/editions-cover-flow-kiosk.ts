@@ -1,5 +1,6 @@
 // The cover-flow kind: the visible editions' tiles as a ring of covers that the reader drags with
 // one finger. The controller connects the kind, the orientation and the pan gesture to the ring.
+import './other-kinds-templates';
 import { EventTypes } from '../core/events';
 import { DisposableStore } from '../core/lifecycle';
 import { Utils } from '../core/utils';

@@ -1,6 +1,7 @@
 // Three kinds of the kiosk views: the paged grid (its tiles laid into pages of fifteen cells by
 // the paged region), the scrolling archive grid and the scrolling list of list-row tiles with its
 // edit mode.
+import './other-kinds-templates';
 import { ScreenType } from '../services/stats-manager';
 import { AbstractKiosk } from './abstract-kiosk';
 import { GenericRegionController } from './generic-region-controller';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TemplatingImpl, screenTemplates } from '../core/templates';
 import { tileEdition } from './testing/tile-edition';
+// The other kiosk styles' templates come with a script of their own.
+import '../kiosk/style-templates';
 
 // The tiles of the page styles (dorv and its forms, brisal, kelvo, corlan, qj) and the panel
 // layouts of their news racks, each held to the classes and keys the tile and rack code look for.

@@ -3,6 +3,7 @@
 // date above it, promotional slots filled from the app data's kiosk ads (one of them can hold the
 // sample edition's tile), and the covers of each day's e-paper, whose tap opens the separate
 // e-paper app. On phones a second carousel shows the e-paper covers.
+import './other-kinds-templates';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';

@@ -45,6 +45,8 @@ export function withRenderBudget<T>(budget: RenderBudget, work: () => T): T {
 export class TemplateEngine {
   private readonly app = new Map<string, RegisteredTemplate>();
   private readonly edition = new Map<string, RegisteredTemplate>();
+  /** Names of the app's own templates that load later, with the script of the screens that use them. */
+  private readonly later = new Set<string>();
   private readonly helpers: Record<string, Helper> = { ...builtInHelpers };
   private readonly interpreter: Interpreter;
 
@@ -77,6 +79,19 @@ export class TemplateEngine {
     const entry = { name, url, fromEdition: false } as RegisteredTemplate;
     Object.defineProperty(entry, 'program', { enumerable: true, get: () => (tree ??= program()) });
     this.app.set(name, entry);
+  }
+
+  /**
+   * Names the app's own templates that come with a script loaded later: until they are there, a
+   * render of one fails as not loaded, and an edition's template of the same name stays shadowed.
+   */
+  declareAppTemplates(names: Iterable<string>): void {
+    for (const name of names) if (!this.app.has(name)) this.later.add(name);
+  }
+
+  /** Whether the name is one of the app's templates that is declared but not registered yet. */
+  isPendingAppTemplate(name: string): boolean {
+    return this.later.has(name) && !this.app.has(name);
   }
 
   /** Parses and registers one of the app's own templates; a syntax error throws. */
@@ -121,7 +136,7 @@ export class TemplateEngine {
   }
 
   private addEditionTemplate(name: string, program: AST.Program, url?: string): void {
-    if (this.app.has(name)) log.warn(`the edition's ${this.kind} template "${name}" is shadowed by the app's own`);
+    if (this.app.has(name) || this.later.has(name)) log.warn(`the edition's ${this.kind} template "${name}" is shadowed by the app's own`);
     this.edition.set(name, { name, program, url, fromEdition: true });
   }
 
@@ -131,11 +146,11 @@ export class TemplateEngine {
   }
 
   has(name: string): boolean {
-    return this.app.has(name) || this.edition.has(name);
+    return this.get(name) !== undefined;
   }
 
   get(name: string): RegisteredTemplate | undefined {
-    return this.app.get(name) ?? this.edition.get(name);
+    return this.app.get(name) ?? (this.later.has(name) ? undefined : this.edition.get(name));
   }
 
   getUrl(name: string): string | undefined {
@@ -156,7 +171,10 @@ export class TemplateEngine {
    */
   render(name: string, context?: unknown, budget?: RenderBudget | Partial<RenderLimits>): string {
     const template = this.get(name);
-    if (!template) throw new Error(`no ${this.kind} template "${name}" is registered`);
+    if (!template) {
+      if (this.later.has(name)) throw new Error(`the app's ${this.kind} template "${name}" is not loaded yet`);
+      throw new Error(`no ${this.kind} template "${name}" is registered`);
+    }
     const spent = budget instanceof RenderBudget ? budget : (sharedBudget ?? new RenderBudget(budget));
     const out = this.interpreter.render(template.program, context ?? {}, { dataOnly: template.fromEdition, budget: spent });
     if (!template.fromEdition) return out;

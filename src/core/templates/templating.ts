@@ -8,6 +8,7 @@ import { tessary } from '../namespaces';
 import { FORBIDDEN_NAMES } from './values';
 import { screenTemplates, type TemplateEngine, type TemplateRecord } from './engine';
 import { registerCssUrlHelper } from './css-url';
+import appTemplateNames from 'virtual:app-screen-template-names';
 
 export type RenderContext = Record<string, any>;
 
@@ -117,10 +118,31 @@ export function registerScreenTemplates(records: Iterable<TemplateRecord>, engin
   }
 }
 
-// Every screen template of the app, parsed at build time, is registered while the script loads,
-// with the helpers that they use.
+// The screen templates of the app, parsed at build time, are registered while the script loads,
+// with the helpers that they use: all but those of the screens that come with scripts of their
+// own (the reader's, the live news', the settings screens', the other kiosk kinds' and styles'), which
+// their scripts register as they load (src/reader/reader-templates.ts and its likes). Until then
+// their names are known as the app's, so that no edition's template stands in for one. A template
+// that a template here includes stays here (the tiles include the reader's "article").
 registerCssUrlHelper(screenTemplates);
-registerScreenTemplates(Object.values(import.meta.glob<TemplateRecord>('../../**/*.hbs', { eager: true, import: 'default' })));
+registerScreenTemplates(
+  Object.values(
+    import.meta.glob<TemplateRecord>(
+      [
+        '../../**/*.hbs',
+        '!../../reader/templates/{advanced_article_scrollbar,advanced_article_section_slide,advanced_article_section_slide_article,advanced_article_section_slider,gallery,like_article_dialog,obituaries_nav}.hbs',
+        '!../../livenews/templates/*.hbs',
+        '!../../account/templates/{settings_dialog,tamsel_settings_dialog,advanced_settings_dialog,settings_list,confirmations_dialog}.hbs',
+        '!../../account/templates/{kelvo_bookmark_confirm_dialog,kelvo_bookmark_item,kelvo_bookmarks}.hbs',
+        '!../../kiosk/templates/{brisal_news_rack,brisal_news_rack_root,corlan_news_rack_root,crasko_news_rack,crasko_news_rack_root,dorv_news_rack,dorv_news_rack_root,fennick_news_rack,fennick_news_rack_root,kelvo_news_rack_root,milse_news_rack_root,tolva_news_rack,tolva_news_rack_root,yendo_news_rack_root}.hbs',
+        '!../../shelves/templates/{brisal_current_edition,brisal_edition,corlan_edition_icon,corlan_edition_info_dialog,kelvo_edition_icon_2,kelvo_edition_icon_2_list_item,larsk_edition_info_dialog,milse_edition_info_dialog,qj_current_edition_icon,yendo_edition_info_dialog}.hbs',
+        '!../../shelves/templates/{swipe_list,kelvo_swipe_list,editions_list,editions_grid,scrollable_grid,kelvo_scrollable_grid,editions_cover_flow}.hbs',
+      ],
+      { eager: true, import: 'default' },
+    ),
+  ),
+);
+screenTemplates.declareAppTemplates(appTemplateNames);
 
 export const Templating = new TemplatingImpl();
 tessary.Templating = Templating;
