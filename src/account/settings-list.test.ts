@@ -182,6 +182,16 @@ describe('the settings list', () => {
     expect(root.search.enableAdvancedSearch.mock.calls).toEqual([[false]]);
   });
 
+  it('a list whose script arrives after a sign-in shows the archive search at once', () => {
+    const root = kioskRoot();
+    const list = new SettingsListDialog();
+    lists.push(list);
+    login.valid = true;
+    document.dispatchEvent(new Event('tessary.SubscriptionStatusChanged'));
+    list.setKioskRoot(root);
+    expect(root.search.enableAdvancedSearch.mock.calls).toEqual([[true]]);
+  });
+
   it.each([
     [125, 'choice2', 125],
     [200, 'choice4', 200],

@@ -169,7 +169,8 @@ export class SettingsListDialog implements SettingsListLike {
   /**
    * The kiosk root of the list. From now on every sign-in and sign-out (a login through the
    * login dialog from anywhere, a new account status) shows or hides the kiosk search's archive
-   * search at once; while the list shows, its sign-in row does that with the row.
+   * search at once (and shows it for a subscriber signed in before); while the list shows, its
+   * sign-in row does that with the row.
    */
   setKioskRoot(root: SettingsListKioskRoot): void {
     this.kioskRoot = root;
@@ -179,6 +180,10 @@ export class SettingsListDialog implements SettingsListLike {
     };
     this.searchFollowsLogin.listen(document, EventTypes.LOGIN_ENABLED_CHANGED, follow);
     this.searchFollowsLogin.listen(document, EventTypes.SUBSCRIPTION_STATUS_CHANGED, follow);
+    // The list's script may arrive after a sign-in (the login dialog does not wait for it): a
+    // subscriber signed in by then gets the archive search at once.
+    const model = accountServices.appModel;
+    if (!this.view && model.isLoginEnabled() && model.isUserSubscriptionStatusValid()) this.enableAdvancedSearch(true);
   }
 
   /** The kiosk search's archive-search box, where the kiosk root has a search that offers one. */

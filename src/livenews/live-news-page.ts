@@ -613,6 +613,9 @@ export class LiveNewsPageController extends EventEmitter {
     if (!this.currentFeed || event.feedId !== this.currentFeed.getId()) return;
     this.showTimeStamp(event.LastUpdate instanceof Date ? event.LastUpdate : new Date());
     this.showErrorMark(event.ErrorState === true);
+    // A feed that is not active (shown in an edition while its publications are set aside) sends
+    // no content notice: what its replies bring shows from the reply itself.
+    if (event.ErrorState !== true && !this.currentFeed.getIsActive()) this.refreshArticleList();
     this.dispatchEvent({ type: LiveNewsPageController.CAN_DISPLAY_BUTTON });
   };
 

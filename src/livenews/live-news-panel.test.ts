@@ -352,6 +352,24 @@ describe('live-news page', () => {
     }
   });
 
+  it('on a phone in an edition with feeds set aside before their first reply, a feed chosen shows its items once its reply comes', () => {
+    panel('phone', { feeds: [feed(1, 0), feed(3, 2)] });
+    dispatchAppEvent(EventTypes.CURRENT_PUB_CHANGED, { pubId: '1' });
+    vi.advanceTimersByTime(1000);
+    answer(0, 1, 2);
+    // The library before the second feed asked: the feeds are set aside, the second one asks later.
+    controller!.showNoPubs();
+    dispatchAppEvent(EventTypes.VIEW_EDITION_EVENT, { editionModel: { isPdf: () => false, getPublicationId: () => '1' } });
+    dispatchAppEvent(EventTypes.LIVE_NEWS_DISPLAY_PAGE, {});
+    vi.advanceTimersByTime(600);
+    tapOn('.live-news-feed-selection .current-section');
+    tapOn('.live-news-feed-phone');
+    expect(rowTitles()).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    answer(1, 3, 1);
+    expect(rowTitles()).toEqual(['Item 3.1']);
+  });
+
   it('links of the detail open in the in-app browser only as web, mail or telephone links', () => {
     const opened = vi.spyOn(vantrelPlugin, 'showWebPage').mockImplementation(() => {});
     panel('tablet', { feeds: [feed(1, 0)] });
