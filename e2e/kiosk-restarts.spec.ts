@@ -77,7 +77,9 @@ test('tamsel: a choice of titles, then the library, then a restart: the home scr
 
   await navButton(page, 'library').locator('a').click();
   await expect(page.locator('.library-view')).toBeVisible();
-  await expect.poll(async () => (await stored(page, 'tessary.nr')).pubFilters).toBeNull();
+  // The library saves its own record (other tests' content changes may have the kiosk save after it,
+  // so "tessary.nr" may already hold the kiosk's again).
+  await expect.poll(async () => (await stored(page, 'tessary.nr_library'))?.pubFilters).toBeNull();
 
   await page.reload();
   await expect(page.locator(CURRENT)).toHaveCount(1);

@@ -93,6 +93,8 @@ test('on an Android phone the search opens by a tap with its field focused: the 
   await expect(webView.locator('#pagesContainer > .issue-view > .page-template.front-page.landscape')).toBeVisible();
   await expect(webView.locator('#touchBlocker')).toBeHidden();
 
+  // The loading dialog goes half a second after the first page shows; until then it takes the taps.
+  await expect(webView.locator('#modalPopupLayer .vantrel-progress-dialog')).toHaveCount(0);
   // A tap on the search button: the popover opens, its field focused once the tap is over.
   await touchTap(cdp, webView.locator('#toolbar > .search-button'));
   const dialog = webView.locator('.vantrel-popover .search-dialog');
