@@ -1,7 +1,7 @@
-import { test, expect, type Frame, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { CURRENT } from './fixtures/kiosk-home';
 import { useBuildSettings } from './fixtures/build-settings';
-import { fillLogin, startDevice } from './phone-support';
+import { fillLogin, SAMPLE_SUBSCRIBER, signInState, startDevice } from './phone-support';
 
 // The sample build in the maker's mode (the build setting MAKER_MODE: the maker's own app, a demo
 // kiosk of the maker's keys) on the device page: the password names the app key of the publisher
@@ -11,7 +11,7 @@ import { fillLogin, startDevice } from './phone-support';
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1400 } });
 
-const SUBSCRIBER = { userId: 'reader@tessary.example', password: 'sample-reader-pass' };
+const SUBSCRIBER = SAMPLE_SUBSCRIBER;
 const DEMO_KEY = '2017tam05dmo';
 const created: string[] = [];
 test.afterEach(async ({ request }) => {
@@ -20,15 +20,6 @@ test.afterEach(async ({ request }) => {
 
 const screen = (page: Page, name: string) => page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath(name) });
 
-/** The current edition's model (downloaded or not) and what the settings hold. */
-function state(app: Frame): Promise<{ viewable: boolean; appKey: string; userId: string }> {
-  return app.evaluate(async () => {
-    const { AppModel } = await import('/src/content/app-model.ts' as string);
-    const { SettingsModel } = await import('/src/content/settings-model.ts' as string);
-    const current = AppModel.getEditionModels().find((e: any) => e.getId() === '1000');
-    return { viewable: !!current?.isViewable(), appKey: SettingsModel.getAppKey() as string, userId: SettingsModel.getUserId() as string };
-  });
-}
 
 test("maker's mode: a sign-in whose password names another app key says first that the downloads go; Cancel keeps them, OK switches the content", async ({ page }) => {
   test.setTimeout(120_000);
@@ -50,7 +41,7 @@ test("maker's mode: a sign-in whose password names another app key says first th
   const tile = app.locator(CURRENT);
   await tile.locator('.action-indicator.download').first().tap();
   await expect(tile).toHaveClass(/\bviewable\b/, { timeout: 30_000 });
-  expect(await state(app)).toEqual({ viewable: true, appKey: DEMO_KEY, userId: '' });
+  expect(await signInState(app)).toEqual({ viewable: true, appKey: DEMO_KEY, userId: '' });
 
   // The sample reader's plain password is another app key: the dialog asks first.
   await app.locator('.navbar .dropup-btn > a').tap();
@@ -67,14 +58,14 @@ test("maker's mode: a sign-in whose password names another app key says first th
   await dialog.locator('.log-in-button').tap();
   await expect.poll(() => page.evaluate(() => window.shellControl!.dialogs()), { timeout: 20_000 }).toEqual([question]);
   // Said before it happens: the edition is still on the device, nothing is stored yet.
-  expect(await state(app)).toEqual({ viewable: true, appKey: DEMO_KEY, userId: '' });
+  expect(await signInState(app)).toEqual({ viewable: true, appKey: DEMO_KEY, userId: '' });
   await screen(page, '1-asked-before.png');
 
   // Cancel: the form stays for another try, the edition and the content stay.
   await page.evaluate(() => window.shellControl!.answerDialog('Cancel'));
   await expect(dialog).toBeVisible();
   await expect(dialog).not.toHaveClass(/\bbusy\b/);
-  expect(await state(app)).toEqual({ viewable: true, appKey: DEMO_KEY, userId: '' });
+  expect(await signInState(app)).toEqual({ viewable: true, appKey: DEMO_KEY, userId: '' });
   await expect(tile).toHaveClass(/\bviewable\b/);
 
   // OK: the password's app key names the content now; the downloads were reset.
@@ -87,7 +78,7 @@ test("maker's mode: a sign-in whose password names another app key says first th
   await expect(tile.locator('.action-indicator.download').first()).toBeVisible({ timeout: 20_000 });
   await expect(tile).not.toHaveClass(/\bviewable\b/);
   await expect(tile).toContainText('Harbour bridge reopens after two years of repairs', { timeout: 20_000 });
-  expect(await state(app)).toEqual({ viewable: false, appKey: SUBSCRIBER.password, userId: SUBSCRIBER.userId });
+  expect(await signInState(app)).toEqual({ viewable: false, appKey: SUBSCRIBER.password, userId: SUBSCRIBER.userId });
   await screen(page, '2-content-switched.png');
   expect(errors).toEqual([]);
 });

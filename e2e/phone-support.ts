@@ -220,3 +220,16 @@ export async function settledBox(target: Locator): Promise<{ x: number; y: numbe
     .toBe(true);
   return JSON.parse(last);
 }
+
+/** The sample server's subscriber. */
+export const SAMPLE_SUBSCRIBER = { userId: 'reader@tessary.example', password: 'sample-reader-pass' };
+
+/** Whether edition 1000 is downloaded, and the app key and user id that the settings hold. */
+export function signInState(app: Frame): Promise<{ viewable: boolean; appKey: string; userId: string }> {
+  return app.evaluate(async () => {
+    const { AppModel } = await import('/src/content/app-model.ts' as string);
+    const { SettingsModel } = await import('/src/content/settings-model.ts' as string);
+    const edition = AppModel.getEditionModels().find((e: any) => e.getId() === '1000');
+    return { viewable: !!edition?.isViewable(), appKey: SettingsModel.getAppKey() as string, userId: SettingsModel.getUserId() as string };
+  });
+}

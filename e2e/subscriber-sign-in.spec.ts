@@ -1,5 +1,5 @@
-import { test, expect, type Frame, type Page } from '@playwright/test';
-import { fillLogin, startDevice } from './phone-support';
+import { test, expect, type Page } from '@playwright/test';
+import { fillLogin, SAMPLE_SUBSCRIBER, signInState, startDevice } from './phone-support';
 
 // A subscriber's sign-in in the sample publisher's app (its own publication key) on the device
 // page, as a reader meets it: the edition downloaded before the sign-in stays on the device and
@@ -9,7 +9,7 @@ import { fillLogin, startDevice } from './phone-support';
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1120 } });
 
-const SUBSCRIBER = { userId: 'reader@tessary.example', password: 'sample-reader-pass' };
+const SUBSCRIBER = SAMPLE_SUBSCRIBER;
 const FIRST = '.swipe-list .swiper-wrapper > .edition-icon-wrapper';
 const created: string[] = [];
 test.afterEach(async ({ request }) => {
@@ -18,15 +18,6 @@ test.afterEach(async ({ request }) => {
 
 const screen = (page: Page, name: string) => page.locator('iframe[name=webview]').screenshot({ path: test.info().outputPath(name) });
 
-/** The edition on screen's model: downloaded or not, and the app key the settings hold. */
-function state(app: Frame): Promise<{ viewable: boolean; appKey: string; userId: string }> {
-  return app.evaluate(async () => {
-    const { AppModel } = await import('/src/content/app-model.ts' as string);
-    const { SettingsModel } = await import('/src/content/settings-model.ts' as string);
-    const first = AppModel.getEditionModels().find((e: any) => e.getId() === '1000');
-    return { viewable: !!first?.isViewable(), appKey: SettingsModel.getAppKey() as string, userId: SettingsModel.getUserId() as string };
-  });
-}
 
 test('a subscriber signs in: the downloaded edition stays and opens, the content stays the publisher\'s, the archive search shows at once', async ({ page }) => {
   test.setTimeout(120_000);
@@ -53,7 +44,7 @@ test('a subscriber signs in: the downloaded edition stays and opens, the content
   // Signed out, the search offers no archive search.
   const advanced = app.locator('.kelvo-search-results-container .advanced-search-container');
   await expect(advanced).toHaveClass(/\bhidden\b/);
-  expect(await state(app)).toEqual({ viewable: true, appKey: 'sampledaily', userId: '' });
+  expect(await signInState(app)).toEqual({ viewable: true, appKey: 'sampledaily', userId: '' });
 
   // No other edition comes on screen from here on: the archive search must follow the sign-in itself.
   await app.evaluate(() => {
@@ -75,7 +66,7 @@ test('a subscriber signs in: the downloaded edition stays and opens, the content
   // Signed in: the archive search shows at once, the edition on screen unchanged.
   await expect(advanced).not.toHaveClass(/\bhidden\b/);
   expect(await app.evaluate(() => (window as any).__visibleEditionChanges)).toBe(0);
-  expect(await state(app)).toEqual({ viewable: true, appKey: 'sampledaily', userId: SUBSCRIBER.userId });
+  expect(await signInState(app)).toEqual({ viewable: true, appKey: 'sampledaily', userId: SUBSCRIBER.userId });
   // The full-text search stays on; a search shows the hits with the archive search below them.
   await expect(field).toBeEnabled();
   await field.tap();
