@@ -1,4 +1,5 @@
 import { test, expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
+import { settledBox } from './phone-support';
 
 // The other kiosk kinds of the sample build (its page setting kiosk=<kind>) on the device page:
 // each shows the sample editions with their covers on a phone and on a tablet, and on the tablet
@@ -235,6 +236,8 @@ for (const [os, form] of DEVICES) {
     await screen(page, 'cover-flow-tablet-moved.png');
     await slowDrag(page, cdp, ring, 0.8 * slideWidth);
     await expect.poll(activeSlide).toBe(first);
+    // The reader taps once the ring has come to rest.
+    await settledBox(active.locator('.download-button'));
     await downloadAndOpen(page, webView, active, 'cover-flow');
   });
 }
