@@ -1,5 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { startDevice } from './phone-support';
+import { openLeadArticle, startDevice } from './phone-support';
 
 // Small things of the settings, account and bookmarks screens on the device page, as a reader
 // sees them: the bookmark row's delete control shows its icon (no letter of an icon font the app
@@ -9,7 +9,6 @@ import { startDevice } from './phone-support';
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
 
-const TILE = '.news-rack-root .edition-icon-wrapper';
 const LIST = '.news-rack-root > .bookmarks';
 const created: string[] = [];
 test.afterEach(async ({ request }) => {
@@ -20,17 +19,7 @@ const screen = (page: Page, name: string) => page.locator('iframe[name=webview]'
 
 /** Downloads the current edition, opens it and bookmarks its lead article with the toolbar (the question answered with "Add"). */
 async function bookmarkLeadArticle(app: Frame): Promise<void> {
-  const tile = app.locator(TILE).first();
-  const trigger = tile.locator('.edition-action-trigger');
-  await expect(tile.locator('.action-indicator.download').first()).toBeVisible({ timeout: 20_000 });
-  await trigger.tap({ position: { x: 40, y: 40 } });
-  await expect(tile).toHaveClass(/viewable/, { timeout: 30_000 });
-  await trigger.tap({ position: { x: 40, y: 40 } });
-  await expect(app.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
-  await expect(app.locator('#touchBlocker')).toBeHidden();
-  await app.locator('.page-template.front-page .front-block .article-link').first().tap();
-  await expect(app.locator('#pagesContainer > .issue-view > .page-template.article-page')).toBeVisible();
-  await expect(app.locator('#touchBlocker')).toBeHidden();
+  await openLeadArticle(app);
   await app.locator('#toolbar > .bookmarks-button').tap();
   const question = app.locator('.bookmark-confirm-dlg');
   await question.locator('.return-button').tap();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { startDevice } from './phone-support';
+import { openLeadArticle, startDevice } from './phone-support';
 
 // The bookmarks screens in the running app on the device page: an article bookmarked with the
 // reader toolbar asks first and is added; the kiosk's bookmarks button lists it; its row opens the
@@ -10,7 +10,6 @@ import { startDevice } from './phone-support';
 
 test.use({ hasTouch: true, viewport: { width: 1300, height: 1100 } });
 
-const TILE = '.news-rack-root .edition-icon-wrapper';
 const LIST = '.news-rack-root > .bookmarks';
 const created: string[] = [];
 test.afterEach(async ({ request }) => {
@@ -23,20 +22,6 @@ async function bookmarksFile(request: APIRequestContext, id: string): Promise<an
   const device = await (await request.get(`/__shell/devices/${id}`)).json();
   const file = path.join(String(device.rootPath), 'editions', 'bookmark', 'bookmarks.json');
   return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null;
-}
-
-async function openLeadArticle(app: Frame): Promise<void> {
-  const tile = app.locator(TILE).first();
-  const trigger = tile.locator('.edition-action-trigger');
-  await expect(tile.locator('.action-indicator.download').first()).toBeVisible({ timeout: 20_000 });
-  await trigger.tap({ position: { x: 40, y: 40 } });
-  await expect(tile).toHaveClass(/viewable/, { timeout: 30_000 });
-  await trigger.tap({ position: { x: 40, y: 40 } });
-  await expect(app.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
-  await expect(app.locator('#touchBlocker')).toBeHidden();
-  await app.locator('.page-template.front-page .front-block .article-link').first().tap();
-  await expect(app.locator('#pagesContainer > .issue-view > .page-template.article-page')).toBeVisible();
-  await expect(app.locator('#touchBlocker')).toBeHidden();
 }
 
 async function backToKiosk(app: Frame): Promise<void> {

@@ -233,3 +233,21 @@ export function signInState(app: Frame): Promise<{ viewable: boolean; appKey: st
     return { viewable: !!edition?.isViewable(), appKey: SettingsModel.getAppKey() as string, userId: SettingsModel.getUserId() as string };
   });
 }
+
+/**
+ * Downloads the kiosk's first edition by taps on its tile, opens it by another and its lead article
+ * from the front page's first link; returns once the article shows and takes touches.
+ */
+export async function openLeadArticle(app: Frame): Promise<void> {
+  const tile = app.locator('.news-rack-root .edition-icon-wrapper').first();
+  const trigger = tile.locator('.edition-action-trigger');
+  await expect(tile.locator('.action-indicator.download').first()).toBeVisible({ timeout: 20_000 });
+  await trigger.tap({ position: { x: 40, y: 40 } });
+  await expect(tile).toHaveClass(/viewable/, { timeout: 30_000 });
+  await trigger.tap({ position: { x: 40, y: 40 } });
+  await expect(app.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
+  await expect(app.locator('#touchBlocker')).toBeHidden();
+  await app.locator('.page-template.front-page .front-block .article-link').first().tap();
+  await expect(app.locator('#pagesContainer > .issue-view > .page-template.article-page')).toBeVisible();
+  await expect(app.locator('#touchBlocker')).toBeHidden();
+}

@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
 import { useBuildSettings } from './fixtures/build-settings';
 import { CURRENT } from './fixtures/kiosk-home';
-import { cleanUpAfterEach, whenShellReady } from './phone-support';
+import { cleanUpAfterEach, openLeadArticle, whenShellReady } from './phone-support';
 
 // The texts a reader sees, in English and in German, one screen of each kind: the edition-info
 // dialog, the sample-edition dialog, the live-news panel and page, the bookmark questions and the
@@ -185,17 +185,7 @@ for (const { lang, locale, texts } of LANGUAGES) {
       test.setTimeout(150_000);
       const { app } = await openDevice(page, lang, 'phone');
       // The lead article of the first edition, downloaded and opened from its tile.
-      const tile = app.locator('.news-rack-root .edition-icon-wrapper').first();
-      const trigger = tile.locator('.edition-action-trigger');
-      await expect(tile.locator('.action-indicator.download').first()).toBeVisible({ timeout: 20_000 });
-      await trigger.tap({ position: { x: 40, y: 40 } });
-      await expect(tile).toHaveClass(/viewable/, { timeout: 30_000 });
-      await trigger.tap({ position: { x: 40, y: 40 } });
-      await expect(app.locator('#pagesContainer > .issue-view > .page-template.front-page')).toBeVisible();
-      await expect(app.locator('#touchBlocker')).toBeHidden();
-      await app.locator('.page-template.front-page .front-block .article-link').first().tap();
-      await expect(app.locator('#pagesContainer > .issue-view > .page-template.article-page')).toBeVisible();
-      await expect(app.locator('#touchBlocker')).toBeHidden();
+      await openLeadArticle(app);
 
       // Adding asks first.
       await app.locator('#toolbar > .bookmarks-button').tap();
